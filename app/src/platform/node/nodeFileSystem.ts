@@ -1,0 +1,98 @@
+import { constants, createReadStream } from 'node:fs';
+import * as fs from 'node:fs/promises';
+import * as nodePath from 'node:path';
+import type { FileLock, FileStat, FileSystem } from '../files';
+
+export interface NodeFileSystemOptions {
+  documentsDirectory: string;
+  temporaryDirectory: string;
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException).code === 'ENOENT';
+}
+
+export class NodeFileSystem implements FileSystem {
+  constructor(private readonly options: NodeFileSystemOptions) {}
+
+  async documentsDirectory(): Promise<string> {
+    return this.options.documentsDirectory;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    await fs.mkdir(this.options.temporaryDirectory, { recursive: true });
+    return this.options.temporaryDirectory;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await fs.readFile(path));
+  }
+
+  async *readChunks(path: string, chunkSize = 1 << 20): AsyncIterable<Uint8Array> {
+    for await (const chunk of createReadStream(path, { highWaterMark: chunkSize })) {
+      yield new Uint8Array(chunk as Buffer);
+    }
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await fs.writeFile(path, data);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await fs.rm(path, { force: true });
+  }
+
+  async list(directory: string): Promise<string[]> {
+    try {
+      return await fs.readdir(directory);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await fs.mkdir(path, { recursive: true });
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    try {
+      const s = await fs.stat(path);
+      return { size: s.size, modified: s.mtimeMs };
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async setLastModified(path: string, modified: number): Promise<void> {
+    const when = new Date(modified);
+    await fs.utimes(path, when, when);
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    await fs.copyFile(from, to);
+  }
+
+  async tryLock(path: string): Promise<FileLock | null> {
+    await fs.mkdir(nodePath.dirname(path), { recursive: true });
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(path, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return null;
+      throw error;
+    }
+    await handle.writeFile(String(process.pid));
+    return {
+      release: async () => {
+        await handle.close();
+        await fs.rm(path, { force: true });
+      },
+    };
+  }
+}

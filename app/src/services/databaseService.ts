@@ -1,0 +1,315 @@
+import { Attachment, AttachmentType, DiaryEntry, Notebook, PaperType, StickerData } from '../models/types';
+import type { FileSystem } from '../platform/files';
+import { dirname, joinPath } from '../platform/paths';
+import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../platform/sql';
+import { COLUMN_MIGRATIONS, SCHEMA_STATEMENTS } from './databaseSchema';
+import {
+  numberOr,
+  optionalText,
+  parsedInteger,
+  requiredInteger,
+  requiredNumber,
+  requiredText,
+} from './rowReaders';
+
+export const DATABASE_FILE_NAME = 'vrel_database.db';
+
+/** SQLite's default limit of bound parameters is 999; stay well under it. */
+export const CHILD_QUERY_CHUNK = 900;
+
+export interface DatabaseServiceOptions {
+  files: Pick<FileSystem, 'documentsDirectory' | 'exists' | 'createDirectory'>;
+  sql: SqlDriver;
+  now?: () => Date;
+}
+
+/** The operations of the journal database, as callers on another thread see them. */
+export interface JournalDatabase {
+  init(): Promise<void>;
+  getDatabasePath(): Promise<string>;
+  getEntries(notebookId?: string): Promise<DiaryEntry[]>;
+  saveEntry(entry: DiaryEntry): Promise<void>;
+  deleteEntry(id: string): Promise<void>;
+  getNotebooks(): Promise<Notebook[]>;
+  saveNotebook(notebook: Notebook): Promise<void>;
+  deleteNotebook(id: string): Promise<void>;
+  getEntryCount(notebookId: string): Promise<number>;
+  getLastModifiedEntryDate(notebookId: string): Promise<Date | undefined>;
+}
+
+/** Owns the one connection to the journal file; every operation but `init` is synchronous. */
+export class DatabaseService {
+  private connection?: SqlConnection;
+  private opening?: Promise<void>;
+  private path?: string;
+  private readonly now: () => Date;
+
+  constructor(private readonly options: DatabaseServiceOptions) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  init(): Promise<void> {
+    if (this.connection) return Promise.resolve();
+    this.opening ??= this.open().finally(() => {
+      this.opening = undefined;
+    });
+    return this.opening;
+  }
+
+  async getDatabasePath(): Promise<string> {
+    await this.init();
+    return this.path!;
+  }
+
+  private async open(): Promise<void> {
+    const { files, sql } = this.options;
+    const path = joinPath(await files.documentsDirectory(), DATABASE_FILE_NAME);
+    this.path = path;
+    const directory = dirname(path);
+    if (!(await files.exists(directory))) await files.createDirectory(directory);
+    const connection = sql.open(path);
+    try {
+      for (const statement of SCHEMA_STATEMENTS) connection.execute(statement);
+      migrate(connection);
+    } catch (error) {
+      connection.close();
+      throw error;
+    }
+    this.connection = connection;
+  }
+
+  private get db(): SqlConnection {
+    if (!this.connection) throw new Error('The journal database is not open');
+    return this.connection;
+  }
+
+  getEntries(notebookId?: string): DiaryEntry[] {
+    let sql = 'SELECT * FROM entries WHERE deleted = 0';
+    const params: SqlValue[] = [];
+    if (notebookId !== undefined) {
+      sql += ' AND notebook_id = ?';
+      params.push(notebookId);
+    }
+    const rows = this.db.query(sql + ' ORDER BY entry_date DESC', params);
+    if (rows.length === 0) return [];
+    const ids = rows.map((row) => requiredText(row, 'id'));
+    const tags = this.loadChildren(ids, tagsQuery, (row) => requiredText(row, 'name'));
+    const attachments = this.loadChildren(ids, childQuery('attachments'), attachmentFromRow);
+    const stickers = this.loadChildren(ids, childQuery('stickers'), stickerFromRow);
+    return rows.map((row) => {
+      const id = requiredText(row, 'id');
+      const paperStyle = optionalText(row, 'paper_style');
+      return new DiaryEntry({
+        id,
+        notebookId: requiredText(row, 'notebook_id'),
+        title: requiredText(row, 'title'),
+        content: requiredText(row, 'content'),
+        date: new Date(requiredInteger(row, 'entry_date')),
+        paperStyle: row.paper_style === null ? undefined : PaperType.fromQualified(paperStyle),
+        weather: optionalText(row, 'weather'),
+        location: optionalText(row, 'location'),
+        userMood: optionalText(row, 'user_mood'),
+        tags: tags.get(id) ?? [],
+        attachments: attachments.get(id) ?? [],
+        stickers: stickers.get(id) ?? [],
+      });
+    });
+  }
+
+  private loadChildren<T>(
+    ids: readonly string[],
+    queryFor: (placeholders: string) => string,
+    fromRow: (row: SqlRow) => T,
+  ): Map<string, T[]> {
+    const byEntry = new Map<string, T[]>();
+    for (let start = 0; start < ids.length; start += CHILD_QUERY_CHUNK) {
+      const chunk = ids.slice(start, start + CHILD_QUERY_CHUNK);
+      const placeholders = chunk.map(() => '?').join(',');
+      for (const row of this.db.query(queryFor(placeholders), chunk)) {
+        const entryId = requiredText(row, 'entry_id');
+        let list = byEntry.get(entryId);
+        if (!list) byEntry.set(entryId, (list = []));
+        list.push(fromRow(row));
+      }
+    }
+    return byEntry;
+  }
+
+  saveEntry(entry: DiaryEntry): void {
+    const now = this.now().getTime();
+    const db = this.db;
+    db.execute('BEGIN TRANSACTION');
+    try {
+      db.run(
+        `INSERT OR REPLACE INTO entries (id, notebook_id, title, content, paper_style, weather, location,
+          user_mood, entry_date, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+        [
+          entry.id,
+          entry.notebookId,
+          entry.title,
+          entry.content,
+          entry.paperStyle === undefined ? null : PaperType.qualified(entry.paperStyle),
+          entry.weather ?? null,
+          entry.location ?? null,
+          entry.userMood ?? null,
+          entry.date.getTime(),
+          now,
+          now,
+        ],
+      );
+      this.softDeleteMissing('attachments', entry.id, entry.attachments, now);
+      entry.attachments.forEach((a, i) =>
+        db.run(
+          `INSERT OR REPLACE INTO attachments (id, entry_id, type, content, label, x, y, scale, rotation,
+            z_index, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+          [a.id, entry.id, AttachmentType.qualified(a.type), a.content, a.label ?? null,
+            a.x, a.y, a.scale, a.rotation, i, now, now],
+        ),
+      );
+      this.softDeleteMissing('stickers', entry.id, entry.stickers, now);
+      entry.stickers.forEach((s, i) =>
+        db.run(
+          `INSERT OR REPLACE INTO stickers (id, entry_id, asset_path, x, y, scale, rotation, z_index,
+            created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+          [s.id, entry.id, s.assetPath, s.x, s.y, s.scale, s.rotation, i, now, now],
+        ),
+      );
+      db.execute('COMMIT');
+    } catch (error) {
+      rollBack(db);
+      throw error;
+    }
+  }
+
+  private softDeleteMissing(
+    table: 'attachments' | 'stickers',
+    entryId: string,
+    keep: readonly { id: string }[],
+    now: number,
+  ): void {
+    const kept = new Set(keep.map((item) => item.id));
+    const rows = this.db.query(`SELECT id FROM ${table} WHERE entry_id = ? AND deleted = 0`, [entryId]);
+    for (const row of rows) {
+      const id = requiredText(row, 'id');
+      if (!kept.has(id)) this.db.run(`UPDATE ${table} SET deleted = 1, update_at = ? WHERE id = ?`, [now, id]);
+    }
+  }
+
+  deleteEntry(id: string): void {
+    const now = this.now().getTime();
+    this.db.run('UPDATE entries SET deleted = 1, update_at = ? WHERE id = ?', [now, id]);
+    this.db.run('UPDATE attachments SET deleted = 1, update_at = ? WHERE entry_id = ?', [now, id]);
+    this.db.run('UPDATE stickers SET deleted = 1, update_at = ? WHERE entry_id = ?', [now, id]);
+  }
+
+  getNotebooks(): Notebook[] {
+    const rows = this.db.query('SELECT * FROM notebooks WHERE deleted = 0 ORDER BY created_at DESC');
+    return rows.map(notebookFromRow);
+  }
+
+  saveNotebook(notebook: Notebook): void {
+    this.db.run(
+      `INSERT OR REPLACE INTO notebooks (id, title, paper_style, cover_updated_at, created_at, update_at, deleted)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
+        notebook.id,
+        notebook.title,
+        notebook.paperStyle,
+        notebook.coverUpdatedAt?.getTime() ?? 0,
+        notebook.createdAt.getTime(),
+        notebook.updateAt.getTime(),
+        notebook.deleted ? 1 : 0,
+      ],
+    );
+  }
+
+  deleteNotebook(id: string): void {
+    const now = this.now().getTime();
+    this.db.run('UPDATE notebooks SET deleted = 1, update_at = ? WHERE id = ?', [now, id]);
+    this.db.run('UPDATE entries SET deleted = 1, update_at = ? WHERE notebook_id = ?', [now, id]);
+  }
+
+  getEntryCount(notebookId: string): number {
+    const rows = this.db.query('SELECT COUNT(1) AS c FROM entries WHERE deleted = 0 AND notebook_id = ?', [
+      notebookId,
+    ]);
+    return rows.length === 0 ? 0 : (parsedInteger(rows[0], 'c') ?? 0);
+  }
+
+  getLastModifiedEntryDate(notebookId: string): Date | undefined {
+    if (notebookId.trim() === '') return undefined;
+    const rows = this.db.query(
+      'SELECT entry_date FROM entries WHERE deleted = 0 AND notebook_id = ? ORDER BY update_at DESC LIMIT 1',
+      [notebookId],
+    );
+    if (rows.length === 0) return undefined;
+    const millis = parsedInteger(rows[0], 'entry_date') ?? 0;
+    return millis > 0 ? new Date(millis) : undefined;
+  }
+}
+
+/** Some failures (a full disk) end the transaction themselves; the original error is what matters. */
+function rollBack(db: SqlConnection): void {
+  try {
+    db.execute('ROLLBACK');
+  } catch {
+    // No transaction was left to roll back.
+  }
+}
+
+function migrate(connection: SqlConnection): void {
+  for (const { table, column, type, defaultValue } of COLUMN_MIGRATIONS) {
+    try {
+      connection.execute(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      connection.execute(`UPDATE ${table} SET ${column} = ${defaultValue} WHERE ${column} IS NULL`);
+    } catch {
+      // Above all the duplicate-column error of a file that already has the column.
+    }
+  }
+}
+
+const childQuery = (table: 'attachments' | 'stickers') => (placeholders: string) =>
+  `SELECT * FROM ${table} WHERE deleted = 0 AND entry_id IN (${placeholders}) ORDER BY entry_id, z_index ASC`;
+
+const tagsQuery = (placeholders: string) =>
+  `SELECT et.entry_id AS entry_id, t.name AS name FROM entry_tags et JOIN tags t ON t.id = et.tag_id
+    WHERE et.deleted = 0 AND t.deleted = 0 AND et.entry_id IN (${placeholders}) ORDER BY et.entry_id, t.name`;
+
+function attachmentFromRow(row: SqlRow): Attachment {
+  return new Attachment({
+    id: requiredText(row, 'id'),
+    content: requiredText(row, 'content'),
+    label: optionalText(row, 'label'),
+    type: AttachmentType.fromQualified(optionalText(row, 'type')),
+    x: numberOr(row, 'x', 0),
+    y: numberOr(row, 'y', 0),
+    scale: numberOr(row, 'scale', 1),
+    rotation: numberOr(row, 'rotation', 0),
+    zIndex: numberOr(row, 'z_index', 0),
+  });
+}
+
+function stickerFromRow(row: SqlRow): StickerData {
+  return new StickerData({
+    id: requiredText(row, 'id'),
+    assetPath: requiredText(row, 'asset_path'),
+    x: requiredNumber(row, 'x'),
+    y: requiredNumber(row, 'y'),
+    scale: numberOr(row, 'scale', 1),
+    rotation: numberOr(row, 'rotation', 0),
+  });
+}
+
+function notebookFromRow(row: SqlRow): Notebook {
+  const coverMillis = parsedInteger(row, 'cover_updated_at');
+  const paperStyle = optionalText(row, 'paper_style');
+  return new Notebook({
+    id: requiredText(row, 'id'),
+    title: optionalText(row, 'title') ?? '',
+    paperStyle: paperStyle === undefined ? 'lined' : PaperType.fromBare(paperStyle),
+    coverUpdatedAt: coverMillis ? new Date(coverMillis) : undefined,
+    createdAt: new Date(requiredInteger(row, 'created_at')),
+    updateAt: new Date(requiredInteger(row, 'update_at')),
+    deleted: numberOr(row, 'deleted', 0) === 1,
+  });
+}

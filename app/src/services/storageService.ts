@@ -1,0 +1,55 @@
+import type { DiaryEntry, Notebook } from '../models/types';
+import type { JournalDatabase } from './databaseService';
+
+/** The asynchronous facade the journal state writes through; every call first awaits `init`. */
+export class StorageService {
+  constructor(private readonly database: JournalDatabase) {}
+
+  init(): Promise<void> {
+    return this.database.init();
+  }
+
+  async getEntries(notebookId?: string): Promise<DiaryEntry[]> {
+    await this.init();
+    return this.database.getEntries(notebookId);
+  }
+
+  async saveEntry(entry: DiaryEntry): Promise<DiaryEntry[]> {
+    await this.init();
+    await this.database.saveEntry(entry);
+    return this.database.getEntries(entry.notebookId);
+  }
+
+  async deleteEntry(id: string, notebookId: string): Promise<DiaryEntry[]> {
+    await this.init();
+    await this.database.deleteEntry(id);
+    return this.database.getEntries(notebookId);
+  }
+
+  async getNotebooks(): Promise<Notebook[]> {
+    await this.init();
+    return this.database.getNotebooks();
+  }
+
+  async saveNotebook(notebook: Notebook): Promise<Notebook[]> {
+    await this.init();
+    await this.database.saveNotebook(notebook);
+    return this.database.getNotebooks();
+  }
+
+  async deleteNotebook(id: string): Promise<Notebook[]> {
+    await this.init();
+    await this.database.deleteNotebook(id);
+    return this.database.getNotebooks();
+  }
+
+  async getEntryCount(notebookId: string): Promise<number> {
+    await this.init();
+    return this.database.getEntryCount(notebookId);
+  }
+
+  async getLastModifiedEntryDate(notebookId: string): Promise<Date | undefined> {
+    await this.init();
+    return this.database.getLastModifiedEntryDate(notebookId);
+  }
+}
