@@ -1,0 +1,59 @@
+// Shared set-up of the browser tests: the real backend on loopback and Debian's headless Chromium.
+import { mkdirSync } from 'node:fs';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startBackend, type RunningBackend } from '../../../server/src/backend';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const APP_DIST = path.resolve(here, '../../dist');
+export const SCREENSHOT_DIR = path.resolve(here, '../../../test-output/screenshots');
+
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM_PATH,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function startTestBackend(): Promise<RunningBackend> {
+  return startBackend({ host: '127.0.0.1', appPort: 0, appDist: APP_DIST });
+}
+
+/** A phone-sized browser context: one context is one device. */
+export async function newDevice(
+  browser: Browser,
+  options: { colorScheme?: 'light' | 'dark'; locale?: string } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 2,
+    colorScheme: options.colorScheme ?? 'light',
+    locale: options.locale ?? 'en-US',
+  });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/** Collects the page's console errors and uncaught exceptions, so a test can assert there were none. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
