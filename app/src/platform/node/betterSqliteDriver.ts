@@ -23,8 +23,12 @@ class BetterSqliteConnection implements SqlConnection {
 }
 
 // No busy timeout: a statement that meets another connection's lock fails at once.
+// better-sqlite3 turns foreign-key enforcement on by default; plain SQLite, which the journal is
+// written for, leaves it off.
 export const betterSqliteDriver: SqlDriver = {
   open(path: string): SqlConnection {
-    return new BetterSqliteConnection(new Database(path, { timeout: 0 }));
+    const db = new Database(path, { timeout: 0 });
+    db.pragma('foreign_keys = OFF');
+    return new BetterSqliteConnection(db);
   },
 };
