@@ -1,0 +1,99 @@
+// The web composition root: builds the platform and the app-wide state, then renders the app.
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { logFailure, recentDebugLines } from './platform/debugLog';
+import { idleScheduler } from './platform/web/idleScheduler';
+import { claimJournalForThisTab } from './platform/web/journalTabLock';
+import { LocalStoragePreferences } from './platform/web/localStoragePreferences';
+import { OpfsFileSystem } from './platform/web/opfsFileSystem';
+import { originPrivateStorageWorks, requestPersistentStorage } from './platform/web/storageAvailability';
+import { startDatabaseWorker } from './platform/web/workerJournalDatabase';
+import { AppSettingsProvider } from './providers/appSettingsProvider';
+import type { AppState } from './providers/appState';
+import { JournalProvider } from './providers/journalProvider';
+import { MyApp } from './screens/MyApp';
+import { StartupErrorScreen, type StartupProblem } from './screens/StartupErrorScreen';
+import { AppSettingsService } from './services/appSettingsService';
+import { BootstrapStateService } from './services/bootstrapStateService';
+import { inactiveCoverImages, inactiveSync } from './services/inactiveServices';
+import { LastOpenedNotebookService } from './services/lastOpenedNotebookService';
+import { StorageService } from './services/storageService';
+import { ThemeScope } from './theme/themeScope';
+import { AppTheme } from './theme/appTheme';
+import { paletteVariables } from './theme/cssVariables';
+import { VintagePalette } from './theme/vintagePalette';
+import { Translations } from './translations';
+import './styles.css';
+
+const root = createRoot(document.getElementById('root')!);
+
+async function loadTable(name: string): Promise<Record<string, string>> {
+  const response = await fetch(`${import.meta.env.BASE_URL}assets/translations/${name}.json`);
+  if (!response.ok) throw new Error(`Translation table ${name} could not be loaded (${response.status})`);
+  return response.json();
+}
+
+function showProblem(problem: StartupProblem, translations: Translations): void {
+  const dark = matchMedia('(prefers-color-scheme: dark)').matches;
+  const palette = dark ? VintagePalette.dark : VintagePalette.light;
+  document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+  root.render(
+    <ThemeScope theme={dark ? AppTheme.dark() : AppTheme.light()}>
+      <div className="app-root" style={paletteVariables(palette)}>
+        <I18nStartupError problem={problem} translations={translations} />
+      </div>
+    </ThemeScope>,
+  );
+}
+
+function I18nStartupError({ problem, translations }: { problem: StartupProblem; translations: Translations }) {
+  return (
+    <I18nextProvider i18n={translations.i18n}>
+      <StartupErrorScreen problem={problem} />
+    </I18nextProvider>
+  );
+}
+
+/** An error from opening the journal file: unreadable contents, or storage the browser took away. */
+function problemOf(error: unknown): StartupProblem {
+  const text = String(error instanceof Error ? error.message : error);
+  return /not a database|malformed|SQLITE_(NOTADB|CORRUPT)/i.test(text) ? 'databaseUnreadable' : 'storageUnavailable';
+}
+
+async function start(): Promise<void> {
+  const preferences = new LocalStoragePreferences();
+  const translations = await Translations.init({ preferences, loadTable, deviceLanguages: navigator.languages });
+
+  if (!(await originPrivateStorageWorks())) return showProblem('storageUnavailable', translations);
+  if (!(await claimJournalForThisTab())) return showProblem('openElsewhere', translations);
+  const persisted = await requestPersistentStorage();
+
+  const storage = new StorageService(startDatabaseWorker());
+  try {
+    await storage.init();
+  } catch (error) {
+    logFailure('Open journal database failed: ', error);
+    return showProblem(problemOf(error), translations);
+  }
+
+  const settings = new AppSettingsProvider(new AppSettingsService(preferences));
+  await settings.loaded;
+  const journal = new JournalProvider({
+    storage,
+    coverImages: inactiveCoverImages,
+    sync: inactiveSync,
+    files: new OpfsFileSystem(),
+    bootstrapState: new BootstrapStateService(preferences),
+    lastOpened: new LastOpenedNotebookService(preferences),
+    scheduleIdle: idleScheduler,
+  });
+  const state: AppState = { journal, settings, storage: { persisted } };
+  void journal.initialLoad.then(() =>
+    requestAnimationFrame(() => performance.mark('vrel:journal-shown')),
+  );
+  // A handle for diagnostics and the browser tests.
+  Object.assign(window, { vrel: { journal, settings, translations, debugLines: recentDebugLines } });
+  root.render(<MyApp state={state} translations={translations} />);
+}
+
+void start();

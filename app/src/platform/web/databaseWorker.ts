@@ -1,0 +1,46 @@
+/// <reference lib="webworker" />
+// The database worker: owns every SQLite connection to the journal file in this browser.
+import { reviveEntry, reviveNotebook } from '../../models/revive';
+import { setDebugLogSink } from '../debugLog';
+import { DatabaseService, type JournalDatabase } from '../../services/databaseService';
+import { localJournalDatabase } from '../../services/localJournalDatabase';
+import { serializeError, type DatabaseReply, type DatabaseRequest } from './databaseProtocol';
+import { OpfsFileSystem } from './opfsFileSystem';
+import { startWasmSqlite } from './sqliteWasmDriver';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const post = (message: DatabaseReply) => self.postMessage(message);
+setDebugLogSink((line) => post({ kind: 'log', line }));
+
+const database: Promise<JournalDatabase> = startWasmSqlite().then(({ driver }) =>
+  localJournalDatabase(new DatabaseService({ files: new OpfsFileSystem(), sql: driver })),
+);
+
+function call(db: JournalDatabase, request: DatabaseRequest): Promise<unknown> {
+  switch (request.type) {
+    case 'saveEntry':
+      return db.saveEntry(reviveEntry(request.args[0]));
+    case 'saveNotebook':
+      return db.saveNotebook(reviveNotebook(request.args[0]));
+    default: {
+      const operation = db[request.type] as (...args: unknown[]) => Promise<unknown>;
+      return operation(...request.args);
+    }
+  }
+}
+
+// One request at a time, each to its end, so an operation never interleaves with another.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<DatabaseRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      const response = await call(await database, request);
+      post({ kind: 'reply', seq: request.seq, response });
+    } catch (error) {
+      post({ kind: 'reply', seq: request.seq, error: serializeError(error) });
+    }
+  });
+};

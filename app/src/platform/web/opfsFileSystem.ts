@@ -1,0 +1,179 @@
+import type { FileLock, FileStat, FileSystem } from '../files';
+import { basename, dirname } from '../paths';
+
+const DOCUMENTS = '/documents';
+const TEMPORARY = '/tmp';
+const MTIME_OVERRIDES = '/.modified-times.json';
+
+/** A last-modified time the app set, valid while the file's real time is still the one seen then. */
+interface ModifiedOverride {
+  set: number;
+  actual: number;
+}
+
+function segments(path: string): string[] {
+  const parts = path.split('/').filter((p) => p.length > 0 && p !== '.');
+  if (parts.includes('..')) throw new Error(`Path leaves the app storage: ${path}`);
+  return parts;
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+/** Files in the origin-private file system, addressed by POSIX-style paths from its root. */
+export class OpfsFileSystem implements FileSystem {
+  private overrides?: Promise<Map<string, ModifiedOverride>>;
+
+  constructor(private readonly root: Promise<FileSystemDirectoryHandle> = navigator.storage.getDirectory()) {}
+
+  async documentsDirectory(): Promise<string> {
+    return DOCUMENTS;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    await this.createDirectory(TEMPORARY);
+    return TEMPORARY;
+  }
+
+  private async directory(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+    let handle = await this.root;
+    for (const name of segments(path)) handle = await handle.getDirectoryHandle(name, { create });
+    return handle;
+  }
+
+  private async fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+    const parent = await this.directory(dirname(path), create);
+    return parent.getFileHandle(basename(path), { create });
+  }
+
+  private async file(path: string): Promise<File | null> {
+    try {
+      return await (await this.fileHandle(path)).getFile();
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    if (segments(path).length === 0) return true;
+    try {
+      await this.fileHandle(path);
+      return true;
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+    try {
+      await this.directory(path, false);
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const file = await this.file(path);
+    if (!file) throw new Error(`No such file: ${path}`);
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async *readChunks(path: string, chunkSize = 1 << 20): AsyncIterable<Uint8Array> {
+    const file = await this.file(path);
+    if (!file) throw new Error(`No such file: ${path}`);
+    for (let offset = 0; offset < file.size; offset += chunkSize) {
+      yield new Uint8Array(await file.slice(offset, offset + chunkSize).arrayBuffer());
+    }
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const writable = await (await this.fileHandle(path, true)).createWritable();
+    try {
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    try {
+      const parent = await this.directory(dirname(path), false);
+      await parent.removeEntry(basename(path));
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async list(directory: string): Promise<string[]> {
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await this.directory(directory, false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.directory(path, true);
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const file = await this.file(path);
+    if (!file) return null;
+    const override = (await this.loadOverrides()).get(path);
+    const modified = override && override.actual === file.lastModified ? override.set : file.lastModified;
+    return { size: file.size, modified };
+  }
+
+  // OPFS cannot set a file's time, so the times the app sets are kept beside the files.
+  async setLastModified(path: string, modified: number): Promise<void> {
+    const file = await this.file(path);
+    if (!file) throw new Error(`No such file: ${path}`);
+    const overrides = await this.loadOverrides();
+    overrides.set(path, { set: modified, actual: file.lastModified });
+    const json = JSON.stringify(Object.fromEntries(overrides));
+    await this.writeFile(MTIME_OVERRIDES, new TextEncoder().encode(json));
+  }
+
+  private loadOverrides(): Promise<Map<string, ModifiedOverride>> {
+    this.overrides ??= this.file(MTIME_OVERRIDES).then(async (file) => {
+      if (!file) return new Map();
+      try {
+        return new Map(Object.entries(JSON.parse(await file.text()) as Record<string, ModifiedOverride>));
+      } catch {
+        return new Map();
+      }
+    });
+    return this.overrides;
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    await this.writeFile(to, await this.readFile(from));
+  }
+
+  async tryLock(path: string): Promise<FileLock | null> {
+    return acquireWebLock(`file:${path}`);
+  }
+}
+
+/** An exclusive Web Lock that never waits; it is dropped when its holder's page or worker ends. */
+export function acquireWebLock(name: string): Promise<FileLock | null> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(null);
+          return undefined;
+        }
+        return new Promise<void>((release) => resolve({ release: async () => release() }));
+      })
+      .catch(reject);
+  });
+}

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { toCss } from '../theme/color';
+import { SERIF } from '../theme/textStyles';
+import { usePalette, useTheme } from '../theme/themeScope';
+import { Icon } from '../widgets/Icon';
+import type { IconName } from '../widgets/icons';
+import { ShelfScreen } from './ShelfScreen';
+import { TabTitleScreen } from './TabTitleScreen';
+
+interface Tab {
+  icon: IconName;
+  labelKey: string;
+}
+
+const TABS: readonly Tab[] = [
+  { icon: 'auto_stories', labelKey: 'nav.journal' },
+  { icon: 'timeline', labelKey: 'nav.timeline' },
+  { icon: 'person', labelKey: 'nav.me' },
+];
+
+function TabItem({ tab, selected, onSelect }: { tab: Tab; selected: boolean; onSelect: () => void }) {
+  const palette = usePalette();
+  const { t } = useTranslation();
+  const color = selected ? toCss(palette.primary) : toCss(palette.mutedText, 0.65);
+  const label = t(tab.labelKey);
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className="tab-item"
+      style={{ color }}
+      onClick={onSelect}
+    >
+      <Icon name={tab.icon} size={24} />
+      {/* The hidden bold copy keeps the item as wide as when it is selected. */}
+      <span className="tab-label" style={{ fontFamily: SERIF }}>
+        <span className="tab-label-sizer" aria-hidden>
+          {label}
+        </span>
+        <span className="tab-label-text" style={{ fontWeight: selected ? 700 : 500 }}>
+          {label}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The frame of the three main tabs, all kept alive so each keeps its state. */
+export function MainScreen() {
+  const [selected, setSelected] = useState(0);
+  const palette = usePalette();
+  const dark = useTheme().colorScheme.brightness === 'dark';
+  const screens = [
+    <ShelfScreen key="shelf" />,
+    <TabTitleScreen key="timeline" titleKey="timeline.title" testId="timeline-screen" />,
+    <TabTitleScreen key="me" titleKey="nav.me" testId="profile-screen" />,
+  ];
+  return (
+    <div className="main-screen" data-testid="main-screen">
+      <div className="main-tabs">
+        {screens.map((screen, index) => (
+          <div key={index} className="main-tab" hidden={index !== selected}>
+            {screen}
+          </div>
+        ))}
+      </div>
+      <nav
+        className="bottom-bar"
+        role="tablist"
+        style={{
+          background: toCss(palette.background),
+          boxShadow: `0 -2px 10px rgba(0, 0, 0, ${dark ? 0.3 : 0.05})`,
+        }}
+      >
+        {TABS.map((tab, index) => (
+          <TabItem key={tab.labelKey} tab={tab} selected={index === selected} onSelect={() => setSelected(index)} />
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+import { useJournal } from '../providers/appState';
+import { StatisticsCard } from '../widgets/shelf/StatisticsCard';
+import { PullToRefreshList } from '../widgets/vintage/PullToRefreshList';
+import { StorageNotice } from '../widgets/shelf/StorageNotice';
+
+/** The journal tab: the statistics over the shelf of notebooks. */
+export function ShelfScreen() {
+  const journal = useJournal();
+  const refresh = async () => {
+    await Promise.all([journal.refreshNotebooks(), journal.loadAllEntries()]);
+  };
+  return (
+    <div className="tab-screen" data-testid="shelf-screen">
+      <PullToRefreshList onRefresh={refresh}>
+        <StorageNotice />
+        <StatisticsCard />
+        {journal.isLoading && <div className="shelf-loading"><span className="spinner" /></div>}
+      </PullToRefreshList>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../Icon';
+
+export interface VintageScaffoldProps {
+  body: ReactNode;
+  onBack: () => void;
+  backLabel?: string;
+}
+
+/** A page frame: background colour, a transparent app bar with only a back arrow, the body in the safe area. */
+export function VintageScaffold({ body, onBack, backLabel = 'Back' }: VintageScaffoldProps) {
+  return (
+    <div className="vintage-scaffold">
+      <header className="vintage-app-bar">
+        <button type="button" className="icon-button" onClick={onBack} aria-label={backLabel}>
+          <Icon name="arrow_back_ios_new" size={20} color="var(--primary)" />
+        </button>
+      </header>
+      <main className="safe-area">{body}</main>
+    </div>
+  );
+}
