@@ -1,6 +1,7 @@
 // The web composition root: builds the platform and the app-wide state, then renders the app.
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
+import { reviveEntry } from './models/revive';
 import { logFailure, recentDebugLines } from './platform/debugLog';
 import { idleScheduler } from './platform/web/idleScheduler';
 import { claimJournalForThisTab } from './platform/web/journalTabLock';
@@ -92,7 +93,9 @@ async function start(): Promise<void> {
     requestAnimationFrame(() => performance.mark('vrel:journal-shown')),
   );
   // A handle for diagnostics and the browser tests.
-  Object.assign(window, { vrel: { journal, settings, translations, debugLines: recentDebugLines } });
+  Object.assign(window, {
+    vrel: { journal, settings, translations, debugLines: recentDebugLines, records: { reviveEntry } },
+  });
   root.render(<MyApp state={state} translations={translations} />);
 }
 

@@ -1,0 +1,227 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../../../server/src/backend';
+import { collectPageErrors, launchBrowser, newDevice, screenshot, startTestBackend } from './harness';
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(backend.appUrl);
+  await waitForJournal(page);
+  return page;
+}
+
+async function waitForJournal(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid=statistics-card]');
+  await page.waitForFunction(() => {
+    const journal = (window as unknown as VrelWindow).vrel?.journal;
+    return journal && !journal.isLoading && journal.notebooks.length > 0;
+  });
+}
+
+interface VrelWindow {
+  vrel: {
+    journal: {
+      isLoading: boolean;
+      notebooks: { id: string; title: string }[];
+      allEntries: unknown[];
+      openNotebook(n: unknown): Promise<void>;
+      saveEntry(e: unknown): Promise<void>;
+    };
+    settings: { setThemePreference(p: string): Promise<void> };
+    translations: { setLocale(l: string): Promise<void> };
+    records: { reviveEntry(plain: unknown): unknown };
+  };
+}
+
+const notebookIds = (page: Page) =>
+  page.evaluate(() => (window as unknown as VrelWindow).vrel.journal.notebooks.map((n) => n.id));
+
+const figures = (page: Page) =>
+  page.locator('[data-testid=statistics-card] .stat-value').allTextContents();
+
+describe('the journal in the browser', () => {
+  it('creates one default notebook on first start and keeps exactly one across reloads', async () => {
+    const context = await newDevice(browser);
+    const page = await openApp(context);
+    const errors = collectPageErrors(page);
+    const first = await notebookIds(page);
+    expect(first).toHaveLength(1);
+    await page.reload();
+    await waitForJournal(page);
+    expect(await notebookIds(page)).toEqual(first);
+    expect(await figures(page)).toEqual(['0', '0', '0']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a saved entry across a reload and counts it in the statistics', async () => {
+    const context = await newDevice(browser);
+    const page = await openApp(context);
+    await page.evaluate(async () => {
+      const { journal, records } = (window as unknown as VrelWindow).vrel;
+      await journal.openNotebook(journal.notebooks[0]);
+      const now = new Date();
+      const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 21);
+      for (const date of [now, yesterday, yesterday]) {
+        await journal.saveEntry(records.reviveEntry({
+          id: crypto.randomUUID(), notebookId: '', date, title: 'A walk', content: 'A walk by the river',
+          paperStyle: 'dotted', weather: 'sunny', tags: [], stickers: [],
+          attachments: [{ id: crypto.randomUUID(), type: 'image', content: 'attachments/x.jpg', x: 1, y: 2,
+            scale: 1.5, rotation: 0.25, zIndex: 0 }],
+        }));
+      }
+    });
+    await expect.poll(() => figures(page)).toEqual(['3', '2', '2']);
+    await page.reload();
+    await waitForJournal(page);
+    await expect.poll(() => figures(page)).toEqual(['3', '2', '2']);
+    const stored = await page.evaluate(() => {
+      const entry = (window as unknown as VrelWindow).vrel.journal.allEntries[0] as {
+        toJson(): Record<string, unknown>;
+      };
+      return entry.toJson();
+    });
+    expect(stored).toMatchObject({ paperStyle: 'dotted', weather: 'sunny', content: 'A walk by the river' });
+    expect((stored.attachments as Record<string, unknown>[])[0]).toMatchObject({ scale: 1.5, rotation: 0.25 });
+    await screenshot(page, 'main-light-en-with-entries');
+    await context.close();
+  });
+
+  it('remembers the theme and the language across reloads', async () => {
+    const context = await newDevice(browser, { colorScheme: 'light' });
+    const page = await openApp(context);
+    await screenshot(page, 'main-light-en');
+    await page.evaluate(async () => {
+      const { settings, translations } = (window as unknown as VrelWindow).vrel;
+      await settings.setThemePreference('dark');
+      await translations.setLocale('zh_CN');
+    });
+    await page.reload();
+    await waitForJournal(page);
+    expect(await page.locator('.app-root').getAttribute('data-theme')).toBe('dark');
+    expect(await page.locator('.tab-label-text').allTextContents()).toEqual(['日记', '时间线', '我的']);
+    expect(await page.evaluate(() => document.title)).toBe('纸本日记');
+    await page.waitForTimeout(250);
+    await screenshot(page, 'main-dark-zh');
+
+    await page.evaluate(() => (window as unknown as VrelWindow).vrel.settings.setThemePreference('system'));
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.locator('.app-root').getAttribute('data-theme')).toBe('dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => page.locator('.app-root').getAttribute('data-theme')).toBe('light');
+    await page.waitForTimeout(250);
+    await screenshot(page, 'main-light-zh');
+    await context.close();
+  });
+
+  it('switching tabs keeps each tab alive and selects by tap', async () => {
+    const context = await newDevice(browser, { colorScheme: 'dark' });
+    const page = await openApp(context);
+    await screenshot(page, 'main-dark-en');
+    const tabs = page.getByRole('tab');
+    await tabs.nth(1).click();
+    expect(await page.getByTestId('timeline-screen').isVisible()).toBe(true);
+    expect(await page.getByTestId('shelf-screen').isVisible()).toBe(false);
+    expect(await page.getByTestId('shelf-screen').count()).toBe(1);
+    const widths = await tabs.evaluateAll((items) => items.map((i) => i.getBoundingClientRect().width));
+    await tabs.nth(1).click();
+    expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    expect(await tabs.evaluateAll((items) => items.map((i) => i.getBoundingClientRect().width))).toEqual(widths);
+    await context.close();
+  });
+});
+
+describe('when the journal cannot be opened', () => {
+  it('a second tab says the journal is open elsewhere and never opens it', async () => {
+    const context = await newDevice(browser);
+    const first = await openApp(context);
+    const second = await context.newPage();
+    await second.goto(backend.appUrl);
+    await second.waitForSelector('[data-testid=startup-error][data-problem=openElsewhere]');
+    await screenshot(second, 'startup-open-elsewhere');
+    expect(await notebookIds(first)).toHaveLength(1);
+    await first.close();
+    await second.reload();
+    await waitForJournal(second);
+    await context.close();
+  });
+
+  it('says storage is unavailable when the browser offers no private file system', async () => {
+    const context = await newDevice(browser);
+    await context.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+    });
+    const page = await context.newPage();
+    await page.goto(backend.appUrl);
+    await page.waitForSelector('[data-testid=startup-error][data-problem=storageUnavailable]');
+    expect(await page.locator('h1').textContent()).toBe('Storage is not available');
+    await context.close();
+  });
+
+  it('shows a clear error for a damaged journal file and leaves its bytes as they were', async () => {
+    const context = await newDevice(browser);
+    const page = await openApp(context);
+    await page.close();
+
+    // Keep the app from starting, then overwrite the journal's pages inside the storage pool.
+    const tamper = await context.newPage();
+    await tamper.route('**/assets/index-*.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+    await tamper.goto(backend.appUrl);
+    expect(await damageJournalFile(tamper)).toBe('written');
+    await tamper.close();
+
+    const reopened = await context.newPage();
+    await reopened.goto(backend.appUrl);
+    await reopened.waitForSelector('[data-testid=startup-error][data-problem=databaseUnreadable]');
+    await screenshot(reopened, 'startup-database-unreadable');
+    await reopened.close();
+
+    const check = await context.newPage();
+    await check.route('**/assets/index-*.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+    await check.goto(backend.appUrl);
+    expect(await readJournalDamage(check)).toBe(GARBAGE);
+    await context.close();
+  });
+});
+
+const GARBAGE = 'These bytes are not a database. '.repeat(64);
+
+// Pool files start with a 4096-byte header that names the file; SQLite's own bytes follow it.
+// The script runs in the page: it finds the journal's pool file and then writes or reads its pages.
+const JOURNAL_POOL_FILE = `(async (mode, garbage) => {
+  async function* files(dir) {
+    for await (const handle of dir.values()) {
+      if (handle.kind === 'directory') yield* files(handle);
+      else yield handle;
+    }
+  }
+  for await (const handle of files(await navigator.storage.getDirectory())) {
+    const header = new TextDecoder().decode(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+    if (!header.startsWith('/documents/vrel_database.db\\0')) continue;
+    if (mode === 'read') {
+      const file = await handle.getFile();
+      return new TextDecoder().decode(await file.slice(4096, 4096 + garbage.length).arrayBuffer());
+    }
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.write({ type: 'write', position: 4096, data: garbage });
+    await writable.close();
+    return 'written';
+  }
+  return 'not found';
+})`;
+
+const damageJournalFile = (page: Page) => page.evaluate(`${JOURNAL_POOL_FILE}('write', ${JSON.stringify(GARBAGE)})`);
+const readJournalDamage = (page: Page) => page.evaluate(`${JOURNAL_POOL_FILE}('read', ${JSON.stringify(GARBAGE)})`);
