@@ -1,9 +1,11 @@
 // Shared set-up of the browser tests: the real backend on loopback and Debian's headless Chromium.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../../../server/src/backend';
+import { DEFAULT_SETTINGS } from '../../src/configDefaults';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const APP_DIST = path.resolve(here, '../../dist');
@@ -26,8 +28,30 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function startTestBackend(): Promise<RunningBackend> {
-  return startBackend({ host: '127.0.0.1', appPort: 0, appDist: APP_DIST });
+/** The backend on free loopback ports, its object store keeping objects in a temporary directory. */
+export async function startTestBackend(): Promise<RunningBackend & { objectStoreDirectory: string }> {
+  const objectStoreDirectory = mkdtempSync(path.join(tmpdir(), 'vrel-objects-'));
+  const backend = await startBackend({
+    host: '127.0.0.1',
+    appPort: 0,
+    appDist: APP_DIST,
+    objectStore: {
+      port: 0,
+      dataDirectory: objectStoreDirectory,
+      accessKeyId: DEFAULT_SETTINGS.ossAccessKeyId,
+      accessKeySecret: DEFAULT_SETTINGS.ossAccessKeySecret,
+      bucket: DEFAULT_SETTINGS.ossBucket,
+      maxObjectBytes: 64 * 1024 * 1024,
+    },
+  });
+  return {
+    ...backend,
+    objectStoreDirectory,
+    close: async () => {
+      await backend.close();
+      rmSync(objectStoreDirectory, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A phone-sized browser context: one context is one device. */

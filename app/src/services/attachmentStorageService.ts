@@ -1,0 +1,80 @@
+// Local copies of attachment pictures, and when a picture must be fetched from cloud storage.
+import type { FileSystem } from '../platform/files';
+import { joinPath } from '../platform/paths';
+import { singleSegment } from '../syncCore/paths';
+import type { OssStorageService } from './ossStorageService';
+
+export const ATTACHMENTS_DIRECTORY = 'attachments';
+const DEFAULT_EXTENSION = '.jpg';
+const REMOTE_PREFIXES = ['data/', 'db/'];
+
+export interface AttachmentStorageServiceOptions {
+  storage: Pick<OssStorageService, 'isSignedIn' | 'buildAttachmentRemotePath' | 'uploadEncryptedFile' | 'downloadEncryptedFile'>;
+  files: Pick<FileSystem, 'documentsDirectory' | 'createDirectory' | 'exists' | 'copyFile'>;
+}
+
+/** The last segment of a reference, whichever separator it was written with. */
+function lastSegment(reference: string): string {
+  const segments = reference.split(/[/\\]/);
+  // "", "." or ".." would name the attachments directory or its parent, not a picture in it.
+  return singleSegment(segments[segments.length - 1], 'attachment reference');
+}
+
+/** The extension of a path's file name with its ".", or "" when it has none (dot files have none). */
+export function fileExtension(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && dot < name.length - 1 ? name.slice(dot) : '';
+}
+
+export class AttachmentStorageService {
+  private directory?: Promise<string>;
+
+  constructor(private readonly options: AttachmentStorageServiceOptions) {}
+
+  private attachmentsDirectory(): Promise<string> {
+    this.directory ??= this.makeAttachmentsDirectory();
+    return this.directory;
+  }
+
+  private async makeAttachmentsDirectory(): Promise<string> {
+    try {
+      const path = joinPath(await this.options.files.documentsDirectory(), ATTACHMENTS_DIRECTORY);
+      await this.options.files.createDirectory(path);
+      return path;
+    } catch (error) {
+      this.directory = undefined;
+      throw error;
+    }
+  }
+
+  /** The local file for a stored reference, fetching an uploaded picture whose local copy is missing. */
+  async getAttachmentPath(content: string): Promise<string> {
+    const { files, storage } = this.options;
+    const isPlatformPath = content.startsWith('/') || content.includes('\\');
+    if (isPlatformPath && (await files.exists(content))) return content;
+    const localCopy = joinPath(await this.attachmentsDirectory(), lastSegment(content));
+    if (await files.exists(localCopy)) return localCopy;
+    if (REMOTE_PREFIXES.some((prefix) => content.startsWith(prefix))) {
+      if (!(await storage.downloadEncryptedFile(localCopy, content))) throw new Error('Download attachment failed');
+    }
+    return localCopy;
+  }
+
+  /** Keeps a local copy of the picture and, when signed in, uploads it; returns the reference to store. */
+  async uploadAttachment(sourcePath: string, id: string): Promise<string> {
+    const { files, storage } = this.options;
+    if (!(await files.exists(sourcePath))) throw new Error(`Source file does not exist: ${sourcePath}`);
+    const extension = fileExtension(sourcePath) || DEFAULT_EXTENSION;
+    const fileName = singleSegment(id + extension, 'attachment id');
+    const localCopy = joinPath(await this.attachmentsDirectory(), fileName);
+    if (!storage.isSignedIn) {
+      await files.copyFile(sourcePath, localCopy);
+      return fileName;
+    }
+    const key = await storage.buildAttachmentRemotePath(id, extension);
+    if (!(await storage.uploadEncryptedFile(sourcePath, key))) throw new Error('Upload attachment failed');
+    await files.copyFile(sourcePath, localCopy);
+    return key;
+  }
+}

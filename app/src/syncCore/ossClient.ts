@@ -1,0 +1,60 @@
+// The sync engine's narrow access to object storage. A missing object never fails a sync by itself:
+// the file operations report it as false, and the metadata stores above read it as "" or 0.
+import { logFailure } from '../platform/debugLog';
+import type { FileSystem } from '../platform/files';
+import { dirname } from '../platform/paths';
+import type { DbSyncConfig } from './config';
+import type { OssRestClient } from './ossRestClient';
+import { normalizeObjectKey } from './paths';
+import type { SharedOssClient } from './sharedOssClient';
+
+export interface OssClientOptions {
+  config: DbSyncConfig;
+  sharedClient: SharedOssClient;
+  files: Pick<FileSystem, 'readFile' | 'writeFile' | 'createDirectory'>;
+}
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
+export class OssClient {
+  private readonly ensureInitialized: () => OssRestClient;
+
+  constructor(private readonly options: OssClientOptions) {
+    this.ensureInitialized = options.sharedClient.accessFor(options.config);
+  }
+
+  /** Uploads the file as `key`, replacing any earlier object; false on any failure. */
+  async uploadFile(localPath: string, key: string): Promise<boolean> {
+    try {
+      const client = this.ensureInitialized();
+      await client.putObject(normalizeObjectKey(key), await this.options.files.readFile(localPath));
+      return true;
+    } catch (error) {
+      logFailure('', error);
+      return false;
+    }
+  }
+
+  /** Downloads the object into `localPath`; false on any failure, a missing object included. */
+  async downloadFile(key: string, localPath: string): Promise<boolean> {
+    try {
+      const client = this.ensureInitialized();
+      await this.options.files.createDirectory(dirname(localPath));
+      await this.options.files.writeFile(localPath, await client.getObject(normalizeObjectKey(key)));
+      return true;
+    } catch (error) {
+      logFailure('', error);
+      return false;
+    }
+  }
+
+  /** The object's body as text; raises any failure, a missing object included. */
+  async fetchText(key: string): Promise<string> {
+    return fromUtf8.decode(await this.ensureInitialized().getObject(normalizeObjectKey(key)));
+  }
+
+  async putText(key: string, text: string): Promise<void> {
+    await this.ensureInitialized().putObject(normalizeObjectKey(key), utf8.encode(text));
+  }
+}

@@ -1,0 +1,141 @@
+// A small client of the OSS REST interface over fetch: PUT, GET and HEAD of objects, signed per request.
+import { contentTypeForKey } from './contentTypes';
+import { ossAuthorization, ossSignature, ossStringToSign } from './ossSignature';
+
+export interface OssCredentials {
+  readonly accessKeyId: string;
+  readonly accessKeySecret: string;
+  /** "" for a long-term key; otherwise sent as "x-oss-security-token". */
+  readonly securityToken: string;
+  /** ISO 8601; the client asks the source again once this has passed. */
+  readonly expiration: string;
+}
+
+export type CredentialSource = () => Promise<OssCredentials>;
+
+export interface OssRestClientOptions {
+  /** A host name (HTTPS, virtual-hosted "bucket.host") or a full URL with scheme (path style "/bucket/key"). */
+  endpoint: string;
+  bucket: string;
+  credentials: CredentialSource;
+  fetch?: typeof fetch;
+  now?: () => Date;
+}
+
+/** A refused or failed request. The message names the request, never a credential. */
+export class OssError extends Error {
+  override name = 'OssError';
+
+  constructor(
+    message: string,
+    /** HTTP status; 0 when no reply came. */
+    readonly status: number,
+    /** The OSS error code ("NoSuchKey", …), "NetworkError" when no reply came. */
+    readonly code: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+export function objectUrl(endpoint: string, bucket: string, key: string): string {
+  const path = key.split('/').map(encodeURIComponent).join('/');
+  if (HAS_SCHEME.test(endpoint)) return `${endpoint.replace(/\/+$/, '')}/${encodeURIComponent(bucket)}/${path}`;
+  return `https://${bucket}.${endpoint}/${path}`;
+}
+
+function xmlField(body: string, field: string): string | undefined {
+  return new RegExp(`<${field}>([^<]*)</${field}>`).exec(body)?.[1];
+}
+
+type Method = 'GET' | 'PUT' | 'HEAD';
+
+export class OssRestClient {
+  private readonly fetch: typeof fetch;
+  private readonly now: () => Date;
+  private cached?: Promise<OssCredentials>;
+
+  constructor(private readonly options: OssRestClientOptions) {
+    const fetchImpl = options.fetch ?? globalThis.fetch;
+    this.fetch = (input, init) => fetchImpl(input, init);
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** Stores `body` as `key`, replacing an existing object. */
+  async putObject(key: string, body: Uint8Array): Promise<void> {
+    await this.send('PUT', key, body);
+  }
+
+  async getObject(key: string): Promise<Uint8Array> {
+    const response = await this.send('GET', key);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  /** Resolves when the object exists; fails otherwise. */
+  async headObject(key: string): Promise<void> {
+    await this.send('HEAD', key);
+  }
+
+  // A long-term key comes with a far expiry, so it is asked for once and never renewed.
+  private credentials(): Promise<OssCredentials> {
+    const current = this.cached;
+    if (current) {
+      return current.then((c) => (Date.parse(c.expiration) > this.now().getTime() ? c : this.renewCredentials()));
+    }
+    return this.renewCredentials();
+  }
+
+  private renewCredentials(): Promise<OssCredentials> {
+    this.cached = this.options.credentials();
+    this.cached.catch(() => {
+      this.cached = undefined;
+    });
+    return this.cached;
+  }
+
+  private async signedHeaders(method: Method, key: string, body?: Uint8Array): Promise<Record<string, string>> {
+    const credentials = await this.credentials();
+    const headers: Record<string, string> = { 'x-oss-date': this.now().toUTCString() };
+    if (credentials.securityToken) headers['x-oss-security-token'] = credentials.securityToken;
+    if (body) {
+      Object.assign(headers, {
+        'content-type': contentTypeForKey(key),
+        'content-length': String(body.length),
+        'x-oss-forbid-overwrite': 'false',
+        'x-oss-object-acl': 'default',
+        'x-oss-storage-class': 'Standard',
+      });
+    }
+    const stringToSign = ossStringToSign({
+      method,
+      contentType: headers['content-type'],
+      date: headers['x-oss-date'],
+      headers,
+      bucket: this.options.bucket,
+      key,
+    });
+    const signature = await ossSignature(credentials.accessKeySecret, stringToSign);
+    headers.authorization = ossAuthorization(credentials.accessKeyId, signature);
+    return headers;
+  }
+
+  private async send(method: Method, key: string, body?: Uint8Array): Promise<Response> {
+    const url = objectUrl(this.options.endpoint, this.options.bucket, key);
+    const headers = await this.signedHeaders(method, key, body);
+    const what = `OSS ${method} ${key}`;
+    let response: Response;
+    try {
+      response = await this.fetch(url, { method, headers, body: body as Uint8Array<ArrayBuffer> | undefined });
+    } catch (error) {
+      const cause = error instanceof Error && error.cause instanceof Error ? `: ${error.cause.message}` : '';
+      throw new OssError(`${what} failed: ${String(error)}${cause}`, 0, 'NetworkError', { cause: error });
+    }
+    if (response.ok) return response;
+    const reply = method === 'HEAD' ? '' : await response.text().catch(() => '');
+    const code = xmlField(reply, 'Code') ?? `HTTP${response.status}`;
+    const detail = xmlField(reply, 'Message');
+    throw new OssError(`${what} failed: ${response.status} ${code}${detail ? ` (${detail})` : ''}`, response.status, code);
+  }
+}

@@ -1,0 +1,30 @@
+// The local object store's settings from the backend's environment, defaulting to what the app is built with.
+import { DEFAULT_SETTINGS, readDeploymentSettings } from '../../../app/src/configDefaults';
+import type { ObjectStoreSettings } from './objectStore';
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+const DEFAULT_MAX_OBJECT_BYTES = 1024 ** 3;
+
+/** The port of a full-URL endpoint (the local store's form); a host-name endpoint means a real OSS bucket. */
+function endpointPort(endpoint: string): number | null {
+  try {
+    const port = new URL(endpoint).port;
+    return port === '' ? null : Number(port);
+  } catch {
+    return null;
+  }
+}
+
+export function objectStoreSettingsFrom(env: Environment, defaultDataDirectory: string): ObjectStoreSettings {
+  const settings = readDeploymentSettings((name) => env[name]);
+  const port = env.VREL_OSS_PORT ?? endpointPort(settings.ossEndpoint) ?? endpointPort(DEFAULT_SETTINGS.ossEndpoint);
+  return {
+    port: Number(port),
+    dataDirectory: env.VREL_OSS_DATA_DIR ?? defaultDataDirectory,
+    accessKeyId: settings.ossAccessKeyId,
+    accessKeySecret: settings.ossAccessKeySecret,
+    bucket: settings.ossBucket,
+    maxObjectBytes: Number(env.VREL_OSS_MAX_OBJECT_BYTES ?? DEFAULT_MAX_OBJECT_BYTES),
+  };
+}
