@@ -170,11 +170,11 @@ describe('paintNotebookCover title band', () => {
     expect(title).toBe('Notes from a…');
   });
 
-  it.each([
+  it.each<[string, Partial<NotebookCoverDesignFields>, boolean]>([
     ['an empty title', { title: '' }, false],
     ['a photo from the device', { customImagePath: '/documents/custom_cover_1.jpg' }, false],
     ['a preset picture', { customImagePath: 'assets/images/texture1.jpg' }, true],
-  ] as const)('%s: band shown %s', (_, fields, shown) => {
+  ])('%s: band shown %s', (_, fields, shown) => {
     const canvas = paint(fields);
     expect(canvas.drawsOf('fillRect', 0x1a000000).length > 0).toBe(shown);
     expect(texts(canvas).includes(fields.title ?? base.title)).toBe(shown);
