@@ -152,14 +152,21 @@ export function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Median ms of painting a texture over a full 840 × 1152 cover, rasterised (read back) each time. */
-function timeTexturePaint(textureName: string, runs: number): number {
-  const { ctx } = newCanvas(840, 1152, 1);
+export interface PaintArea {
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+}
+
+/** Median ms of painting a texture over an area, rasterised (one pixel read back) each time. */
+function timeTexturePaint(textureName: string, runs: number, area: PaintArea): number {
+  const { ctx } = newCanvas(area.width, area.height, area.pixelRatio);
+  ctx.scale(area.pixelRatio, area.pixelRatio);
   const painter = new TexturePainter({ textureName, baseColor: 0xff5d7c68, opacity: 0.15 });
   const times: number[] = [];
   for (let run = 0; run < runs; run += 1) {
     const start = performance.now();
-    painter.paint(ctx, { width: 840, height: 1152 });
+    painter.paint(ctx, area);
     ctx.getImageData(0, 0, 1, 1);
     times.push(performance.now() - start);
   }
