@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchHeadlessChromium, openScriptPage } from '../app/scripts/browserCanvas';
-import { median } from '../app/scripts/coverKit';
+import { median } from '../app/scripts/median';
 import { NotebookCoverDesign, type NotebookCoverDesignFields } from '../app/src/models/notebookCoverDesign';
 import { createDefaultCoverPng } from '../app/src/widgets/cover/defaultCover';
 

@@ -11,6 +11,7 @@ import { defaultStitchMetrics, StitchBindingPainter } from '../src/widgets/paint
 import { TexturePainter } from '../src/widgets/painters/texturePainter';
 import { createDefaultCoverPng, type DefaultCoverText } from '../src/widgets/cover/defaultCover';
 import { paintNotebookCover } from '../src/widgets/cover/notebookCoverPainter';
+import { median } from './median';
 
 export type GalleryItem =
   | { readonly kind: 'cover'; readonly label: string; readonly design: NotebookCoverDesignFields }
@@ -145,11 +146,6 @@ function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
 /** The wizard's capture: the 280 × 384 preview drawn at 3 pixels per logical pixel, as PNG. */
 async function captureCoverPng(design: NotebookCoverDesignFields): Promise<Uint8Array> {
   return canvasToPng(coverCanvas(design, 280, 384, 3));
-}
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export interface PaintArea {

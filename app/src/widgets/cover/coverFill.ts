@@ -9,6 +9,7 @@ import {
   isAssetPath,
   scaleDownPlacement,
   type CoverPicture,
+  type Placement,
 } from './coverPictures';
 
 const TRANSPARENT_WHITE = WHITE & 0xffffff;
@@ -52,7 +53,7 @@ function drawCovering(frame: CoverFrame, picture: CoverPicture, opacity: number)
 function drawPlaced(
   { ctx }: CoverFrame,
   picture: CoverPicture,
-  { sx, sy, sw, sh, dx, dy, dw, dh }: ReturnType<typeof coverPlacement>,
+  { sx, sy, sw, sh, dx, dy, dw, dh }: Placement,
   opacity: number,
 ): void {
   ctx.save();

@@ -46,7 +46,7 @@ export function coverPicturePaths(design: NotebookCoverDesign): string[] {
   return asset === undefined ? [] : [asset];
 }
 
-interface Placement {
+export interface Placement {
   readonly sx: number;
   readonly sy: number;
   readonly sw: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NotebookCoverDesign, type NotebookCoverDesignFields } from '../../../src/models/notebookCoverDesign';
-import type { CoverPicture } from '../../../src/widgets/cover/coverPictures';
+import { NotebookCoverDesign, TextureType, type NotebookCoverDesignFields } from '../../../src/models/notebookCoverDesign';
+import { coverPicturePaths, isImageTexture, type CoverPicture } from '../../../src/widgets/cover/coverPictures';
 import { paintNotebookCover } from '../../../src/widgets/cover/notebookCoverPainter';
 import { patternGlyphPaths } from '../../../src/widgets/cover/patternGlyphPaths';
 import {
@@ -265,5 +265,20 @@ describe('paintNotebookCover year', () => {
     const canvas = paint({ title: '', year: '' });
     expect(canvas.drawsOf('fillText')).toEqual([]);
     expect(canvas.drawsOf('fillRect', 0x1a000000)).toEqual([]);
+  });
+});
+
+describe('cover pictures a design needs', () => {
+  it.each<[string, Partial<NotebookCoverDesignFields>, string[]]>([
+    ['a procedural texture', { texture: 'kraft' }, []],
+    ['the theme texture', { texture: undefined }, []],
+    ['an image texture', { texture: 'texture6' }, ['assets/images/texture6_spine.png']],
+    ['a picture cover', { customImagePath: 'assets/images/texture2.jpg' }, ['assets/images/texture2.jpg', 'assets/images/fabric_texture.png']],
+  ])('%s', (_, fields, paths) => {
+    expect(coverPicturePaths(new NotebookCoverDesign({ ...base, ...fields }))).toEqual(paths);
+  });
+
+  it('tells image textures from procedural ones by their place in the list', () => {
+    expect(TextureType.members.filter(isImageTexture)).toEqual(TextureType.members.slice(5));
   });
 });
