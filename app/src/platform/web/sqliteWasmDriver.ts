@@ -19,13 +19,23 @@ class WasmConnection implements SqlConnection {
     return { changes: this.db.changes() };
   }
 
+  // Column names are read once per statement, not once per row as the library's object rows do.
   query(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-    return this.db.exec({
-      sql,
-      bind: params as SqlValue[],
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    }) as SqlRow[];
+    const statement = this.db.prepare(sql);
+    try {
+      if (params.length > 0) statement.bind(params as SqlValue[]);
+      const names = statement.getColumnNames();
+      const rows: SqlRow[] = [];
+      while (statement.step()) {
+        const values = statement.get([]) as SqlValue[];
+        const row: Record<string, SqlValue> = {};
+        for (let i = 0; i < names.length; i += 1) row[names[i]] = values[i];
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      statement.finalize();
+    }
   }
 
   close(): void {
