@@ -127,6 +127,8 @@ class ObjectStore {
         throw OssErrors.methodNotAllowed('The specified method is not allowed against this resource.');
       }
     } catch (error) {
+      // A client that went away mid-request has nobody left to answer.
+      if (request.socket.destroyed) return;
       this.fail(response, error, { requestId, closeConnection: !bodyRead });
     }
   };

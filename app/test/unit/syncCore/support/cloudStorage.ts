@@ -1,0 +1,100 @@
+// The real local object store on a free loopback port, and the real Node adapters, for the cloud storage tests.
+import { statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import { afterEach } from 'vitest';
+import { startBackend, type RunningBackend } from '../../../../../server/src/backend';
+import { DEFAULT_SETTINGS } from '../../../../src/configDefaults';
+import type { FileStat } from '../../../../src/platform/files';
+import { InProcessTasks } from '../../../../src/platform/node/inProcessTasks';
+import { NodeFileSystem } from '../../../../src/platform/node/nodeFileSystem';
+import { dbSyncConfigFrom, type DbSyncConfig } from '../../../../src/syncCore/config';
+import { packageTaskTable } from '../../../../src/syncCore/packageTasks';
+import { useTempDirectory } from '../../support/tempDirectory';
+
+export interface TestObjectStore {
+  readonly url: string;
+  /** Where the store keeps the bucket's objects. */
+  readonly bucketDirectory: string;
+  /** The shared settings, pointed at this store. */
+  readonly config: DbSyncConfig;
+}
+
+/** Node's files adapter, also reporting permission bits, as a platform that has them does. */
+export class FileSystemWithModes extends NodeFileSystem {
+  override async stat(file: string): Promise<(FileStat & { mode: number }) | null> {
+    const found = await super.stat(file);
+    return found && { ...found, mode: statSync(file).mode & 0o7777 };
+  }
+}
+
+export function filesWithModes(root: string): FileSystemWithModes {
+  return new FileSystemWithModes({
+    documentsDirectory: path.join(root, 'documents'),
+    temporaryDirectory: path.join(root, 'tmp'),
+  });
+}
+
+export function packageTasks(files: NodeFileSystem): InProcessTasks {
+  return new InProcessTasks(packageTaskTable(files));
+}
+
+export function configFor(endpoint: string, changes: Partial<typeof DEFAULT_SETTINGS> = {}): DbSyncConfig {
+  return dbSyncConfigFrom({ ...DEFAULT_SETTINGS, ossEndpoint: endpoint, ...changes });
+}
+
+/** A loopback port that was free a moment ago and has nobody listening: the store as seen without a network. */
+export async function unreachableEndpoint(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** Starts a store per call, stopped after the current test. */
+export function useObjectStore(): () => Promise<TestObjectStore> {
+  const tempDir = useTempDirectory('vrel-store-');
+  const running: RunningBackend[] = [];
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((backend) => backend.close()));
+  });
+  return async () => {
+    const dataDirectory = tempDir();
+    const backend = await startBackend({
+      host: '127.0.0.1',
+      appPort: 0,
+      appDist: path.join(dataDirectory, 'no-app'),
+      objectStore: {
+        port: 0,
+        dataDirectory,
+        accessKeyId: DEFAULT_SETTINGS.ossAccessKeyId,
+        accessKeySecret: DEFAULT_SETTINGS.ossAccessKeySecret,
+        bucket: DEFAULT_SETTINGS.ossBucket,
+        maxObjectBytes: 8 * 1024 * 1024,
+      },
+    });
+    running.push(backend);
+    return {
+      url: backend.objectStoreUrl,
+      bucketDirectory: path.join(dataDirectory, DEFAULT_SETTINGS.ossBucket),
+      config: configFor(backend.objectStoreUrl),
+    };
+  };
+}
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** The real fetch, with every request it sends written down. */
+export function recordingFetch(log: RecordedRequest[]): typeof fetch {
+  return async (input, init) => {
+    const headers = Object.fromEntries(new Headers(init?.headers).entries());
+    log.push({ method: init?.method ?? 'GET', url: String(input), headers });
+    return fetch(input, init);
+  };
+}
