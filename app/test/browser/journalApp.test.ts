@@ -144,6 +144,34 @@ describe('the journal in the browser', () => {
   });
 });
 
+describe('pull to sync on the shelf', () => {
+  it('shows the pull, syncing and synced states and returns to idle', async () => {
+    const context = await newDevice(browser);
+    const page = await openApp(context);
+    const header = page.locator('.refresh-header');
+    const box = (await page.getByTestId('statistics-card').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 60, { steps: 5 });
+    expect(await header.textContent()).toBe('Pull to sync');
+    await page.mouse.move(x, box.y + 260, { steps: 10 });
+    expect((await header.boundingBox())!.height).toBeGreaterThanOrEqual(70);
+    await screenshot(page, 'shelf-pulled');
+    await page.mouse.up();
+    await expect.poll(() => header.textContent()).toBe('Synced');
+    await expect.poll(() => header.evaluate((e) => e.getBoundingClientRect().height), { timeout: 3_000 }).toBe(0);
+
+    await page.mouse.move(x, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 50, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => header.evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
+    expect(await header.textContent()).toBe('');
+    await context.close();
+  });
+});
+
 describe('when the journal cannot be opened', () => {
   it('a second tab says the journal is open elsewhere and never opens it', async () => {
     const context = await newDevice(browser);

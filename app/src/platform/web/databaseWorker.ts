@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The database worker: owns every SQLite connection to the journal file in this browser.
 import { reviveEntry, reviveNotebook } from '../../models/revive';
-import { setDebugLogSink } from '../debugLog';
+import { debugLog, logFailure, setDebugLogSink } from '../debugLog';
 import { DatabaseService, type JournalDatabase } from '../../services/databaseService';
 import { localJournalDatabase } from '../../services/localJournalDatabase';
 import { serializeError, type DatabaseReply, type DatabaseRequest } from './databaseProtocol';
@@ -30,17 +30,23 @@ function call(db: JournalDatabase, request: DatabaseRequest): Promise<unknown> {
   }
 }
 
+const SLOW_OPERATION_MS = 200;
+
 // One request at a time, each to its end, so an operation never interleaves with another.
 let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<DatabaseRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
+    const started = performance.now();
     try {
       const response = await call(await database, request);
       post({ kind: 'reply', seq: request.seq, response });
     } catch (error) {
+      logFailure(`Database ${request.type} failed: `, error);
       post({ kind: 'reply', seq: request.seq, error: serializeError(error) });
     }
+    const took = performance.now() - started;
+    if (took > SLOW_OPERATION_MS) debugLog(`Slow database ${request.type}: ${Math.round(took)} ms`);
   });
 };
