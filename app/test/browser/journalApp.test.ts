@@ -43,6 +43,7 @@ interface VrelWindow {
     settings: { setThemePreference(p: string): Promise<void> };
     translations: { setLocale(l: string): Promise<void> };
     records: { reviveEntry(plain: unknown): unknown };
+    debugLines(): readonly string[];
   };
 }
 
@@ -97,6 +98,34 @@ describe('the journal in the browser', () => {
     expect(stored).toMatchObject({ paperStyle: 'dotted', weather: 'sunny', content: 'A walk by the river' });
     expect((stored.attachments as Record<string, unknown>[])[0]).toMatchObject({ scale: 1.5, rotation: 0.25 });
     await screenshot(page, 'main-light-en-with-entries');
+    await context.close();
+  });
+
+  it('a failing save leaves nothing half-written, logs the error and the app keeps working', async () => {
+    const context = await newDevice(browser);
+    const page = await openApp(context);
+    const outcome = await page.evaluate(async () => {
+      const { journal, records, debugLines } = (window as unknown as VrelWindow).vrel;
+      await journal.openNotebook(journal.notebooks[0]);
+      const plain = (x: number) => ({
+        id: 'entry-1', notebookId: '', date: new Date(), title: 't', content: `x = ${x}`, tags: [],
+        attachments: [], stickers: [{ id: 's1', assetPath: '🌼', x, y: 0, scale: 1, rotation: 0 }],
+      });
+      await journal.saveEntry(records.reviveEntry(plain(1)));
+      // NaN reaches SQLite as NULL, which the sticker's NOT NULL column refuses mid-transaction.
+      const error = await journal.saveEntry(records.reviveEntry(plain(Number.NaN))).then(() => null, (e) => String(e));
+      return { error, entries: journal.allEntries.length, lines: debugLines().filter((l) => l.includes('failed: ')) };
+    });
+    expect(outcome.error).toMatch(/NOT NULL/);
+    expect(outcome.entries).toBe(1);
+    expect(outcome.lines.some((l) => l.startsWith('Database saveEntry failed: '))).toBe(true);
+    await page.reload();
+    await waitForJournal(page);
+    await expect.poll(() => figures(page)).toEqual(['1', '1', '1']);
+    const content = await page.evaluate(
+      () => ((window as unknown as VrelWindow).vrel.journal.allEntries[0] as { content: string }).content,
+    );
+    expect(content).toBe('x = 1');
     await context.close();
   });
 
