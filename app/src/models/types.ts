@@ -42,22 +42,16 @@ export interface NotebookFields {
 }
 
 export class Notebook implements NotebookFields {
-  readonly id: string;
-  readonly title: string;
-  readonly paperStyle: PaperType;
-  readonly coverUpdatedAt?: Date;
-  readonly createdAt: Date;
-  readonly updateAt: Date;
-  readonly deleted: boolean;
+  declare readonly id: string;
+  declare readonly title: string;
+  declare readonly paperStyle: PaperType;
+  declare readonly coverUpdatedAt?: Date;
+  declare readonly createdAt: Date;
+  declare readonly updateAt: Date;
+  declare readonly deleted: boolean;
 
   constructor(fields: NotebookFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.paperStyle = fields.paperStyle;
-    this.coverUpdatedAt = fields.coverUpdatedAt;
-    this.createdAt = fields.createdAt;
-    this.updateAt = fields.updateAt;
-    this.deleted = fields.deleted;
+    Object.assign(this, fields);
   }
 
   /** An absent argument keeps the old value, so a copy never clears `coverUpdatedAt`. */
@@ -99,26 +93,18 @@ export interface AttachmentFields {
 export const UPLOADING_CONTENT = 'uploading';
 
 export class Attachment implements AttachmentFields {
-  readonly id: string;
-  readonly type: AttachmentType;
-  readonly content: string;
-  readonly label?: string;
-  readonly x: number;
-  readonly y: number;
-  readonly scale: number;
-  readonly rotation: number;
-  readonly zIndex: number;
+  declare readonly id: string;
+  declare readonly type: AttachmentType;
+  declare readonly content: string;
+  declare readonly label?: string;
+  declare readonly x: number;
+  declare readonly y: number;
+  declare readonly scale: number;
+  declare readonly rotation: number;
+  declare readonly zIndex: number;
 
   constructor(fields: AttachmentFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.content = fields.content;
-    this.label = fields.label;
-    this.x = fields.x;
-    this.y = fields.y;
-    this.scale = fields.scale;
-    this.rotation = fields.rotation;
-    this.zIndex = fields.zIndex;
+    Object.assign(this, fields);
   }
 
   copyWith(changes: { content?: string }): Attachment {
@@ -150,20 +136,15 @@ export interface StickerFields {
 }
 
 export class StickerData implements StickerFields {
-  readonly id: string;
-  readonly assetPath: string;
-  readonly x: number;
-  readonly y: number;
-  readonly scale: number;
-  readonly rotation: number;
+  declare readonly id: string;
+  declare readonly assetPath: string;
+  declare readonly x: number;
+  declare readonly y: number;
+  declare readonly scale: number;
+  declare readonly rotation: number;
 
   constructor(fields: StickerFields) {
-    this.id = fields.id;
-    this.assetPath = fields.assetPath;
-    this.x = fields.x;
-    this.y = fields.y;
-    this.scale = fields.scale;
-    this.rotation = fields.rotation;
+    Object.assign(this, fields);
   }
 
   /** Values that begin with "assets/" name a bundled sticker picture; anything else is drawn as text. */
@@ -199,32 +180,21 @@ export interface DiaryEntryFields {
 }
 
 export class DiaryEntry implements DiaryEntryFields {
-  readonly id: string;
-  readonly notebookId: string;
-  readonly date: Date;
-  readonly title: string;
-  readonly content: string;
-  readonly paperStyle?: PaperType;
-  readonly weather?: string;
-  readonly location?: string;
-  readonly userMood?: string;
-  readonly tags: readonly string[];
-  readonly attachments: readonly Attachment[];
-  readonly stickers: readonly StickerData[];
+  declare readonly id: string;
+  declare readonly notebookId: string;
+  declare readonly date: Date;
+  declare readonly title: string;
+  declare readonly content: string;
+  declare readonly paperStyle?: PaperType;
+  declare readonly weather?: string;
+  declare readonly location?: string;
+  declare readonly userMood?: string;
+  declare readonly tags: readonly string[];
+  declare readonly attachments: readonly Attachment[];
+  declare readonly stickers: readonly StickerData[];
 
   constructor(fields: DiaryEntryFields) {
-    this.id = fields.id;
-    this.notebookId = fields.notebookId;
-    this.date = fields.date;
-    this.title = fields.title;
-    this.content = fields.content;
-    this.paperStyle = fields.paperStyle;
-    this.weather = fields.weather;
-    this.location = fields.location;
-    this.userMood = fields.userMood;
-    this.tags = fields.tags;
-    this.attachments = fields.attachments;
-    this.stickers = fields.stickers;
+    Object.assign(this, fields);
   }
 
   copyWith(changes: { notebookId?: string }): DiaryEntry {
