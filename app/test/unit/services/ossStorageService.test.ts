@@ -1,0 +1,178 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
+import { OssStorageService } from '../../../src/services/ossStorageService';
+import type { DbSyncConfig } from '../../../src/syncCore/config';
+import { CryptUtils } from '../../../src/syncCore/cryptUtils';
+import { SharedOssClient } from '../../../src/syncCore/sharedOssClient';
+import { TempUtils } from '../../../src/syncCore/tempUtils';
+import { useTempDirectory } from '../support/tempDirectory';
+import {
+  filesWithModes,
+  packageTasks,
+  recordingFetch,
+  useObjectStore,
+  type RecordedRequest,
+} from '../syncCore/support/cloudStorage';
+
+const tempDir = useTempDirectory('vrel-storage-');
+const startStore = useObjectStore();
+const USER = { appUserId: 42 };
+const FOLDER = `data/${createHash('md5').update('42').digest('hex')}`;
+
+beforeEach(() => {
+  setDebugLogSink(() => undefined);
+  clearDebugLines();
+});
+
+/** Stores bytes as they are, the way another device or an operator would. */
+function putObject(config: DbSyncConfig, key: string, bytes: Uint8Array): Promise<void> {
+  return new SharedOssClient().accessFor(config)().putObject(key, bytes);
+}
+
+async function storage(config: DbSyncConfig, options: { signedIn?: boolean } = {}) {
+  const root = tempDir();
+  const files = filesWithModes(root);
+  const sent: RecordedRequest[] = [];
+  const service = new OssStorageService({ config, sharedClient: new SharedOssClient(recordingFetch(sent)), files, tasks: packageTasks(files) });
+  if (options.signedIn ?? true) await service.updateIdentity(USER);
+  const tmp = path.join(root, 'tmp');
+  const leftovers = () => (existsSync(tmp) ? readdirSync(tmp) : []);
+  return { root, files, service, sent, leftovers, picture: path.join(root, 'picture.png') };
+}
+
+describe('user folder keys', () => {
+  it('follow sign-in and sign-out', async () => {
+    const store = await startStore();
+    const { service } = await storage(store.config);
+    expect(await service.buildAttachmentRemotePath('att-1', '.jpg')).toBe(`${FOLDER}/attachments/att-1.jpg`);
+    expect(await service.buildAttachmentRemotePath('att-1', 'png')).toBe(`${FOLDER}/attachments/att-1.png`);
+    expect(await service.buildCoverRemotePath('nb-1')).toBe(`${FOLDER}/covers/nb-1.png`);
+    await service.updateIdentity(null);
+    for (const build of [() => service.buildAttachmentRemotePath('a', '.jpg'), () => service.buildCoverRemotePath('nb')]) {
+      await expect(build()).rejects.toThrow(expect.objectContaining({ name: 'StateError', message: '用户未登录，无法构建 OSS 路径' }));
+    }
+  });
+
+  it.each(['../other-user', 'a/b', 'x\\y', 'nul\0'])('refuse the id %j, which would leave its folder', async (id) => {
+    const store = await startStore();
+    const { service } = await storage(store.config);
+    await expect(service.buildAttachmentRemotePath(id, '.jpg')).rejects.toThrow('cannot be used in a storage path');
+    await expect(service.buildCoverRemotePath(id)).rejects.toThrow('cannot be used in a storage path');
+  });
+});
+
+describe('encrypted transfers', () => {
+  it('upload a package that opens with the sync codec, and download it back, leaving no temporary file', async () => {
+    const store = await startStore();
+    const { root, files, service, picture, leftovers } = await storage(store.config);
+    writeFileSync(picture, 'png bytes '.repeat(50));
+    const key = await service.buildAttachmentRemotePath('att-1', '.png');
+    expect(await service.uploadEncryptedFile(picture, `/${key}`)).toBe(true);
+    const stored = readFileSync(path.join(store.bucketDirectory, key));
+    expect(stored.length % 16).toBe(0);
+    expect(stored.includes(Buffer.from('png bytes'))).toBe(false);
+
+    const crypt = new CryptUtils({ ...store.config, tasks: packageTasks(files), files, tempUtils: new TempUtils(files) });
+    writeFileSync(path.join(root, 'copy.c'), stored);
+    const opened = await crypt.downloadPackage(path.join(root, 'copy.c'), path.join(root, 'codec'));
+    expect(readFileSync(opened, 'utf8')).toBe('png bytes '.repeat(50));
+
+    const target = path.join(root, 'documents', 'attachments', 'att-1.png');
+    expect(await service.downloadEncryptedFile(target, key)).toBe(true);
+    expect(readFileSync(target, 'utf8')).toBe('png bytes '.repeat(50));
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('open a package the sync codec made', async () => {
+    const store = await startStore();
+    const { root, files, service } = await storage(store.config);
+    writeFileSync(path.join(root, 'vrel_database.db'), 'database bytes');
+    const crypt = new CryptUtils({ ...store.config, tasks: packageTasks(files), files, tempUtils: new TempUtils(files) });
+    const sealed = await crypt.uploadPackage(path.join(root, 'vrel_database.db'), path.join(root, 'codec'));
+    const key = `${FOLDER}/vrel.db`;
+    await putObject(store.config, key, readFileSync(sealed));
+    expect(await service.downloadEncryptedFile(path.join(root, 'out.db'), key)).toBe(true);
+    expect(readFileSync(path.join(root, 'out.db'), 'utf8')).toBe('database bytes');
+  });
+
+  it.each([
+    ['an upload of a missing file', async (s: OssStorageService, picture: string) => s.uploadEncryptedFile(picture, `${FOLDER}/attachments/x.png`), 'OSS upload error: ', /ENOENT/],
+    ['a download of a missing object', async (s: OssStorageService, picture: string) => s.downloadEncryptedFile(picture, `${FOLDER}/attachments/none.png`), 'OSS download error: ', /404 NoSuchKey/],
+  ])('report %s as false, log it, and leave no temporary file', async (_name, act, text, cause) => {
+    const store = await startStore();
+    const { service, picture, leftovers } = await storage(store.config);
+    expect(await act(service, picture)).toBe(false);
+    expect(recentDebugLines()[0].startsWith(text)).toBe(true);
+    expect(recentDebugLines()[0]).toMatch(cause);
+    expect(leftovers()).toEqual([]);
+    expect(existsSync(picture)).toBe(false);
+  });
+
+  it('report a package that does not open as false and write nothing to the target', async () => {
+    const store = await startStore();
+    const { service, picture, leftovers } = await storage(store.config);
+    writeFileSync(picture, 'plain, not a package');
+    const key = `${FOLDER}/attachments/plain.png`;
+    await putObject(store.config, key, readFileSync(picture));
+    const target = path.join(path.dirname(picture), 'fetched.png');
+    expect(await service.downloadEncryptedFile(target, key)).toBe(false);
+    expect(recentDebugLines()[0]).toMatch(/^OSS download error: PackageFormatError/);
+    expect(existsSync(target)).toBe(false);
+    expect(leftovers()).toEqual([]);
+  });
+});
+
+describe('covers', () => {
+  it('are only named, and touch no network, while signed out', async () => {
+    const store = await startStore();
+    const { service, picture, sent } = await storage(store.config, { signedIn: false });
+    writeFileSync(picture, 'cover');
+    expect(await service.uploadCover('nb-1', picture)).toBe('nb-1.png');
+    expect(sent).toEqual([]);
+  });
+
+  it('upload under one key per account, a second upload replacing the first', async () => {
+    const store = await startStore();
+    const first = await storage(store.config);
+    const second = await storage(store.config);
+    writeFileSync(first.picture, 'first cover');
+    writeFileSync(second.picture, 'second cover');
+    expect(await first.service.uploadCover('nb-1', first.picture)).toBe(`${FOLDER}/covers/nb-1.png`);
+    expect(await second.service.uploadCover('nb-1', second.picture)).toBe(`${FOLDER}/covers/nb-1.png`);
+    const fetched = path.join(first.root, 'fetched.png');
+    await first.service.downloadEncryptedFile(fetched, `${FOLDER}/covers/nb-1.png`);
+    expect(readFileSync(fetched, 'utf8')).toBe('second cover');
+  });
+
+  it('fail with "upload cover failed" when the upload does', async () => {
+    const store = await startStore();
+    const { service, picture } = await storage(store.config);
+    await expect(service.uploadCover('nb-1', picture)).rejects.toThrow('upload cover failed');
+  });
+});
+
+describe('existence and the update manifest', () => {
+  it('tell whether an object exists, silently', async () => {
+    const store = await startStore();
+    const { service, picture } = await storage(store.config);
+    writeFileSync(picture, 'x');
+    await service.uploadEncryptedFile(picture, `${FOLDER}/attachments/a.png`);
+    clearDebugLines();
+    expect(await service.doesFileExist(`/${FOLDER}/attachments/a.png`)).toBe(true);
+    expect(await service.doesFileExist(`${FOLDER}/attachments/none.png`)).toBe(false);
+    expect(recentDebugLines()).toEqual([]);
+  });
+
+  it('read the plain manifest text, and raise and log when it is missing, leaving no temporary file', async () => {
+    const store = await startStore();
+    const { service, leftovers } = await storage(store.config, { signedIn: false });
+    await expect(service.fetchTextFile()).rejects.toThrow(/404 NoSuchKey/);
+    expect(recentDebugLines()[0]).toMatch(/^OSS fetch text failed: OssError/);
+    await putObject(store.config, 'files/version_check', Buffer.from('{"version":"1.2.0"} 日'));
+    expect(await service.fetchTextFile()).toBe('{"version":"1.2.0"} 日');
+    expect(leftovers()).toEqual([]);
+  });
+});
