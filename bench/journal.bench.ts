@@ -137,6 +137,12 @@ async function chromiumFigures(seedFile: string) {
       await p.close();
     }
     times.sort((a, b) => a - b);
+    const last = await context.newPage();
+    await coldStart(last, backend.appUrl, ENTRIES + SAVED_ENTRIES);
+    const slow = await last.evaluate(() =>
+      (window as unknown as { vrel: { debugLines(): string[] } }).vrel.debugLines().filter((l) => l.startsWith('Slow')));
+    console.log(`Chromium: in the database worker during that start: ${slow.join('; ') || 'no operation over 200 ms'}`);
+    await last.close();
     console.log(`Chromium: cold start to the filled statistics with ${ENTRIES} entries: median ${format(times[1])} ` +
       `(runs ${times.map((t) => t.toFixed(0)).join(', ')} ms; goal < 1000 ms)`);
     await context.close();
