@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { reviveEntry } from './models/revive';
 import { logFailure, recentDebugLines } from './platform/debugLog';
+import { cloudStorageHook } from './platform/web/cloudStorageComposition';
 import { idleScheduler } from './platform/web/idleScheduler';
 import { claimJournalForThisTab } from './platform/web/journalTabLock';
 import { LocalStoragePreferences } from './platform/web/localStoragePreferences';
@@ -94,7 +95,14 @@ async function start(): Promise<void> {
   );
   // A handle for diagnostics and the browser tests.
   Object.assign(window, {
-    vrel: { journal, settings, translations, debugLines: recentDebugLines, records: { reviveEntry } },
+    vrel: {
+      journal,
+      settings,
+      translations,
+      debugLines: recentDebugLines,
+      records: { reviveEntry },
+      cloudStorage: cloudStorageHook,
+    },
   });
   root.render(<MyApp state={state} translations={translations} />);
 }

@@ -21,7 +21,7 @@ function lastSegment(reference: string): string {
 }
 
 /** The extension of a path's file name with its ".", or "" when it has none (dot files have none). */
-export function fileExtension(path: string): string {
+function fileExtension(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   return dot > 0 && dot < name.length - 1 ? name.slice(dot) : '';

@@ -1,0 +1,24 @@
+/// <reference lib="webworker" />
+// The background-task worker: packs and opens packages in memory of its own, reading and writing the
+// files the page names through the origin-private file system.
+import { packageTaskTable } from '../../syncCore/packageTasks';
+import type { TaskReply, TaskRequest } from './backgroundTaskProtocol';
+import { serializeError } from './databaseProtocol';
+import { OpfsFileSystem } from './opfsFileSystem';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const tasks = packageTaskTable(new OpfsFileSystem());
+const reply = (message: TaskReply) => self.postMessage(message);
+
+// Tasks work on files of their own, so several may run at once.
+self.onmessage = async (event: MessageEvent<TaskRequest>) => {
+  const { seq, name, args } = event.data;
+  try {
+    const handler = tasks[name];
+    if (!handler) throw new Error(`Unknown background task: ${name}`);
+    reply({ seq, result: await handler(args) });
+  } catch (error) {
+    reply({ seq, error: serializeError(error) });
+  }
+};

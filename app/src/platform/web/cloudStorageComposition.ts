@@ -1,0 +1,35 @@
+// Builds the browser's attachment and cover storage: OPFS files, packages made on a worker, one OSS client.
+import { Checksum } from '../../syncCore/checksum';
+import { sharedDbSyncConfig, type DbSyncConfig } from '../../syncCore/config';
+import { SharedOssClient } from '../../syncCore/sharedOssClient';
+import { AttachmentStorageService } from '../../services/attachmentStorageService';
+import { MockUploadService } from '../../services/mockUploadService';
+import { OssStorageService } from '../../services/ossStorageService';
+import type { FileSystem } from '../files';
+import { OpfsFileSystem } from './opfsFileSystem';
+import { startBackgroundTaskWorker, type WorkerBackgroundTasks } from './workerBackgroundTasks';
+
+export interface WebCloudStorage {
+  readonly files: FileSystem;
+  readonly tasks: WorkerBackgroundTasks;
+  readonly sharedClient: SharedOssClient;
+  readonly storage: OssStorageService;
+  readonly attachments: AttachmentStorageService;
+  readonly uploads: MockUploadService;
+  readonly checksum: Checksum;
+}
+
+export function createWebCloudStorage(config: DbSyncConfig = sharedDbSyncConfig): WebCloudStorage {
+  const files = new OpfsFileSystem();
+  const tasks = startBackgroundTaskWorker();
+  const sharedClient = new SharedOssClient();
+  const storage = new OssStorageService({ config, sharedClient, files, tasks });
+  const attachments = new AttachmentStorageService({ storage, files });
+  return { files, tasks, sharedClient, storage, attachments, uploads: new MockUploadService(attachments), checksum: new Checksum(files) };
+}
+
+/** For diagnostics and the browser tests: a cloud storage of its own, optionally at another store. */
+export const cloudStorageHook = {
+  create: (endpoint?: string): WebCloudStorage =>
+    createWebCloudStorage(endpoint ? Object.freeze({ ...sharedDbSyncConfig, endpoint }) : sharedDbSyncConfig),
+};

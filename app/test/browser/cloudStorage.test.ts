@@ -1,0 +1,91 @@
+// A picture added on one device travels through the local object store, encrypted, to another device.
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { encode } from 'fast-png';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { filesWithModes, packageTasks } from '../unit/syncCore/support/cloudStorage';
+import { useTempDirectory } from '../unit/support/tempDirectory';
+import type { cloudStorageHook } from '../../src/platform/web/cloudStorageComposition';
+import { CryptUtils } from '../../src/syncCore/cryptUtils';
+import { sharedDbSyncConfig } from '../../src/syncCore/config';
+import { TempUtils } from '../../src/syncCore/tempUtils';
+import { collectPageErrors, launchBrowser, newDevice, startTestBackend } from './harness';
+
+type CloudWindow = { vrel: { cloudStorage: typeof cloudStorageHook } };
+
+const tempDir = useTempDirectory('vrel-cloud-browser-');
+let browser: Browser;
+let backend: Awaited<ReturnType<typeof startTestBackend>>;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** A small, real PNG picture with a gradient, so every byte differs from its neighbours. */
+function picture(): Uint8Array {
+  const width = 96;
+  const height = 64;
+  const data = new Uint8Array(width * height * 4).map((_, i) => (i * 37 + (i >> 7)) & 0xff);
+  return encode({ width, height, data, channels: 4 });
+}
+
+async function openDevice(): Promise<{ page: Page; errors: string[] }> {
+  const page = await (await newDevice(browser)).newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(backend.appUrl);
+  await page.waitForFunction(() => Boolean((window as unknown as Partial<CloudWindow>).vrel?.cloudStorage));
+  return { page, errors };
+}
+
+describe('attachment pictures between two browsers', () => {
+  it('upload encrypted from one device and come back byte for byte on the other', async () => {
+    const bytes = picture();
+    const phone = await openDevice();
+    const reference = await phone.page.evaluate(
+      async ({ storeUrl, content }) => {
+        const cloud = (window as unknown as CloudWindow).vrel.cloudStorage.create(storeUrl);
+        await cloud.files.createDirectory('/documents/picked');
+        await cloud.files.writeFile('/documents/picked/IMG_0001.png', new Uint8Array(content));
+        await cloud.storage.updateIdentity({ appUserId: 42 });
+        return cloud.uploads.uploadFile('/documents/picked/IMG_0001.png', 'att-browser-1');
+      },
+      { storeUrl: backend.objectStoreUrl, content: [...bytes] },
+    );
+    const folder = `data/${createHash('md5').update('42').digest('hex')}`;
+    expect(reference).toBe(`${folder}/attachments/att-browser-1.png`);
+
+    // What the store holds is a package, not the picture; the Node codec opens it to the same bytes.
+    const stored = readFileSync(path.join(backend.objectStoreDirectory, sharedDbSyncConfig.bucketName, reference));
+    expect(stored.includes(Buffer.from(bytes.subarray(0, 16)))).toBe(false);
+    const root = tempDir();
+    const files = filesWithModes(root);
+    writeFileSync(path.join(root, 'stored.c'), stored);
+    const crypt = new CryptUtils({ ...sharedDbSyncConfig, tasks: packageTasks(files), files, tempUtils: new TempUtils(files) });
+    expect(readFileSync(await crypt.downloadPackage(path.join(root, 'stored.c'), path.join(root, 'tmp')))).toEqual(Buffer.from(bytes));
+
+    const tablet = await openDevice();
+    const fetched = await tablet.page.evaluate(
+      async ({ storeUrl, key }) => {
+        const cloud = (window as unknown as CloudWindow).vrel.cloudStorage.create(storeUrl);
+        const before = await cloud.files.exists('/documents/attachments/att-browser-1.png');
+        await cloud.storage.updateIdentity({ appUserId: 42 });
+        const local = await cloud.attachments.getAttachmentPath(key);
+        return { before, local, content: [...(await cloud.files.readFile(local))], temporary: await cloud.files.list('/tmp') };
+      },
+      { storeUrl: backend.objectStoreUrl, key: reference },
+    );
+    expect(fetched.before).toBe(false);
+    expect(fetched.local).toBe('/documents/attachments/att-browser-1.png');
+    expect(Buffer.from(fetched.content)).toEqual(Buffer.from(bytes));
+    expect(fetched.temporary).toEqual([]);
+    expect([...phone.errors, ...tablet.errors]).toEqual([]);
+  });
+});
