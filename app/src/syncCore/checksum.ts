@@ -2,6 +2,9 @@
 import { createMD5 } from 'hash-wasm';
 import type { FileSystem } from '../platform/files';
 
+// Large reads keep the per-chunk cost of the stream and of the digest's calls small next to the hashing.
+const CHUNK_BYTES = 4 << 20;
+
 export class Checksum {
   constructor(private readonly files: Pick<FileSystem, 'exists' | 'readChunks'>) {}
 
@@ -10,7 +13,7 @@ export class Checksum {
     if (!(await this.files.exists(path))) return '';
     const hasher = await createMD5();
     hasher.init();
-    for await (const chunk of this.files.readChunks(path)) hasher.update(chunk);
+    for await (const chunk of this.files.readChunks(path, CHUNK_BYTES)) hasher.update(chunk);
     return hasher.digest('hex');
   }
 }

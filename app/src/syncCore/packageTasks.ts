@@ -58,8 +58,9 @@ async function zipAndEncryptInto(files: PackageFiles, args: TaskArguments, check
     modified: stat?.modified ?? Date.now(),
     mode: modeOf(stat),
   });
-  await files.writeFile(zipPath, zip);
-  await files.writeFile(encryptedPath, await encryptPackage(zip, key));
+  // The archive is written while it is encrypted, which WebCrypto does off this thread.
+  const [, sealed] = await Promise.all([files.writeFile(zipPath, zip), encryptPackage(zip, key)]);
+  await files.writeFile(encryptedPath, sealed);
 }
 
 async function decryptAndUnzipInto(files: PackageFiles, args: TaskArguments): Promise<void> {

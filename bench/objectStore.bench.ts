@@ -1,0 +1,39 @@
+// The local object store over loopback: PUT and GET of a 10 MB object through the app's own OSS client.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { startBackend } from '../server/src/backend';
+import { DEFAULT_SETTINGS } from '../app/src/configDefaults';
+import { dbSyncConfigFrom } from '../app/src/syncCore/config';
+import { SharedOssClient } from '../app/src/syncCore/sharedOssClient';
+import { journalLikeBytes, MB, medianMs, rate } from './cloudStorage/benchSupport';
+
+const SIZE = 10 * MB;
+const RUNS = 9;
+
+const root = mkdtempSync(path.join(tmpdir(), 'vrel-bench-store-'));
+const backend = await startBackend({
+  host: '127.0.0.1',
+  appPort: 0,
+  appDist: path.join(root, 'no-app'),
+  objectStore: {
+    port: 0,
+    dataDirectory: root,
+    accessKeyId: DEFAULT_SETTINGS.ossAccessKeyId,
+    accessKeySecret: DEFAULT_SETTINGS.ossAccessKeySecret,
+    bucket: DEFAULT_SETTINGS.ossBucket,
+    maxObjectBytes: 2 * SIZE,
+  },
+});
+try {
+  const client = new SharedOssClient().accessFor(dbSyncConfigFrom({ ...DEFAULT_SETTINGS, ossEndpoint: backend.objectStoreUrl }))();
+  const body = journalLikeBytes(SIZE);
+  const key = 'data/bench/vrel.db';
+  const putMs = await medianMs(RUNS, () => client.putObject(key, body));
+  const getMs = await medianMs(RUNS, () => client.getObject(key));
+  console.log(`Node: local object store PUT of ${SIZE / MB} MB ${rate(SIZE, putMs)} (written, fsynced and renamed into place)`);
+  console.log(`Node: local object store GET of ${SIZE / MB} MB ${rate(SIZE, getMs)}`);
+} finally {
+  await backend.close();
+  rmSync(root, { recursive: true, force: true });
+}
