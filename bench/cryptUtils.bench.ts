@@ -45,7 +45,7 @@ async function nodeFigures(data: Uint8Array): Promise<Figures> {
     const unpackMs = await medianMs(RUNS, () =>
       tasks.run(PACKAGE_TASKS.decryptAndUnzipFile, { ...paths, zipPath: at('o.zip'), ...KEY }),
     );
-    let deflated = new Uint8Array(0);
+    let deflated: Uint8Array = new Uint8Array(0);
     const deflateMs = await medianMs(RUNS, () => (deflated = deflateSync(data, { level: 6 })));
     const inflateMs = await medianMs(RUNS, () => inflateSync(deflated));
     const writeMs = await medianMs(RUNS, () => files.writeFile(at('written.db'), data));
@@ -83,7 +83,7 @@ async function chromiumFigures(data: Uint8Array): Promise<Figures> {
         const paths = { sourcePath: '/documents/journal.db', zipPath: '/tmp/p.zip', encryptedPath: '/tmp/p.c', outPath: '/tmp/out.db' };
         const packMs = await median(() => cloud.tasks.run('zipAndEncryptFile', { ...paths, ...key }));
         const unpackMs = await median(() => cloud.tasks.run('decryptAndUnzipFile', { ...paths, zipPath: '/tmp/o.zip', ...key }));
-        let deflated = new Uint8Array(0);
+        let deflated: Uint8Array = new Uint8Array(0);
         const deflateMs = await median(() => (deflated = fflate.deflateSync(bytes, { level: 6 })));
         const inflateMs = await median(() => fflate.inflateSync(deflated));
         const writeMs = await median(() => cloud.files.writeFile('/tmp/written.db', bytes));
