@@ -9,7 +9,7 @@ import { betterSqliteDriver } from '../app/src/platform/node/betterSqliteDriver'
 import type { SqlDriver } from '../app/src/platform/sql';
 import { NodeFileSystem } from '../app/src/platform/node/nodeFileSystem';
 import { DatabaseService } from '../app/src/services/databaseService';
-import { launchBrowser, newDevice, startTestBackend } from '../app/test/browser/harness';
+import { newPersistentDevice, startTestBackend } from '../app/test/browser/harness';
 import { format, measureReads, measureSaves, SAVED_ENTRIES, seedJournal, type ReadFigures, type SaveFigures } from './journal/journalWorkload';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 10_000);
@@ -102,9 +102,8 @@ async function coldStart(page: Page, appUrl: string, expectedEntries: number): P
 
 async function chromiumFigures(seedFile: string) {
   const backend = await startTestBackend();
-  const browser = await launchBrowser();
   try {
-    const empty = await newDevice(browser);
+    const empty = await newPersistentDevice(path.join(root, 'profile-empty'));
     const emptyPage = await empty.newPage();
     await coldStart(emptyPage, backend.appUrl, 0);
     await emptyPage.close();
@@ -113,7 +112,7 @@ async function chromiumFigures(seedFile: string) {
       `${format(await coldStart(warmEmpty, backend.appUrl, 0))}`);
     await empty.close();
 
-    const context = await newDevice(browser);
+    const context = await newPersistentDevice(path.join(root, 'profile-journal'));
     await routeBenchWorker(context, await benchWorkerSource(), readFileSync(seedFile));
     const page = await context.newPage();
     await page.goto(new URL('/bench/page', backend.appUrl).href);
@@ -147,7 +146,6 @@ async function chromiumFigures(seedFile: string) {
       `(runs ${times.map((t) => t.toFixed(0)).join(', ')} ms; goal < 1000 ms)`);
     await context.close();
   } finally {
-    await browser.close();
     await backend.close();
   }
 }

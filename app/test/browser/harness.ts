@@ -13,20 +13,20 @@ export const SCREENSHOT_DIR = path.resolve(here, '../../../test-output/screensho
 
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: CHROMIUM_PATH,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: CHROMIUM_ARGS });
 }
+
+const PHONE = { viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 };
 
 /** The backend on free loopback ports, its object store keeping objects in a temporary directory. */
 export async function startTestBackend(): Promise<RunningBackend & { objectStoreDirectory: string }> {
@@ -60,10 +60,25 @@ export async function newDevice(
   options: { colorScheme?: 'light' | 'dark'; locale?: string } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 2,
+    ...PHONE,
     colorScheme: options.colorScheme ?? 'light',
     locale: options.locale ?? 'en-US',
+  });
+}
+
+/**
+ * A device with an on-disk profile, as a user's browser has. Contexts of `newDevice` are off the record:
+ * their private file system lives in memory behind a message per file call, far slower than a real one,
+ * so speed is measured here.
+ */
+export async function newPersistentDevice(profileDirectory: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDirectory, {
+    executablePath: CHROMIUM_PATH,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...PHONE,
+    colorScheme: 'light',
+    locale: 'en-US',
   });
 }
 
