@@ -21,31 +21,32 @@ export interface OssStorageServiceOptions {
   sharedClient: SharedOssClient;
   files: Pick<FileSystem, 'temporaryDirectory' | 'createDirectory' | 'exists' | 'readFile' | 'writeFile' | 'deleteFile'>;
   tasks: BackgroundTasks;
-  newUuid?: () => string;
 }
 
 export class StateError extends Error {
   override name = 'StateError';
 }
 
-export const UPDATE_MANIFEST_KEY = 'files/version_check';
+const UPDATE_MANIFEST_KEY = 'files/version_check';
 const NOT_SIGNED_IN = '用户未登录，无法构建 OSS 路径';
 
 const fromUtf8 = new TextDecoder();
 
 export class OssStorageService {
   private userFolder: string | null = null;
+  private identityUpdates = 0;
   private readonly ensureInit: () => OssRestClient;
-  private readonly newUuid: () => string;
 
   constructor(private readonly options: OssStorageServiceOptions) {
     this.ensureInit = options.sharedClient.accessFor(options.config);
-    this.newUuid = options.newUuid ?? (() => crypto.randomUUID());
   }
 
   /** Follows sign-in and sign-out: a profile names the user's folder, none clears it. */
   async updateIdentity(profile: StorageProfile | null): Promise<void> {
-    this.userFolder = profile ? userFolderKey(await userFolderHash(profile.appUserId)) : null;
+    const update = (this.identityUpdates += 1);
+    const folder = profile ? userFolderKey(await userFolderHash(profile.appUserId)) : null;
+    // A sign-out while the hash was being computed wins over the sign-in before it.
+    if (update === this.identityUpdates) this.userFolder = folder;
   }
 
   get isSignedIn(): boolean {
@@ -130,7 +131,7 @@ export class OssStorageService {
 
   private async temporaryFiles(first: string, second: string): Promise<[string, string]> {
     const dir = await this.options.files.temporaryDirectory();
-    return [joinPath(dir, this.newUuid() + first), joinPath(dir, this.newUuid() + second)];
+    return [joinPath(dir, crypto.randomUUID() + first), joinPath(dir, crypto.randomUUID() + second)];
   }
 
   private async safeDeleteAll(paths: readonly string[]): Promise<void> {

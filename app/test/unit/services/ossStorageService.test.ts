@@ -56,6 +56,15 @@ describe('user folder keys', () => {
     }
   });
 
+  it('take the latest identity when a sign-out follows a sign-in at once', async () => {
+    const store = await startStore();
+    const { service } = await storage(store.config, { signedIn: false });
+    await Promise.all([service.updateIdentity(USER), service.updateIdentity(null)]);
+    expect(service.isSignedIn).toBe(false);
+    await Promise.all([service.updateIdentity(null), service.updateIdentity({ appUserId: 7 })]);
+    expect(await service.buildCoverRemotePath('nb')).toBe(`data/${createHash('md5').update('7').digest('hex')}/covers/nb.png`);
+  });
+
   it.each(['../other-user', 'a/b', 'x\\y', 'nul\0'])('refuse the id %j, which would leave its folder', async (id) => {
     const store = await startStore();
     const { service } = await storage(store.config);
