@@ -1,9 +1,10 @@
 // What the cloud storage benchmarks share: the measured bytes, the arithmetic, and a page of the built app.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import * as path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDevice, startTestBackend } from '../../app/test/browser/harness';
+import type { Page } from 'playwright-core';
+import { newPersistentDevice, startTestBackend } from '../../app/test/browser/harness';
 
 export const MB = 1_000_000;
 
@@ -65,8 +66,9 @@ export interface AppPage {
  */
 export async function openAppPage(data: Uint8Array): Promise<AppPage> {
   const backend = await startTestBackend();
-  const browser: Browser = await launchBrowser();
-  const page = await (await newDevice(browser)).newPage();
+  const profile = mkdtempSync(path.join(tmpdir(), 'vrel-bench-profile-'));
+  const context = await newPersistentDevice(profile);
+  const page = await context.newPage();
   // tsx names the functions it compiles through a helper that a page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await page.route('**/bench/data.bin', (route) => route.fulfill({ body: Buffer.from(data), contentType: 'application/octet-stream' }));
@@ -78,8 +80,9 @@ export async function openAppPage(data: Uint8Array): Promise<AppPage> {
   return {
     page,
     close: async () => {
-      await browser.close();
+      await context.close();
       await backend.close();
+      rmSync(profile, { recursive: true, force: true });
     },
   };
 }

@@ -3,6 +3,8 @@ export interface FileStat {
   size: number;
   /** Last-modified time in milliseconds since the Unix epoch. */
   modified: number;
+  /** Permission bits, where the platform keeps them. */
+  mode?: number;
 }
 
 export interface FileLock {

@@ -15,8 +15,7 @@ export class ArgumentError extends Error {
 const DEFAULT_MODE = 0o644;
 
 function modeOf(stat: FileStat | null): number {
-  const mode = (stat as (FileStat & { mode?: unknown }) | null)?.mode;
-  return typeof mode === 'number' ? mode & 0o7777 : DEFAULT_MODE;
+  return stat?.mode === undefined ? DEFAULT_MODE : stat.mode & 0o7777;
 }
 
 /** The final path segment, whichever separator the path was written with. */

@@ -62,7 +62,7 @@ export class NodeFileSystem implements FileSystem {
   async stat(path: string): Promise<FileStat | null> {
     try {
       const s = await fs.stat(path);
-      return { size: s.size, modified: s.mtimeMs };
+      return { size: s.size, modified: s.mtimeMs, mode: s.mode & 0o7777 };
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;

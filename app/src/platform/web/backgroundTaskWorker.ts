@@ -2,14 +2,14 @@
 // The background-task worker: packs and opens packages in memory of its own, reading and writing the
 // files the page names through the origin-private file system.
 import { packageTaskTable } from '../../syncCore/packageTasks';
-import type { TaskReply, TaskRequest } from './backgroundTaskProtocol';
-import { serializeError } from './databaseProtocol';
+import type { TaskRequest } from './backgroundTaskProtocol';
+import { serializeError, type WorkerReply } from './workerMessages';
 import { OpfsFileSystem } from './opfsFileSystem';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const tasks = packageTaskTable(new OpfsFileSystem());
-const reply = (message: TaskReply) => self.postMessage(message);
+const reply = (message: WorkerReply) => self.postMessage(message);
 
 // Tasks work on files of their own, so several may run at once.
 self.onmessage = async (event: MessageEvent<TaskRequest>) => {
@@ -17,8 +17,8 @@ self.onmessage = async (event: MessageEvent<TaskRequest>) => {
   try {
     const handler = tasks[name];
     if (!handler) throw new Error(`Unknown background task: ${name}`);
-    reply({ seq, result: await handler(args) });
+    reply({ kind: 'reply', seq, response: await handler(args) });
   } catch (error) {
-    reply({ seq, error: serializeError(error) });
+    reply({ kind: 'reply', seq, error: serializeError(error) });
   }
 };

@@ -4,13 +4,14 @@ import { reviveEntry, reviveNotebook } from '../../models/revive';
 import { debugLog, logFailure, setDebugLogSink } from '../debugLog';
 import { DatabaseService, type JournalDatabase } from '../../services/databaseService';
 import { localJournalDatabase } from '../../services/localJournalDatabase';
-import { serializeError, type DatabaseReply, type DatabaseRequest } from './databaseProtocol';
+import type { DatabaseRequest } from './databaseProtocol';
+import { serializeError, type WorkerReply } from './workerMessages';
 import { OpfsFileSystem } from './opfsFileSystem';
 import { startWasmSqlite } from './sqliteWasmDriver';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const post = (message: DatabaseReply) => self.postMessage(message);
+const post = (message: WorkerReply) => self.postMessage(message);
 setDebugLogSink((line) => post({ kind: 'log', line }));
 
 const database: Promise<JournalDatabase> = startWasmSqlite().then(({ driver }) =>

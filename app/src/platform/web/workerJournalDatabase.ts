@@ -1,49 +1,19 @@
 import { reviveEntry, reviveNotebook } from '../../models/revive';
 import type { DiaryEntry, Notebook } from '../../models/types';
-import { debugLog } from '../debugLog';
 import type { JournalDatabase } from '../../services/databaseService';
-import {
-  deserializeError,
-  type DatabaseReply,
-  type DatabaseRequest,
-  type OperationName,
-} from './databaseProtocol';
-
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+import type { DatabaseRequest, OperationName } from './databaseProtocol';
+import { WorkerCalls } from './workerMessages';
 
 /** The journal database as the page sees it: each call is a message to the database worker. */
 export class WorkerJournalDatabase implements JournalDatabase {
-  private seq = 0;
-  private readonly pending = new Map<number, Pending>();
+  private readonly calls: WorkerCalls;
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<DatabaseReply>) => this.receive(event.data);
-    worker.onerror = (event) => this.failAll(new Error(`The database worker failed: ${event.message}`));
-  }
-
-  private receive(message: DatabaseReply): void {
-    if (message.kind === 'log') {
-      debugLog(message.line);
-      return;
-    }
-    const waiting = this.pending.get(message.seq);
-    if (!waiting) return;
-    this.pending.delete(message.seq);
-    if ('error' in message) waiting.reject(deserializeError(message.error));
-    else waiting.resolve(message.response);
-  }
-
-  private failAll(error: Error): void {
-    for (const waiting of this.pending.values()) waiting.reject(error);
-    this.pending.clear();
+  constructor(startWorker: () => Worker) {
+    this.calls = new WorkerCalls(startWorker, 'database');
   }
 
   private call<K extends OperationName>(type: K, ...args: Parameters<JournalDatabase[K]>): Promise<unknown> {
-    const seq = (this.seq += 1);
-    return new Promise((resolve, reject) => {
-      this.pending.set(seq, { resolve, reject });
-      this.worker.postMessage({ seq, type, args } as DatabaseRequest);
-    });
+    return this.calls.call({ type, args } as Omit<DatabaseRequest, 'seq'>);
   }
 
   async init(): Promise<void> {
@@ -81,6 +51,7 @@ export class WorkerJournalDatabase implements JournalDatabase {
 }
 
 export function startDatabaseWorker(): WorkerJournalDatabase {
-  const worker = new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'database' });
-  return new WorkerJournalDatabase(worker);
+  return new WorkerJournalDatabase(
+    () => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'database' }),
+  );
 }

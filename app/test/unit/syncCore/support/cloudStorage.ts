@@ -1,12 +1,10 @@
 // The real local object store on a free loopback port, and the real Node adapters, for the cloud storage tests.
-import { statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { afterEach } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../../server/src/backend';
 import { DEFAULT_SETTINGS } from '../../../../src/configDefaults';
-import type { FileStat } from '../../../../src/platform/files';
 import { InProcessTasks } from '../../../../src/platform/node/inProcessTasks';
 import { NodeFileSystem } from '../../../../src/platform/node/nodeFileSystem';
 import { dbSyncConfigFrom, type DbSyncConfig } from '../../../../src/syncCore/config';
@@ -21,16 +19,9 @@ export interface TestObjectStore {
   readonly config: DbSyncConfig;
 }
 
-/** Node's files adapter, also reporting permission bits, as a platform that has them does. */
-export class FileSystemWithModes extends NodeFileSystem {
-  override async stat(file: string): Promise<(FileStat & { mode: number }) | null> {
-    const found = await super.stat(file);
-    return found && { ...found, mode: statSync(file).mode & 0o7777 };
-  }
-}
-
-export function filesWithModes(root: string): FileSystemWithModes {
-  return new FileSystemWithModes({
+/** Node's files adapter, which reports permission bits, as a platform that has them does. */
+export function filesWithModes(root: string): NodeFileSystem {
+  return new NodeFileSystem({
     documentsDirectory: path.join(root, 'documents'),
     temporaryDirectory: path.join(root, 'tmp'),
   });
