@@ -18,17 +18,25 @@ afterAll(async () => {
 
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
+  const console: string[] = [];
+  page.on('console', (message) => console.push(`${message.type()}: ${message.text()}`));
   await page.goto(backend.appUrl);
-  await waitForJournal(page);
+  try {
+    await waitForJournal(page);
+  } catch (error) {
+    // Say where the start stopped: what the page printed and what it shows.
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '?');
+    throw new Error(`${String(error)}\nconsole:\n${console.join('\n')}\npage: ${shown}`);
+  }
   return page;
 }
 
 async function waitForJournal(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid=statistics-card]');
+  await page.waitForSelector('[data-testid=statistics-card]', { timeout: 15_000 });
   await page.waitForFunction(() => {
     const journal = (window as unknown as VrelWindow).vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
-  });
+  }, null, { timeout: 15_000 });
 }
 
 interface VrelWindow {
