@@ -3,11 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { reviveEntry } from './models/revive';
 import { logFailure, recentDebugLines } from './platform/debugLog';
-import { cloudStorageHook } from './platform/web/cloudStorageComposition';
+import { cloudStorageHook, createWebCloudStorage, type WebCloudStorage } from './platform/web/cloudStorageComposition';
+import { afterNextFrame } from './platform/web/animationFrames';
+import { bitmapImageCache } from './platform/web/bitmapImageCache';
+import { browserPictureCodec } from './platform/web/browserPictureCodec';
 import { idleScheduler } from './platform/web/idleScheduler';
 import { claimJournalForThisTab } from './platform/web/journalTabLock';
 import { LocalStoragePreferences } from './platform/web/localStoragePreferences';
-import { OpfsFileSystem } from './platform/web/opfsFileSystem';
+import { createOffscreenSurface } from './platform/web/offscreenCanvasSurface';
 import { originPrivateStorageWorks, requestPersistentStorage } from './platform/web/storageAvailability';
 import { startDatabaseWorker } from './platform/web/workerJournalDatabase';
 import { AppSettingsProvider } from './providers/appSettingsProvider';
@@ -17,7 +20,8 @@ import { MyApp } from './screens/MyApp';
 import { StartupErrorScreen, type StartupProblem } from './screens/StartupErrorScreen';
 import { AppSettingsService } from './services/appSettingsService';
 import { BootstrapStateService } from './services/bootstrapStateService';
-import { inactiveCoverImages, inactiveSync } from './services/inactiveServices';
+import { CoverImageService } from './services/coverImageService';
+import { inactiveSync } from './services/inactiveServices';
 import { LastOpenedNotebookService } from './services/lastOpenedNotebookService';
 import { StorageService } from './services/storageService';
 import { ThemeScope } from './theme/themeScope';
@@ -25,6 +29,7 @@ import { AppTheme } from './theme/appTheme';
 import { paletteVariables } from './theme/cssVariables';
 import { VintagePalette } from './theme/vintagePalette';
 import { Translations } from './translations';
+import { CoverViewsScope, type CoverViews } from './widgets/cover/coverViewsScope';
 import './styles.css';
 
 const root = createRoot(document.getElementById('root')!);
@@ -56,6 +61,19 @@ function I18nStartupError({ problem, translations }: { problem: StartupProblem; 
   );
 }
 
+/** The cover pictures: files under the documents directory, their decoded pictures, their cloud copies. */
+async function startCoverViews({ files, storage }: WebCloudStorage): Promise<CoverViews> {
+  const pictures = bitmapImageCache({ assetBaseUrl: import.meta.env.BASE_URL });
+  const covers = new CoverImageService({ files, cloud: storage, codec: browserPictureCodec, pictureCache: pictures });
+  try {
+    await covers.init();
+  } catch (error) {
+    // The shelf then shows fallback covers; every later cover operation tries the directory again.
+    logFailure('Cover init failed: ', error);
+  }
+  return { covers, pictures, createSurface: createOffscreenSurface, nextFrame: afterNextFrame };
+}
+
 /** An error from opening the journal file: unreadable contents, or storage the browser took away. */
 function problemOf(error: unknown): StartupProblem {
   const text = String(error instanceof Error ? error.message : error);
@@ -69,6 +87,9 @@ async function start(): Promise<void> {
   if (!(await originPrivateStorageWorks())) return showProblem('storageUnavailable', translations);
   if (!(await claimJournalForThisTab())) return showProblem('openElsewhere', translations);
   const persisted = await requestPersistentStorage();
+  // One files adapter for the page: it keeps the last-modified times the app sets.
+  const cloudStorage = createWebCloudStorage();
+  const coverViews = await startCoverViews(cloudStorage);
 
   const storage = new StorageService(startDatabaseWorker());
   try {
@@ -82,9 +103,9 @@ async function start(): Promise<void> {
   await settings.loaded;
   const journal = new JournalProvider({
     storage,
-    coverImages: inactiveCoverImages,
+    coverImages: coverViews.covers,
     sync: inactiveSync,
-    files: new OpfsFileSystem(),
+    files: cloudStorage.files,
     bootstrapState: new BootstrapStateService(preferences),
     lastOpened: new LastOpenedNotebookService(preferences),
     scheduleIdle: idleScheduler,
@@ -104,7 +125,11 @@ async function start(): Promise<void> {
       cloudStorage: cloudStorageHook,
     },
   });
-  root.render(<MyApp state={state} translations={translations} />);
+  root.render(
+    <CoverViewsScope views={coverViews}>
+      <MyApp state={state} translations={translations} />
+    </CoverViewsScope>,
+  );
 }
 
 void start();

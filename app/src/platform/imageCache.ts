@@ -7,6 +7,8 @@ export interface DecodedImageCacheOptions<P> {
   /** Memory one decoded picture holds, in bytes. */
   sizeOf(picture: P): number;
   maxBytes: number;
+  /** Decodes running at once; later ones wait their turn, so the first pictures asked for come first. */
+  maxConcurrentDecodes?: number;
 }
 
 interface Entry<P> {
@@ -19,6 +21,8 @@ export class DecodedImageCache<P> {
   private readonly entries = new Map<string, Entry<P>>();
   private readonly pending = new Map<string, Promise<P>>();
   private totalBytes = 0;
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly options: DecodedImageCacheOptions<P>) {}
 
@@ -37,7 +41,7 @@ export class DecodedImageCache<P> {
     if (cached !== undefined) return Promise.resolve(cached);
     const pending = this.pending.get(path);
     if (pending) return pending;
-    const loading = this.options.decode(path).then(
+    const loading = this.inTurn(() => this.options.decode(path)).then(
       (picture) => {
         // A path evicted while it was decoding may have been rewritten: its result is not kept.
         if (this.pending.get(path) === loading) {
@@ -64,6 +68,19 @@ export class DecodedImageCache<P> {
       this.totalBytes -= entry.bytes;
     }
     return entry !== undefined || wasPending;
+  }
+
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= (this.options.maxConcurrentDecodes ?? Infinity)) {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    this.running += 1;
+    try {
+      return await work();
+    } finally {
+      this.running -= 1;
+      this.waiting.shift()?.();
+    }
   }
 
   get bytes(): number {

@@ -1,4 +1,5 @@
 import { useJournal } from '../providers/appState';
+import { NotebookGrid } from '../widgets/shelf/NotebookGrid';
 import { StatisticsCard } from '../widgets/shelf/StatisticsCard';
 import { PullToRefreshList } from '../widgets/vintage/PullToRefreshList';
 import { StorageNotice } from '../widgets/shelf/StorageNotice';
@@ -14,7 +15,11 @@ export function ShelfScreen() {
       <PullToRefreshList onRefresh={refresh}>
         <StorageNotice />
         <StatisticsCard />
-        {journal.isLoading && <div className="shelf-loading"><span className="spinner" /></div>}
+        {journal.isLoading ? (
+          <div className="shelf-loading"><span className="spinner" /></div>
+        ) : (
+          <NotebookGrid notebooks={journal.notebooks} />
+        )}
       </PullToRefreshList>
     </div>
   );

@@ -4,14 +4,14 @@ import type { FileStat, FileSystem } from '../platform/files';
 import { joinPath } from '../platform/paths';
 
 export class CoverFileIndex {
-  /** Last-modified time by path, for every file the index has seen. */
-  private readonly modified = new Map<string, number>();
+  /** Every file of the directory by path, with its last-modified time once a stat has seen it. */
+  private readonly modified = new Map<string, number | undefined>();
 
-  async load(files: Pick<FileSystem, 'list' | 'stat'>, directory: string): Promise<void> {
-    const paths = (await files.list(directory)).map((name) => joinPath(directory, name));
-    const stats = await Promise.all(paths.map((path) => files.stat(path)));
+  /** Only the names: a stat per file would hold the first screen back (in a browser, ms per file). */
+  async load(files: Pick<FileSystem, 'list'>, directory: string): Promise<void> {
+    const names = await files.list(directory);
     this.modified.clear();
-    paths.forEach((path, i) => this.record(path, stats[i]));
+    for (const name of names) this.modified.set(joinPath(directory, name), undefined);
   }
 
   /** Takes in what a stat of the path said: null when the file is gone. */

@@ -115,7 +115,7 @@ export class CoverImageService implements CoverImages {
     return path !== undefined && this.index.has(path) ? path : undefined;
   }
 
-  /** The last-modified time of a cover file as last seen, without waiting. */
+  /** The last-modified time of a cover file as last seen by a stat, without waiting. */
   lastModifiedSync(path: string): number | undefined {
     return this.index.lastModified(path);
   }

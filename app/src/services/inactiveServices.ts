@@ -1,13 +1,5 @@
-// Stand-ins for the cover picture files and the sync services until those services are built:
-// nothing is published and no sync run ever starts, so no run ever ends.
-import type { CoverImages, JournalSync } from '../providers/journalProvider';
-
-export const inactiveCoverImages: CoverImages = {
-  saveCoverImage: async () => false,
-  getCoverImagePath: async (notebookId) => `/documents/covers/${notebookId}.png`,
-  deleteCoverImage: async () => undefined,
-  evictFromImageCache: () => undefined,
-};
+// A stand-in for the sync services until they are built: no sync run ever starts, so no run ever ends.
+import type { JournalSync } from '../providers/journalProvider';
 
 export const inactiveSync: JournalSync = {
   triggerSync: () => undefined,

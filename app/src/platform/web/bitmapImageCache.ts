@@ -1,17 +1,28 @@
-import type { FileSystem } from '../files';
 import { DecodedImageCache } from '../imageCache';
 
 export interface BitmapSources {
-  files: Pick<FileSystem, 'readFile'>;
   /** Where the app's "assets/…" paths are served from. */
   assetBaseUrl: string;
 }
 
 // About 30 covers of 840 × 1152; views keep their own scaled copy, so leaving the cache costs only a decode.
 const DEFAULT_MAX_BYTES = 128 * 1024 * 1024;
+// A full shelf asks for every cover at once; taking them in turns lets the top of the shelf appear first.
+const CONCURRENT_DECODES = 16;
+
+/**
+ * The file at a path of the files adapter (a path from the root of the origin-private file system). Its
+ * File is backed by the disk, so the browser decodes it without a copy of the bytes passing through the page.
+ */
+async function privateFile(path: string): Promise<File> {
+  const names = path.split('/').filter((name) => name.length > 0);
+  let directory = await navigator.storage.getDirectory();
+  for (const name of names.slice(0, -1)) directory = await directory.getDirectoryHandle(name);
+  return (await directory.getFileHandle(names[names.length - 1])).getFile();
+}
 
 async function pictureBlob(path: string, sources: BitmapSources): Promise<Blob> {
-  if (!path.startsWith('assets/')) return new Blob([(await sources.files.readFile(path)) as Uint8Array<ArrayBuffer>]);
+  if (!path.startsWith('assets/')) return privateFile(path);
   const response = await fetch(sources.assetBaseUrl + path);
   if (!response.ok) throw new Error(`Picture asset ${path} could not be loaded (${response.status})`);
   return response.blob();
@@ -23,5 +34,6 @@ export function bitmapImageCache(sources: BitmapSources, maxBytes = DEFAULT_MAX_
     decode: async (path) => createImageBitmap(await pictureBlob(path, sources)),
     sizeOf: (bitmap) => bitmap.width * bitmap.height * 4,
     maxBytes,
+    maxConcurrentDecodes: CONCURRENT_DECODES,
   });
 }

@@ -86,13 +86,15 @@ describe('the covers directory', () => {
     expect(phone.covers.getLocalCoverPathIfExistsSync('nb-1')).toBeUndefined();
   });
 
-  it('knows the files already on disk when init reads the directory', async () => {
+  it('knows the files already on disk once init has read the directory, and their times once seen', async () => {
     const phone = await device(undefined, { signedIn: false });
     mkdirSync(phone.coversDir, { recursive: true });
     writeFileSync(phone.coverFile('nb-7.png'), pngBytes(7));
     utimesSync(phone.coverFile('nb-7.png'), 1_700_000_000, 1_700_000_000);
     await phone.covers.init();
     expect(phone.covers.getLocalCoverPathIfExistsSync('nb-7')).toBe(phone.coverFile('nb-7.png'));
+    expect(phone.covers.lastModifiedSync(phone.coverFile('nb-7.png'))).toBeUndefined();
+    await phone.covers.ensureLocalCoverFile('My notebook', notebook('nb-7'));
     expect(phone.covers.lastModifiedSync(phone.coverFile('nb-7.png'))).toBe(1_700_000_000_000);
   });
 

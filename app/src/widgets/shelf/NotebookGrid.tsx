@@ -1,0 +1,32 @@
+// The notebooks of the shelf as covers in a grid, in the journal's order.
+import { useRef } from 'react';
+import type { Notebook } from '../../models/types';
+import { NotebookCoverImage } from '../cover/NotebookCoverImage';
+import { SHELF_GRID, shelfGridLayout } from './shelfGridLayout';
+import { useElementWidth } from './useElementWidth';
+
+/** A notebook whose update time changed (a new cover) gets a fresh cover view. */
+const cellKey = (notebook: Notebook) => `${notebook.id}_${notebook.updateAt.getTime()}`;
+
+export function NotebookGrid({ notebooks }: { notebooks: readonly Notebook[] }) {
+  const grid = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(grid);
+  const layout = width === undefined ? undefined : shelfGridLayout(width);
+  return (
+    <div
+      ref={grid}
+      className="notebook-grid"
+      data-testid="notebook-grid"
+      style={{
+        gridTemplateColumns: layout && `repeat(${layout.columns}, ${layout.cellWidth}px)`,
+        rowGap: SHELF_GRID.rowGap,
+        columnGap: SHELF_GRID.columnGap,
+      }}
+    >
+      {layout &&
+        notebooks.map((notebook) => (
+          <NotebookCoverImage key={cellKey(notebook)} notebook={notebook} width={layout.cellWidth} height={layout.cellHeight} />
+        ))}
+    </div>
+  );
+}
