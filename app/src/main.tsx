@@ -10,7 +10,7 @@ import { browserPictureCodec } from './platform/web/browserPictureCodec';
 import { idleScheduler } from './platform/web/idleScheduler';
 import { claimJournalForThisTab } from './platform/web/journalTabLock';
 import { LocalStoragePreferences } from './platform/web/localStoragePreferences';
-import { createOffscreenSurface } from './platform/web/offscreenCanvasSurface';
+import { createCanvasElementSurface } from './platform/web/canvasElementSurface';
 import { originPrivateStorageWorks, requestPersistentStorage } from './platform/web/storageAvailability';
 import { startDatabaseWorker } from './platform/web/workerJournalDatabase';
 import { AppSettingsProvider } from './providers/appSettingsProvider';
@@ -71,7 +71,7 @@ async function startCoverViews({ files, storage }: WebCloudStorage): Promise<Cov
     // The shelf then shows fallback covers; every later cover operation tries the directory again.
     logFailure('Cover init failed: ', error);
   }
-  return { covers, pictures, createSurface: createOffscreenSurface, nextFrame: afterNextFrame };
+  return { covers, pictures, createSurface: createCanvasElementSurface, nextFrame: afterNextFrame };
 }
 
 /** An error from opening the journal file: unreadable contents, or storage the browser took away. */

@@ -1,7 +1,7 @@
 // A drawing surface off the screen, for capturing a drawing into PNG bytes.
 
 export interface CanvasSurface {
-  readonly context: OffscreenCanvasRenderingContext2D;
+  readonly context: CanvasRenderingContext2D;
   toPng(): Promise<Uint8Array>;
 }
 
