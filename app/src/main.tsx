@@ -74,30 +74,44 @@ async function startCoverViews({ files, storage }: WebCloudStorage): Promise<Cov
   return { covers, pictures, createSurface: createCanvasElementSurface, nextFrame: afterNextFrame };
 }
 
+
 /** An error from opening the journal file: unreadable contents, or storage the browser took away. */
 function problemOf(error: unknown): StartupProblem {
   const text = String(error instanceof Error ? error.message : error);
   return /not a database|malformed|SQLITE_(NOTADB|CORRUPT)/i.test(text) ? 'databaseUnreadable' : 'storageUnavailable';
 }
 
-async function start(): Promise<void> {
-  const preferences = new LocalStoragePreferences();
-  const translations = await Translations.init({ preferences, loadTable, deviceLanguages: navigator.languages });
+type OpenedJournal = { storage: StorageService; persisted: boolean } | { problem: StartupProblem };
 
-  if (!(await originPrivateStorageWorks())) return showProblem('storageUnavailable', translations);
-  if (!(await claimJournalForThisTab())) return showProblem('openElsewhere', translations);
-  const persisted = await requestPersistentStorage();
-  // One files adapter for the page: it keeps the last-modified times the app sets.
-  const cloudStorage = createWebCloudStorage();
-  const coverViews = await startCoverViews(cloudStorage);
+/** Opens the journal in the database worker; it runs while the translations load. */
+async function openJournal(): Promise<OpenedJournal> {
+  if (!(await originPrivateStorageWorks())) return { problem: 'storageUnavailable' };
+  if (!(await claimJournalForThisTab())) return { problem: 'openElsewhere' };
+  const [persisted, storage] = await Promise.all([requestPersistentStorage(), startJournalStorage()]);
+  return storage instanceof StorageService ? { storage, persisted } : storage;
+}
 
+async function startJournalStorage(): Promise<StorageService | { problem: StartupProblem }> {
   const storage = new StorageService(startDatabaseWorker());
   try {
     await storage.init();
+    return storage;
   } catch (error) {
     logFailure('Open journal database failed: ', error);
-    return showProblem(problemOf(error), translations);
+    return { problem: problemOf(error) };
   }
+}
+
+async function start(): Promise<void> {
+  const preferences = new LocalStoragePreferences();
+  const journalOpening = openJournal();
+  const translations = await Translations.init({ preferences, loadTable, deviceLanguages: navigator.languages });
+  const opened = await journalOpening;
+  if ('problem' in opened) return showProblem(opened.problem, translations);
+  const { storage, persisted } = opened;
+  // One files adapter for the page: it keeps the last-modified times the app sets.
+  const cloudStorage = createWebCloudStorage();
+  const coverViews = await startCoverViews(cloudStorage);
 
   const settings = new AppSettingsProvider(new AppSettingsService(preferences));
   await settings.loaded;
