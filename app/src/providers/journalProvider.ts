@@ -131,6 +131,8 @@ export class JournalProvider extends ChangeNotifier {
     const now = this.now();
     const id = this.newId();
     const saved = await this.coverImages.saveCoverImage(id, coverBytes);
+    // The file carries the notebook's cover time, so a published cover does not count as newer.
+    await this.freshenCoverFile(id, now);
     const notebook = new Notebook({
       id,
       title: '',

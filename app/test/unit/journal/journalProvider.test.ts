@@ -139,6 +139,8 @@ describe('writing through the journal', () => {
     const published = await journal.createNotebook(new Uint8Array([4]));
     expect(unpublished.coverUpdatedAt).toBeUndefined();
     expect(published.coverUpdatedAt).toEqual(clock);
+    // A published cover's file is no newer than its cover time, so it is not published again.
+    expect(statSync(await covers.getCoverImagePath(published.id)).mtimeMs).toBe(clock.getTime());
     expect(journal.notebooks.map((n) => n.id)).toContain(published.id);
     expect(sync.triggers).toBe(2);
   });
