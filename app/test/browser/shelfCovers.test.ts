@@ -100,15 +100,13 @@ async function waitForPictures(page: Page, ids: readonly string[]): Promise<Reco
   return coverCentres(page);
 }
 
-/** Writes a cover file behind the app's back, as a download on a worker does. */
+/** Writes a cover file through a files adapter of its own, as a download on a worker does. */
 function writeCoverFile(page: Page, notebookId: string, bytes: Uint8Array): Promise<void> {
   return page.evaluate(
     async ([id, data]) => {
-      const root = await navigator.storage.getDirectory();
-      const covers = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('covers');
-      const writable = await (await covers.getFileHandle(`${id}.png`, { create: true })).createWritable();
-      await writable.write(new Uint8Array(data));
-      await writable.close();
+      type Files = { writeFile(path: string, bytes: Uint8Array): Promise<void> };
+      const hook = (window as unknown as { vrel: { cloudStorage: { create(): { files: Files } } } }).vrel.cloudStorage;
+      await hook.create().files.writeFile(`/documents/covers/${id}.png`, new Uint8Array(data));
     },
     [notebookId, [...bytes]] as const,
   );

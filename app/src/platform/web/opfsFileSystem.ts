@@ -5,10 +5,15 @@ const DOCUMENTS = '/documents';
 const TEMPORARY = '/tmp';
 const MTIME_OVERRIDES = '/.modified-times.json';
 
-/** A last-modified time the app set, valid while the file's real time is still the one seen then. */
+/** A last-modified time the app set; writing or deleting the file drops it. */
 interface ModifiedOverride {
   set: number;
-  actual: number;
+}
+
+/** The set times as last read, with the stamp (time and size) of the file they were read from. */
+interface OverrideTable {
+  stamp: string;
+  entries: Map<string, ModifiedOverride>;
 }
 
 function segments(path: string): string[] {
@@ -23,7 +28,7 @@ function isNotFound(error: unknown): boolean {
 
 /** Files in the origin-private file system, addressed by POSIX-style paths from its root. */
 export class OpfsFileSystem implements FileSystem {
-  private overrides?: Promise<Map<string, ModifiedOverride>>;
+  private overrides?: OverrideTable;
 
   constructor(private readonly root: Promise<FileSystemDirectoryHandle> = navigator.storage.getDirectory()) {}
 
@@ -88,6 +93,11 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await this.writeBytes(path, data);
+    await this.dropSetTime(path);
+  }
+
+  private async writeBytes(path: string, data: Uint8Array): Promise<void> {
     const writable = await (await this.fileHandle(path, true)).createWritable();
     try {
       await writable.write(data as Uint8Array<ArrayBuffer>);
@@ -105,6 +115,7 @@ export class OpfsFileSystem implements FileSystem {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+    await this.dropSetTime(path);
   }
 
   async list(directory: string): Promise<string[]> {
@@ -127,30 +138,44 @@ export class OpfsFileSystem implements FileSystem {
   async stat(path: string): Promise<FileStat | null> {
     const file = await this.file(path);
     if (!file) return null;
-    const override = (await this.loadOverrides()).get(path);
-    const modified = override && override.actual === file.lastModified ? override.set : file.lastModified;
+    const override = (await this.loadOverrides()).entries.get(path);
+    const modified = override ? override.set : file.lastModified;
     return { size: file.size, modified };
   }
 
-  // OPFS cannot set a file's time, so the times the app sets are kept beside the files.
+  // OPFS cannot set a file's time, so the times the app sets are kept beside the files, in one file
+  // that every instance (the page's and each worker's) reads again whenever another one rewrote it.
   async setLastModified(path: string, modified: number): Promise<void> {
     const file = await this.file(path);
     if (!file) throw new Error(`No such file: ${path}`);
-    const overrides = await this.loadOverrides();
-    overrides.set(path, { set: modified, actual: file.lastModified });
-    const json = JSON.stringify(Object.fromEntries(overrides));
-    await this.writeFile(MTIME_OVERRIDES, new TextEncoder().encode(json));
+    await this.changeSetTimes((entries) => entries.set(path, { set: modified }));
   }
 
-  private loadOverrides(): Promise<Map<string, ModifiedOverride>> {
-    this.overrides ??= this.file(MTIME_OVERRIDES).then(async (file) => {
-      if (!file) return new Map();
-      try {
-        return new Map(Object.entries(JSON.parse(await file.text()) as Record<string, ModifiedOverride>));
-      } catch {
-        return new Map();
-      }
+  private async dropSetTime(path: string): Promise<void> {
+    if (path === MTIME_OVERRIDES || !(await this.loadOverrides()).entries.has(path)) return;
+    await this.changeSetTimes((entries) => entries.delete(path));
+  }
+
+  // Read, change and write the table under a lock, so no instance writes over another's change.
+  private async changeSetTimes(change: (entries: Map<string, ModifiedOverride>) => void): Promise<void> {
+    await navigator.locks.request(MTIME_OVERRIDES, async () => {
+      const entries = new Map((await this.loadOverrides()).entries);
+      change(entries);
+      await this.writeBytes(MTIME_OVERRIDES, new TextEncoder().encode(JSON.stringify(Object.fromEntries(entries))));
     });
+  }
+
+  private async loadOverrides(): Promise<OverrideTable> {
+    const file = await this.file(MTIME_OVERRIDES);
+    const stamp = file ? `${file.lastModified}:${file.size}` : 'none';
+    if (this.overrides?.stamp === stamp) return this.overrides;
+    let entries = new Map<string, ModifiedOverride>();
+    try {
+      if (file) entries = new Map(Object.entries(JSON.parse(await file.text()) as Record<string, ModifiedOverride>));
+    } catch {
+      // A damaged table loses only the set times; the files' own times remain.
+    }
+    this.overrides = { stamp, entries };
     return this.overrides;
   }
 
