@@ -10,7 +10,6 @@ import type { DecodedImageCache } from '../platform/imageCache';
 import { joinPath } from '../platform/paths';
 import type { PictureCodec } from '../platform/pictureCodec';
 import { singleSegment } from '../syncCore/paths';
-import { createDefaultCoverPng } from '../widgets/cover/defaultCover';
 import { renderWidgetToImage, type CaptureBoundary } from './coverCapture';
 import { CoverFileIndex } from './coverFileIndex';
 import type { OssStorageService } from './ossStorageService';
@@ -172,6 +171,8 @@ export class CoverImageService implements CoverImages {
 
   async createDefaultNotebookCover(notebookId: string, title: string, year: number): Promise<string> {
     const path = await this.getCoverImagePath(notebookId);
+    // Loaded on first use: its bitmap fonts stay out of the start-up bundle.
+    const { createDefaultCoverPng } = await import('../widgets/cover/defaultCover');
     await this.files.writeFile(path, createDefaultCoverPng({ title, year }));
     await this.files.setLastModified(path, GENERATED_COVER_MODIFIED);
     await this.statCoverFile(path);

@@ -3,31 +3,21 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { encode } from 'fast-png';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { filesWithModes, packageTasks } from '../unit/syncCore/support/cloudStorage';
 import { useTempDirectory } from '../unit/support/tempDirectory';
 import type { cloudStorageHook } from '../../src/platform/web/cloudStorageComposition';
 import { CryptUtils } from '../../src/syncCore/cryptUtils';
 import { sharedDbSyncConfig } from '../../src/syncCore/config';
 import { TempUtils } from '../../src/syncCore/tempUtils';
-import { collectPageErrors, launchBrowser, newDevice, startTestBackend } from './harness';
+import { collectPageErrors, newDevice } from './harness';
+import { useAppUnderTest } from './appUnderTest';
 
 type CloudWindow = { vrel: { cloudStorage: typeof cloudStorageHook } };
 
 const tempDir = useTempDirectory('vrel-cloud-browser-');
-let browser: Browser;
-let backend: Awaited<ReturnType<typeof startTestBackend>>;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const app = useAppUnderTest();
 
 /** A small, real PNG picture with a gradient, so every byte differs from its neighbours. */
 function picture(): Uint8Array {
@@ -38,9 +28,9 @@ function picture(): Uint8Array {
 }
 
 async function openDevice(): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await newDevice(browser)).newPage();
+  const page = await (await newDevice(app.browser)).newPage();
   const errors = collectPageErrors(page);
-  await page.goto(backend.appUrl);
+  await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => Boolean((window as unknown as Partial<CloudWindow>).vrel?.cloudStorage));
   return { page, errors };
 }
@@ -57,13 +47,13 @@ describe('attachment pictures between two browsers', () => {
         await cloud.storage.updateIdentity({ appUserId: 42 });
         return cloud.uploads.uploadFile('/documents/picked/IMG_0001.png', 'att-browser-1');
       },
-      { storeUrl: backend.objectStoreUrl, content: [...bytes] },
+      { storeUrl: app.backend.objectStoreUrl, content: [...bytes] },
     );
     const folder = `data/${createHash('md5').update('42').digest('hex')}`;
     expect(reference).toBe(`${folder}/attachments/att-browser-1.png`);
 
     // What the store holds is a package, not the picture; the Node codec opens it to the same bytes.
-    const stored = readFileSync(path.join(backend.objectStoreDirectory, sharedDbSyncConfig.bucketName, reference));
+    const stored = readFileSync(path.join(app.backend.objectStoreDirectory, sharedDbSyncConfig.bucketName, reference));
     expect(stored.includes(Buffer.from(bytes.subarray(0, 16)))).toBe(false);
     const root = tempDir();
     const files = filesWithModes(root);
@@ -80,7 +70,7 @@ describe('attachment pictures between two browsers', () => {
         const local = await cloud.attachments.getAttachmentPath(key);
         return { before, local, content: [...(await cloud.files.readFile(local))], temporary: await cloud.files.list('/tmp') };
       },
-      { storeUrl: backend.objectStoreUrl, key: reference },
+      { storeUrl: app.backend.objectStoreUrl, key: reference },
     );
     expect(fetched.before).toBe(false);
     expect(fetched.local).toBe('/documents/attachments/att-browser-1.png');

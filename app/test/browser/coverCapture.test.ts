@@ -3,37 +3,26 @@
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { decode } from 'fast-png';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../../../server/src/backend';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { bundleForPage } from '../../scripts/browserCanvas';
 import type { CoverViewKit } from '../../scripts/coverViewKit';
 import { NotebookCoverDesign, type NotebookCoverDesignFields } from '../../src/models/notebookCoverDesign';
 import { captureCovers } from './coverFixtures';
-import { collectPageErrors, launchBrowser, startTestBackend } from './harness';
+import { collectPageErrors } from './harness';
+import { useAppUnderTest } from './appUnderTest';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const app = useAppUnderTest();
 
 /**
  * A blank page of the app's origin (its assets and private file system) with the cover views loaded. Canvas
  * text is rasterised for the screen's pixel density, so it has that of the painter's page.
  */
 async function openViewPage(): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 900 }, deviceScaleFactor: 1 });
+  const page = await app.browser.newPage({ viewport: { width: 1200, height: 900 }, deviceScaleFactor: 1 });
   const errors = collectPageErrors(page);
-  const url = new URL('/cover-view-test', backend.appUrl).href;
+  const url = new URL('/cover-view-test', app.backend.appUrl).href;
   await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }));
   await page.goto(url);
   await page.addScriptTag({ content: await bundleForPage(path.resolve(here, '../../scripts/coverViewKit.tsx')) });
@@ -53,7 +42,7 @@ describe('capturing a mounted NotebookCover', () => {
     await page.evaluate((shown) => globalThis.coverViewKit.mount(shown, 280, 384), design);
     const captured = await page.evaluate(() => globalThis.coverViewKit.capture());
     expect(captured).not.toBeNull();
-    const [expected] = await captureCovers(browser, [design]);
+    const [expected] = await captureCovers(app.browser, [design]);
     const [got, want] = [decode(Buffer.from(captured as string, 'base64')), decode(Buffer.from(expected, 'base64'))];
     expect([got.width, got.height]).toEqual([840, 1152]);
     expect(Buffer.from(got.data.buffer).equals(Buffer.from(want.data.buffer))).toBe(true);

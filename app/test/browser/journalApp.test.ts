@@ -1,26 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../../../server/src/backend';
-import { collectPageErrors, launchBrowser, newDevice, screenshot, startTestBackend } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { collectPageErrors, newDevice, screenshot } from './harness';
+import { useAppUnderTest } from './appUnderTest';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const app = useAppUnderTest();
 
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const console: string[] = [];
   page.on('console', (message) => console.push(`${message.type()}: ${message.text()}`));
-  await page.goto(backend.appUrl);
+  await page.goto(app.backend.appUrl);
   try {
     await waitForJournal(page);
   } catch (error) {
@@ -63,7 +52,7 @@ const figures = (page: Page) =>
 
 describe('the journal in the browser', () => {
   it('creates one default notebook on first start and keeps exactly one across reloads', async () => {
-    const context = await newDevice(browser);
+    const context = await newDevice(app.browser);
     const page = await openApp(context);
     const errors = collectPageErrors(page);
     const first = await notebookIds(page);
@@ -77,7 +66,7 @@ describe('the journal in the browser', () => {
   });
 
   it('keeps a saved entry across a reload and counts it in the statistics', async () => {
-    const context = await newDevice(browser);
+    const context = await newDevice(app.browser);
     const page = await openApp(context);
     await page.evaluate(async () => {
       const { journal, records } = (window as unknown as VrelWindow).vrel;
@@ -110,7 +99,7 @@ describe('the journal in the browser', () => {
   });
 
   it('a failing save leaves nothing half-written, logs the error and the app keeps working', async () => {
-    const context = await newDevice(browser);
+    const context = await newDevice(app.browser);
     const page = await openApp(context);
     const outcome = await page.evaluate(async () => {
       const { journal, records, debugLines } = (window as unknown as VrelWindow).vrel;
@@ -138,7 +127,7 @@ describe('the journal in the browser', () => {
   });
 
   it('remembers the theme and the language across reloads', async () => {
-    const context = await newDevice(browser, { colorScheme: 'light' });
+    const context = await newDevice(app.browser, { colorScheme: 'light' });
     const page = await openApp(context);
     await screenshot(page, 'main-light-en');
     await page.evaluate(async () => {
@@ -165,7 +154,7 @@ describe('the journal in the browser', () => {
   });
 
   it('switching tabs keeps each tab alive and selects by tap', async () => {
-    const context = await newDevice(browser, { colorScheme: 'dark' });
+    const context = await newDevice(app.browser, { colorScheme: 'dark' });
     const page = await openApp(context);
     await screenshot(page, 'main-dark-en');
     const tabs = page.getByRole('tab');
@@ -183,7 +172,7 @@ describe('the journal in the browser', () => {
 
 describe('pull to sync on the shelf', () => {
   it('shows the pull, syncing and synced states and returns to idle', async () => {
-    const context = await newDevice(browser);
+    const context = await newDevice(app.browser);
     const page = await openApp(context);
     const header = page.locator('.refresh-header');
     const box = (await page.getByTestId('statistics-card').boundingBox())!;
@@ -211,10 +200,10 @@ describe('pull to sync on the shelf', () => {
 
 describe('when the journal cannot be opened', () => {
   it('a second tab says the journal is open elsewhere and never opens it', async () => {
-    const context = await newDevice(browser);
+    const context = await newDevice(app.browser);
     const first = await openApp(context);
     const second = await context.newPage();
-    await second.goto(backend.appUrl);
+    await second.goto(app.backend.appUrl);
     await second.waitForSelector('[data-testid=startup-error][data-problem=openElsewhere]');
     await screenshot(second, 'startup-open-elsewhere');
     expect(await notebookIds(first)).toHaveLength(1);
@@ -225,38 +214,38 @@ describe('when the journal cannot be opened', () => {
   });
 
   it('says storage is unavailable when the browser offers no private file system', async () => {
-    const context = await newDevice(browser);
+    const context = await newDevice(app.browser);
     await context.addInitScript(() => {
       Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
     });
     const page = await context.newPage();
-    await page.goto(backend.appUrl);
+    await page.goto(app.backend.appUrl);
     await page.waitForSelector('[data-testid=startup-error][data-problem=storageUnavailable]');
     expect(await page.locator('h1').textContent()).toBe('Storage is not available');
     await context.close();
   });
 
   it('shows a clear error for a damaged journal file and leaves its bytes as they were', async () => {
-    const context = await newDevice(browser);
+    const context = await newDevice(app.browser);
     const page = await openApp(context);
     await page.close();
 
     // Keep the app from starting, then overwrite the journal's pages inside the storage pool.
     const tamper = await context.newPage();
     await tamper.route('**/assets/index-*.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
-    await tamper.goto(backend.appUrl);
+    await tamper.goto(app.backend.appUrl);
     expect(await damageJournalFile(tamper)).toBe('written');
     await tamper.close();
 
     const reopened = await context.newPage();
-    await reopened.goto(backend.appUrl);
+    await reopened.goto(app.backend.appUrl);
     await reopened.waitForSelector('[data-testid=startup-error][data-problem=databaseUnreadable]');
     await screenshot(reopened, 'startup-database-unreadable');
     await reopened.close();
 
     const check = await context.newPage();
     await check.route('**/assets/index-*.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
-    await check.goto(backend.appUrl);
+    await check.goto(app.backend.appUrl);
     expect(await readJournalDamage(check)).toBe(GARBAGE);
     await context.close();
   });

@@ -1,24 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../../../server/src/backend';
-import { launchBrowser, newDevice, startTestBackend } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newDevice } from './harness';
+import { useAppUnderTest } from './appUnderTest';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const app = useAppUnderTest();
 
 async function appPage(): Promise<Page> {
-  const page = await (await newDevice(browser)).newPage();
-  await page.goto(backend.appUrl);
+  const page = await (await newDevice(app.browser)).newPage();
+  await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => Boolean((window as unknown as { vrel?: unknown }).vrel));
   return page;
 }
