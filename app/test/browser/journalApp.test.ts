@@ -76,7 +76,8 @@ describe('the journal in the browser', () => {
       for (const date of [now, yesterday, yesterday]) {
         await journal.saveEntry(records.reviveEntry({
           id: crypto.randomUUID(), notebookId: '', date, title: 'A walk', content: 'A walk by the river',
-          paperStyle: 'dotted', weather: 'sunny', tags: [], stickers: [],
+          paperStyle: 'dotted', weather: 'sunny', userMood: '😊 Happy', location: '西湖边的长椅 — a bench by the West Lake, '.repeat(3),
+          tags: [], stickers: [],
           attachments: [{ id: crypto.randomUUID(), type: 'image', content: 'attachments/x.jpg', x: 1, y: 2,
             scale: 1.5, rotation: 0.25, zIndex: 0 }],
         }));
@@ -92,7 +93,8 @@ describe('the journal in the browser', () => {
       };
       return entry.toJson();
     });
-    expect(stored).toMatchObject({ paperStyle: 'dotted', weather: 'sunny', content: 'A walk by the river' });
+    expect(stored).toMatchObject({ paperStyle: 'dotted', weather: 'sunny', content: 'A walk by the river',
+      userMood: '😊 Happy', location: '西湖边的长椅 — a bench by the West Lake, '.repeat(3) });
     expect((stored.attachments as Record<string, unknown>[])[0]).toMatchObject({ scale: 1.5, rotation: 0.25 });
     await screenshot(page, 'main-light-en-with-entries');
     await context.close();

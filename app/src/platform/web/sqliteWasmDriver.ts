@@ -6,9 +6,71 @@ export const POOL_NAME = 'vrel-journal-pool';
 const POOL_CAPACITY = 12;
 
 type Db = InstanceType<SAHPoolUtil['OpfsSAHPoolDb']>;
+type Statement = ReturnType<Db['prepare']>;
+
+/** The raw C functions that read a column of the current row, without the library's argument wrapping. */
+interface ColumnExports {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
+const utf8 = new TextDecoder();
+
+// Most journal texts are short ASCII (ids, enumeration names); a decoder call costs more than the copy.
+function decodeText(heap: Uint8Array, start: number, length: number): string {
+  if (length <= 64) {
+    let ascii = '';
+    for (let i = start; i < start + length; i += 1) {
+      const byte = heap[i];
+      if (byte >= 0x80) return utf8.decode(heap.subarray(start, start + length));
+      ascii += String.fromCharCode(byte);
+    }
+    return ascii;
+  }
+  return utf8.decode(heap.subarray(start, start + length));
+}
+
+/** Reads row values straight from the C functions: the library's per-value path dominates large reads. */
+class ColumnReader {
+  constructor(
+    private readonly exports: ColumnExports,
+    private readonly heap: () => Uint8Array,
+  ) {}
+
+  read(statement: Statement, column: number): SqlValue {
+    const pointer = statement.pointer as unknown as number;
+    switch (this.exports.sqlite3_column_type(pointer, column)) {
+      case SQLITE_NULL:
+        return null;
+      case SQLITE_FLOAT:
+        return this.exports.sqlite3_column_double(pointer, column);
+      case SQLITE_INTEGER: {
+        const value = this.exports.sqlite3_column_double(pointer, column);
+        // Beyond 2^53 a double loses digits; the library reads those exactly.
+        return Number.isSafeInteger(value) ? value : (statement.get(column) as SqlValue);
+      }
+      case SQLITE_TEXT: {
+        const start = this.exports.sqlite3_column_text(pointer, column);
+        return decodeText(this.heap(), start, this.exports.sqlite3_column_bytes(pointer, column));
+      }
+      default:
+        return statement.get(column) as SqlValue;
+    }
+  }
+}
 
 class WasmConnection implements SqlConnection {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly columns: ColumnReader,
+  ) {}
 
   execute(sql: string): void {
     this.db.exec(sql);
@@ -27,9 +89,8 @@ class WasmConnection implements SqlConnection {
       const names = statement.getColumnNames();
       const rows: SqlRow[] = [];
       while (statement.step()) {
-        const values = statement.get([]) as SqlValue[];
         const row: Record<string, SqlValue> = {};
-        for (let i = 0; i < names.length; i += 1) row[names[i]] = values[i];
+        for (let i = 0; i < names.length; i += 1) row[names[i]] = this.columns.read(statement, i);
         rows.push(row);
       }
       return rows;
@@ -53,11 +114,12 @@ export async function startWasmSqlite(): Promise<WasmSqlite> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: POOL_CAPACITY });
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  const columns = new ColumnReader(sqlite3.wasm.exports as ColumnExports, () => sqlite3.wasm.heap8u());
   const driver: SqlDriver = {
     open(path: string): SqlConnection {
       const db = new pool.OpfsSAHPoolDb(path);
       db.exec('PRAGMA foreign_keys = OFF');
-      return new WasmConnection(db);
+      return new WasmConnection(db, columns);
     },
   };
   return { driver, pool };
