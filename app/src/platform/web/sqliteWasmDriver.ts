@@ -10,6 +10,7 @@ type Statement = ReturnType<Db['prepare']>;
 
 /** The raw C functions that read a column of the current row, without the library's argument wrapping. */
 interface ColumnExports {
+  sqlite3_bind_text(statement: number, index: number, text: number, length: number, destructor: number): number;
   sqlite3_column_type(statement: number, column: number): number;
   sqlite3_column_double(statement: number, column: number): number;
   sqlite3_column_text(statement: number, column: number): number;
@@ -20,8 +21,12 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_NULL = 5;
+const SQLITE_OK = 0;
+/** Tells SQLite to copy a bound value before the call returns. */
+const SQLITE_TRANSIENT = -1;
 
 const utf8 = new TextDecoder();
+const utf8Encoder = new TextEncoder();
 
 // Most journal texts are short ASCII (ids, enumeration names); a decoder call costs more than the copy.
 function decodeText(heap: Uint8Array, start: number, length: number): string {
@@ -37,12 +42,41 @@ function decodeText(heap: Uint8Array, start: number, length: number): string {
   return utf8.decode(heap.subarray(start, start + length));
 }
 
-/** Reads row values straight from the C functions: the library's per-value path dominates large reads. */
+interface WasmMemory {
+  heap8u(): Uint8Array;
+  alloc(bytes: number): number;
+  dealloc(pointer: number): void;
+}
+
+/**
+ * Binds and reads values straight through the C functions: the library's per-value path dominated large
+ * reads and the long id lists of the child queries.
+ */
 class ColumnReader {
   constructor(
     private readonly exports: ColumnExports,
-    private readonly heap: () => Uint8Array,
+    private readonly memory: WasmMemory,
   ) {}
+
+  bind(statement: Statement, params: readonly SqlValue[]): void {
+    const pointer = statement.pointer as unknown as number;
+    params.forEach((value, i) => {
+      if (typeof value === 'string') this.bindText(pointer, i + 1, value);
+      else statement.bind(i + 1, value);
+    });
+  }
+
+  private bindText(statement: number, index: number, text: string): void {
+    const bytes = utf8Encoder.encode(text);
+    const buffer = this.memory.alloc(Math.max(1, bytes.length));
+    try {
+      this.memory.heap8u().set(bytes, buffer);
+      const result = this.exports.sqlite3_bind_text(statement, index, buffer, bytes.length, SQLITE_TRANSIENT);
+      if (result !== SQLITE_OK) throw new Error(`Binding parameter ${index} failed with SQLite code ${result}`);
+    } finally {
+      this.memory.dealloc(buffer);
+    }
+  }
 
   read(statement: Statement, column: number): SqlValue {
     const pointer = statement.pointer as unknown as number;
@@ -58,7 +92,7 @@ class ColumnReader {
       }
       case SQLITE_TEXT: {
         const start = this.exports.sqlite3_column_text(pointer, column);
-        return decodeText(this.heap(), start, this.exports.sqlite3_column_bytes(pointer, column));
+        return decodeText(this.memory.heap8u(), start, this.exports.sqlite3_column_bytes(pointer, column));
       }
       default:
         return statement.get(column) as SqlValue;
@@ -85,7 +119,7 @@ class WasmConnection implements SqlConnection {
   query(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
     const statement = this.db.prepare(sql);
     try {
-      if (params.length > 0) statement.bind(params as SqlValue[]);
+      this.columns.bind(statement, params);
       const names = statement.getColumnNames();
       const rows: SqlRow[] = [];
       while (statement.step()) {
@@ -114,7 +148,7 @@ export async function startWasmSqlite(): Promise<WasmSqlite> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: POOL_CAPACITY });
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
-  const columns = new ColumnReader(sqlite3.wasm.exports as ColumnExports, () => sqlite3.wasm.heap8u());
+  const columns = new ColumnReader(sqlite3.wasm.exports as ColumnExports, sqlite3.wasm as unknown as WasmMemory);
   const driver: SqlDriver = {
     open(path: string): SqlConnection {
       const db = new pool.OpfsSAHPoolDb(path);
