@@ -85,20 +85,22 @@ type OpenedJournal = { storage: StorageService; persisted: boolean } | { problem
 
 /** Opens the journal in the database worker; it runs while the translations load. */
 async function openJournal(): Promise<OpenedJournal> {
+  // The worker starts compiling SQLite at once; it opens nothing before the first request.
+  const storage = new StorageService(startDatabaseWorker());
   if (!(await originPrivateStorageWorks())) return { problem: 'storageUnavailable' };
   if (!(await claimJournalForThisTab())) return { problem: 'openElsewhere' };
-  const [persisted, storage] = await Promise.all([requestPersistentStorage(), startJournalStorage()]);
-  return storage instanceof StorageService ? { storage, persisted } : storage;
+  const [persisted, opened] = await Promise.all([requestPersistentStorage(), initJournalStorage(storage)]);
+  return opened ? { problem: opened } : { storage, persisted };
 }
 
-async function startJournalStorage(): Promise<StorageService | { problem: StartupProblem }> {
-  const storage = new StorageService(startDatabaseWorker());
+/** Opens the journal file; a problem when it cannot be opened. */
+async function initJournalStorage(storage: StorageService): Promise<StartupProblem | null> {
   try {
     await storage.init();
-    return storage;
+    return null;
   } catch (error) {
     logFailure('Open journal database failed: ', error);
-    return { problem: problemOf(error) };
+    return problemOf(error);
   }
 }
 

@@ -7,16 +7,24 @@ import { localJournalDatabase } from '../../services/localJournalDatabase';
 import type { DatabaseRequest } from './databaseProtocol';
 import { serializeError, type WorkerReply } from './workerMessages';
 import { OpfsFileSystem } from './opfsFileSystem';
-import { startWasmSqlite } from './sqliteWasmDriver';
+import { loadWasmSqlite, startWasmSqlite } from './sqliteWasmDriver';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const post = (message: WorkerReply) => self.postMessage(message);
 setDebugLogSink((line) => post({ kind: 'log', line }));
 
-const database: Promise<JournalDatabase> = startWasmSqlite().then(({ driver }) =>
-  localJournalDatabase(new DatabaseService({ files: new OpfsFileSystem(), sql: driver })),
-);
+// SQLite compiles as soon as the worker starts; the pool opens with the first request, which the page
+// sends only once this tab owns the journal.
+const sqlite = loadWasmSqlite();
+let database: Promise<JournalDatabase> | undefined;
+
+function openDatabase(): Promise<JournalDatabase> {
+  database ??= startWasmSqlite(sqlite).then(({ driver }) =>
+    localJournalDatabase(new DatabaseService({ files: new OpfsFileSystem(), sql: driver })),
+  );
+  return database;
+}
 
 function call(db: JournalDatabase, request: DatabaseRequest): Promise<unknown> {
   switch (request.type) {
@@ -41,7 +49,7 @@ self.onmessage = (event: MessageEvent<DatabaseRequest>) => {
   queue = queue.then(async () => {
     const started = performance.now();
     try {
-      const response = await call(await database, request);
+      const response = await call(await openDatabase(), request);
       post({ kind: 'reply', seq: request.seq, response });
     } catch (error) {
       logFailure(`Database ${request.type} failed: `, error);

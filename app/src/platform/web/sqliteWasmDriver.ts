@@ -143,9 +143,16 @@ export interface WasmSqlite {
   pool: SAHPoolUtil;
 }
 
-/** Starts SQLite in this worker on the OPFS access-handle pool, which needs no cross-origin isolation. */
-export async function startWasmSqlite(): Promise<WasmSqlite> {
-  const sqlite3 = await sqlite3InitModule();
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** Compiles SQLite; it touches no storage, so it may run before this tab owns the journal. */
+export function loadWasmSqlite(): Promise<Sqlite3> {
+  return sqlite3InitModule();
+}
+
+/** Opens the OPFS access-handle pool, which needs no cross-origin isolation; only one tab may hold it. */
+export async function startWasmSqlite(loading: Promise<Sqlite3> = loadWasmSqlite()): Promise<WasmSqlite> {
+  const sqlite3 = await loading;
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: POOL_CAPACITY });
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
   const columns = new ColumnReader(sqlite3.wasm.exports as ColumnExports, sqlite3.wasm as unknown as WasmMemory);

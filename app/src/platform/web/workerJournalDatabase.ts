@@ -10,6 +10,7 @@ export class WorkerJournalDatabase implements JournalDatabase {
 
   constructor(startWorker: () => Worker) {
     this.calls = new WorkerCalls(startWorker, 'database');
+    this.calls.warmUp();
   }
 
   private call<K extends OperationName>(type: K, ...args: Parameters<JournalDatabase[K]>): Promise<unknown> {

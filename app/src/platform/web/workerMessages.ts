@@ -37,6 +37,11 @@ export class WorkerCalls {
     private readonly name: string,
   ) {}
 
+  /** Starts the worker now, so its own start-up overlaps the caller's. */
+  warmUp(): void {
+    this.ensureWorker();
+  }
+
   call(request: object): Promise<unknown> {
     const worker = this.ensureWorker();
     const seq = (this.seq += 1);
