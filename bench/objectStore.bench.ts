@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import { startBackend } from '../server/src/backend';
+import { startLoopbackBackend } from '../server/src/loopbackBackend';
 import { DEFAULT_SETTINGS } from '../app/src/configDefaults';
 import { dbSyncConfigFrom } from '../app/src/syncCore/config';
 import { SharedOssClient } from '../app/src/syncCore/sharedOssClient';
@@ -12,18 +12,10 @@ const SIZE = 10 * MB;
 const RUNS = 9;
 
 const root = mkdtempSync(path.join(tmpdir(), 'vrel-bench-store-'));
-const backend = await startBackend({
-  host: '127.0.0.1',
-  appPort: 0,
+const backend = await startLoopbackBackend({
+  dataDirectory: root,
   appDist: path.join(root, 'no-app'),
-  objectStore: {
-    port: 0,
-    dataDirectory: root,
-    accessKeyId: DEFAULT_SETTINGS.ossAccessKeyId,
-    accessKeySecret: DEFAULT_SETTINGS.ossAccessKeySecret,
-    bucket: DEFAULT_SETTINGS.ossBucket,
-    maxObjectBytes: 2 * SIZE,
-  },
+  maxObjectBytes: 2 * SIZE,
 });
 try {
   const client = new SharedOssClient().accessFor(dbSyncConfigFrom({ ...DEFAULT_SETTINGS, ossEndpoint: backend.objectStoreUrl }))();

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startBackend, type RunningBackend } from '../../../server/src/backend';
-import { DEFAULT_SETTINGS } from '../../src/configDefaults';
+import type { RunningBackend } from '../../../server/src/backend';
+import { startLoopbackBackend } from '../../../server/src/loopbackBackend';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const APP_DIST = path.resolve(here, '../../dist');
@@ -31,18 +31,10 @@ const PHONE = { viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 };
 /** The backend on free loopback ports, its object store keeping objects in a temporary directory. */
 export async function startTestBackend(): Promise<RunningBackend & { objectStoreDirectory: string }> {
   const objectStoreDirectory = mkdtempSync(path.join(tmpdir(), 'vrel-objects-'));
-  const backend = await startBackend({
-    host: '127.0.0.1',
-    appPort: 0,
+  const backend = await startLoopbackBackend({
+    dataDirectory: objectStoreDirectory,
     appDist: APP_DIST,
-    objectStore: {
-      port: 0,
-      dataDirectory: objectStoreDirectory,
-      accessKeyId: DEFAULT_SETTINGS.ossAccessKeyId,
-      accessKeySecret: DEFAULT_SETTINGS.ossAccessKeySecret,
-      bucket: DEFAULT_SETTINGS.ossBucket,
-      maxObjectBytes: 64 * 1024 * 1024,
-    },
+    maxObjectBytes: 64 * 1024 * 1024,
   });
   return {
     ...backend,

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../../app/src/configDefaults';
-import { startBackend, type RunningBackend } from '../../src/backend';
+import type { RunningBackend } from '../../src/backend';
+import { startLoopbackBackend } from '../../src/loopbackBackend';
 import { ossAuthorization, ossSignature, ossStringToSign } from '../../../app/src/syncCore/ossSignature';
 
 export interface RawRequest {
@@ -100,18 +101,10 @@ export function useStore(): (prepare?: (dataDirectory: string) => void) => Promi
     const root = mkdtempSync(path.join(tmpdir(), 'vrel-store-test-'));
     const dataDirectory = path.join(root, 'objects');
     prepare?.(dataDirectory);
-    const backend = await startBackend({
-      host: '127.0.0.1',
-      appPort: 0,
+    const backend = await startLoopbackBackend({
+      dataDirectory,
       appDist: path.join(root, 'no-app'),
-      objectStore: {
-        port: 0,
-        dataDirectory,
-        accessKeyId: DEFAULT_SETTINGS.ossAccessKeyId,
-        accessKeySecret: DEFAULT_SETTINGS.ossAccessKeySecret,
-        bucket: DEFAULT_SETTINGS.ossBucket,
-        maxObjectBytes: MAX_OBJECT_BYTES,
-      },
+      maxObjectBytes: MAX_OBJECT_BYTES,
     });
     started.push({ backend, root });
     return {

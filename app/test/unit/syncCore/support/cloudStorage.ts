@@ -3,7 +3,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { afterEach } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../../../server/src/backend';
+import type { RunningBackend } from '../../../../../server/src/backend';
+import { startLoopbackBackend } from '../../../../../server/src/loopbackBackend';
 import { DEFAULT_SETTINGS } from '../../../../src/configDefaults';
 import { InProcessTasks } from '../../../../src/platform/node/inProcessTasks';
 import { NodeFileSystem } from '../../../../src/platform/node/nodeFileSystem';
@@ -53,18 +54,10 @@ export function useObjectStore(): () => Promise<TestObjectStore> {
   });
   return async () => {
     const dataDirectory = tempDir();
-    const backend = await startBackend({
-      host: '127.0.0.1',
-      appPort: 0,
+    const backend = await startLoopbackBackend({
+      dataDirectory,
       appDist: path.join(dataDirectory, 'no-app'),
-      objectStore: {
-        port: 0,
-        dataDirectory,
-        accessKeyId: DEFAULT_SETTINGS.ossAccessKeyId,
-        accessKeySecret: DEFAULT_SETTINGS.ossAccessKeySecret,
-        bucket: DEFAULT_SETTINGS.ossBucket,
-        maxObjectBytes: 8 * 1024 * 1024,
-      },
+      maxObjectBytes: 8 * 1024 * 1024,
     });
     running.push(backend);
     return {
