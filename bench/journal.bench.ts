@@ -9,7 +9,7 @@ import { betterSqliteDriver } from '../app/src/platform/node/betterSqliteDriver'
 import type { SqlDriver } from '../app/src/platform/sql';
 import { NodeFileSystem } from '../app/src/platform/node/nodeFileSystem';
 import { DatabaseService } from '../app/src/services/databaseService';
-import { newPersistentDevice, startTestBackend } from '../app/test/browser/harness';
+import { newPersistentDevice, startTestBackend } from '../app/scripts/browserHarness';
 import { format, measureReads, measureSaves, SAVED_ENTRIES, seedJournal, type ReadFigures, type SaveFigures } from './journal/journalWorkload';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 10_000);

@@ -8,8 +8,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { bundleForPage } from '../app/scripts/browserCanvas';
 import { median } from '../app/scripts/median';
-import { captureCovers, SHELF_DESIGNS } from '../app/test/browser/coverFixtures';
-import { launchBrowser, newPersistentDevice, startTestBackend } from '../app/test/browser/harness';
+import { captureCovers, SHELF_DESIGNS } from '../app/scripts/coverFixtures';
+import { launchBrowser, newPersistentDevice, startTestBackend } from '../app/scripts/browserHarness';
 import type { CoverPaints } from './shelf/coverPaintWatch';
 
 const NOTEBOOKS = Number(process.env.BENCH_NOTEBOOKS ?? 200);

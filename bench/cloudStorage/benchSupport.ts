@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { newPersistentDevice, startTestBackend } from '../../app/test/browser/harness';
+import { newPersistentDevice, startTestBackend } from '../../app/scripts/browserHarness';
 
 export const MB = 1_000_000;
 

@@ -1,7 +1,7 @@
 // The backend and a browser for one test file, started before its tests and stopped after them.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser, startTestBackend } from './harness';
+import { launchBrowser, startTestBackend } from '../../scripts/browserHarness';
 
 type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
 

@@ -11,7 +11,7 @@ import type { cloudStorageHook } from '../../src/platform/web/cloudStorageCompos
 import { CryptUtils } from '../../src/syncCore/cryptUtils';
 import { sharedDbSyncConfig } from '../../src/syncCore/config';
 import { TempUtils } from '../../src/syncCore/tempUtils';
-import { collectPageErrors, newDevice } from './harness';
+import { collectPageErrors, newDevice } from '../../scripts/browserHarness';
 import { useAppUnderTest } from './appUnderTest';
 
 type CloudWindow = { vrel: { cloudStorage: typeof cloudStorageHook } };

@@ -8,8 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { bundleForPage } from '../../scripts/browserCanvas';
 import type { CoverViewKit } from '../../scripts/coverViewKit';
 import { NotebookCoverDesign, type NotebookCoverDesignFields } from '../../src/models/notebookCoverDesign';
-import { captureCovers } from './coverFixtures';
-import { collectPageErrors } from './harness';
+import { captureCovers } from '../../scripts/coverFixtures';
+import { collectPageErrors } from '../../scripts/browserHarness';
 import { useAppUnderTest } from './appUnderTest';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -17,7 +17,7 @@ import {
 } from '../../src/models/notebookCoverDesign';
 import { PaperType } from '../../src/models/types';
 import { createDefaultCoverPng } from '../../src/widgets/cover/defaultCover';
-import { collectPageErrors, launchBrowser, SCREENSHOT_DIR } from './harness';
+import { collectPageErrors, launchBrowser, SCREENSHOT_DIR } from '../../scripts/browserHarness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const imagesDir = path.resolve(here, '../../public/assets/images');

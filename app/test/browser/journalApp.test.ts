@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collectPageErrors, newDevice, screenshot } from './harness';
+import { collectPageErrors, newDevice, screenshot } from '../../scripts/browserHarness';
 import { useAppUnderTest } from './appUnderTest';
 
 const app = useAppUnderTest();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newDevice } from './harness';
+import { newDevice } from '../../scripts/browserHarness';
 import { useAppUnderTest } from './appUnderTest';
 
 const app = useAppUnderTest();

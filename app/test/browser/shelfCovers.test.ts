@@ -4,8 +4,8 @@ import { encode } from 'fast-png';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../server/src/backend';
-import { captureCovers, SHELF_DESIGNS } from './coverFixtures';
-import { collectPageErrors, launchBrowser, newDevice, screenshot, startTestBackend } from './harness';
+import { captureCovers, SHELF_DESIGNS } from '../../scripts/coverFixtures';
+import { collectPageErrors, launchBrowser, newDevice, screenshot, startTestBackend } from '../../scripts/browserHarness';
 
 interface ShelfWindow {
   vrel: {

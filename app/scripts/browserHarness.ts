@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { RunningBackend } from '../../../server/src/backend';
-import { startLoopbackBackend } from '../../../server/src/loopbackBackend';
+import type { RunningBackend } from '../../server/src/backend';
+import { startLoopbackBackend } from '../../server/src/loopbackBackend';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const APP_DIST = path.resolve(here, '../../dist');
-export const SCREENSHOT_DIR = path.resolve(here, '../../../test-output/screenshots');
+export const APP_DIST = path.resolve(here, '../dist');
+export const SCREENSHOT_DIR = path.resolve(here, '../../test-output/screenshots');
 
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 

@@ -4,11 +4,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { openScriptPage } from '../../scripts/browserCanvas';
-import { NotebookCoverDesign, type NotebookCoverDesignFields } from '../../src/models/notebookCoverDesign';
+import { openScriptPage } from './browserCanvas';
+import { NotebookCoverDesign, type NotebookCoverDesignFields } from '../src/models/notebookCoverDesign';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const imagesDir = path.resolve(here, '../../public/assets/images');
+const imagesDir = path.resolve(here, '../public/assets/images');
 
 const base: NotebookCoverDesignFields = { ...NotebookCoverDesign.fallback(new Date(2026, 0, 1)) };
 
@@ -25,7 +25,7 @@ export const SHELF_DESIGNS: readonly NotebookCoverDesignFields[] = [
 
 /** PNG bytes (base64) of each design drawn at 280 × 384 and captured at 3 pixels per logical pixel. */
 export async function captureCovers(browser: Browser, designs: readonly NotebookCoverDesignFields[]): Promise<string[]> {
-  const page = await openScriptPage(browser, path.resolve(here, '../../scripts/coverKit.ts'));
+  const page = await openScriptPage(browser, path.resolve(here, 'coverKit.ts'));
   try {
     const pictures = readdirSync(imagesDir)
       .filter((file) => /\.(jpg|png)$/.test(file))
