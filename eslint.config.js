@@ -1,12 +1,12 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { layersPlugin } from './scripts/eslint/layers.js';
 
-// Only the composition roots may reach a platform adapter; everything else talks to the ports.
-const compositionRoots = [
-  'app/src/main.tsx',
-  'app/src/platform/web/**',
-  'app/src/platform/node/**',
-];
+/** Import patterns that no file of `files` may use, with the reason. */
+const forbidImports = (files, group, message) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
+});
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**'] },
@@ -18,20 +18,26 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
-    ignores: compositionRoots,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/platform/web/**', '**/platform/node/**', 'better-sqlite3', '@sqlite.org/sqlite-wasm', 'node:*'],
-              message: 'Only composition roots import platform adapters; use the ports in platform/.',
-            },
-          ],
-        },
-      ],
-    },
+    // The project's own Node scripts.
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
   },
+  {
+    // Imports run one way through the app's layers (see scripts/eslint/layers.js and the README).
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/import-direction': 'error' },
+  },
+  forbidImports(
+    ['common/**/*.ts'],
+    ['../**', '@vrel/app/**', '@vrel/server/**'],
+    'The shared workspace stands alone: the app and the server import it, never the reverse.',
+  ),
+  forbidImports(
+    ['server/**/*.ts'],
+    ['../app/**', '**/../app/**'],
+    'The server reaches what it shares with the app through @vrel/common, never the app source.',
+  ),
+  forbidImports(['bench/**/*.ts'], ['**/app/test/**', '**/test/browser/**', '**/test/unit/**'], 'Benchmarks use app/scripts, never the test code.'),
+  forbidImports(['app/test/**/*.ts', 'server/test/**/*.ts'], ['**/bench/**'], 'Tests do not depend on the benchmarks.'),
 );

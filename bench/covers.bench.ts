@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { launchHeadlessChromium, openScriptPage } from '../app/scripts/browserCanvas';
 import { median } from '../app/scripts/median';
 import { NotebookCoverDesign, type NotebookCoverDesignFields } from '../app/src/models/notebookCoverDesign';
-import { createDefaultCoverPng } from '../app/src/widgets/cover/defaultCover';
+import { createDefaultCoverPng } from '../app/src/services/defaultCover/defaultCover';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const imagesDir = path.resolve(here, '../app/public/assets/images');

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { deflateSync, inflateSync } from 'fflate';
-import { DEFAULT_SETTINGS } from '../app/src/configDefaults';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { InProcessTasks } from '../app/src/platform/node/inProcessTasks';
 import { NodeFileSystem } from '../app/src/platform/node/nodeFileSystem';
 import { PACKAGE_TASKS, packageTaskTable } from '../app/src/syncCore/packageTasks';

@@ -1,19 +1,14 @@
 // Journal database and start-up figures, in Node (better-sqlite3 files) and in headless Chromium (OPFS).
-import { build } from 'esbuild';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { betterSqliteDriver } from '../app/src/platform/node/betterSqliteDriver';
-import type { SqlDriver } from '../app/src/platform/sql';
-import { NodeFileSystem } from '../app/src/platform/node/nodeFileSystem';
-import { DatabaseService } from '../app/src/services/databaseService';
 import { newPersistentDevice, startTestBackend } from '../app/scripts/browserHarness';
-import { format, measureReads, measureSaves, SAVED_ENTRIES, seedJournal, type ReadFigures, type SaveFigures } from './journal/journalWorkload';
+import { format, measureReads, measureSaves, SAVED_ENTRIES, type ReadFigures, type SaveFigures } from './journal/journalWorkload';
+import { importJournal, inWorker, nodeJournal, seedJournalFile, waitForEntryCount } from './journal/seededJournal';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 10_000);
-const here = path.dirname(fileURLToPath(import.meta.url));
 
 function printReads(where: string, f: ReadFigures) {
   console.log(`${where}: getEntries() of ${f.entries} entries ${format(f.getEntriesMs)}; raw SELECT * of the four tables ` +
@@ -26,77 +21,17 @@ function printSaves(where: string, f: SaveFigures) {
 
 const root = mkdtempSync(path.join(tmpdir(), 'vrel-bench-'));
 
-function nodeJournal(driver: SqlDriver = betterSqliteDriver): DatabaseService {
-  const files = new NodeFileSystem({ documentsDirectory: path.join(root, 'docs'), temporaryDirectory: path.join(root, 'tmp') });
-  return new DatabaseService({ files, sql: driver });
-}
-
-// Seeding only: durability does not matter for a file made to be measured.
-const unsyncedDriver: SqlDriver = {
-  open(file) {
-    const connection = betterSqliteDriver.open(file);
-    connection.execute('PRAGMA synchronous = OFF');
-    return connection;
-  },
-};
-
-/** Makes the measured journal file once, through the app's own saveEntry. */
-async function seedFile(): Promise<string> {
-  const db = nodeJournal(unsyncedDriver);
-  await db.init();
-  const start = performance.now();
-  seedJournal(db, ENTRIES);
-  console.log(`Node: seeding ${ENTRIES} entries (2 pictures and 1 sticker each) took ${format(performance.now() - start)}`);
-  return db.getDatabasePath();
-}
-
 async function nodeFigures(file: string) {
-  const db = nodeJournal();
+  const db = nodeJournal(root);
   await db.init();
   printReads('Node', measureReads(db, betterSqliteDriver.open(file), 7));
   printSaves('Node', measureSaves(db, 500));
 }
 
-async function benchWorkerSource(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(here, 'journal/databaseBenchWorker.ts')],
-    bundle: true,
-    format: 'esm',
-    write: false,
-    target: 'es2022',
-    logLevel: 'error',
-  });
-  return result.outputFiles[0].text;
-}
-
-/** Serves the bench worker and SQLite's wasm from the app's origin, so they share its storage. */
-async function routeBenchWorker(context: BrowserContext, source: string, seed: Buffer) {
-  await context.route('**/bench/seed.db', (route) => route.fulfill({ contentType: 'application/octet-stream', body: seed }));
-  const wasm = readFileSync(path.resolve(here, '../node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'));
-  await context.route('**/bench/worker.js', (route) => route.fulfill({ contentType: 'text/javascript', body: source }));
-  await context.route('**/bench/sqlite3.wasm', (route) => route.fulfill({ contentType: 'application/wasm', body: wasm }));
-  await context.route('**/bench/page', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));
-}
-
-async function inWorker<T>(page: Page, message: object): Promise<{ result: T; ms: number; roundTripMs: number }> {
-  return page.evaluate(async (msg) => {
-    const w = ((window as unknown as { benchWorker?: Worker }).benchWorker ??= new Worker('/bench/worker.js', { type: 'module' }));
-    const start = performance.now();
-    const reply = await new Promise<{ ok: boolean; result: unknown; ms: number; error?: string }>((resolve) => {
-      w.onmessage = (e) => resolve(e.data);
-      w.postMessage(msg);
-    });
-    if (!reply.ok) throw new Error(reply.error);
-    return { result: reply.result as never, ms: reply.ms, roundTripMs: performance.now() - start };
-  }, message);
-}
-
 async function coldStart(page: Page, appUrl: string, expectedEntries: number): Promise<number> {
   await page.goto(appUrl);
-  await page.waitForFunction((n) => {
-    const values = [...document.querySelectorAll('[data-testid=statistics-card] .stat-value')].map((e) => e.textContent);
-    return values[0] === String(n) && performance.getEntriesByName('vrel:journal-shown').length > 0;
-  }, expectedEntries, { timeout: 60_000 });
+  await waitForEntryCount(page, expectedEntries);
+  await page.waitForFunction(() => performance.getEntriesByName('vrel:journal-shown').length > 0);
   return page.evaluate(() => performance.getEntriesByName('vrel:journal-shown')[0].startTime);
 }
 
@@ -113,11 +48,7 @@ async function chromiumFigures(seedFile: string) {
     await empty.close();
 
     const context = await newPersistentDevice(path.join(root, 'profile-journal'));
-    await routeBenchWorker(context, await benchWorkerSource(), readFileSync(seedFile));
-    const page = await context.newPage();
-    await page.goto(new URL('/bench/page', backend.appUrl).href);
-    const imported = await inWorker<number>(page, { op: 'import', url: '/bench/seed.db' });
-    console.log(`Chromium: imported the ${(imported.result / 1e6).toFixed(1)} MB journal into the OPFS pool`);
+    const page = await importJournal(context, backend.appUrl, seedFile);
     printReads('Chromium (OPFS, in the database worker)', (await inWorker<ReadFigures>(page, { op: 'reads', rounds: 7 })).result);
     printSaves('Chromium (OPFS, in the database worker)', (await inWorker<SaveFigures>(page, { op: 'saves', count: 500 })).result);
     const trips: number[] = [];
@@ -151,7 +82,7 @@ async function chromiumFigures(seedFile: string) {
 }
 
 try {
-  const file = await seedFile();
+  const file = await seedJournalFile(root, ENTRIES);
   await nodeFigures(file);
   await chromiumFigures(file);
 } finally {

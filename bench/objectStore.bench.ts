@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { startLoopbackBackend } from '../server/src/loopbackBackend';
-import { DEFAULT_SETTINGS } from '../app/src/configDefaults';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { dbSyncConfigFrom } from '../app/src/syncCore/config';
 import { SharedOssClient } from '../app/src/syncCore/sharedOssClient';
 import { journalLikeBytes, MB, medianMs, rate } from './cloudStorage/benchSupport';

@@ -9,7 +9,7 @@ import type { ConfiguredPainter } from '../src/widgets/painters/paintContext';
 import { PaperPainter } from '../src/widgets/painters/paperPainter';
 import { defaultStitchMetrics, StitchBindingPainter } from '../src/widgets/painters/stitchBindingPainter';
 import { TexturePainter } from '../src/widgets/painters/texturePainter';
-import { createDefaultCoverPng, type DefaultCoverText } from '../src/widgets/cover/defaultCover';
+import { createDefaultCoverPng, type DefaultCoverText } from '../src/services/defaultCover/defaultCover';
 import { paintNotebookCover } from '../src/widgets/cover/notebookCoverPainter';
 import { median } from './median';
 

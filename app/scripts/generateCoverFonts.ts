@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encode } from 'fast-png';
-import type { BitmapFontData } from '../src/widgets/cover/bitmapFont';
+import type { BitmapFontData } from '../src/services/defaultCover/bitmapFont';
 import { launchHeadlessChromium } from './browserCanvas';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

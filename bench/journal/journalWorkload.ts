@@ -5,7 +5,8 @@ import type { DatabaseService } from '../../app/src/services/databaseService';
 
 export const BENCH_NOTEBOOK_ID = '00000000-0000-4000-8000-00000000b001';
 
-function benchEntry(i: number): DiaryEntry {
+/** The i-th entry of the bench journal, as `seedJournal` saves it. */
+export function benchEntry(i: number): DiaryEntry {
   const id = `entry-${i}`;
   const picture = (n: number) =>
     new Attachment({ id: `${id}-a${n}`, type: 'image', content: `attachments/${id}-${n}.jpg`, x: 10 * n, y: 20,
@@ -33,11 +34,11 @@ export function seedJournal(db: DatabaseService, count: number): void {
   for (let i = 0; i < count; i += 1) db.saveEntry(benchEntry(i));
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   return percentile(values, 50);
 }
 
-function percentile(values: number[], p: number): number {
+export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }

@@ -1,5 +1,5 @@
 // The backend on free loopback ports with the embedded default keys, as tests and benchmarks run it.
-import { DEFAULT_SETTINGS } from '../../app/src/configDefaults';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { startBackend, type RunningBackend } from './backend';
 
 export interface LoopbackBackendOptions {

@@ -3,28 +3,12 @@ import { logFailure } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import type { IdleScheduler } from '../platform/scheduler';
 import type { BootstrapStateService } from '../services/bootstrapStateService';
+import type { CoverImages } from '../services/coverImageService';
+import type { JournalSync } from '../services/journalSync';
 import type { LastOpenedNotebookService } from '../services/lastOpenedNotebookService';
 import type { StorageService } from '../services/storageService';
 import { ChangeNotifier } from '../utils/changeNotifier';
 import { currentStreak, totalDaysJournaled } from './journalStatistics';
-
-/** What the journal needs of the cover picture files. */
-export interface CoverImages {
-  /** Writes the cover file; true only when it was also published to cloud storage. */
-  saveCoverImage(notebookId: string, bytes: Uint8Array): Promise<boolean>;
-  getCoverImagePath(notebookId: string): Promise<string>;
-  deleteCoverImage(notebookId: string): Promise<void>;
-  /** Drops the decoded picture of a file so every view reloads it. */
-  evictFromImageCache(path: string): void;
-}
-
-/** What the journal needs of the sync services. */
-export interface JournalSync {
-  /** Asks the app sync service and the sync switch to sync, without waiting. */
-  triggerSync(): void;
-  /** Subscribes to the end of every sync run that started; returns the cancel function. */
-  onSyncRunEnded(listener: () => void): () => void;
-}
 
 export interface JournalProviderOptions {
   storage: StorageService;

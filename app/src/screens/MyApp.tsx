@@ -2,7 +2,7 @@ import { useEffect, useState, type PointerEvent } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { AppStateScope, useSettings, type AppState } from '../providers/appState';
 import type { AppThemePreference } from '../services/appSettingsService';
-import type { Translations } from '../translations';
+import type { Translations } from '../services/translations';
 import { AppTheme, type ThemeData } from '../theme/appTheme';
 import { paletteVariables } from '../theme/cssVariables';
 import { ThemeScope } from '../theme/themeScope';

@@ -2,7 +2,6 @@
 // directory, published to cloud storage and fetched back from it while someone is signed in.
 import { encode } from 'fast-png';
 import type { Notebook } from '../models/types';
-import type { CoverImages } from '../providers/journalProvider';
 import { logFailure } from '../platform/debugLog';
 import type { FileStat, FileSystem } from '../platform/files';
 import type { NextFrame } from '../platform/frames';
@@ -33,6 +32,16 @@ export function isCoverFileOf(fileName: string, notebookId: string): boolean {
   if (!fileName.startsWith(notebookId)) return false;
   const next = fileName.charAt(notebookId.length);
   return next === '' || !/[A-Za-z0-9-]/.test(next);
+}
+
+/** What the journal needs of the cover picture files. */
+export interface CoverImages {
+  /** Writes the cover file; true only when it was also published to cloud storage. */
+  saveCoverImage(notebookId: string, bytes: Uint8Array): Promise<boolean>;
+  getCoverImagePath(notebookId: string): Promise<string>;
+  deleteCoverImage(notebookId: string): Promise<void>;
+  /** Drops the decoded picture of a file so every view reloads it. */
+  evictFromImageCache(path: string): void;
 }
 
 export type CoverCloud = Pick<OssStorageService, 'isSignedIn' | 'uploadCover' | 'buildCoverRemotePath' | 'downloadEncryptedFile'>;
@@ -172,7 +181,7 @@ export class CoverImageService implements CoverImages {
   async createDefaultNotebookCover(notebookId: string, title: string, year: number): Promise<string> {
     const path = await this.getCoverImagePath(notebookId);
     // Loaded on first use: its bitmap fonts stay out of the start-up bundle.
-    const { createDefaultCoverPng } = await import('../widgets/cover/defaultCover');
+    const { createDefaultCoverPng } = await import('./defaultCover/defaultCover');
     await this.files.writeFile(path, createDefaultCoverPng({ title, year }));
     await this.files.setLastModified(path, GENERATED_COVER_MODIFIED);
     await this.statCoverFile(path);

@@ -1,6 +1,6 @@
 // The settings every part of the cloud sync reads: one bucket, one access key, one package key.
-import { deploymentConfig } from '../config';
-import type { DeploymentSettings } from '../configDefaults';
+import { deploymentConfig } from '../platform/deploymentConfig';
+import type { DeploymentSettings } from '@vrel/common/deploymentSettings';
 
 export interface DbSyncConfig {
   readonly bucketName: string;

@@ -1,6 +1,6 @@
 // A small client of the OSS REST interface over fetch: PUT, GET and HEAD of objects, signed per request.
-import { contentTypeForKey } from './contentTypes';
-import { ossAuthorization, ossSignature, ossStringToSign } from './ossSignature';
+import { contentTypeForKey } from '@vrel/common/contentTypes';
+import { ossAuthorization, ossSignature, ossStringToSign } from '@vrel/common/ossSignature';
 
 export interface OssCredentials {
   readonly accessKeyId: string;

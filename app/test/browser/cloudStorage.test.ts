@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { filesWithModes, packageTasks } from '../unit/syncCore/support/cloudStorage';
 import { useTempDirectory } from '../unit/support/tempDirectory';
-import type { cloudStorageHook } from '../../src/platform/web/cloudStorageComposition';
+import type { cloudStorageHook } from '../../src/composition/cloudStorage';
 import { CryptUtils } from '../../src/syncCore/cryptUtils';
 import { sharedDbSyncConfig } from '../../src/syncCore/config';
 import { TempUtils } from '../../src/syncCore/tempUtils';

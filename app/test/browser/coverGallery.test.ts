@@ -16,7 +16,7 @@ import {
   type NotebookCoverDesignFields,
 } from '../../src/models/notebookCoverDesign';
 import { PaperType } from '../../src/models/types';
-import { createDefaultCoverPng } from '../../src/widgets/cover/defaultCover';
+import { createDefaultCoverPng } from '../../src/services/defaultCover/defaultCover';
 import { collectPageErrors, launchBrowser, SCREENSHOT_DIR } from '../../scripts/browserHarness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

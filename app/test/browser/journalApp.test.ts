@@ -15,7 +15,7 @@ async function openApp(context: BrowserContext): Promise<Page> {
   } catch (error) {
     // Say where the start stopped: what the page printed and what it shows.
     const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '?');
-    throw new Error(`${String(error)}\nconsole:\n${console.join('\n')}\npage: ${shown}`);
+    throw new Error(`${String(error)}\nconsole:\n${console.join("\n")}\npage: ${shown}`, { cause: error });
   }
   return page;
 }

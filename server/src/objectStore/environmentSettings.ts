@@ -1,5 +1,5 @@
 // The local object store's settings from the backend's environment, defaulting to what the app is built with.
-import { DEFAULT_SETTINGS, readDeploymentSettings } from '../../../app/src/configDefaults';
+import { DEFAULT_SETTINGS, readDeploymentSettings } from '@vrel/common/deploymentSettings';
 import type { BackendOptions } from '../backend';
 
 type Environment = Readonly<Record<string, string | undefined>>;

@@ -5,7 +5,7 @@ import { mkdir, open, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { contentTypeForKey } from '../../../app/src/syncCore/contentTypes';
+import { contentTypeForKey } from '@vrel/common/contentTypes';
 import { CorsPolicy } from './cors';
 import { objectFilePath } from './objectPaths';
 import { OssErrors, OssServerError, sendOssError } from './ossErrors';

@@ -1,7 +1,7 @@
 // Checks a request's OSS version 1 header signature against the store's one key pair.
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import { ossSignature, ossStringToSign } from '../../../app/src/syncCore/ossSignature';
+import { ossSignature, ossStringToSign } from '@vrel/common/ossSignature';
 import { OssErrors } from './ossErrors';
 
 export interface AccessKey {

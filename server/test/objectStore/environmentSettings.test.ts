@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../../app/src/configDefaults';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { objectStoreSettingsFrom } from '../../src/objectStore/environmentSettings';
 
 describe('the local object store\'s settings from the environment', () => {

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { request } from 'node:http';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../../app/src/configDefaults';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { MAX_OBJECT_BYTES, send, signedHeaders, useStore, xmlCode, type RawRequest, type TestStore } from './support';
 
 const startStore = useStore();

@@ -4,10 +4,10 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../../app/src/configDefaults';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import type { RunningBackend } from '../../src/backend';
 import { startLoopbackBackend } from '../../src/loopbackBackend';
-import { ossAuthorization, ossSignature, ossStringToSign } from '../../../app/src/syncCore/ossSignature';
+import { ossAuthorization, ossSignature, ossStringToSign } from '@vrel/common/ossSignature';
 
 export interface RawRequest {
   method: string;

@@ -14,9 +14,3 @@ export class WorkerBackgroundTasks implements BackgroundTasks {
     return (await this.calls.call({ name, args } satisfies Omit<TaskRequest, 'seq'>)) as T;
   }
 }
-
-export function startBackgroundTaskWorker(): WorkerBackgroundTasks {
-  return new WorkerBackgroundTasks(
-    () => new Worker(new URL('./backgroundTaskWorker.ts', import.meta.url), { type: 'module', name: 'background-tasks' }),
-  );
-}

@@ -50,9 +50,3 @@ export class WorkerJournalDatabase implements JournalDatabase {
     return (await this.call('getLastModifiedEntryDate', notebookId)) as Date | undefined;
   }
 }
-
-export function startDatabaseWorker(): WorkerJournalDatabase {
-  return new WorkerJournalDatabase(
-    () => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'database' }),
-  );
-}

@@ -1,6 +1,6 @@
 import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { createDefaultCoverPng } from '../../../src/widgets/cover/defaultCover';
+import { createDefaultCoverPng } from '../../../src/services/defaultCover/defaultCover';
 
 function decodeCover(title: string, year = 2026) {
   const png = decode(createDefaultCoverPng({ title, year }));

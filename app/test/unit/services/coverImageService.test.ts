@@ -12,7 +12,7 @@ import { CoverImageService, GENERATED_COVER_MODIFIED } from '../../../src/servic
 import { OssStorageService } from '../../../src/services/ossStorageService';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
 import { SharedOssClient } from '../../../src/syncCore/sharedOssClient';
-import { createDefaultCoverPng } from '../../../src/widgets/cover/defaultCover';
+import { createDefaultCoverPng } from '../../../src/services/defaultCover/defaultCover';
 import { useTempDirectory } from '../support/tempDirectory';
 import {
   configFor,

@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../src/platform/node/memoryPreferences';
-import { resolveLocale, Translations } from '../../../src/translations';
+import { resolveLocale, Translations } from '../../../src/services/translations';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const tablesDir = path.resolve(here, '../../../public/assets/translations');

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../../src/configDefaults';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
 import { LocalMetadataStore } from '../../../src/syncCore/localMetadataStore';

@@ -2,9 +2,9 @@
 import OSS from 'ali-oss';
 import signUtils from 'ali-oss/lib/common/signUtils.js';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../../src/configDefaults';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { objectUrl, OssRestClient } from '../../../src/syncCore/ossRestClient';
-import { ossAuthorization, ossSignature, ossStringToSign, type SignedParts } from '../../../src/syncCore/ossSignature';
+import { ossAuthorization, ossSignature, ossStringToSign, type SignedParts } from '@vrel/common/ossSignature';
 import { SharedOssClient } from '../../../src/syncCore/sharedOssClient';
 import { recordingFetch, unreachableEndpoint, useObjectStore, type RecordedRequest } from './support/cloudStorage';
 

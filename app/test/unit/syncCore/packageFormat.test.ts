@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../../src/configDefaults';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { zipSingleFile } from '../../../src/syncCore/packageArchive';
 import { PACKAGE_TASKS } from '../../../src/syncCore/packageTasks';
 import { useTempDirectory } from '../support/tempDirectory';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { deploymentConfig } from '../../../src/config';
-import { DEFAULT_SETTINGS, readDeploymentSettings, SETTING_VARIABLES } from '../../../src/configDefaults';
+import { deploymentConfig } from '../../../src/platform/deploymentConfig';
+import { DEFAULT_SETTINGS, readDeploymentSettings, SETTING_VARIABLES } from '@vrel/common/deploymentSettings';
 import { dbSyncConfigFrom, sharedDbSyncConfig } from '../../../src/syncCore/config';
 import { SyncIdentity } from '../../../src/syncCore/identity';
 import { normalizeObjectKey, singleSegment, SyncPaths } from '../../../src/syncCore/paths';

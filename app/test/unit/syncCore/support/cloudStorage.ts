@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { afterEach } from 'vitest';
 import type { RunningBackend } from '../../../../../server/src/backend';
 import { startLoopbackBackend } from '../../../../../server/src/loopbackBackend';
-import { DEFAULT_SETTINGS } from '../../../../src/configDefaults';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { InProcessTasks } from '../../../../src/platform/node/inProcessTasks';
 import { NodeFileSystem } from '../../../../src/platform/node/nodeFileSystem';
 import { dbSyncConfigFrom, type DbSyncConfig } from '../../../../src/syncCore/config';

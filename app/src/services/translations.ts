@@ -1,5 +1,5 @@
 import i18next, { type i18n } from 'i18next';
-import type { PreferencesStore } from './platform/preferences';
+import type { PreferencesStore } from '../platform/preferences';
 
 /** Supported locales in order; the first is the fallback. */
 export const SUPPORTED_LOCALES = ['en', 'zh_CN'] as const;

@@ -1,13 +1,13 @@
 // Builds the browser's attachment and cover storage: OPFS files, packages made on a worker, one OSS client.
-import { Checksum } from '../../syncCore/checksum';
-import { sharedDbSyncConfig, type DbSyncConfig } from '../../syncCore/config';
-import { SharedOssClient } from '../../syncCore/sharedOssClient';
-import { AttachmentStorageService } from '../../services/attachmentStorageService';
-import { MockUploadService } from '../../services/mockUploadService';
-import { OssStorageService } from '../../services/ossStorageService';
-import type { FileSystem } from '../files';
-import { OpfsFileSystem } from './opfsFileSystem';
-import { startBackgroundTaskWorker, type WorkerBackgroundTasks } from './workerBackgroundTasks';
+import { Checksum } from '../syncCore/checksum';
+import { sharedDbSyncConfig, type DbSyncConfig } from '../syncCore/config';
+import { SharedOssClient } from '../syncCore/sharedOssClient';
+import { AttachmentStorageService } from '../services/attachmentStorageService';
+import { MockUploadService } from '../services/mockUploadService';
+import { OssStorageService } from '../services/ossStorageService';
+import type { FileSystem } from '../platform/files';
+import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
+import { WorkerBackgroundTasks } from '../platform/web/workerBackgroundTasks';
 
 export interface WebCloudStorage {
   readonly files: FileSystem;
@@ -19,9 +19,12 @@ export interface WebCloudStorage {
   readonly checksum: Checksum;
 }
 
+const startBackgroundTaskWorker = () =>
+  new Worker(new URL('./backgroundTaskWorker.ts', import.meta.url), { type: 'module', name: 'background-tasks' });
+
 export function createWebCloudStorage(config: DbSyncConfig = sharedDbSyncConfig): WebCloudStorage {
   const files = new OpfsFileSystem();
-  const tasks = startBackgroundTaskWorker();
+  const tasks = new WorkerBackgroundTasks(startBackgroundTaskWorker);
   const sharedClient = new SharedOssClient();
   const storage = new OssStorageService({ config, sharedClient, files, tasks });
   const attachments = new AttachmentStorageService({ storage, files });

@@ -1,10 +1,10 @@
 /// <reference lib="webworker" />
 // The background-task worker: packs and opens packages in memory of its own, reading and writing the
 // files the page names through the origin-private file system.
-import { packageTaskTable } from '../../syncCore/packageTasks';
-import type { TaskRequest } from './backgroundTaskProtocol';
-import { serializeError, type WorkerReply } from './workerMessages';
-import { OpfsFileSystem } from './opfsFileSystem';
+import { packageTaskTable } from '../syncCore/packageTasks';
+import type { TaskRequest } from '../platform/web/backgroundTaskProtocol';
+import { serializeError, type WorkerReply } from '../platform/web/workerMessages';
+import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
 
 declare const self: DedicatedWorkerGlobalScope;
 

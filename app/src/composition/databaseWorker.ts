@@ -1,13 +1,13 @@
 /// <reference lib="webworker" />
 // The database worker: owns every SQLite connection to the journal file in this browser.
-import { reviveEntry, reviveNotebook } from '../../models/revive';
-import { debugLog, logFailure, setDebugLogSink } from '../debugLog';
-import { DatabaseService, type JournalDatabase } from '../../services/databaseService';
-import { localJournalDatabase } from '../../services/localJournalDatabase';
-import type { DatabaseRequest } from './databaseProtocol';
-import { serializeError, type WorkerReply } from './workerMessages';
-import { OpfsFileSystem } from './opfsFileSystem';
-import { loadWasmSqlite, startWasmSqlite } from './sqliteWasmDriver';
+import { reviveEntry, reviveNotebook } from '../models/revive';
+import { debugLog, logFailure, setDebugLogSink } from '../platform/debugLog';
+import { DatabaseService, type JournalDatabase } from '../services/databaseService';
+import { localJournalDatabase } from '../services/localJournalDatabase';
+import type { DatabaseRequest } from '../platform/web/databaseProtocol';
+import { serializeError, type WorkerReply } from '../platform/web/workerMessages';
+import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
+import { loadWasmSqlite, startWasmSqlite } from '../platform/web/sqliteWasmDriver';
 
 declare const self: DedicatedWorkerGlobalScope;
 
