@@ -1,14 +1,19 @@
-// 32-bit ARGB colours, as the palette is defined, and their CSS forms.
+// 32-bit ARGB colours (0xAARRGGBB), as the palette and the painters take them, and their CSS forms.
 export type Argb = number;
+
+export const BLACK: Argb = 0xff000000;
+export const WHITE: Argb = 0xffffffff;
+export const TRANSPARENT: Argb = 0x00000000;
 
 export const alpha = (c: Argb) => (c >>> 24) & 0xff;
 export const red = (c: Argb) => (c >>> 16) & 0xff;
 export const green = (c: Argb) => (c >>> 8) & 0xff;
 export const blue = (c: Argb) => c & 0xff;
 
+const byte = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
+
 export function fromArgb(a: number, r: number, g: number, b: number): Argb {
-  const clamp = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
-  return ((clamp(a) << 24) | (clamp(r) << 16) | (clamp(g) << 8) | clamp(b)) >>> 0;
+  return ((byte(a) << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
 }
 
 /** Channel-wise linear interpolation. */
@@ -17,12 +22,30 @@ export function lerpColor(from: Argb, to: Argb, t: number): Argb {
   return fromArgb(mix(alpha), mix(red), mix(green), mix(blue));
 }
 
-/** The colour with its alpha replaced by `opacity` (0…1). */
-export function withOpacity(c: Argb, opacity: number): Argb {
-  return fromArgb(opacity * 255, red(c), green(c), blue(c));
+/** The colour with its alpha byte replaced (clamped to 0…255). */
+export function withAlpha(c: Argb, alphaByte: number): Argb {
+  return ((byte(alphaByte) << 24) | (c & 0xffffff)) >>> 0;
 }
 
+/** The colour with its alpha replaced by `opacity` (0…1). */
+export function withOpacity(c: Argb, opacity: number): Argb {
+  return withAlpha(c, opacity * 255);
+}
+
+/** Every colour channel moved `fraction` of the way toward black; alpha kept. */
+export function blendTowardBlack(c: Argb, fraction: number): Argb {
+  const scale = (channel: number) => Math.round(channel * (1 - fraction));
+  return ((alpha(c) << 24) | (scale(red(c)) << 16) | (scale(green(c)) << 8) | scale(blue(c))) >>> 0;
+}
+
+const rgba = (c: Argb, a: number) => `rgba(${red(c)}, ${green(c)}, ${blue(c)}, ${a})`;
+
+/** For style attributes: alpha times `opacity`, to three decimals. */
 export function toCss(c: Argb, opacity = 1): string {
-  const a = Math.round((alpha(c) / 255) * opacity * 1000) / 1000;
-  return `rgba(${red(c)}, ${green(c)}, ${blue(c)}, ${a})`;
+  return rgba(c, Math.round((alpha(c) / 255) * opacity * 1000) / 1000);
+}
+
+/** For canvas painters: the alpha byte's exact fraction, so a recorded fill names the colour it was given. */
+export function argbToCss(c: Argb): string {
+  return rgba(c, alpha(c) / 255);
 }

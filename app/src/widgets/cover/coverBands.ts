@@ -1,5 +1,5 @@
 // The spine shading at the left edge and the title band across the cover.
-import { argbToCss, BLACK, TRANSPARENT, WHITE, withOpacity } from '../painters/color';
+import { argbToCss, BLACK, TRANSPARENT, WHITE, withOpacity } from '../../theme/color';
 import type { CoverFrame } from './coverFrame';
 import { hasBuiltInSpine, isAssetPath } from './coverPictures';
 import { applyTextStyle, fitWithEllipsis, measureLine } from './coverText';

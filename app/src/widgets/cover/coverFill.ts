@@ -1,5 +1,5 @@
 // The bottom layer of a cover: its colour under a texture, or a picture with cloth, sheen and vignette.
-import { argbToCss, BLACK, TRANSPARENT, WHITE, withOpacity } from '../painters/color';
+import { argbToCss, BLACK, TRANSPARENT, WHITE, withOpacity } from '../../theme/color';
 import { TexturePainter } from '../painters/texturePainter';
 import type { CoverFrame } from './coverFrame';
 import {

@@ -1,7 +1,7 @@
 // What every layer of a cover drawing shares: the canvas, the resolved design and the scale k.
 import type { NotebookCoverDesign } from '../../models/notebookCoverDesign';
 import type { JournalTheme } from '../../theme/journalThemes';
-import { argbToCss } from '../painters/color';
+import { argbToCss } from '../../theme/color';
 import type { PaintContext } from '../painters/paintContext';
 import type { CoverPictures } from './coverPictures';
 

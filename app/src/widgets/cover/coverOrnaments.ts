@@ -1,6 +1,6 @@
 // What lies on a designed cover: the pattern glyph, the strap of strap themes and the bookmark ribbon.
 import { getPatternIcon } from '../../models/notebookCoverDesign';
-import { argbToCss, BLACK, WHITE, withOpacity } from '../painters/color';
+import { argbToCss, BLACK, WHITE, withOpacity } from '../../theme/color';
 import { withShadow, type CoverFrame } from './coverFrame';
 import { GLYPH_BOX, patternGlyphPaths } from './patternGlyphPaths';
 

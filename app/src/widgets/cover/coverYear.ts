@@ -1,5 +1,5 @@
 // The year of a cover: a small label at the top, or on vintage covers a framed year at the bottom.
-import { argbToCss, BLACK, WHITE, withOpacity } from '../painters/color';
+import { argbToCss, BLACK, WHITE, withOpacity } from '../../theme/color';
 import { withShadow, type CoverFrame } from './coverFrame';
 import { applyTextStyle, measureLine } from './coverText';
 

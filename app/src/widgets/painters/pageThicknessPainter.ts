@@ -1,5 +1,5 @@
 // The stacked page edge beside a page: a strip whose right end curls round, with faint page lines.
-import { argbToCss, BLACK, blendTowardBlack, withOpacity } from './color';
+import { argbToCss, BLACK, blendTowardBlack, withOpacity } from '../../theme/color';
 import { ConfiguredPainter, type PaintContext, type PaintSize } from './paintContext';
 import { applyLinePaint } from './strokes';
 

@@ -1,7 +1,7 @@
 // The ruling of a diary page. It scrolls with the text: the entry page passes its scroll offset, a still
 // picture passes 0.
 import type { PaperType } from '../../models/types';
-import { withOpacity } from './color';
+import { withOpacity } from '../../theme/color';
 import { ConfiguredPainter, type PaintContext, type PaintSize } from './paintContext';
 import { drawPoints, steps, strokeSegments, type LinePaint } from './strokes';
 

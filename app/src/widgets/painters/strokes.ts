@@ -1,6 +1,6 @@
 // Batched primitives: many lines or dots of one paint go into one path and one draw call, which keeps a
 // full-cover texture (tens of thousands of grains) within a frame.
-import { argbToCss } from './color';
+import { argbToCss } from '../../theme/color';
 import type { PaintContext } from './paintContext';
 
 export interface LineSegment {

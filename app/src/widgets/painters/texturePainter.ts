@@ -1,7 +1,7 @@
 // The grain of covers and back covers. Each paint starts the generator afresh with seed 42, so a repaint
 // draws the same grain and never flickers.
 import { createSeededRandom, type RandomSource } from '../../utils/seededRandom';
-import { argbToCss, BLACK, WHITE, withAlpha, withOpacity } from './color';
+import { argbToCss, BLACK, WHITE, withAlpha, withOpacity } from '../../theme/color';
 import { ConfiguredPainter, type PaintContext, type PaintSize } from './paintContext';
 import { drawPoints, steps, strokeSegments, type LineSegment, type Point } from './strokes';
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme, vintagePalette } from '../../../src/theme/appTheme';
-import { alpha, blue, green, red } from '../../../src/theme/color';
+import {
+  alpha, argbToCss, blendTowardBlack, blue, fromArgb, green, red, toCss, withAlpha, withOpacity,
+} from '../../../src/theme/color';
 import { TextStyleUtils } from '../../../src/theme/textStyles';
 import { PALETTE_ROLES, VintagePalette } from '../../../src/theme/vintagePalette';
 import { keyboardSpacerHeight } from '../../../src/utils/autoKeyboardInset';
@@ -42,6 +44,25 @@ describe('palette and themes', () => {
     const red = { color: '#f00', fontWeight: 700, fontSize: 20, letterSpacing: 1 };
     expect(TextStyleUtils.copyFrom(red)).toEqual({ ...red, color: 'rgba(33, 150, 243, 1)' });
     expect(red.color).toBe('#f00');
+  });
+});
+
+describe('ARGB colours', () => {
+  it.each([
+    ['opacity 0.5', withOpacity(0xff336699, 0.5), 0x80336699],
+    ['opacity above 1 clamps', withOpacity(0x80336699, 1.7), 0xff336699],
+    ['alpha byte below 0 clamps', withAlpha(0xff336699, -4), 0x00336699],
+    ['a quarter toward black keeps alpha', blendTowardBlack(0x80c86432, 0.25), 0x80964b26],
+    ['channels out of range clamp', fromArgb(300, -1, 127.5, 12), 0xff00800c],
+  ])('%s', (_name, got, expected) => expect(got).toBe(expected));
+
+  it.each([
+    [0xff2196f3, 1, 'rgba(33, 150, 243, 1)', 'rgba(33, 150, 243, 1)'],
+    [0x26000000, 1, 'rgba(0, 0, 0, 0.149)', 'rgba(0, 0, 0, 0.14901960784313725)'],
+    [0x80ffffff, 0.5, 'rgba(255, 255, 255, 0.251)', 'rgba(255, 255, 255, 0.5019607843137255)'],
+  ])('%s in CSS: styles round to three decimals, painters keep the exact byte', (c, opacity, style, painter) => {
+    expect(toCss(c, opacity)).toBe(style);
+    expect(argbToCss(c)).toBe(painter);
   });
 });
 
