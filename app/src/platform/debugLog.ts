@@ -21,6 +21,16 @@ export function logFailure(text: string, error: unknown): void {
   debugLog(error instanceof Error && error.stack ? error.stack : String(new Error().stack ?? ''));
 }
 
+export interface DebugLogger {
+  /** Logs an absorbed error as "<subject> <what> failed: <error>", then its stack. */
+  failed(what: string, error: unknown): void;
+}
+
+/** A logger for one part of the app, so that every line it writes names that part. */
+export function debugLogger(subject: string): DebugLogger {
+  return { failed: (what, error) => logFailure(`${subject} ${what} failed: `, error) };
+}
+
 export function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);

@@ -1,5 +1,5 @@
 // The device's record of its last successful upload, a small JSON file beside the database.
-import { logFailure } from '../platform/debugLog';
+import { debugLogger } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 
 export interface LocalMetadata {
@@ -8,6 +8,8 @@ export interface LocalMetadata {
   /** MD5 of the live database file at the last upload; "" when unknown. */
   readonly checksum: string;
 }
+
+const log = debugLogger('Local sync metadata');
 
 const UNKNOWN: LocalMetadata = { uploadTimestamp: 0, checksum: '' };
 
@@ -41,7 +43,7 @@ export class LocalMetadataStore {
       if (!(await this.files.exists(path))) return UNKNOWN;
       return parseLocalMetadata(new TextDecoder('utf-8', { fatal: true }).decode(await this.files.readFile(path)));
     } catch (error) {
-      logFailure('', error);
+      log.failed('read', error);
       return UNKNOWN;
     }
   }
@@ -52,7 +54,7 @@ export class LocalMetadataStore {
       const json = JSON.stringify({ uploadTimestamp: metadata.uploadTimestamp, checksum: metadata.checksum });
       await this.files.writeFile(path, new TextEncoder().encode(json));
     } catch (error) {
-      logFailure('', error);
+      log.failed('write', error);
     }
   }
 }

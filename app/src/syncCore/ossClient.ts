@@ -1,6 +1,6 @@
 // The sync engine's narrow access to object storage. A missing object never fails a sync by itself:
 // the file operations report it as false, and the metadata stores above read it as "" or 0.
-import { logFailure } from '../platform/debugLog';
+import { debugLogger } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import { dirname } from '../platform/paths';
 import type { DbSyncConfig } from './config';
@@ -14,6 +14,7 @@ export interface OssClientOptions {
   files: Pick<FileSystem, 'readFile' | 'writeFile' | 'createDirectory'>;
 }
 
+const log = debugLogger('OSS client');
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
 
@@ -31,7 +32,7 @@ export class OssClient {
       await client.putObject(normalizeObjectKey(key), await this.options.files.readFile(localPath));
       return true;
     } catch (error) {
-      logFailure('', error);
+      log.failed('upload', error);
       return false;
     }
   }
@@ -44,7 +45,7 @@ export class OssClient {
       await this.options.files.writeFile(localPath, await client.getObject(normalizeObjectKey(key)));
       return true;
     } catch (error) {
-      logFailure('', error);
+      log.failed('download', error);
       return false;
     }
   }

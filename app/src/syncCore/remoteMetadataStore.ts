@@ -1,6 +1,8 @@
 // The checksum and time stamp of the last upload, kept as two small text objects beside the package.
-import { logFailure } from '../platform/debugLog';
+import { debugLogger } from '../platform/debugLog';
 import type { OssClient } from './ossClient';
+
+const log = debugLogger('Remote sync metadata');
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
@@ -20,7 +22,7 @@ export class RemoteMetadataStore {
     try {
       return await this.client.fetchText(key);
     } catch (error) {
-      logFailure('', error);
+      log.failed('checksum read', error);
       return '';
     }
   }
@@ -29,7 +31,7 @@ export class RemoteMetadataStore {
     try {
       return parseTimestamp(await this.client.fetchText(key));
     } catch (error) {
-      logFailure('', error);
+      log.failed('time stamp read', error);
       return 0;
     }
   }
@@ -47,7 +49,7 @@ export class RemoteMetadataStore {
     try {
       await this.client.putText(key, text);
     } catch (error) {
-      logFailure('', error);
+      log.failed('write', error);
     }
   }
 }

@@ -79,7 +79,7 @@ describe('OssClient against the local object store', () => {
     const store = await startStore();
     const { root, client } = ossClient(store.config);
     expect(await client.uploadFile(path.join(root, 'missing.c'), 'data/u/vrel.db')).toBe(false);
-    expect(recentDebugLines()[0]).toMatch(/ENOENT/);
+    expect(recentDebugLines()[0]).toMatch(/^OSS client upload failed: Error: ENOENT/);
     const refused = ossClient(configFor(store.url, { ossAccessKeySecret: 'WrongSecretWrongSecretWrong123' }));
     writeFileSync(path.join(refused.root, 'p.c'), 'x');
     expect(await refused.client.uploadFile(path.join(refused.root, 'p.c'), 'data/u/vrel.db')).toBe(false);
@@ -115,7 +115,7 @@ describe('absence', () => {
     await remote.setChecksum('data/u/values/db_checksum.txt', 'abc');
     await remote.setTimestamp('data/u/values/db_timestamp.txt', 5);
     // Each failure is one line of text and one of stack.
-    const messages = recentDebugLines().filter((line) => line.startsWith('OssError: OSS PUT') && !line.includes('\n'));
+    const messages = recentDebugLines().filter((line) => line.startsWith('Remote sync metadata write failed: OssError: OSS PUT') && !line.includes('\n'));
     expect(messages).toHaveLength(2);
   });
 });
@@ -170,6 +170,7 @@ describe('LocalMetadataStore', () => {
     if (content !== null) writeFileSync(file, content);
     expect(await new LocalMetadataStore(filesWithModes(root)).read(file)).toEqual(expected);
     expect(recentDebugLines().length > 0).toBe(logged);
+    if (logged) expect(recentDebugLines()[0]).toMatch(/^Local sync metadata read failed: \w*Error: /);
   });
 
   it('writes compact JSON in key order, replacing the file, and reads back what it wrote', async () => {
@@ -187,6 +188,6 @@ describe('LocalMetadataStore', () => {
     const root = tempDir();
     mkdirSync(path.join(root, 'a-folder'));
     await new LocalMetadataStore(filesWithModes(root)).write(path.join(root, 'a-folder'), { uploadTimestamp: 1, checksum: '' });
-    expect(recentDebugLines()[0]).toMatch(/EISDIR/);
+    expect(recentDebugLines()[0]).toMatch(/^Local sync metadata write failed: Error: EISDIR/);
   });
 });
