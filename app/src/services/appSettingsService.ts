@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../platform/preferences';
+import { CachedPreference, type PreferencesStore } from '../platform/preferences';
 
 export const AppThemePreference = ['system', 'light', 'dark'] as const;
 export type AppThemePreference = (typeof AppThemePreference)[number];
@@ -12,38 +12,27 @@ export function parseThemePreference(text: string | null | undefined): AppThemeP
 
 /** Reads each setting once, keeps it in memory and writes through on every change. */
 export class AppSettingsService {
-  private themePreference?: AppThemePreference;
-  private themeRead = false;
-  private autoOpen?: boolean;
-  private autoOpenRead = false;
+  private readonly themePreference: CachedPreference<AppThemePreference>;
+  private readonly autoOpen: CachedPreference<boolean>;
 
-  constructor(private readonly preferences: PreferencesStore) {}
-
-  async getThemePreference(): Promise<AppThemePreference> {
-    if (!this.themeRead) {
-      this.themePreference = parseThemePreference(await this.preferences.getString(THEME_KEY));
-      this.themeRead = true;
-    }
-    return this.themePreference ?? 'system';
+  constructor(preferences: PreferencesStore) {
+    this.themePreference = CachedPreference.text(preferences, THEME_KEY, parseThemePreference);
+    this.autoOpen = CachedPreference.flag(preferences, AUTO_OPEN_KEY);
   }
 
-  async setThemePreference(preference: AppThemePreference): Promise<void> {
-    this.themePreference = preference;
-    this.themeRead = true;
-    await this.preferences.setString(THEME_KEY, preference);
+  async getThemePreference(): Promise<AppThemePreference> {
+    return (await this.themePreference.get()) ?? 'system';
+  }
+
+  setThemePreference(preference: AppThemePreference): Promise<void> {
+    return this.themePreference.set(preference);
   }
 
   async getAutoOpenLastNotebook(): Promise<boolean> {
-    if (!this.autoOpenRead) {
-      this.autoOpen = (await this.preferences.getBool(AUTO_OPEN_KEY)) ?? undefined;
-      this.autoOpenRead = true;
-    }
-    return this.autoOpen ?? true;
+    return (await this.autoOpen.get()) ?? true;
   }
 
-  async setAutoOpenLastNotebook(value: boolean): Promise<void> {
-    this.autoOpen = value;
-    this.autoOpenRead = true;
-    await this.preferences.setBool(AUTO_OPEN_KEY, value);
+  setAutoOpenLastNotebook(value: boolean): Promise<void> {
+    return this.autoOpen.set(value);
   }
 }

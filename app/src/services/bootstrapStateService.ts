@@ -1,31 +1,24 @@
-import type { PreferencesStore } from '../platform/preferences';
+import { CachedPreference, type PreferencesStore } from '../platform/preferences';
 
 const AUTO_DEFAULT_NOTEBOOK_KEY = 'auto_default_notebook_id';
 
 /** Remembers the notebook made automatically on first start until sync decides it needs no watching. */
 export class BootstrapStateService {
-  private id?: string;
-  private read = false;
+  private readonly id: CachedPreference<string>;
 
-  constructor(private readonly preferences: PreferencesStore) {}
-
-  async getAutoDefaultNotebookId(): Promise<string | undefined> {
-    if (!this.read) {
-      this.read = true;
-      this.id = (await this.preferences.getString(AUTO_DEFAULT_NOTEBOOK_KEY)) ?? undefined;
-    }
-    return this.id;
+  constructor(preferences: PreferencesStore) {
+    this.id = CachedPreference.text(preferences, AUTO_DEFAULT_NOTEBOOK_KEY);
   }
 
-  async setAutoDefaultNotebookId(id: string): Promise<void> {
-    this.id = id;
-    this.read = true;
-    await this.preferences.setString(AUTO_DEFAULT_NOTEBOOK_KEY, id);
+  getAutoDefaultNotebookId(): Promise<string | undefined> {
+    return this.id.get();
   }
 
-  async clearAutoDefaultNotebookId(): Promise<void> {
-    this.id = undefined;
-    this.read = true;
-    await this.preferences.remove(AUTO_DEFAULT_NOTEBOOK_KEY);
+  setAutoDefaultNotebookId(id: string): Promise<void> {
+    return this.id.set(id);
+  }
+
+  clearAutoDefaultNotebookId(): Promise<void> {
+    return this.id.clear();
   }
 }

@@ -1,33 +1,36 @@
 import { logFailure } from '../platform/debugLog';
-import type { PreferencesStore } from '../platform/preferences';
+import { CachedPreference, type PreferencesStore } from '../platform/preferences';
 
 const LAST_OPENED_KEY = 'last_opened_notebook_id';
 
 /** The notebook opened last; store errors are logged, never raised. */
 export class LastOpenedNotebookService {
-  private id?: string;
-  private read = false;
+  private readonly id: CachedPreference<string>;
 
-  constructor(private readonly preferences: PreferencesStore) {}
+  constructor(preferences: PreferencesStore) {
+    this.id = new CachedPreference<string>({
+      // A read that fails counts as nothing stored, for the rest of the process.
+      read: async () => {
+        try {
+          return (await preferences.getString(LAST_OPENED_KEY)) ?? undefined;
+        } catch (error) {
+          logFailure('LastOpenedNotebookService read failed: ', error);
+          return undefined;
+        }
+      },
+      // An empty id is kept in memory but removes the key.
+      write: (id) => (id === '' ? preferences.remove(LAST_OPENED_KEY) : preferences.setString(LAST_OPENED_KEY, id)),
+      remove: () => preferences.remove(LAST_OPENED_KEY),
+    });
+  }
 
-  async getLastOpenedNotebookId(): Promise<string | undefined> {
-    if (this.read) return this.id;
-    this.read = true;
-    try {
-      this.id = (await this.preferences.getString(LAST_OPENED_KEY)) ?? undefined;
-    } catch (error) {
-      logFailure('LastOpenedNotebookService read failed: ', error);
-      this.id = undefined;
-    }
-    return this.id;
+  getLastOpenedNotebookId(): Promise<string | undefined> {
+    return this.id.get();
   }
 
   async setLastOpenedNotebookId(id: string): Promise<void> {
-    this.id = id;
-    this.read = true;
     try {
-      if (id === '') await this.preferences.remove(LAST_OPENED_KEY);
-      else await this.preferences.setString(LAST_OPENED_KEY, id);
+      await this.id.set(id);
     } catch (error) {
       logFailure('LastOpenedNotebookService write failed: ', error);
     }

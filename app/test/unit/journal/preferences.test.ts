@@ -7,6 +7,48 @@ import { AppSettingsService } from '../../../src/services/appSettingsService';
 import { BootstrapStateService } from '../../../src/services/bootstrapStateService';
 import { LastOpenedNotebookService } from '../../../src/services/lastOpenedNotebookService';
 
+/**
+ * The in-memory store whose reads take their value at once but answer only when let go, like a slow disk:
+ * a write made meanwhile lands in the store, and the held read still brings the value from before it.
+ */
+class HeldReadPreferences extends MemoryPreferences {
+  private letGo!: () => void;
+  private readonly held = new Promise<void>((resolve) => (this.letGo = resolve));
+
+  release(): void {
+    this.letGo();
+  }
+  override async getString(key: string): Promise<string | null> {
+    const value = await super.getString(key);
+    await this.held;
+    return value;
+  }
+  override async getBool(key: string): Promise<boolean | null> {
+    const value = await super.getBool(key);
+    await this.held;
+    return value;
+  }
+}
+
+/** The in-memory store whose first read fails, like a disk that answers again a moment later. */
+class FirstReadFails extends MemoryPreferences {
+  private failed = false;
+  override async getString(key: string): Promise<string | null> {
+    this.failOnce(key);
+    return super.getString(key);
+  }
+  override async getBool(key: string): Promise<boolean | null> {
+    this.failOnce(key);
+    return super.getBool(key);
+  }
+  private failOnce(key: string): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.reads.push(key);
+    throw new Error('disk busy');
+  }
+}
+
 /** A store whose every call fails, like a preferences file that cannot be read or written. */
 const brokenStore = new Proxy({} as PreferencesStore, {
   get: () => async () => {
@@ -39,6 +81,80 @@ describe('AppSettingsService', () => {
     const service = new AppSettingsService(brokenStore);
     await expect(service.setThemePreference('light')).rejects.toThrow('disk unavailable');
     expect(await service.getThemePreference()).toBe('light');
+  });
+});
+
+type Stored = string | boolean;
+
+/** Each service's value as the app reads it, and a change the app makes while the first read is held. */
+const changesDuringTheFirstRead: readonly [string, [string, Stored], (p: PreferencesStore) => {
+  read(): Promise<unknown>;
+  change(): Promise<unknown>;
+}, unknown, Stored | undefined][] = [
+  ['AppSettingsService theme set', ['app_theme_preference', 'dark'], (p) => {
+    const service = new AppSettingsService(p);
+    return { read: () => service.getThemePreference(), change: () => service.setThemePreference('light') };
+  }, 'light', 'light'],
+  ['AppSettingsService auto-open set', ['auto_open_last_notebook', false], (p) => {
+    const service = new AppSettingsService(p);
+    return { read: () => service.getAutoOpenLastNotebook(), change: () => service.setAutoOpenLastNotebook(true) };
+  }, true, true],
+  ['BootstrapStateService set', ['auto_default_notebook_id', 'nb-old'], (p) => {
+    const service = new BootstrapStateService(p);
+    return { read: () => service.getAutoDefaultNotebookId(), change: () => service.setAutoDefaultNotebookId('nb-new') };
+  }, 'nb-new', 'nb-new'],
+  ['BootstrapStateService clear', ['auto_default_notebook_id', 'nb-old'], (p) => {
+    const service = new BootstrapStateService(p);
+    return { read: () => service.getAutoDefaultNotebookId(), change: () => service.clearAutoDefaultNotebookId() };
+  }, undefined, undefined],
+  ['LastOpenedNotebookService set', ['last_opened_notebook_id', 'nb-old'], (p) => {
+    const service = new LastOpenedNotebookService(p);
+    return { read: () => service.getLastOpenedNotebookId(), change: () => service.setLastOpenedNotebookId('nb-new') };
+  }, 'nb-new', 'nb-new'],
+  ['LastOpenedNotebookService empty id', ['last_opened_notebook_id', 'nb-old'], (p) => {
+    const service = new LastOpenedNotebookService(p);
+    return { read: () => service.getLastOpenedNotebookId(), change: () => service.setLastOpenedNotebookId('') };
+  }, '', undefined],
+];
+
+describe('a change while the first read is under way', () => {
+  it.each(changesDuringTheFirstRead)('%s wins over the value read before it', async (_name, [key, old], make, kept, stored) => {
+    const store = new HeldReadPreferences(new Map([[key, old]]));
+    const { read, change } = make(store);
+    const first = read();
+    const second = read();
+    await change();
+    store.release();
+    expect([await first, await second, await read()]).toEqual([kept, kept, kept]);
+    expect(store.values.get(key)).toBe(stored);
+    expect(store.reads).toEqual([key]);
+  });
+});
+
+describe('a read that fails', () => {
+  it.each([
+    ['AppSettingsService raises it and reads again next time', ['auto_open_last_notebook', false],
+      (p: PreferencesStore) => {
+        const service = new AppSettingsService(p);
+        return () => service.getAutoOpenLastNotebook();
+      }, 'disk busy', false, 2],
+    ['BootstrapStateService raises it and reads again next time', ['auto_default_notebook_id', 'nb-1'],
+      (p: PreferencesStore) => {
+        const service = new BootstrapStateService(p);
+        return () => service.getAutoDefaultNotebookId();
+      }, 'disk busy', 'nb-1', 2],
+    ['LastOpenedNotebookService logs it and keeps nothing stored', ['last_opened_notebook_id', 'nb-1'],
+      (p: PreferencesStore) => {
+        const service = new LastOpenedNotebookService(p);
+        return () => service.getLastOpenedNotebookId();
+      }, undefined, undefined, 1],
+  ] as const)('%s', async (_name, [key, value], reader, raised, second, reads) => {
+    const store = new FirstReadFails(new Map([[key, value]]));
+    const read = reader(store);
+    const first = await read().then((got) => ({ got }), (error: Error) => ({ raised: error.message }));
+    expect(first).toEqual(raised ? { raised } : { got: undefined });
+    expect(await read()).toBe(second);
+    expect(store.reads).toEqual(Array(reads).fill(key));
   });
 });
 
