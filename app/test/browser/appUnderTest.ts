@@ -1,6 +1,7 @@
-// The backend and a browser for one test file, started before its tests and stopped after them.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+// The backend and a browser for one test file, started before its tests and stopped after them; every
+// device (browser context) a test opened is closed after it, passed or failed, so none leaks into the next.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { launchBrowser, startTestBackend } from '../../scripts/browserHarness';
 
 type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
@@ -8,6 +9,22 @@ type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
 export interface AppUnderTest {
   readonly backend: TestBackend;
   readonly browser: Browser;
+  /** Waits until the page shows what a screenshot should catch. */
+  settled(page: Page): Promise<void>;
+}
+
+/**
+ * Covers out of their placeholder, fonts loaded, no colour transition of a theme change still running,
+ * then two frames so the last style change is painted.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-cover-state=placeholder]'));
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const transitions = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+    await Promise.all(transitions.map((transition) => transition.finished.catch(() => undefined)));
+    for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame);
+  });
 }
 
 export function useAppUnderTest(): AppUnderTest {
@@ -16,6 +33,9 @@ export function useAppUnderTest(): AppUnderTest {
   beforeAll(async () => {
     backend = await startTestBackend();
     browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(browser?.contexts().map((context) => context.close()) ?? []);
   });
   afterAll(async () => {
     await browser?.close();
@@ -32,5 +52,6 @@ export function useAppUnderTest(): AppUnderTest {
     get browser() {
       return started(browser);
     },
+    settled,
   };
 }

@@ -142,7 +142,7 @@ describe('the journal in the browser', () => {
     expect(await page.locator('.app-root').getAttribute('data-theme')).toBe('dark');
     expect(await page.locator('.tab-label-text').allTextContents()).toEqual(['日记', '时间线', '我的']);
     expect(await page.evaluate(() => document.title)).toBe('纸本日记');
-    await page.waitForTimeout(250);
+    await app.settled(page);
     await screenshot(page, 'main-dark-zh');
 
     await page.evaluate(() => (window as unknown as VrelWindow).vrel.settings.setThemePreference('system'));
@@ -150,7 +150,7 @@ describe('the journal in the browser', () => {
     await expect.poll(() => page.locator('.app-root').getAttribute('data-theme')).toBe('dark');
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => page.locator('.app-root').getAttribute('data-theme')).toBe('light');
-    await page.waitForTimeout(250);
+    await app.settled(page);
     await screenshot(page, 'main-light-zh');
     await context.close();
   });
