@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { startLoopbackBackend } from '../server/src/loopbackBackend';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { dbSyncConfigFrom } from '../app/src/syncCore/config';
-import { SharedOssClient } from '../app/src/syncCore/sharedOssClient';
+import { createOssRestClient } from '../app/src/syncCore/deploymentOssClient';
 import { journalLikeBytes, MB, medianMs, rate } from './cloudStorage/benchSupport';
 
 const SIZE = 10 * MB;
@@ -18,7 +18,7 @@ const backend = await startLoopbackBackend({
   maxObjectBytes: 2 * SIZE,
 });
 try {
-  const client = new SharedOssClient().accessFor(dbSyncConfigFrom({ ...DEFAULT_SETTINGS, ossEndpoint: backend.objectStoreUrl }))();
+  const client = createOssRestClient(dbSyncConfigFrom({ ...DEFAULT_SETTINGS, ossEndpoint: backend.objectStoreUrl }));
   const body = journalLikeBytes(SIZE);
   const key = 'data/bench/vrel.db';
   const putMs = await medianMs(RUNS, () => client.putObject(key, body));

@@ -14,8 +14,8 @@ import type { CoverCaptureTarget } from '../src/services/coverCapture';
 import { CoverImageService } from '../src/services/coverImageService';
 import { OssStorageService } from '../src/services/ossStorageService';
 import { sharedDbSyncConfig } from '../src/syncCore/config';
+import { createOssRestClient } from '../src/syncCore/deploymentOssClient';
 import { packageTaskTable } from '../src/syncCore/packageTasks';
-import { SharedOssClient } from '../src/syncCore/sharedOssClient';
 import { CoverViewsScope, type CoverViews } from '../src/widgets/cover/coverViewsScope';
 import { NotebookCover } from '../src/widgets/cover/NotebookCover';
 
@@ -23,8 +23,8 @@ const files = new OpfsFileSystem();
 const pictures = bitmapImageCache({ assetBaseUrl: '/' });
 // Nobody signs in here: the cloud storage is never used.
 const cloud = new OssStorageService({
-  config: sharedDbSyncConfig,
-  sharedClient: new SharedOssClient(),
+  client: createOssRestClient(sharedDbSyncConfig),
+  packageKey: sharedDbSyncConfig,
   files,
   tasks: new InProcessTasks(packageTaskTable(files)),
 });

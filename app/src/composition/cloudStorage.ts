@@ -1,7 +1,9 @@
 // Builds the browser's attachment and cover storage: OPFS files, packages made on a worker, one OSS client.
 import { Checksum } from '../syncCore/checksum';
 import { sharedDbSyncConfig, type DbSyncConfig } from '../syncCore/config';
-import { SharedOssClient } from '../syncCore/sharedOssClient';
+import { createOssRestClient } from '../syncCore/deploymentOssClient';
+import { OssClient } from '../syncCore/ossClient';
+import type { OssRestClient } from '../syncCore/ossRestClient';
 import { AttachmentStorageService } from '../services/attachmentStorageService';
 import { MockUploadService } from '../services/mockUploadService';
 import { OssStorageService } from '../services/ossStorageService';
@@ -12,7 +14,10 @@ import { WorkerBackgroundTasks } from '../platform/web/workerBackgroundTasks';
 export interface WebCloudStorage {
   readonly files: FileSystem;
   readonly tasks: WorkerBackgroundTasks;
-  readonly sharedClient: SharedOssClient;
+  /** The one client of the bucket; every part below reaches the store through it. */
+  readonly client: OssRestClient;
+  /** The sync engine's access to the bucket. */
+  readonly ossClient: OssClient;
   readonly storage: OssStorageService;
   readonly attachments: AttachmentStorageService;
   readonly uploads: MockUploadService;
@@ -25,10 +30,19 @@ const startBackgroundTaskWorker = () =>
 export function createWebCloudStorage(config: DbSyncConfig = sharedDbSyncConfig): WebCloudStorage {
   const files = new OpfsFileSystem();
   const tasks = new WorkerBackgroundTasks(startBackgroundTaskWorker);
-  const sharedClient = new SharedOssClient();
-  const storage = new OssStorageService({ config, sharedClient, files, tasks });
+  const client = createOssRestClient(config);
+  const storage = new OssStorageService({ client, packageKey: config, files, tasks });
   const attachments = new AttachmentStorageService({ storage, files });
-  return { files, tasks, sharedClient, storage, attachments, uploads: new MockUploadService(attachments), checksum: new Checksum(files) };
+  return {
+    files,
+    tasks,
+    client,
+    ossClient: new OssClient({ client, files }),
+    storage,
+    attachments,
+    uploads: new MockUploadService(attachments),
+    checksum: new Checksum(files),
+  };
 }
 
 /** For diagnostics and the browser tests: a cloud storage of its own, optionally at another store. */

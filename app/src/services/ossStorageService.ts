@@ -4,12 +4,11 @@ import type { BackgroundTasks } from '../platform/backgroundTasks';
 import { logFailure } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import { dirname, joinPath } from '../platform/paths';
-import type { DbSyncConfig } from '../syncCore/config';
 import { userFolderHash } from '../syncCore/identity';
 import type { OssRestClient } from '../syncCore/ossRestClient';
+import type { PackageKey } from '../syncCore/packageCipher';
 import { PACKAGE_TASKS, runPackageTask } from '../syncCore/packageTasks';
 import { normalizeObjectKey, objectKey, singleSegment, userFolderKey } from '../syncCore/paths';
-import type { SharedOssClient } from '../syncCore/sharedOssClient';
 
 /** The part of the signed-in profile that names the user's folder. */
 export interface StorageProfile {
@@ -17,8 +16,9 @@ export interface StorageProfile {
 }
 
 export interface OssStorageServiceOptions {
-  config: DbSyncConfig;
-  sharedClient: SharedOssClient;
+  /** The deployment's one client, made by the composition root. */
+  client: OssRestClient;
+  packageKey: PackageKey;
   files: Pick<FileSystem, 'temporaryDirectory' | 'createDirectory' | 'exists' | 'readFile' | 'writeFile' | 'deleteFile'>;
   tasks: BackgroundTasks;
 }
@@ -35,11 +35,7 @@ const fromUtf8 = new TextDecoder();
 export class OssStorageService {
   private userFolder: string | null = null;
   private identityUpdates = 0;
-  private readonly ensureInit: () => OssRestClient;
-
-  constructor(private readonly options: OssStorageServiceOptions) {
-    this.ensureInit = options.sharedClient.accessFor(options.config);
-  }
+  constructor(private readonly options: OssStorageServiceOptions) {}
 
   /** Follows sign-in and sign-out: a profile names the user's folder, none clears it. */
   async updateIdentity(profile: StorageProfile | null): Promise<void> {
@@ -71,9 +67,9 @@ export class OssStorageService {
   async uploadEncryptedFile(localPath: string, key: string): Promise<boolean> {
     const temporary = await this.temporaryFiles('.zip', '.c');
     try {
-      const client = this.ensureInit();
+      const { client } = this.options;
       const [zipPath, encryptedPath] = temporary;
-      await runPackageTask(this.options.tasks, this.options.config, PACKAGE_TASKS.zipAndEncryptFile, { sourcePath: localPath, zipPath, encryptedPath });
+      await runPackageTask(this.options.tasks, this.options.packageKey, PACKAGE_TASKS.zipAndEncryptFile, { sourcePath: localPath, zipPath, encryptedPath });
       await client.putObject(normalizeObjectKey(key), await this.options.files.readFile(encryptedPath));
       return true;
     } catch (error) {
@@ -88,11 +84,11 @@ export class OssStorageService {
   async downloadEncryptedFile(localPath: string, key: string): Promise<boolean> {
     const temporary = await this.temporaryFiles('.c', '.zip');
     try {
-      const client = this.ensureInit();
+      const { client } = this.options;
       const [encryptedPath, zipPath] = temporary;
       await this.options.files.createDirectory(dirname(localPath));
       await this.options.files.writeFile(encryptedPath, await client.getObject(normalizeObjectKey(key)));
-      await runPackageTask(this.options.tasks, this.options.config, PACKAGE_TASKS.decryptAndUnzipFile, { encryptedPath, zipPath, outPath: localPath });
+      await runPackageTask(this.options.tasks, this.options.packageKey, PACKAGE_TASKS.decryptAndUnzipFile, { encryptedPath, zipPath, outPath: localPath });
       return true;
     } catch (error) {
       logFailure('OSS download error: ', error);
@@ -112,7 +108,7 @@ export class OssStorageService {
 
   async doesFileExist(key: string): Promise<boolean> {
     try {
-      await this.ensureInit().headObject(normalizeObjectKey(key));
+      await this.options.client.headObject(normalizeObjectKey(key));
       return true;
     } catch {
       return false;
@@ -122,7 +118,7 @@ export class OssStorageService {
   /** The update manifest's text; failures are logged and raised. */
   async fetchTextFile(): Promise<string> {
     try {
-      return fromUtf8.decode(await this.ensureInit().getObject(UPDATE_MANIFEST_KEY));
+      return fromUtf8.decode(await this.options.client.getObject(UPDATE_MANIFEST_KEY));
     } catch (error) {
       logFailure('OSS fetch text failed: ', error);
       throw error;

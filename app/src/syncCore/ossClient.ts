@@ -3,14 +3,12 @@
 import { debugLogger } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import { dirname } from '../platform/paths';
-import type { DbSyncConfig } from './config';
 import type { OssRestClient } from './ossRestClient';
 import { normalizeObjectKey } from './paths';
-import type { SharedOssClient } from './sharedOssClient';
 
 export interface OssClientOptions {
-  config: DbSyncConfig;
-  sharedClient: SharedOssClient;
+  /** The deployment's one client, made by the composition root. */
+  client: OssRestClient;
   files: Pick<FileSystem, 'readFile' | 'writeFile' | 'createDirectory'>;
 }
 
@@ -19,16 +17,12 @@ const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
 
 export class OssClient {
-  private readonly ensureInitialized: () => OssRestClient;
-
-  constructor(private readonly options: OssClientOptions) {
-    this.ensureInitialized = options.sharedClient.accessFor(options.config);
-  }
+  constructor(private readonly options: OssClientOptions) {}
 
   /** Uploads the file as `key`, replacing any earlier object; false on any failure. */
   async uploadFile(localPath: string, key: string): Promise<boolean> {
     try {
-      const client = this.ensureInitialized();
+      const { client } = this.options;
       await client.putObject(normalizeObjectKey(key), await this.options.files.readFile(localPath));
       return true;
     } catch (error) {
@@ -40,7 +34,7 @@ export class OssClient {
   /** Downloads the object into `localPath`; false on any failure, a missing object included. */
   async downloadFile(key: string, localPath: string): Promise<boolean> {
     try {
-      const client = this.ensureInitialized();
+      const { client } = this.options;
       await this.options.files.createDirectory(dirname(localPath));
       await this.options.files.writeFile(localPath, await client.getObject(normalizeObjectKey(key)));
       return true;
@@ -52,10 +46,10 @@ export class OssClient {
 
   /** The object's body as text; raises any failure, a missing object included. */
   async fetchText(key: string): Promise<string> {
-    return fromUtf8.decode(await this.ensureInitialized().getObject(normalizeObjectKey(key)));
+    return fromUtf8.decode(await this.options.client.getObject(normalizeObjectKey(key)));
   }
 
   async putText(key: string, text: string): Promise<void> {
-    await this.ensureInitialized().putObject(normalizeObjectKey(key), utf8.encode(text));
+    await this.options.client.putObject(normalizeObjectKey(key), utf8.encode(text));
   }
 }

@@ -11,7 +11,7 @@ import type { RasterImage } from '../../../src/platform/pictureCodec';
 import { CoverImageService } from '../../../src/services/coverImageService';
 import { OssStorageService } from '../../../src/services/ossStorageService';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
-import { SharedOssClient } from '../../../src/syncCore/sharedOssClient';
+import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
 import { NotebookCoverImageState } from '../../../src/widgets/cover/notebookCoverImageState';
 import { useTempDirectory } from '../support/tempDirectory';
 import { configFor, filesWithModes, packageTasks, unreachableEndpoint, useObjectStore } from '../syncCore/support/cloudStorage';
@@ -39,9 +39,10 @@ async function device(options: { covers?: Record<string, number>; config?: DbSyn
   const coverFile = (id: string) => path.join(coversDir, `${id}.png`);
   mkdirSync(coversDir, { recursive: true });
   for (const [id, grey] of Object.entries(options.covers ?? {})) writeFileSync(coverFile(id), greyPng(grey));
+  const config = options.config ?? configFor(await unreachableEndpoint());
   const cloud = new OssStorageService({
-    config: options.config ?? configFor(await unreachableEndpoint()),
-    sharedClient: new SharedOssClient(),
+    client: createOssRestClient(config),
+    packageKey: config,
     files,
     tasks: packageTasks(files),
   });

@@ -7,7 +7,7 @@ import { AttachmentStorageService } from '../../../src/services/attachmentStorag
 import { MockUploadService } from '../../../src/services/mockUploadService';
 import { OssStorageService } from '../../../src/services/ossStorageService';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
-import { SharedOssClient } from '../../../src/syncCore/sharedOssClient';
+import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
 import { useTempDirectory } from '../support/tempDirectory';
 import {
   configFor,
@@ -28,7 +28,7 @@ async function device(config: DbSyncConfig, signedIn = true) {
   const root = tempDir();
   const files = filesWithModes(root);
   const sent: RecordedRequest[] = [];
-  const storage = new OssStorageService({ config, sharedClient: new SharedOssClient(recordingFetch(sent)), files, tasks: packageTasks(files) });
+  const storage = new OssStorageService({ client: createOssRestClient(config, recordingFetch(sent)), packageKey: config, files, tasks: packageTasks(files) });
   if (signedIn) await storage.updateIdentity({ appUserId: 42n });
   const attachments = new AttachmentStorageService({ storage, files });
   const picked = (name: string, content = `picture ${name}`) => {

@@ -11,7 +11,7 @@ import type { CoverCaptureTarget } from '../../../src/services/coverCapture';
 import { CoverImageService, GENERATED_COVER_MODIFIED } from '../../../src/services/coverImageService';
 import { OssStorageService } from '../../../src/services/ossStorageService';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
-import { SharedOssClient } from '../../../src/syncCore/sharedOssClient';
+import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
 import { createDefaultCoverPng } from '../../../src/services/defaultCover/defaultCover';
 import { useTempDirectory } from '../support/tempDirectory';
 import {
@@ -49,9 +49,10 @@ async function device(config: DbSyncConfig | undefined, options: { signedIn?: bo
   const root = tempDir();
   const files = filesWithModes(root);
   const sent: RecordedRequest[] = [];
+  const settings = config ?? configFor(await unreachableEndpoint());
   const storage = new OssStorageService({
-    config: config ?? configFor(await unreachableEndpoint()),
-    sharedClient: new SharedOssClient(recordingFetch(sent)),
+    client: createOssRestClient(settings, recordingFetch(sent)),
+    packageKey: settings,
     files,
     tasks: packageTasks(files),
   });

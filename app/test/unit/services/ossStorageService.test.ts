@@ -6,7 +6,7 @@ import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src
 import { OssStorageService } from '../../../src/services/ossStorageService';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
 import { CryptUtils } from '../../../src/syncCore/cryptUtils';
-import { SharedOssClient } from '../../../src/syncCore/sharedOssClient';
+import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
 import { TempUtils } from '../../../src/syncCore/tempUtils';
 import { useTempDirectory } from '../support/tempDirectory';
 import {
@@ -29,14 +29,14 @@ beforeEach(() => {
 
 /** Stores bytes as they are, the way another device or an operator would. */
 function putObject(config: DbSyncConfig, key: string, bytes: Uint8Array): Promise<void> {
-  return new SharedOssClient().accessFor(config)().putObject(key, bytes);
+  return createOssRestClient(config).putObject(key, bytes);
 }
 
 async function storage(config: DbSyncConfig, options: { signedIn?: boolean } = {}) {
   const root = tempDir();
   const files = filesWithModes(root);
   const sent: RecordedRequest[] = [];
-  const service = new OssStorageService({ config, sharedClient: new SharedOssClient(recordingFetch(sent)), files, tasks: packageTasks(files) });
+  const service = new OssStorageService({ client: createOssRestClient(config, recordingFetch(sent)), packageKey: config, files, tasks: packageTasks(files) });
   if (options.signedIn ?? true) await service.updateIdentity(USER);
   const tmp = path.join(root, 'tmp');
   const leftovers = () => (existsSync(tmp) ? readdirSync(tmp) : []);

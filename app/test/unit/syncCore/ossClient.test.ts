@@ -7,7 +7,7 @@ import type { DbSyncConfig } from '../../../src/syncCore/config';
 import { LocalMetadataStore } from '../../../src/syncCore/localMetadataStore';
 import { OssClient } from '../../../src/syncCore/ossClient';
 import { RemoteMetadataStore } from '../../../src/syncCore/remoteMetadataStore';
-import { longTermCredentials, SharedOssClient } from '../../../src/syncCore/sharedOssClient';
+import { createOssRestClient, longTermCredentials } from '../../../src/syncCore/deploymentOssClient';
 import { useTempDirectory } from '../support/tempDirectory';
 import {
   configFor,
@@ -27,7 +27,7 @@ beforeEach(() => {
 
 function ossClient(config: DbSyncConfig, sent: RecordedRequest[] = []) {
   const root = tempDir();
-  const client = new OssClient({ config, sharedClient: new SharedOssClient(recordingFetch(sent)), files: filesWithModes(root) });
+  const client = new OssClient({ client: createOssRestClient(config, recordingFetch(sent)), files: filesWithModes(root) });
   return { root, client, remote: new RemoteMetadataStore(client) };
 }
 

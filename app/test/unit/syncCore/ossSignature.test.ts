@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { objectUrl, OssRestClient } from '../../../src/syncCore/ossRestClient';
 import { ossAuthorization, ossSignature, ossStringToSign, type SignedParts } from '@vrel/common/ossSignature';
-import { SharedOssClient } from '../../../src/syncCore/sharedOssClient';
+import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
 import { recordingFetch, unreachableEndpoint, useObjectStore, type RecordedRequest } from './support/cloudStorage';
 
 const ID = DEFAULT_SETTINGS.ossAccessKeyId;
@@ -67,8 +67,7 @@ describe('request signatures equal the SDK\'s', () => {
   it('for the requests our client sends', async () => {
     const store = await startStore();
     const sent: RecordedRequest[] = [];
-    const shared = new SharedOssClient(recordingFetch(sent));
-    const client = shared.accessFor(store.config)();
+    const client = createOssRestClient(store.config, recordingFetch(sent));
     await client.putObject('data/u/attachments/日记 1.png', new Uint8Array([1, 2, 3]));
     await client.headObject('data/u/attachments/日记 1.png');
     await client.getObject('data/u/attachments/日记 1.png');

@@ -1,0 +1,23 @@
+// The deployment's OSS client. The composition root makes one and hands it to every part that reaches the
+// bucket, so the sync engine and the picture storage can never address different stores.
+import type { DbSyncConfig } from './config';
+import { OssRestClient, type OssCredentials } from './ossRestClient';
+
+/** The long-term access key of the deployment, with an expiry so far away that it is never renewed. */
+export function longTermCredentials(config: DbSyncConfig): OssCredentials {
+  return {
+    accessKeyId: config.accessKeyId,
+    accessKeySecret: config.accessKeySecret,
+    securityToken: '',
+    expiration: '3000-01-01T00:00:00Z',
+  };
+}
+
+export function createOssRestClient(config: DbSyncConfig, fetchImpl?: typeof fetch): OssRestClient {
+  return new OssRestClient({
+    endpoint: config.endpoint,
+    bucket: config.bucketName,
+    credentials: async () => longTermCredentials(config),
+    fetch: fetchImpl,
+  });
+}
