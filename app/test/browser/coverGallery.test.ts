@@ -1,9 +1,9 @@
-// Paints every texture, paper and a range of cover designs in headless Chromium and writes them as
-// screenshots to look at; checks what a capture of a cover gives.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Paints every texture, paper and a range of cover designs in headless Chromium, writes them as screenshots
+// to look at and compares each with its stored reference; checks what a capture of a cover gives.
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { decode } from 'fast-png';
+import { decode, encode, type DecodedPng } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GallerySection } from '../../scripts/coverKit';
@@ -22,6 +22,75 @@ import { collectPageErrors, launchBrowser, SCREENSHOT_DIR } from '../../scripts/
 const here = path.dirname(fileURLToPath(import.meta.url));
 const imagesDir = path.resolve(here, '../../public/assets/images');
 const PHOTO_FILE = '/data/documents/custom_cover_1.jpg';
+
+// The references are the screenshots shrunk to one pixel per BLOCK × BLOCK device pixels: files of a few
+// kilobytes that still show a missing ribbon, a cover out of place or colours a tenth too faint, while a
+// glyph rasterised a little differently by another Chromium averages away (and so does a faint texture
+// drawn a few percent stronger: these squares see shapes and colours, not grain).
+// `VREL_WRITE_REFERENCES=1` writes them anew from this run; look at them before committing.
+const referencesDir = path.resolve(here, 'references');
+const WRITE_REFERENCES = process.env.VREL_WRITE_REFERENCES === '1';
+const BLOCK = 8;
+/** A reference pixel differs when one of its channels is further off than this (of 255)… */
+const CHANNEL_TOLERANCE = 12;
+/** …and a section differs when more of its pixels do than this share. */
+const DIFFERING_SHARE = 0.0005;
+
+interface RgbImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+/** The average colour of every BLOCK × BLOCK square; the screenshot is opaque, so alpha is dropped. */
+function shrink(png: DecodedPng): RgbImage {
+  const width = Math.floor(png.width / BLOCK);
+  const height = Math.floor(png.height / BLOCK);
+  const data = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      for (let channel = 0; channel < 3; channel += 1) {
+        let sum = 0;
+        for (let dy = 0; dy < BLOCK; dy += 1) {
+          for (let dx = 0; dx < BLOCK; dx += 1) {
+            sum += png.data[((y * BLOCK + dy) * png.width + x * BLOCK + dx) * png.channels + channel];
+          }
+        }
+        data[(y * width + x) * 3 + channel] = Math.round(sum / (BLOCK * BLOCK));
+      }
+    }
+  }
+  return { width, height, data };
+}
+
+/** How many pixels differ beyond the tolerance, out of how many, and by how much at worst. */
+function difference(actual: RgbImage, reference: RgbImage): { differing: number; of: number; worst: number } {
+  let differing = 0;
+  let worst = 0;
+  for (let i = 0; i < actual.data.length; i += 3) {
+    const off = Math.max(...[0, 1, 2].map((c) => Math.abs(actual.data[i + c] - reference.data[i + c])));
+    worst = Math.max(worst, off);
+    if (off > CHANNEL_TOLERANCE) differing += 1;
+  }
+  return { differing, of: actual.data.length / 3, worst };
+}
+
+function expectLikeReference(name: string, screenshot: Buffer): void {
+  const actual = shrink(decode(screenshot));
+  const file = path.join(referencesDir, `${name}.png`);
+  if (WRITE_REFERENCES) {
+    mkdirSync(referencesDir, { recursive: true });
+    writeFileSync(file, encode({ ...actual, channels: 3 }));
+    return;
+  }
+  if (!existsSync(file)) throw new Error(`No reference ${name}.png; run with VREL_WRITE_REFERENCES=1 and look at it`);
+  const reference = decode(readFileSync(file));
+  // Keep what this run saw beside the screenshot, to set against the reference when they differ.
+  writeFileSync(path.join(SCREENSHOT_DIR, `${name}-shrunk.png`), encode({ ...actual, channels: 3 }));
+  expect([actual.width, actual.height], `${name} size`).toEqual([reference.width, reference.height]);
+  const { differing, of, worst } = difference(actual, { ...reference, data: reference.data as Uint8Array });
+  expect(differing, `${name}: ${differing} of ${of} pixels differ, by up to ${worst}`).toBeLessThanOrEqual(of * DIFFERING_SHARE);
+}
 
 const fallback: NotebookCoverDesignFields = { ...NotebookCoverDesign.fallback(new Date(2026, 0, 1)) };
 const design = (label: string, fields: Partial<NotebookCoverDesignFields>) => ({
@@ -119,11 +188,15 @@ describe('cover gallery in headless Chromium', () => {
     await browser?.close();
   });
 
-  it.each(sections.map((section, index) => [index + 1, section] as const))('draws gallery section %d', async (index, section) => {
-    await page.evaluate((shown) => globalThis.coverKit.showGallery([shown]), section);
-    await page.screenshot({ path: path.join(SCREENSHOT_DIR, `cover-gallery-${index}.png`), fullPage: true });
-    expect(errors).toEqual([]);
-  });
+  it.each(sections.map((section, index) => [index + 1, section] as const))(
+    'draws gallery section %d as its reference shows it',
+    async (index, section) => {
+      await page.evaluate((shown) => globalThis.coverKit.showGallery([shown]), section);
+      const name = `cover-gallery-${index}`;
+      expectLikeReference(name, await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`), fullPage: true }));
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('captures a cover at 3 pixels per logical pixel, clipped to its rounded corners', async () => {
     const base64 = await page.evaluate(
