@@ -1,43 +1,38 @@
 /// <reference lib="webworker" />
 // The database worker: owns every SQLite connection to the journal file in this browser.
-import { reviveEntry, reviveNotebook } from '../models/revive';
 import { debugLog, logFailure, setDebugLogSink } from '../platform/debugLog';
-import { DatabaseService, type JournalDatabase } from '../services/databaseService';
-import { localJournalDatabase } from '../services/localJournalDatabase';
+import { dispatchJournalOperation } from '../platform/journalDatabase';
 import type { DatabaseRequest } from '../platform/web/databaseProtocol';
-import { serializeError, type WorkerReply } from '../platform/web/workerMessages';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
 import { loadWasmSqlite, startWasmSqlite } from '../platform/web/sqliteWasmDriver';
+import { serializeError, type WorkerReply } from '../platform/web/workerMessages';
+import { DatabaseService } from '../services/databaseService';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const post = (message: WorkerReply) => self.postMessage(message);
 setDebugLogSink((line) => post({ kind: 'log', line }));
 
+/** A start that failed is forgotten, so the next request tries again instead of failing until a reload. */
+function retriedOnFailure<T>(start: () => Promise<T>): () => Promise<T> {
+  let started: Promise<T> | undefined;
+  return () => {
+    started ??= start().catch((error: unknown) => {
+      started = undefined;
+      throw error;
+    });
+    return started;
+  };
+}
+
 // SQLite compiles as soon as the worker starts; the pool opens with the first request, which the page
-// sends only once this tab owns the journal.
-const sqlite = loadWasmSqlite();
-let database: Promise<JournalDatabase> | undefined;
-
-function openDatabase(): Promise<JournalDatabase> {
-  database ??= startWasmSqlite(sqlite).then(({ driver }) =>
-    localJournalDatabase(new DatabaseService({ files: new OpfsFileSystem(), sql: driver })),
-  );
-  return database;
-}
-
-function call(db: JournalDatabase, request: DatabaseRequest): Promise<unknown> {
-  switch (request.type) {
-    case 'saveEntry':
-      return db.saveEntry(reviveEntry(request.args[0]));
-    case 'saveNotebook':
-      return db.saveNotebook(reviveNotebook(request.args[0]));
-    default: {
-      const operation = db[request.type] as (...args: unknown[]) => Promise<unknown>;
-      return operation(...request.args);
-    }
-  }
-}
+// sends only once this tab owns the journal (a second tab must never open the pool).
+const sqlite = retriedOnFailure(loadWasmSqlite);
+void sqlite().catch((error: unknown) => logFailure('Compile SQLite failed: ', error));
+const database = retriedOnFailure(async () => {
+  const { driver } = await startWasmSqlite(sqlite());
+  return new DatabaseService({ files: new OpfsFileSystem(), sql: driver });
+});
 
 const SLOW_OPERATION_MS = 200;
 
@@ -49,7 +44,7 @@ self.onmessage = (event: MessageEvent<DatabaseRequest>) => {
   queue = queue.then(async () => {
     const started = performance.now();
     try {
-      const response = await call(await openDatabase(), request);
+      const response = await dispatchJournalOperation(await database(), request.type, request.args);
       post({ kind: 'reply', seq: request.seq, response });
     } catch (error) {
       logFailure(`Database ${request.type} failed: `, error);

@@ -12,7 +12,7 @@ import { claimJournalForThisTab } from '../platform/web/journalTabLock';
 import { LocalStoragePreferences } from '../platform/web/localStoragePreferences';
 import { createCanvasElementSurface } from '../platform/web/canvasElementSurface';
 import { originPrivateStorageWorks, requestPersistentStorage } from '../platform/web/storageAvailability';
-import { WorkerJournalDatabase } from '../platform/web/workerJournalDatabase';
+import { workerJournalDatabase } from '../platform/web/workerJournalDatabase';
 import { AppSettingsProvider } from '../providers/appSettingsProvider';
 import type { AppState } from '../providers/appState';
 import { JournalProvider } from '../providers/journalProvider';
@@ -33,7 +33,7 @@ import { CoverViewsScope, type CoverViews } from '../widgets/cover/coverViewsSco
 import '../styles.css';
 
 const startDatabaseWorker = () =>
-  new WorkerJournalDatabase(() => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'database' }));
+  workerJournalDatabase(() => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'database' }));
 
 const root = createRoot(document.getElementById('root')!);
 
@@ -124,7 +124,6 @@ async function start(): Promise<void> {
     storage,
     coverImages: coverViews.covers,
     sync: inactiveSync,
-    files: cloudStorage.files,
     bootstrapState: new BootstrapStateService(preferences),
     lastOpened: new LastOpenedNotebookService(preferences),
     scheduleIdle: idleScheduler,

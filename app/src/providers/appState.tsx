@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppSettingsProvider } from './appSettingsProvider';
-import type { JournalProvider } from './journalProvider';
-import { useNotifier } from './useNotifier';
+import type { AppSettingsProvider, AppSettingsSnapshot } from './appSettingsProvider';
+import type { JournalProvider, JournalSnapshot } from './journalProvider';
+import { useStore } from './useStore';
 
 /** The app-wide state objects every screen below the root can reach. */
 export interface AppState {
@@ -23,6 +23,19 @@ function useAppState(): AppState {
   return state;
 }
 
-export const useJournal = () => useNotifier(useAppState().journal);
-export const useSettings = () => useNotifier(useAppState().settings);
+/** The journal, for its operations; reading it this way renders nothing again when it changes. */
+export const useJournal = () => useAppState().journal;
+
+/** The part of the journal's state a view shows; the view renders again only when that part changes. */
+export function useJournalState<T>(select: (journal: JournalSnapshot) => T, isEqual?: (a: T, b: T) => boolean): T {
+  return useStore(useAppState().journal, select, isEqual);
+}
+
+/** The settings, for their operations. */
+export const useSettings = () => useAppState().settings;
+
+export function useSettingsState<T>(select: (settings: AppSettingsSnapshot) => T): T {
+  return useStore(useAppState().settings, select);
+}
+
 export const useStorageStatus = () => useAppState().storage;

@@ -1,20 +1,20 @@
 import { DiaryEntry, Notebook } from '../models/types';
 import { logFailure } from '../platform/debugLog';
-import type { FileSystem } from '../platform/files';
+import type { DeletedEntry, SavedEntry } from '../platform/journalDatabase';
 import type { IdleScheduler } from '../platform/scheduler';
 import type { BootstrapStateService } from '../services/bootstrapStateService';
 import type { CoverImages } from '../services/coverImageService';
 import type { JournalSync } from '../services/journalSync';
 import type { LastOpenedNotebookService } from '../services/lastOpenedNotebookService';
 import type { StorageService } from '../services/storageService';
-import { ChangeNotifier } from '../utils/changeNotifier';
-import { currentStreak, totalDaysJournaled } from './journalStatistics';
+import { SnapshotNotifier } from '../utils/changeNotifier';
+import { withoutEntry, withSavedEntry } from './entryLists';
+import { JournalDays } from './journalStatistics';
 
 export interface JournalProviderOptions {
   storage: StorageService;
   coverImages: CoverImages;
   sync: JournalSync;
-  files: Pick<FileSystem, 'exists' | 'setLastModified'>;
   bootstrapState: BootstrapStateService;
   lastOpened: LastOpenedNotebookService;
   scheduleIdle: IdleScheduler;
@@ -22,8 +22,28 @@ export interface JournalProviderOptions {
   now?: () => Date;
 }
 
+/** What the journal holds in memory at one moment; views select from it. */
+export interface JournalSnapshot {
+  readonly notebooks: readonly Notebook[];
+  readonly currentNotebook?: Notebook;
+  readonly entries: readonly DiaryEntry[];
+  readonly allEntries: readonly DiaryEntry[];
+  /** The journaled days of `allEntries`, kept with it. */
+  readonly journalDays: JournalDays;
+  readonly isLoading: boolean;
+}
+
+const EMPTY_JOURNAL: JournalSnapshot = {
+  notebooks: [],
+  currentNotebook: undefined,
+  entries: [],
+  allEntries: [],
+  journalDays: JournalDays.of([]),
+  isLoading: false,
+};
+
 /** The journal in memory: notebooks, the open notebook with its entries, and every entry for statistics. */
-export class JournalProvider extends ChangeNotifier {
+export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
   private readonly storage: StorageService;
   private readonly coverImages: CoverImages;
   private readonly newId: () => string;
@@ -32,17 +52,13 @@ export class JournalProvider extends ChangeNotifier {
   private refreshScheduled = false;
   private disposed = false;
   private pendingNotebookId?: string;
-
-  notebooks: readonly Notebook[] = [];
-  currentNotebook?: Notebook;
-  entries: readonly DiaryEntry[] = [];
-  allEntries: readonly DiaryEntry[] = [];
-  isLoading = false;
+  /** The notebook whose entries `entries` lists. */
+  private entriesNotebookId?: string;
   /** Settles when the loads started by the constructor have ended (well or not). */
   readonly initialLoad: Promise<void>;
 
   constructor(private readonly options: JournalProviderOptions) {
-    super();
+    super(EMPTY_JOURNAL);
     this.storage = options.storage;
     this.coverImages = options.coverImages;
     this.newId = options.newId ?? (() => crypto.randomUUID());
@@ -54,16 +70,45 @@ export class JournalProvider extends ChangeNotifier {
     this.cancelSyncSubscription = options.sync.onSyncRunEnded(() => this.onSyncRunEnded());
   }
 
+  get notebooks(): readonly Notebook[] {
+    return this.snapshot.notebooks;
+  }
+
+  get currentNotebook(): Notebook | undefined {
+    return this.snapshot.currentNotebook;
+  }
+
+  get entries(): readonly DiaryEntry[] {
+    return this.snapshot.entries;
+  }
+
+  get allEntries(): readonly DiaryEntry[] {
+    return this.snapshot.allEntries;
+  }
+
+  get isLoading(): boolean {
+    return this.snapshot.isLoading;
+  }
+
   get currentStreak(): number {
-    return currentStreak(this.allEntries, this.now());
+    return this.snapshot.journalDays.currentStreak(this.now());
   }
 
   get totalDaysJournaled(): number {
-    return totalDaysJournaled(this.allEntries);
+    return this.snapshot.journalDays.totalDaysJournaled;
   }
 
   get totalEntriesCount(): number {
-    return this.allEntries.length;
+    return this.snapshot.allEntries.length;
+  }
+
+  private setEntries(entries: readonly DiaryEntry[], notebookId: string | undefined): void {
+    this.entriesNotebookId = notebookId;
+    this.update({ entries });
+  }
+
+  private setAllEntries(allEntries: readonly DiaryEntry[], journalDays = JournalDays.of(allEntries)): void {
+    this.update({ allEntries, journalDays });
   }
 
   private triggerSync(): void {
@@ -71,7 +116,7 @@ export class JournalProvider extends ChangeNotifier {
   }
 
   private async loadNotebooks(): Promise<void> {
-    this.isLoading = true;
+    this.update({ isLoading: true });
     this.notifyListeners();
     try {
       let notebooks = await this.storage.getNotebooks();
@@ -79,9 +124,9 @@ export class JournalProvider extends ChangeNotifier {
         await this.createDefaultNotebook();
         notebooks = await this.storage.getNotebooks();
       }
-      this.notebooks = notebooks;
+      this.update({ notebooks });
     } finally {
-      this.isLoading = false;
+      this.update({ isLoading: false });
       this.notifyListeners();
     }
   }
@@ -96,18 +141,18 @@ export class JournalProvider extends ChangeNotifier {
   }
 
   async openNotebook(notebook: Notebook): Promise<void> {
-    this.currentNotebook = notebook;
+    this.update({ currentNotebook: notebook });
     this.pendingNotebookId = notebook.id;
     void this.options.lastOpened.setLastOpenedNotebookId(notebook.id);
     const loaded = await this.storage.getEntries(notebook.id);
     if (this.pendingNotebookId !== notebook.id) return;
-    this.entries = loaded;
+    this.setEntries(loaded, notebook.id);
     this.notifyListeners();
   }
 
   closeNotebook(): void {
-    this.currentNotebook = undefined;
-    this.entries = [];
+    this.update({ currentNotebook: undefined });
+    this.setEntries([], undefined);
     this.notifyListeners();
   }
 
@@ -126,7 +171,7 @@ export class JournalProvider extends ChangeNotifier {
       updateAt: now,
       deleted: false,
     });
-    this.notebooks = await this.storage.saveNotebook(notebook);
+    this.update({ notebooks: await this.storage.saveNotebook(notebook) });
     this.notifyListeners();
     this.triggerSync();
     return notebook;
@@ -134,8 +179,8 @@ export class JournalProvider extends ChangeNotifier {
 
   async updateNotebook(notebook: Notebook): Promise<void> {
     const copy = notebook.copyWith({ updateAt: this.now() });
-    this.notebooks = await this.storage.saveNotebook(copy);
-    if (this.currentNotebook?.id === copy.id) this.currentNotebook = copy;
+    this.update({ notebooks: await this.storage.saveNotebook(copy) });
+    if (this.currentNotebook?.id === copy.id) this.update({ currentNotebook: copy });
     this.notifyListeners();
     this.triggerSync();
   }
@@ -151,24 +196,21 @@ export class JournalProvider extends ChangeNotifier {
     let copy: Notebook;
     if (saved) {
       copy = notebook.copyWith({ coverUpdatedAt: now, updateAt: now });
-      this.notebooks = await this.storage.saveNotebook(copy);
+      this.update({ notebooks: await this.storage.saveNotebook(copy) });
     } else {
       // Not published: the change lives in memory until the next publish pass stamps it.
       copy = notebook.copyWith({ updateAt: now });
-      this.notebooks = this.notebooks.map((n) => (n.id === notebookId ? copy : n));
+      this.update({ notebooks: this.notebooks.map((n) => (n.id === notebookId ? copy : n)) });
     }
-    if (this.currentNotebook?.id === notebookId) this.currentNotebook = copy;
+    if (this.currentNotebook?.id === notebookId) this.update({ currentNotebook: copy });
     this.notifyListeners();
     this.triggerSync();
   }
 
+  /** Gives the cover file the time of the change, so every view shows it afresh; a failure is only logged. */
   private async freshenCoverFile(notebookId: string, now: Date): Promise<void> {
     try {
-      const path = await this.coverImages.getCoverImagePath(notebookId);
-      if (await this.options.files.exists(path)) {
-        await this.options.files.setLastModified(path, now.getTime());
-        this.coverImages.evictFromImageCache(path);
-      }
+      await this.coverImages.freshenCoverFile(notebookId, now.getTime());
     } catch (error) {
       logFailure('Refresh cover picture failed: ', error);
     }
@@ -176,7 +218,7 @@ export class JournalProvider extends ChangeNotifier {
 
   async deleteNotebook(notebookId: string): Promise<void> {
     await this.coverImages.deleteCoverImage(notebookId);
-    this.notebooks = await this.storage.deleteNotebook(notebookId);
+    this.update({ notebooks: await this.storage.deleteNotebook(notebookId) });
     if (this.currentNotebook?.id === notebookId) this.closeNotebook();
     this.notifyListeners();
     await this.loadAllEntries();
@@ -184,7 +226,7 @@ export class JournalProvider extends ChangeNotifier {
   }
 
   async refreshNotebooks(): Promise<void> {
-    this.notebooks = await this.storage.getNotebooks();
+    this.update({ notebooks: await this.storage.getNotebooks() });
     this.notifyListeners();
   }
 
@@ -192,8 +234,8 @@ export class JournalProvider extends ChangeNotifier {
     const open = this.currentNotebook;
     if (!open) return;
     const toSave = entry.notebookId === '' ? entry.copyWith({ notebookId: open.id }) : entry;
-    this.entries = await this.storage.saveEntry(toSave);
-    await this.loadAllEntries();
+    const saved = await this.storage.saveEntry(toSave);
+    await this.takeInSavedEntry(saved);
     this.notifyListeners();
     this.triggerSync();
   }
@@ -201,14 +243,39 @@ export class JournalProvider extends ChangeNotifier {
   async deleteEntry(entryId: string): Promise<void> {
     const open = this.currentNotebook;
     if (!open) return;
-    this.entries = await this.storage.deleteEntry(entryId, open.id);
-    await this.loadAllEntries();
+    const deleted = await this.storage.deleteEntry(entryId);
+    await this.takeInDeletedEntry(deleted, open.id);
     this.notifyListeners();
     this.triggerSync();
   }
 
+  /**
+   * The lists after a save, as a reload would give them: the saved entry is put in the places the
+   * database reports, and a list that no longer matches the database is read again.
+   */
+  private async takeInSavedEntry({ entry, inNotebook, inJournal }: SavedEntry): Promise<void> {
+    const inList = this.entriesNotebookId === entry.notebookId ? withSavedEntry(this.entries, entry, inNotebook) : undefined;
+    this.setEntries(inList ?? (await this.storage.getEntries(entry.notebookId)), entry.notebookId);
+    const previous = this.allEntries.find((e) => e.id === entry.id);
+    const all = withSavedEntry(this.allEntries, entry, inJournal);
+    if (all) this.setAllEntries(all, this.snapshot.journalDays.changed(previous ? [previous] : [], [entry]));
+    else this.setAllEntries(await this.storage.getEntries());
+    this.notifyListeners();
+  }
+
+  private async takeInDeletedEntry({ id, notebookId, inNotebook, inJournal }: DeletedEntry, openId: string): Promise<void> {
+    const sameList = this.entriesNotebookId === openId && notebookId === openId;
+    const inList = sameList ? withoutEntry(this.entries, id, inNotebook.length) : undefined;
+    this.setEntries(inList ?? (await this.storage.getEntries(openId)), openId);
+    const previous = this.allEntries.find((e) => e.id === id);
+    const all = withoutEntry(this.allEntries, id, inJournal.length);
+    if (all) this.setAllEntries(all, this.snapshot.journalDays.changed(previous ? [previous] : [], []));
+    else this.setAllEntries(await this.storage.getEntries());
+    this.notifyListeners();
+  }
+
   async loadAllEntries(): Promise<void> {
-    this.allEntries = await this.storage.getEntries();
+    this.setAllEntries(await this.storage.getEntries());
     this.notifyListeners();
   }
 
@@ -233,10 +300,10 @@ export class JournalProvider extends ChangeNotifier {
 
   private async refreshAfterSync(): Promise<void> {
     try {
-      this.notebooks = await this.storage.getNotebooks();
-      this.allEntries = await this.storage.getEntries();
+      this.update({ notebooks: await this.storage.getNotebooks() });
+      this.setAllEntries(await this.storage.getEntries());
       const open = this.currentNotebook;
-      if (open) this.entries = await this.storage.getEntries(open.id);
+      if (open) this.setEntries(await this.storage.getEntries(open.id), open.id);
       this.notifyListeners();
     } catch (error) {
       logFailure('Reload after sync failed: ', error);

@@ -7,21 +7,58 @@ function calendarDayNumber(date: Date): number {
   return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS;
 }
 
-function distinctDaysNewestFirst(entries: readonly DiaryEntry[]): number[] {
-  const days = new Set(entries.map((entry) => calendarDayNumber(entry.date)));
-  return [...days].sort((a, b) => b - a);
+/**
+ * The journaled days of a list of entries, with how many entries each holds. Kept alongside the list and
+ * changed entry by entry, so a save does not walk every entry of the journal again.
+ */
+export class JournalDays {
+  private constructor(private readonly counts: ReadonlyMap<number, number>) {}
+
+  static of(entries: readonly DiaryEntry[]): JournalDays {
+    const counts = new Map<number, number>();
+    for (const entry of entries) {
+      const day = calendarDayNumber(entry.date);
+      counts.set(day, (counts.get(day) ?? 0) + 1);
+    }
+    return new JournalDays(counts);
+  }
+
+  /** The days once `removed` entries have left the list and `added` ones joined it. */
+  changed(removed: readonly DiaryEntry[], added: readonly DiaryEntry[]): JournalDays {
+    const counts = new Map(this.counts);
+    for (const entry of removed) {
+      const day = calendarDayNumber(entry.date);
+      const left = (counts.get(day) ?? 0) - 1;
+      if (left > 0) counts.set(day, left);
+      else counts.delete(day);
+    }
+    for (const entry of added) {
+      const day = calendarDayNumber(entry.date);
+      counts.set(day, (counts.get(day) ?? 0) + 1);
+    }
+    return new JournalDays(counts);
+  }
+
+  get totalDaysJournaled(): number {
+    return this.counts.size;
+  }
+
+  /** Consecutive days written, ending today or yesterday; a day in the future counts as today. */
+  currentStreak(now: Date): number {
+    if (this.counts.size === 0) return 0;
+    let newest = -Infinity;
+    for (const day of this.counts.keys()) newest = Math.max(newest, day);
+    if (newest < calendarDayNumber(now) - 1) return 0;
+    let streak = 1;
+    while (this.counts.has(newest - streak)) streak += 1;
+    return streak;
+  }
 }
 
 export function totalDaysJournaled(entries: readonly DiaryEntry[]): number {
-  return new Set(entries.map((entry) => calendarDayNumber(entry.date))).size;
+  return JournalDays.of(entries).totalDaysJournaled;
 }
 
-/** Consecutive days written, ending today or yesterday; a day in the future counts as today. */
 export function currentStreak(entries: readonly DiaryEntry[], now: Date): number {
-  if (entries.length === 0) return 0;
-  const days = distinctDaysNewestFirst(entries);
-  if (days[0] < calendarDayNumber(now) - 1) return 0;
-  let streak = 1;
-  for (let i = 1; i < days.length && days[i] === days[i - 1] - 1; i += 1) streak += 1;
-  return streak;
+  return JournalDays.of(entries).currentStreak(now);
 }

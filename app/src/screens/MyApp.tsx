@@ -1,6 +1,6 @@
 import { useEffect, useState, type PointerEvent } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { AppStateScope, useSettings, type AppState } from '../providers/appState';
+import { AppStateScope, useSettingsState, type AppState } from '../providers/appState';
 import type { AppThemePreference } from '../services/appSettingsService';
 import type { Translations } from '../services/translations';
 import { AppTheme, type ThemeData } from '../theme/appTheme';
@@ -40,10 +40,10 @@ function releaseFocus(event: PointerEvent) {
 }
 
 function ThemedApp({ translations }: { translations: Translations }) {
-  const settings = useSettings();
+  const themePreference = useSettingsState((settings) => settings.themePreference);
   const systemDark = useSystemDark();
   const { t, i18n } = useTranslation();
-  const theme = themeFor(settings.themePreference, systemDark);
+  const theme = themeFor(themePreference, systemDark);
 
   useEffect(() => {
     document.title = t('app.name');

@@ -1,4 +1,4 @@
-import { useJournal } from '../providers/appState';
+import { useJournal, useJournalState } from '../providers/appState';
 import { NotebookGrid } from '../widgets/shelf/NotebookGrid';
 import { StatisticsCard } from '../widgets/shelf/StatisticsCard';
 import { PullToRefreshList } from '../widgets/vintage/PullToRefreshList';
@@ -7,6 +7,8 @@ import { StorageNotice } from '../widgets/shelf/StorageNotice';
 /** The journal tab: the statistics over the shelf of notebooks. */
 export function ShelfScreen() {
   const journal = useJournal();
+  const isLoading = useJournalState((state) => state.isLoading);
+  const notebooks = useJournalState((state) => state.notebooks);
   const refresh = async () => {
     await Promise.all([journal.refreshNotebooks(), journal.loadAllEntries()]);
   };
@@ -15,10 +17,10 @@ export function ShelfScreen() {
       <PullToRefreshList onRefresh={refresh}>
         <StorageNotice />
         <StatisticsCard />
-        {journal.isLoading ? (
+        {isLoading ? (
           <div className="shelf-loading"><span className="spinner" /></div>
         ) : (
-          <NotebookGrid notebooks={journal.notebooks} />
+          <NotebookGrid notebooks={notebooks} />
         )}
       </PullToRefreshList>
     </div>

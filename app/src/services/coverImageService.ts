@@ -40,8 +40,8 @@ export interface CoverImages {
   saveCoverImage(notebookId: string, bytes: Uint8Array): Promise<boolean>;
   getCoverImagePath(notebookId: string): Promise<string>;
   deleteCoverImage(notebookId: string): Promise<void>;
-  /** Drops the decoded picture of a file so every view reloads it. */
-  evictFromImageCache(path: string): void;
+  /** Gives an existing cover file the time `modifiedMs`, so every view shows it afresh. */
+  freshenCoverFile(notebookId: string, modifiedMs: number): Promise<void>;
 }
 
 export type CoverCloud = Pick<OssStorageService, 'isSignedIn' | 'uploadCover' | 'buildCoverRemotePath' | 'downloadEncryptedFile'>;
@@ -65,6 +65,8 @@ export class CoverImageService implements CoverImages {
   private readonly index = new CoverFileIndex();
   /** One resolution per notebook at a time: the shelf and the timeline may ask for the same cover at once. */
   private readonly ensuring = new Map<string, Promise<string | undefined>>();
+  /** The views showing each cover file, told when the file changes. */
+  private readonly watchers = new Map<string, Set<() => void>>();
   private readonly files: CoverFiles;
   private readonly cloud: CoverCloud;
   private readonly now: () => Date;
@@ -232,7 +234,8 @@ export class CoverImageService implements CoverImages {
     try {
       const path = await this.getCoverImagePath(notebook.id);
       const key = await this.cloud.buildCoverRemotePath(notebook.id);
-      if (!(await this.cloud.downloadEncryptedFile(path, key)) || !(await this.files.exists(path))) return false;
+      const downloaded = await this.cloud.downloadEncryptedFile(path, key);
+      if (downloaded.kind !== 'ok' || !(await this.files.exists(path))) return false;
       const published = notebook.coverUpdatedAt?.getTime() ?? 0;
       if (published > 0) await this.stampPublishedTime(path, published);
       await this.statCoverFile(path);
@@ -251,6 +254,15 @@ export class CoverImageService implements CoverImages {
     } catch (error) {
       logFailure('Cover setLastModified failed: ', error);
     }
+  }
+
+  /** Sets an existing cover file's last-modified time; views of it are told. */
+  async freshenCoverFile(notebookId: string, modifiedMs: number): Promise<void> {
+    const path = await this.getCoverImagePath(notebookId);
+    if (!(await this.files.exists(path))) return;
+    await this.files.setLastModified(path, modifiedMs);
+    await this.statCoverFile(path);
+    this.evictFromImageCache(path);
   }
 
   async deleteCoverImage(notebookId: string): Promise<void> {
@@ -272,7 +284,34 @@ export class CoverImageService implements CoverImages {
     this.index.record(path, null);
   }
 
+  /**
+   * The one way a changed cover file reaches the views: its decoded picture is dropped and every view
+   * of the file is told, so each shows the new picture (or notices that the file is gone).
+   */
   evictFromImageCache(path: string): void {
     this.options.pictureCache.evict(path);
+    for (const listener of [...(this.watchers.get(path) ?? [])]) listener();
+  }
+
+  /** Calls `listener` whenever the notebook's cover file is written, replaced, stamped or deleted. */
+  watchCoverFile(notebookId: string, listener: () => void): () => void {
+    let stop = () => {};
+    let stopped = false;
+    const watch = (directory: string) => {
+      if (stopped) return;
+      const path = this.pathIn(directory, notebookId);
+      const listeners = this.watchers.get(path) ?? new Set();
+      this.watchers.set(path, listeners.add(listener));
+      stop = () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) this.watchers.delete(path);
+      };
+    };
+    if (this.directory !== undefined) watch(this.directory);
+    else void this.init().then(() => watch(this.directory as string), () => undefined);
+    return () => {
+      stopped = true;
+      stop();
+    };
   }
 }

@@ -1,5 +1,6 @@
 import { Attachment, AttachmentType, DiaryEntry, Notebook, PaperType, StickerData } from '../models/types';
 import type { FileSystem } from '../platform/files';
+import type { DeletedEntry, JournalDatabaseImplementation, ListPlace, SavedEntry } from '../platform/journalDatabase';
 import { dirname, joinPath } from '../platform/paths';
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../platform/sql';
 import { COLUMN_MIGRATIONS, SCHEMA_STATEMENTS } from './databaseSchema';
@@ -23,22 +24,8 @@ export interface DatabaseServiceOptions {
   now?: () => Date;
 }
 
-/** The operations of the journal database, as callers on another thread see them. */
-export interface JournalDatabase {
-  init(): Promise<void>;
-  getDatabasePath(): Promise<string>;
-  getEntries(notebookId?: string): Promise<DiaryEntry[]>;
-  saveEntry(entry: DiaryEntry): Promise<void>;
-  deleteEntry(id: string): Promise<void>;
-  getNotebooks(): Promise<Notebook[]>;
-  saveNotebook(notebook: Notebook): Promise<void>;
-  deleteNotebook(id: string): Promise<void>;
-  getEntryCount(notebookId: string): Promise<number>;
-  getLastModifiedEntryDate(notebookId: string): Promise<Date | undefined>;
-}
-
 /** Owns the one connection to the journal file; every operation but `init` is synchronous. */
-export class DatabaseService {
+export class DatabaseService implements JournalDatabaseImplementation {
   private connection?: SqlConnection;
   private opening?: Promise<void>;
   private path?: string;
@@ -90,7 +77,10 @@ export class DatabaseService {
       sql += ' AND notebook_id = ?';
       params.push(notebookId);
     }
-    const rows = this.db.query(sql + ' ORDER BY entry_date DESC', params);
+    return this.entriesFrom(this.db.query(sql + ' ORDER BY entry_date DESC', params));
+  }
+
+  private entriesFrom(rows: readonly SqlRow[]): DiaryEntry[] {
     if (rows.length === 0) return [];
     const ids = rows.map((row) => requiredText(row, 'id'));
     const tags = this.loadChildren(ids, tagsQuery, (row) => requiredText(row, 'name'));
@@ -116,6 +106,21 @@ export class DatabaseService {
     });
   }
 
+  /**
+   * Where the entry stands among the live entries (of one notebook, or of all), in exactly the order
+   * getEntries lists them, so a caller holding that list can apply the change instead of reloading it.
+   */
+  private placeOf(id: string, notebookId?: string): ListPlace {
+    let sql = 'SELECT id FROM entries WHERE deleted = 0';
+    const params: SqlValue[] = [];
+    if (notebookId !== undefined) {
+      sql += ' AND notebook_id = ?';
+      params.push(notebookId);
+    }
+    const rows = this.db.query(sql + ' ORDER BY entry_date DESC', params);
+    return { index: rows.findIndex((row) => row.id === id), length: rows.length };
+  }
+
   private loadChildren<T>(
     ids: readonly string[],
     queryFor: (placeholders: string) => string,
@@ -135,11 +140,11 @@ export class DatabaseService {
     return byEntry;
   }
 
-  saveEntry(entry: DiaryEntry): void {
+  /** Writes the entry with its pictures and stickers in one transaction; answers with the stored entry and its places. */
+  saveEntry(entry: DiaryEntry): SavedEntry {
     const now = this.now().getTime();
     const db = this.db;
-    db.execute('BEGIN TRANSACTION');
-    try {
+    this.inTransaction(() => {
       db.run(
         `INSERT OR REPLACE INTO entries (id, notebook_id, title, content, paper_style, weather, location,
           user_mood, entry_date, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
@@ -174,6 +179,17 @@ export class DatabaseService {
           [s.id, entry.id, s.assetPath, s.x, s.y, s.scale, s.rotation, i, now, now],
         ),
       );
+    });
+    const stored = this.entriesFrom(this.db.query('SELECT * FROM entries WHERE id = ? AND deleted = 0', [entry.id]))[0];
+    return { entry: stored, inNotebook: this.placeOf(entry.id, entry.notebookId), inJournal: this.placeOf(entry.id) };
+  }
+
+  /** Runs the writes as one transaction: all of them or, on any failure, none. */
+  private inTransaction(write: () => void): void {
+    const db = this.db;
+    db.execute('BEGIN TRANSACTION');
+    try {
+      write();
       db.execute('COMMIT');
     } catch (error) {
       rollBack(db);
@@ -195,11 +211,22 @@ export class DatabaseService {
     }
   }
 
-  deleteEntry(id: string): void {
+  /** Soft-deletes the entry with its pictures and stickers, all or nothing; answers with the lists' new lengths. */
+  deleteEntry(id: string): DeletedEntry {
     const now = this.now().getTime();
-    this.db.run('UPDATE entries SET deleted = 1, update_at = ? WHERE id = ?', [now, id]);
-    this.db.run('UPDATE attachments SET deleted = 1, update_at = ? WHERE entry_id = ?', [now, id]);
-    this.db.run('UPDATE stickers SET deleted = 1, update_at = ? WHERE entry_id = ?', [now, id]);
+    const owner = this.db.query('SELECT notebook_id FROM entries WHERE id = ?', [id])[0];
+    const notebookId = owner ? requiredText(owner, 'notebook_id') : undefined;
+    this.inTransaction(() => {
+      this.db.run('UPDATE entries SET deleted = 1, update_at = ? WHERE id = ?', [now, id]);
+      this.db.run('UPDATE attachments SET deleted = 1, update_at = ? WHERE entry_id = ?', [now, id]);
+      this.db.run('UPDATE stickers SET deleted = 1, update_at = ? WHERE entry_id = ?', [now, id]);
+    });
+    return {
+      id,
+      notebookId,
+      inNotebook: notebookId === undefined ? { index: -1, length: 0 } : this.placeOf(id, notebookId),
+      inJournal: this.placeOf(id),
+    };
   }
 
   getNotebooks(): Notebook[] {
@@ -225,8 +252,10 @@ export class DatabaseService {
 
   deleteNotebook(id: string): void {
     const now = this.now().getTime();
-    this.db.run('UPDATE notebooks SET deleted = 1, update_at = ? WHERE id = ?', [now, id]);
-    this.db.run('UPDATE entries SET deleted = 1, update_at = ? WHERE notebook_id = ?', [now, id]);
+    this.inTransaction(() => {
+      this.db.run('UPDATE notebooks SET deleted = 1, update_at = ? WHERE id = ?', [now, id]);
+      this.db.run('UPDATE entries SET deleted = 1, update_at = ? WHERE notebook_id = ?', [now, id]);
+    });
   }
 
   getEntryCount(notebookId: string): number {

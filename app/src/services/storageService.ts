@@ -1,7 +1,10 @@
 import type { DiaryEntry, Notebook } from '../models/types';
-import type { JournalDatabase } from './databaseService';
+import type { DeletedEntry, JournalDatabase, SavedEntry } from '../platform/journalDatabase';
 
-/** The asynchronous facade the journal state writes through; every call first awaits `init`. */
+/**
+ * The asynchronous facade the journal state writes through; every call first awaits `init`. An entry's
+ * save or deletion answers with what changed, so the caller need not read every entry again.
+ */
 export class StorageService {
   constructor(private readonly database: JournalDatabase) {}
 
@@ -14,16 +17,14 @@ export class StorageService {
     return this.database.getEntries(notebookId);
   }
 
-  async saveEntry(entry: DiaryEntry): Promise<DiaryEntry[]> {
+  async saveEntry(entry: DiaryEntry): Promise<SavedEntry> {
     await this.init();
-    await this.database.saveEntry(entry);
-    return this.database.getEntries(entry.notebookId);
+    return this.database.saveEntry(entry);
   }
 
-  async deleteEntry(id: string, notebookId: string): Promise<DiaryEntry[]> {
+  async deleteEntry(id: string): Promise<DeletedEntry> {
     await this.init();
-    await this.database.deleteEntry(id);
-    return this.database.getEntries(notebookId);
+    return this.database.deleteEntry(id);
   }
 
   async getNotebooks(): Promise<Notebook[]> {

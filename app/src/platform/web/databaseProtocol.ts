@@ -1,8 +1,8 @@
 // The requests of the page to the database worker: named operations, never raw SQL.
-import type { JournalDatabase } from '../../services/databaseService';
+import type { JournalOperationName } from '../journalDatabase';
 
-export type OperationName = keyof JournalDatabase;
-
-export type DatabaseRequest = {
-  [K in OperationName]: { seq: number; type: K; args: Parameters<JournalDatabase[K]> };
-}[OperationName];
+export interface DatabaseRequest {
+  readonly seq: number;
+  readonly type: JournalOperationName;
+  readonly args: unknown[];
+}

@@ -3,6 +3,9 @@ import type { BackgroundTasks, TaskArguments } from '../backgroundTasks';
 import type { TaskRequest } from './backgroundTaskProtocol';
 import { WorkerCalls } from './workerMessages';
 
+// Packing a large picture takes seconds; ten minutes means the worker is stuck.
+const TASK_TIMEOUT_MS = 10 * 60_000;
+
 export class WorkerBackgroundTasks implements BackgroundTasks {
   private readonly calls: WorkerCalls;
 
@@ -11,6 +14,6 @@ export class WorkerBackgroundTasks implements BackgroundTasks {
   }
 
   async run<T>(name: string, args: TaskArguments): Promise<T> {
-    return (await this.calls.call({ name, args } satisfies Omit<TaskRequest, 'seq'>)) as T;
+    return (await this.calls.call({ name, args } satisfies Omit<TaskRequest, 'seq'>, { timeoutMs: TASK_TIMEOUT_MS, what: name })) as T;
   }
 }

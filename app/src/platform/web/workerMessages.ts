@@ -24,9 +24,26 @@ export function deserializeError(error: SerializedError): Error {
   return revived;
 }
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; timer: ReturnType<typeof setTimeout> };
 
-/** Numbered requests to a dedicated worker, started on first use and again after it fails. */
+export interface CallOptions {
+  /** How long to wait for the answer before the call fails. */
+  readonly timeoutMs: number;
+  /** Names the call in the error of a call that timed out. */
+  readonly what: string;
+}
+
+const duration = (ms: number) => (ms < 1000 ? `${ms} ms` : `${Math.round(ms / 1000)} s`);
+
+/** A call to a worker failed without an answer: the worker stopped, or did not answer in time. */
+export class WorkerCallError extends Error {
+  override name = 'WorkerCallError';
+}
+
+/**
+ * Numbered requests to a dedicated worker, started on first use and again after it failed. A worker
+ * that fails fails every call waiting on it; a call whose answer does not come in time fails alone.
+ */
 export class WorkerCalls {
   private worker?: Worker;
   private seq = 0;
@@ -42,11 +59,15 @@ export class WorkerCalls {
     this.ensureWorker();
   }
 
-  call(request: object): Promise<unknown> {
+  call(request: object, { timeoutMs, what }: CallOptions): Promise<unknown> {
     const worker = this.ensureWorker();
     const seq = (this.seq += 1);
     return new Promise((resolve, reject) => {
-      this.pending.set(seq, { resolve, reject });
+      const timer = setTimeout(() => {
+        this.pending.delete(seq);
+        reject(new WorkerCallError(`The ${this.name} worker did not answer ${what} within ${duration(timeoutMs)}`));
+      }, timeoutMs);
+      this.pending.set(seq, { resolve, reject, timer });
       worker.postMessage({ ...request, seq });
     });
   }
@@ -56,12 +77,22 @@ export class WorkerCalls {
     const worker = this.startWorker();
     worker.onmessage = (event: MessageEvent<WorkerReply>) => this.receive(event.data);
     worker.onerror = (event) => {
-      this.failAll(new Error(`The ${this.name} worker failed: ${event.message}`));
-      worker.terminate();
-      this.worker = undefined;
+      event.preventDefault();
+      this.stopped(worker, `The ${this.name} worker stopped: ${event.message || 'it could not start or threw outside any call'}`);
     };
+    worker.onmessageerror = () => this.stopped(worker, `The ${this.name} worker sent an answer that could not be read`);
     this.worker = worker;
     return worker;
+  }
+
+  private stopped(worker: Worker, reason: string): void {
+    worker.terminate();
+    if (this.worker === worker) this.worker = undefined;
+    for (const [seq, waiting] of this.pending) {
+      clearTimeout(waiting.timer);
+      waiting.reject(new WorkerCallError(reason));
+      this.pending.delete(seq);
+    }
   }
 
   private receive(message: WorkerReply): void {
@@ -72,12 +103,8 @@ export class WorkerCalls {
     const waiting = this.pending.get(message.seq);
     if (!waiting) return;
     this.pending.delete(message.seq);
+    clearTimeout(waiting.timer);
     if ('error' in message) waiting.reject(deserializeError(message.error));
     else waiting.resolve(message.response);
-  }
-
-  private failAll(error: Error): void {
-    for (const waiting of this.pending.values()) waiting.reject(error);
-    this.pending.clear();
   }
 }

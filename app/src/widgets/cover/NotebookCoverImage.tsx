@@ -1,13 +1,13 @@
 // A notebook shown as a small book: its stored cover picture, else the fallback cover.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { NotebookCoverDesign } from '../../models/notebookCoverDesign';
 import type { Notebook } from '../../models/types';
-import { useNotifier } from '../../providers/useNotifier';
+import { useStore } from '../../providers/useStore';
 import { CoverFilePicture } from './CoverFilePicture';
 import { useCoverViews } from './coverViewsScope';
 import { NotebookCover } from './NotebookCover';
-import { NotebookCoverImageState } from './notebookCoverImageState';
+import { coverShown, NotebookCoverImageState } from './notebookCoverImageState';
 
 export interface NotebookCoverImageProps {
   readonly notebook: Notebook;
@@ -16,11 +16,10 @@ export interface NotebookCoverImageProps {
   readonly height?: number;
 }
 
-function useNotebookCoverImageState(notebook: Notebook): NotebookCoverImageState {
+/** The view's state object, made once; it follows the notebook value and the cover file. */
+function useNotebookCoverImageState(notebook: Notebook, defaultTitle: string): NotebookCoverImageState {
   const views = useCoverViews();
-  const { t } = useTranslation();
-  const defaultTitle = useRef('');
-  defaultTitle.current = t('storage.defaultNotebook');
+  const [titles] = useState(() => ({ current: defaultTitle }));
   const [state] = useState(
     () =>
       new NotebookCoverImageState({
@@ -28,10 +27,12 @@ function useNotebookCoverImageState(notebook: Notebook): NotebookCoverImageState
         covers: views.covers,
         pictureCache: views.pictures,
         nextFrame: views.nextFrame,
-        defaultTitle: () => defaultTitle.current,
+        defaultTitle: () => titles.current,
       }),
   );
-  useNotifier(state);
+  useEffect(() => {
+    titles.current = defaultTitle;
+  }, [titles, defaultTitle]);
   useEffect(() => {
     state.attach();
     return () => state.detach();
@@ -40,18 +41,20 @@ function useNotebookCoverImageState(notebook: Notebook): NotebookCoverImageState
   return state;
 }
 
-export function NotebookCoverImage({ notebook, width = 140, height = 192 }: NotebookCoverImageProps) {
-  const state = useNotebookCoverImageState(notebook);
+/** Renders again only for a new notebook value or a change of what it shows. */
+export const NotebookCoverImage = memo(function NotebookCoverImage({ notebook, width = 140, height = 192 }: NotebookCoverImageProps) {
   const { t } = useTranslation();
   const title = t('storage.defaultNotebook');
+  const state = useNotebookCoverImageState(notebook, title);
+  const view = useStore(state, (snapshot) => snapshot);
   const fallback = useMemo(() => NotebookCoverDesign.fallback().copyWith(title), [title]);
-  const shows = state.shows;
+  const shows = coverShown(view);
   return (
     <div className="notebook-cover-image" data-cover-state={shows} data-notebook-id={notebook.id} style={{ width, height }}>
       {shows === 'file' && (
-        <CoverFilePicture path={state.coverPath as string} identity={state.pictureIdentity} width={width} height={height} />
+        <CoverFilePicture path={view.coverPath as string} identity={state.pictureIdentity} width={width} height={height} />
       )}
       {shows === 'fallback' && <NotebookCover design={fallback} width={width} height={height} />}
     </div>
   );
-}
+});

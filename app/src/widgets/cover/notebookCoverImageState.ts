@@ -1,15 +1,16 @@
 // What a notebook's small cover shows: its cover file once found (at once when it is already on disk),
-// the fallback cover when there is none, a placeholder before the first answer. Follows a rewritten file.
+// the fallback cover when there is none, a placeholder before the first answer. The cover service tells
+// it when the file changes; that is the one way a shown cover is refreshed.
 import type { Notebook } from '../../models/types';
 import { logFailure } from '../../platform/debugLog';
 import type { NextFrame } from '../../platform/frames';
 import type { DecodedImageCache } from '../../platform/imageCache';
 import type { CoverImageService } from '../../services/coverImageService';
-import { ChangeNotifier } from '../../utils/changeNotifier';
+import { SnapshotNotifier } from '../../utils/changeNotifier';
 
 export type CoverFileSource = Pick<
   CoverImageService,
-  'getCoverImagePathSync' | 'getLocalCoverPathIfExistsSync' | 'lastModifiedSync' | 'statCoverFile' | 'ensureLocalCoverFile'
+  'getCoverImagePathSync' | 'getLocalCoverPathIfExistsSync' | 'lastModifiedSync' | 'statCoverFile' | 'ensureLocalCoverFile' | 'watchCoverFile'
 >;
 
 export interface NotebookCoverImageStateOptions {
@@ -23,25 +24,53 @@ export interface NotebookCoverImageStateOptions {
 
 export type CoverImageShown = 'placeholder' | 'fallback' | 'file';
 
-export class NotebookCoverImageState extends ChangeNotifier {
-  coverPath?: string;
-  hasCover = false;
-  loaded = false;
+export interface CoverImageView {
+  readonly coverPath?: string;
+  readonly hasCover: boolean;
+  readonly loaded: boolean;
+  readonly modifiedMs?: number;
+  /** Raised whenever a changed file is picked up; part of the picture's identity. */
+  readonly coverVersion: number;
+}
+
+const NOT_LOADED: CoverImageView = { coverPath: undefined, hasCover: false, loaded: false, modifiedMs: undefined, coverVersion: 0 };
+
+/** What the view shows for a state. */
+export function coverShown(view: CoverImageView): CoverImageShown {
+  if (view.hasCover && view.coverPath !== undefined) return 'file';
+  return view.loaded ? 'fallback' : 'placeholder';
+}
+
+export class NotebookCoverImageState extends SnapshotNotifier<CoverImageView> {
   precachedPath?: string;
-  modifiedMs?: number;
-  coverVersion = 0;
   private notebook: Notebook;
   private shown = true;
+  private stopWatching = () => {};
 
   constructor(private readonly options: NotebookCoverImageStateOptions) {
-    super();
+    super(NOT_LOADED);
     this.notebook = options.notebook;
     this.primeLocalCoverSync();
   }
 
+  get coverPath(): string | undefined {
+    return this.snapshot.coverPath;
+  }
+
+  get loaded(): boolean {
+    return this.snapshot.loaded;
+  }
+
+  get modifiedMs(): number | undefined {
+    return this.snapshot.modifiedMs;
+  }
+
+  get coverVersion(): number {
+    return this.snapshot.coverVersion;
+  }
+
   get shows(): CoverImageShown {
-    if (this.hasCover && this.coverPath !== undefined) return 'file';
-    return this.loaded ? 'fallback' : 'placeholder';
+    return coverShown(this.snapshot);
   }
 
   /** Changes whenever the file picture must be decoded afresh. */
@@ -49,24 +78,43 @@ export class NotebookCoverImageState extends ChangeNotifier {
     return `${this.notebook.id}_${this.coverPath}_${this.coverVersion}`;
   }
 
-  /** The view is on screen: find or fetch the cover. */
+  /** The view is on screen: find or fetch the cover, and follow changes of its file. */
   attach(): void {
     this.shown = true;
+    this.watch();
     void this.loadCover();
   }
 
   /** The view has gone: answers still under way change nothing. */
   detach(): void {
     this.shown = false;
+    this.stopWatching();
+  }
+
+  private watch(): void {
+    this.stopWatching();
+    this.stopWatching = this.options.covers.watchCoverFile(this.notebook.id, () => this.coverFileChanged());
+  }
+
+  /** The file was written, replaced or removed: decode it afresh, or find out it is gone. */
+  private coverFileChanged(): void {
+    if (!this.shown) return;
+    this.evictShownPictures();
+    this.precachedPath = undefined;
+    this.update({ coverVersion: this.coverVersion + 1 });
+    this.notifyListeners();
+    void this.loadCover();
   }
 
   private primeLocalCoverSync(): void {
     const path = this.options.covers.getLocalCoverPathIfExistsSync(this.notebook.id);
     if (path === undefined) return;
-    this.coverPath = path;
-    this.hasCover = true;
-    this.loaded = true;
-    this.modifiedMs = this.options.covers.lastModifiedSync(path) ?? this.modifiedMs;
+    this.update({
+      coverPath: path,
+      hasCover: true,
+      loaded: true,
+      modifiedMs: this.options.covers.lastModifiedSync(path) ?? this.modifiedMs,
+    });
     this.schedulePrecache(path);
   }
 
@@ -77,23 +125,16 @@ export class NotebookCoverImageState extends ChangeNotifier {
       const path = await this.options.covers.ensureLocalCoverFile(this.options.defaultTitle(), notebook);
       if (!isCurrent()) return;
       if (path === undefined) {
-        this.show({ coverPath: undefined, modifiedMs: this.modifiedMs });
+        this.show(undefined, this.modifiedMs);
         return;
       }
       const stat = await this.fileStat(path);
       if (!isCurrent()) return;
-      const exists = stat !== null;
-      const modifiedMs = stat?.modified ?? this.modifiedMs;
-      // The file shown may have been replaced meanwhile (a newer cover downloaded): decode it afresh.
-      if (exists && this.coverPath === path && this.modifiedMs !== undefined && modifiedMs !== this.modifiedMs) {
-        this.options.pictureCache.evict(path);
-        this.coverVersion += 1;
-      }
-      this.show({ coverPath: exists ? path : undefined, modifiedMs });
-      if (exists) this.schedulePrecache(path);
+      this.show(stat ? path : undefined, stat?.modified ?? this.modifiedMs);
+      if (stat) this.schedulePrecache(path);
     } catch (error) {
       logFailure('NotebookCoverImage load failed: ', error);
-      if (isCurrent()) this.show({ coverPath: this.coverPath, modifiedMs: this.modifiedMs });
+      if (isCurrent()) this.show(this.coverPath, this.modifiedMs);
     }
   }
 
@@ -112,11 +153,8 @@ export class NotebookCoverImageState extends ChangeNotifier {
     }
   }
 
-  private show({ coverPath, modifiedMs }: { coverPath: string | undefined; modifiedMs: number | undefined }): void {
-    this.coverPath = coverPath;
-    this.hasCover = coverPath !== undefined;
-    this.loaded = true;
-    this.modifiedMs = modifiedMs;
+  private show(coverPath: string | undefined, modifiedMs: number | undefined): void {
+    this.update({ coverPath, hasCover: coverPath !== undefined, loaded: true, modifiedMs });
     this.notifyListeners();
   }
 
@@ -133,55 +171,32 @@ export class NotebookCoverImageState extends ChangeNotifier {
     });
   }
 
-  /** The view was given a notebook value: a new notebook, a newly published cover, or the same again. */
+  /** The view was given a notebook value: another notebook, a newly published cover, or the same again. */
   receive(notebook: Notebook): void {
     const previous = this.notebook;
     if (notebook === previous) return;
     this.notebook = notebook;
     const idChanged = notebook.id !== previous.id;
     const coverChanged = notebook.coverUpdatedAt?.getTime() !== previous.coverUpdatedAt?.getTime();
-    if (!idChanged && !coverChanged) {
-      void this.refreshCoverIfNeeded();
-      return;
-    }
+    if (!idChanged && !coverChanged) return;
+    this.precachedPath = undefined;
+    this.evictShownPictures();
     if (idChanged) {
-      this.hasCover = false;
-      this.coverPath = undefined;
-      this.loaded = false;
-      this.precachedPath = undefined;
+      this.update(NOT_LOADED);
       this.primeLocalCoverSync();
-    } else {
-      this.precachedPath = undefined;
+      if (this.shown) this.watch();
     }
-    this.evictShownPictures(this.options.covers.getCoverImagePathSync(notebook.id));
     this.notifyListeners();
     void this.loadCover();
   }
 
-  private evictShownPictures(notebookCoverPath: string | undefined): void {
-    if (notebookCoverPath !== undefined) this.options.pictureCache.evict(notebookCoverPath);
-    if (this.coverPath !== undefined) this.options.pictureCache.evict(this.coverPath);
-  }
-
-  /** Picks up a cover file rewritten under the same name, by its last-modified time. */
-  private async refreshCoverIfNeeded(): Promise<void> {
-    const notebook = this.notebook;
-    const path = this.options.covers.getCoverImagePathSync(notebook.id);
-    if (path === undefined) return;
+  private evictShownPictures(): void {
+    const notebookCoverPath = this.options.covers.getCoverImagePathSync(this.notebook.id);
     try {
-      const stat = await this.options.covers.statCoverFile(path);
-      if (!stat || stat.modified === this.modifiedMs || this.notebook !== notebook) return;
-      this.modifiedMs = stat.modified;
-      this.evictShownPictures(path);
-      if (!this.shown) return;
-      this.coverPath = path;
-      this.hasCover = true;
-      this.loaded = true;
-      this.coverVersion += 1;
-      this.notifyListeners();
-      this.schedulePrecache(path);
+      if (notebookCoverPath !== undefined) this.options.pictureCache.evict(notebookCoverPath);
+      if (this.coverPath !== undefined) this.options.pictureCache.evict(this.coverPath);
     } catch (error) {
-      logFailure('NotebookCoverImage refresh failed: ', error);
+      logFailure('NotebookCoverImage cache evict failed: ', error);
     }
   }
 }

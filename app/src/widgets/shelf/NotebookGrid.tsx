@@ -5,9 +5,6 @@ import { NotebookCoverImage } from '../cover/NotebookCoverImage';
 import { SHELF_GRID, shelfGridLayout } from './shelfGridLayout';
 import { useElementWidth } from './useElementWidth';
 
-/** A notebook whose update time changed (a new cover) gets a fresh cover view. */
-const cellKey = (notebook: Notebook) => `${notebook.id}_${notebook.updateAt.getTime()}`;
-
 export function NotebookGrid({ notebooks }: { notebooks: readonly Notebook[] }) {
   const grid = useRef<HTMLDivElement>(null);
   const width = useElementWidth(grid);
@@ -25,7 +22,7 @@ export function NotebookGrid({ notebooks }: { notebooks: readonly Notebook[] }) 
     >
       {layout &&
         notebooks.map((notebook) => (
-          <NotebookCoverImage key={cellKey(notebook)} notebook={notebook} width={layout.cellWidth} height={layout.cellHeight} />
+          <NotebookCoverImage key={notebook.id} notebook={notebook} width={layout.cellWidth} height={layout.cellHeight} />
         ))}
     </div>
   );

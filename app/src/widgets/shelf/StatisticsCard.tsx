@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { useJournal } from '../../providers/appState';
+import { useJournal, useJournalState } from '../../providers/appState';
 import { toCss } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
 import { usePalette, useTheme } from '../../theme/themeScope';
@@ -22,6 +22,10 @@ function Figure({ value, label, color }: { value: number; label: string; color: 
 /** Memories, current day streak and days written, over the whole journal. */
 export function StatisticsCard() {
   const journal = useJournal();
+  // Each figure is selected alone, so the card renders again only when a figure changes.
+  const memories = useJournalState(() => journal.totalEntriesCount);
+  const streak = useJournalState(() => journal.currentStreak);
+  const days = useJournalState(() => journal.totalDaysJournaled);
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
   const { t } = useTranslation();
@@ -40,11 +44,11 @@ export function StatisticsCard() {
         <h2 style={{ fontFamily: SERIF, color: toCss(palette.heading) }}>{t('stats.title')}</h2>
       </header>
       <div className="stat-figures">
-        <Figure value={journal.totalEntriesCount} label={t('stats.memories')} color={toCss(palette.primary)} />
+        <Figure value={memories} label={t('stats.memories')} color={toCss(palette.primary)} />
         {hairline}
-        <Figure value={journal.currentStreak} label={t('stats.dayStreak')} color={toCss(palette.primary, 0.8)} />
+        <Figure value={streak} label={t('stats.dayStreak')} color={toCss(palette.primary, 0.8)} />
         {hairline}
-        <Figure value={journal.totalDaysJournaled} label={t('stats.totalDays')} color={toCss(palette.primary, 0.9)} />
+        <Figure value={days} label={t('stats.totalDays')} color={toCss(palette.primary, 0.9)} />
       </div>
     </section>
   );

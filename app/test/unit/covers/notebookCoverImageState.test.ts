@@ -92,26 +92,34 @@ describe('NotebookCoverImageState', () => {
     await settled(state, () => expect(state.shows).toBe('fallback'));
   });
 
-  it('picks up a rewritten cover file on the next notebook value, and only then', async () => {
+  it('shows a cover saved through the service at once, and nothing changes for an equal notebook value', async () => {
     const phone = await device({ covers: { 'nb-1': 40 } });
     const state = phone.view(notebook('nb-1'));
     state.attach();
     await settled(state, () => expect(phone.greyShown(state)).toBe(40));
     const identity = state.pictureIdentity;
+    const changes = vi.fn();
+    state.addListener(changes);
 
     state.receive(notebook('nb-1'));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(state.pictureIdentity).toBe(identity);
+    expect([state.pictureIdentity, changes.mock.calls.length]).toEqual([identity, 0]);
 
-    writeFileSync(phone.coverFile('nb-1'), greyPng(90));
-    utimesSync(phone.coverFile('nb-1'), new Date(2030, 0, 1), new Date(2030, 0, 1));
-    state.receive(notebook('nb-1'));
+    await phone.covers.saveCoverImage('nb-1', greyPng(90));
     await settled(state, () => expect(state.coverVersion).toBe(1));
     expect(state.pictureIdentity).not.toBe(identity);
-    expect(state.modifiedMs).toBe(new Date(2030, 0, 1).getTime());
     // The stale picture has left the shared cache; the view's next decode reads the new file.
     expect(phone.greyShown(state)).toBeUndefined();
     expect((await phone.pictureCache.decode(state.coverPath as string)).data[0]).toBe(90);
+    await settled(state, () => expect(state.modifiedMs).toBe(statSync(phone.coverFile('nb-1')).mtimeMs));
+
+    await phone.covers.freshenCoverFile('nb-1', new Date(2030, 0, 1).getTime());
+    await settled(state, () => expect(state.modifiedMs).toBe(new Date(2030, 0, 1).getTime()));
+    expect(state.coverVersion).toBe(2);
+
+    state.detach();
+    await phone.covers.saveCoverImage('nb-1', greyPng(120));
+    expect(state.coverVersion).toBe(2);
   });
 
   it('shows the newer cover the cloud gives for a newly published notebook value', async () => {

@@ -3,12 +3,16 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DiaryEntry, Notebook } from '../../../src/models/types';
-import { CHILD_QUERY_CHUNK } from '../../../src/services/databaseService';
+import { CHILD_QUERY_CHUNK, type DatabaseService } from '../../../src/services/databaseService';
 import { entry, picture, sticker } from '../support/fixtures';
 import { databaseFile, openJournalDatabase, rawDatabase, type RecordedStatement } from '../support/journalDatabase';
 import { useTempDirectory } from '../support/tempDirectory';
 
 const tempDir = useTempDirectory();
+
+const EVERY_ROW_STATE = ['notebooks', 'entries', 'attachments', 'stickers']
+  .map((table) => `SELECT '${table}' AS t, deleted, update_at FROM ${table}`)
+  .join(' UNION ALL ');
 
 function notebook(id: string, fields: Partial<ConstructorParameters<typeof Notebook>[0]> = {}): Notebook {
   const t = new Date(2026, 0, 1);
@@ -100,22 +104,47 @@ describe('saving and reading entries', () => {
     expect(rawRows(root, 'SELECT type FROM attachments LIMIT 1')).toEqual([{ type: 'AttachmentType.image' }]);
   });
 
-  it('soft-deletes a removed picture and renumbers the rest, all stamped with one time', async () => {
-    const root = tempDir();
-    let clock = 1_000;
-    const db = openJournalDatabase(root, { now: () => new Date(clock) });
-    await db.init();
-    const [keep, drop] = [picture(), picture()];
-    const first = entry({ attachments: [drop, keep] });
-    db.saveEntry(first);
-    clock = 2_000;
-    db.saveEntry(new DiaryEntry({ ...first, attachments: [keep] }));
+  it.each(['attachments', 'stickers'] as const)(
+    'soft-deletes one of two removed %s and renumbers the rest, all stamped with one time',
+    async (table) => {
+      const root = tempDir();
+      let clock = 1_000;
+      const db = openJournalDatabase(root, { now: () => new Date(clock) });
+      await db.init();
+      const make = table === 'attachments' ? () => picture() : () => sticker();
+      const [drop, keep] = [make(), make()];
+      const first = entry({ [table]: [drop, keep] });
+      db.saveEntry(first);
+      clock = 2_000;
+      const saved = db.saveEntry(new DiaryEntry({ ...first, [table]: [keep] }));
 
-    const rows = rawRows(root, 'SELECT id, deleted, update_at, created_at, z_index FROM attachments ORDER BY id');
-    expect(rows).toContainEqual({ id: drop.id, deleted: 1, update_at: 2_000, created_at: 1_000, z_index: 0 });
-    expect(rows).toContainEqual({ id: keep.id, deleted: 0, update_at: 2_000, created_at: 2_000, z_index: 0 });
-    expect(rawRows(root, 'SELECT created_at, update_at FROM entries')).toEqual([{ created_at: 2_000, update_at: 2_000 }]);
-    expect(db.getEntries()[0].attachments.map((a) => a.id)).toEqual([keep.id]);
+      const rows = rawRows(root, `SELECT id, deleted, update_at, created_at, z_index FROM ${table} ORDER BY id`);
+      expect(rows).toContainEqual({ id: drop.id, deleted: 1, update_at: 2_000, created_at: 1_000, z_index: 0 });
+      expect(rows).toContainEqual({ id: keep.id, deleted: 0, update_at: 2_000, created_at: 2_000, z_index: 0 });
+      expect(rawRows(root, 'SELECT created_at, update_at FROM entries')).toEqual([{ created_at: 2_000, update_at: 2_000 }]);
+      expect(db.getEntries()[0][table].map((item) => item.id)).toEqual([keep.id]);
+      expect(saved.entry[table].map((item) => item.id)).toEqual([keep.id]);
+    },
+  );
+
+  it('answers a save with the entry as stored and its places in its notebook and in the journal', async () => {
+    const db = openJournalDatabase(tempDir());
+    await db.init();
+    const older = entry({ notebookId: 'nb-1', date: new Date(2026, 4, 1) });
+    const other = entry({ notebookId: 'nb-2', date: new Date(2026, 4, 9) });
+    db.saveEntry(older);
+    db.saveEntry(other);
+    const newest = entry({ notebookId: 'nb-1', date: new Date(2026, 4, 5), attachments: [picture({ zIndex: 7 })] });
+    const saved = db.saveEntry(newest);
+    expect(saved.entry).toEqual(db.getEntries('nb-1')[0]);
+    expect(saved.entry.attachments[0].zIndex).toBe(0);
+    expect([saved.inNotebook, saved.inJournal]).toEqual([{ index: 0, length: 2 }, { index: 1, length: 3 }]);
+    expect(db.deleteEntry(older.id)).toEqual({
+      id: older.id,
+      notebookId: 'nb-1',
+      inNotebook: { index: -1, length: 1 },
+      inJournal: { index: -1, length: 2 },
+    });
   });
 
   it('rolls a failed save back whole', async () => {
@@ -280,6 +309,26 @@ describe('notebooks, counts and deletions', () => {
       { deleted: 1 },
     ]);
     expect(rawRows(root, 'SELECT deleted FROM entry_tags')).toEqual([{ deleted: 0 }]);
+  });
+
+  it.each([
+    ['an entry', 'stickers', (db: DatabaseService, id: string) => db.deleteEntry(id)],
+    ['a notebook', 'entries', (db: DatabaseService) => db.deleteNotebook('nb-1')],
+  ] as const)('deleting %s changes nothing when a later statement fails', async (_what, failingTable, remove) => {
+    const root = tempDir();
+    const db = openJournalDatabase(root, { now: () => new Date(5_000) });
+    await db.init();
+    db.saveNotebook(notebook('nb-1'));
+    const e = entry({ attachments: [picture()], stickers: [sticker()] });
+    db.saveEntry(e);
+    const raw = rawDatabase(root);
+    // A failure in the middle, as a full disk would cause after the first statements went through.
+    raw.exec(`CREATE TRIGGER fail_midway BEFORE UPDATE ON ${failingTable} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    raw.close();
+    const before = rawRows(root, EVERY_ROW_STATE);
+    expect(() => remove(db, e.id)).toThrow(/disk full/);
+    expect(rawRows(root, EVERY_ROW_STATE)).toEqual(before);
+    expect(db.getEntries()).toHaveLength(1);
   });
 
   it('counts live entries and finds the day of the latest change', async () => {

@@ -1,17 +1,19 @@
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { Notebook } from '../../../src/models/types';
+import { describe, expect, it, vi } from 'vitest';
+import { DiaryEntry, Notebook } from '../../../src/models/types';
+import { clearDebugLines, recentDebugLines } from '../../../src/platform/debugLog';
+import { inProcessJournalDatabase } from '../../../src/platform/journalDatabase';
+import { currentStreak, totalDaysJournaled } from '../../../src/providers/journalStatistics';
 import { MemoryPreferences } from '../../../src/platform/node/memoryPreferences';
 import { JournalProvider } from '../../../src/providers/journalProvider';
 import type { CoverImages } from '../../../src/services/coverImageService';
 import type { JournalSync } from '../../../src/services/journalSync';
 import { BootstrapStateService } from '../../../src/services/bootstrapStateService';
 import { LastOpenedNotebookService } from '../../../src/services/lastOpenedNotebookService';
-import { localJournalDatabase } from '../../../src/services/localJournalDatabase';
 import { StorageService } from '../../../src/services/storageService';
-import { entry } from '../support/fixtures';
-import { nodeFiles, openJournalDatabase } from '../support/journalDatabase';
+import { entry, sticker } from '../support/fixtures';
+import { openJournalDatabase, rawDatabase } from '../support/journalDatabase';
 import { useTempDirectory } from '../support/tempDirectory';
 
 const tempDir = useTempDirectory();
@@ -51,7 +53,10 @@ class DirectoryCovers implements CoverImages {
   async deleteCoverImage(id: string): Promise<void> {
     writeFileSync(path.join(this.dir, `${id}.deleted`), '');
   }
-  evictFromImageCache(file: string): void {
+  async freshenCoverFile(id: string, modifiedMs: number): Promise<void> {
+    const file = await this.getCoverImagePath(id);
+    if (!existsSync(file)) return;
+    utimesSync(file, new Date(modifiedMs), new Date(modifiedMs));
     this.evicted.push(file);
   }
 }
@@ -59,7 +64,7 @@ class DirectoryCovers implements CoverImages {
 function setUp(options: { now?: () => Date; root?: string; prefs?: MemoryPreferences } = {}) {
   const root = options.root ?? tempDir();
   const database = openJournalDatabase(root);
-  const storage = new StorageService(localJournalDatabase(database));
+  const storage = new StorageService(inProcessJournalDatabase(database));
   const sync = new RecordingSync();
   const covers = new DirectoryCovers(path.join(root, 'covers'));
   const prefs = options.prefs ?? new MemoryPreferences();
@@ -69,7 +74,6 @@ function setUp(options: { now?: () => Date; root?: string; prefs?: MemoryPrefere
     storage,
     coverImages: covers,
     sync,
-    files: nodeFiles(root),
     bootstrapState: new BootstrapStateService(prefs),
     lastOpened: new LastOpenedNotebookService(prefs),
     scheduleIdle: (task) => idle.push(task),
@@ -167,12 +171,33 @@ describe('writing through the journal', () => {
   });
 
   it('replacing the cover of an unknown notebook freshens the file and stops without notifying', async () => {
-    const { journal, sync } = setUp();
+    const clock = new Date(2026, 3, 2, 8);
+    const { journal, sync, covers } = setUp({ now: () => clock });
     await journal.initialLoad;
     let notified = 0;
     journal.addListener(() => (notified += 1));
     await journal.saveNotebookCover('nowhere', new Uint8Array([1]));
+    const file = await covers.getCoverImagePath('nowhere');
+    expect(statSync(file).mtimeMs).toBe(clock.getTime());
+    expect(covers.evicted).toEqual([file]);
     expect([notified, sync.triggers]).toEqual([0, 0]);
+  });
+
+  it('updating a notebook stamps it, stores it, replaces the open copy and triggers sync', async () => {
+    let clock = new Date(2026, 3, 1, 12);
+    const { journal, storage, sync } = setUp({ now: () => clock });
+    await journal.initialLoad;
+    const [book] = journal.notebooks;
+    await journal.openNotebook(book);
+    clock = new Date(2026, 3, 3, 9);
+    let notified = 0;
+    journal.addListener(() => (notified += 1));
+    await journal.updateNotebook(book.copyWith({ paperStyle: 'grid' }));
+    const [stored] = await storage.getNotebooks();
+    expect([stored.paperStyle, stored.updateAt, stored.createdAt]).toEqual(['grid', clock, book.createdAt]);
+    expect(journal.notebooks).toEqual([stored]);
+    expect(journal.currentNotebook).toEqual(stored);
+    expect([notified, sync.triggers]).toEqual([1, 1]);
   });
 
   it('deleting the open notebook closes it and drops its entries from the statistics', async () => {
@@ -216,6 +241,26 @@ describe('reload after sync', () => {
     expect(idle).toHaveLength(1);
   });
 
+  it('a failed reload is logged, keeps what it had already replaced and leaves the open notebook alone', async () => {
+    const { journal, sync, idle, root } = setUp();
+    await journal.initialLoad;
+    const [book] = journal.notebooks;
+    await journal.openNotebook(book);
+    await journal.saveEntry(entry({ notebookId: book.id }));
+    const { entries, allEntries } = journal;
+    const other = rawDatabase(root);
+    other.prepare('UPDATE notebooks SET title = ? WHERE id = ?').run('Renamed elsewhere', book.id);
+    other.exec('DROP TABLE stickers');
+    other.close();
+    clearDebugLines();
+    sync.endRun();
+    idle.shift()!();
+    await vi.waitFor(() => expect(recentDebugLines()[0]).toMatch(/^Reload after sync failed: .*stickers/));
+    expect(journal.notebooks[0].title).toBe('Renamed elsewhere');
+    expect(journal.currentNotebook).toBe(book);
+    expect([journal.entries, journal.allEntries]).toEqual([entries, allEntries]);
+  });
+
   it('after dispose ignores broadcasts, runs no pending reload and drops listeners', async () => {
     const { journal, sync, idle } = setUp();
     await journal.initialLoad;
@@ -227,5 +272,89 @@ describe('reload after sync', () => {
     sync.endRun();
     await new Promise((r) => setTimeout(r, 20));
     expect([notified, idle.length, sync.subscribers]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('lists kept in step with the database', () => {
+  const ids = (list: readonly DiaryEntry[]) => list.map((e) => e.id);
+
+  /** The lists and figures the journal holds must equal those a full reload gives. */
+  async function expectAsReloaded(journal: JournalProvider, storage: StorageService, now: Date) {
+    const open = journal.currentNotebook!;
+    const reloadedAll = await storage.getEntries();
+    expect(ids(journal.entries)).toEqual(ids(await storage.getEntries(open.id)));
+    expect(ids(journal.allEntries)).toEqual(ids(reloadedAll));
+    expect(journal.allEntries).toEqual(reloadedAll);
+    expect([journal.currentStreak, journal.totalDaysJournaled]).toEqual([currentStreak(reloadedAll, now), totalDaysJournaled(reloadedAll)]);
+  }
+
+  it('saves, edits, moves in time and deletes entries, many on one day, beside another writer\'s additions and deletions, as a reload lists them', async () => {
+    const now = new Date(2026, 4, 10, 12);
+    const { journal, storage } = setUp({ now: () => now });
+    await journal.initialLoad;
+    const [book] = journal.notebooks;
+    await journal.openNotebook(book);
+    // A fixed pseudo-random sequence: same days repeat, so order among equal dates matters.
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    const day = () => new Date(2026, 4, 1 + next(9), next(2) * 12);
+    const written: DiaryEntry[] = [];
+    for (let step = 0; step < 80; step += 1) {
+      // Now and then another writer adds or removes an entry of another notebook first; the journal sees it
+      // at its own next change (a change that keeps the count is caught by the reload after sync instead).
+      const foreign = written.filter((e) => e.notebookId !== book.id);
+      const elsewhere = next(8);
+      if (elsewhere === 0) {
+        const fresh = entry({ notebookId: 'elsewhere', date: day() });
+        written.push(fresh);
+        await storage.saveEntry(fresh);
+      } else if (elsewhere === 1 && foreign.length > 0) {
+        const gone = foreign[next(foreign.length)];
+        written.splice(written.indexOf(gone), 1);
+        await storage.deleteEntry(gone.id);
+      }
+      const mine = written.filter((e) => e.notebookId === book.id);
+      const action = next(3);
+      if (action === 0 && mine.length > 0) {
+        const gone = mine[next(mine.length)];
+        written.splice(written.indexOf(gone), 1);
+        await journal.deleteEntry(gone.id);
+      } else if (action === 1 && mine.length > 0) {
+        const edited = new DiaryEntry({ ...mine[next(mine.length)], content: `edit ${step}`, date: day() });
+        written[written.findIndex((e) => e.id === edited.id)] = edited;
+        await journal.saveEntry(edited);
+      } else {
+        const fresh = entry({ notebookId: book.id, date: day(), stickers: [sticker()] });
+        written.push(fresh);
+        await journal.saveEntry(fresh);
+      }
+      await expectAsReloaded(journal, storage, now);
+    }
+  });
+
+  it('reads a list again when another writer changed the journal behind it', async () => {
+    const now = new Date(2026, 4, 10, 12);
+    const { journal, storage, database } = setUp({ now: () => now });
+    await journal.initialLoad;
+    const [book] = journal.notebooks;
+    await journal.openNotebook(book);
+    await journal.saveEntry(entry({ notebookId: book.id }));
+    database.saveEntry(entry({ notebookId: book.id, date: new Date(2026, 4, 9) }));
+    database.saveEntry(entry({ notebookId: 'elsewhere', date: new Date(2026, 4, 8) }));
+    await journal.saveEntry(entry({ notebookId: book.id, date: new Date(2026, 4, 7) }));
+    await expectAsReloaded(journal, storage, now);
+    expect(journal.allEntries).toHaveLength(4);
+  });
+
+  it('announces a save and a deletion as often as a reload did: once for the lists, once for the change', async () => {
+    const { journal } = setUp();
+    await journal.initialLoad;
+    await journal.openNotebook(journal.notebooks[0]);
+    let notified = 0;
+    journal.addListener(() => (notified += 1));
+    await journal.saveEntry(entry({ notebookId: '' }));
+    expect(notified).toBe(2);
+    await journal.deleteEntry(journal.entries[0].id);
+    expect(notified).toBe(4);
   });
 });

@@ -137,6 +137,25 @@ describe('saveCoverImage', () => {
     expect(readFileSync(phone.coverFile('nb-10.png'), 'utf8')).toBe('nb-10.png');
   });
 
+  it("deleting a notebook's cover removes its file and strays, no other notebook's, drops the picture and tells its views", async () => {
+    const phone = await device(undefined, { signedIn: false });
+    await phone.covers.saveCoverImage('nb-1', pngBytes(2));
+    for (const name of ['nb-1_old.png', 'nb-1.png.tmp', 'nb-10.png', 'nb-1-copy.png', 'nb-2.png']) {
+      writeFileSync(phone.coverFile(name), name);
+    }
+    await phone.pictures.decode(phone.coverFile('nb-1.png'));
+    let told = 0;
+    const stop = phone.covers.watchCoverFile('nb-1', () => (told += 1));
+    await phone.covers.deleteCoverImage('nb-1');
+    expect(readdirSync(phone.coversDir).sort()).toEqual(['nb-1-copy.png', 'nb-10.png', 'nb-2.png']);
+    expect(phone.covers.getLocalCoverPathIfExistsSync('nb-1')).toBeUndefined();
+    expect(phone.pictures.peek(phone.coverFile('nb-1.png'))).toBeUndefined();
+    expect(told).toBe(1);
+    stop();
+    await phone.covers.saveCoverImage('nb-1', pngBytes(3));
+    expect(told).toBe(1);
+  });
+
   it('drops the decoded picture of the file it rewrites', async () => {
     const phone = await device(undefined, { signedIn: false });
     await phone.covers.saveCoverImage('nb-1', pngBytes(2));
