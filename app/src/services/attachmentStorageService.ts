@@ -1,6 +1,7 @@
 // Local copies of attachment pictures, and when a picture must be fetched from cloud storage.
 import type { FileSystem } from '../platform/files';
 import { joinPath } from '../platform/paths';
+import { CloudOperationError } from '../syncCore/cloudOutcome';
 import { singleSegment } from '../syncCore/paths';
 import type { OssStorageService } from './ossStorageService';
 
@@ -56,7 +57,8 @@ export class AttachmentStorageService {
     const localCopy = joinPath(await this.attachmentsDirectory(), lastSegment(content));
     if (await files.exists(localCopy)) return localCopy;
     if (REMOTE_PREFIXES.some((prefix) => content.startsWith(prefix))) {
-      if (!(await storage.downloadEncryptedFile(localCopy, content))) throw new Error('Download attachment failed');
+      const downloaded = await storage.downloadEncryptedFile(localCopy, content);
+      if (downloaded.kind !== 'ok') throw new CloudOperationError('Download attachment failed', downloaded);
     }
     return localCopy;
   }
@@ -73,7 +75,8 @@ export class AttachmentStorageService {
       return fileName;
     }
     const key = await storage.buildAttachmentRemotePath(id, extension);
-    if (!(await storage.uploadEncryptedFile(sourcePath, key))) throw new Error('Upload attachment failed');
+    const uploaded = await storage.uploadEncryptedFile(sourcePath, key);
+    if (uploaded.kind !== 'ok') throw new CloudOperationError('Upload attachment failed', uploaded);
     await files.copyFile(sourcePath, localCopy);
     return key;
   }

@@ -4,6 +4,7 @@ import type { BackgroundTasks } from '../platform/backgroundTasks';
 import { logFailure } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import { dirname, joinPath } from '../platform/paths';
+import { CloudOutcome } from '../syncCore/cloudOutcome';
 import { userFolderHash } from '../syncCore/identity';
 import type { OssRestClient } from '../syncCore/ossRestClient';
 import type { PackageKey } from '../syncCore/packageCipher';
@@ -63,71 +64,64 @@ export class OssStorageService {
     return objectKey(this.folder(), 'covers', singleSegment(notebookId, 'notebook id') + '.png');
   }
 
-  /** Packs the file on a worker and uploads the package as `key`; false on any failure. */
-  async uploadEncryptedFile(localPath: string, key: string): Promise<boolean> {
-    const temporary = await this.temporaryFiles('.zip', '.c');
-    try {
-      const { client } = this.options;
-      const [zipPath, encryptedPath] = temporary;
+  /** Packs the file on a worker and uploads the package as `key`. */
+  async uploadEncryptedFile(localPath: string, key: string): Promise<CloudOutcome<void>> {
+    const outcome = await this.withTemporaryFiles(['.zip', '.c'], async ([zipPath, encryptedPath]) => {
       await runPackageTask(this.options.tasks, this.options.packageKey, PACKAGE_TASKS.zipAndEncryptFile, { sourcePath: localPath, zipPath, encryptedPath });
-      await client.putObject(normalizeObjectKey(key), await this.options.files.readFile(encryptedPath));
-      return true;
-    } catch (error) {
-      logFailure('OSS upload error: ', error);
-      return false;
-    } finally {
-      await this.safeDeleteAll(temporary);
-    }
+      await this.options.client.putObject(normalizeObjectKey(key), await this.options.files.readFile(encryptedPath));
+    });
+    if (outcome.kind !== 'ok') logFailure('OSS upload error: ', outcome.cause);
+    return outcome;
   }
 
-  /** Downloads the package `key` and unpacks its file into `localPath` on a worker; false on any failure. */
-  async downloadEncryptedFile(localPath: string, key: string): Promise<boolean> {
-    const temporary = await this.temporaryFiles('.c', '.zip');
-    try {
-      const { client } = this.options;
-      const [encryptedPath, zipPath] = temporary;
+  /** Downloads the package `key` and unpacks its file into `localPath` on a worker. */
+  async downloadEncryptedFile(localPath: string, key: string): Promise<CloudOutcome<void>> {
+    const outcome = await this.withTemporaryFiles(['.c', '.zip'], async ([encryptedPath, zipPath]) => {
+      await this.options.files.writeFile(encryptedPath, await this.options.client.getObject(normalizeObjectKey(key)));
       await this.options.files.createDirectory(dirname(localPath));
-      await this.options.files.writeFile(encryptedPath, await client.getObject(normalizeObjectKey(key)));
       await runPackageTask(this.options.tasks, this.options.packageKey, PACKAGE_TASKS.decryptAndUnzipFile, { encryptedPath, zipPath, outPath: localPath });
-      return true;
-    } catch (error) {
-      logFailure('OSS download error: ', error);
-      return false;
-    } finally {
-      await this.safeDeleteAll(temporary);
-    }
+    });
+    if (outcome.kind !== 'ok') logFailure('OSS download error: ', outcome.cause);
+    return outcome;
   }
 
   /** While signed out nothing is uploaded and the cover's file name is returned; otherwise its key. */
   async uploadCover(notebookId: string, localPath: string): Promise<string> {
     if (!this.isSignedIn) return singleSegment(notebookId, 'notebook id') + '.png';
     const key = await this.buildCoverRemotePath(notebookId);
-    if (!(await this.uploadEncryptedFile(localPath, key))) throw new Error('upload cover failed');
+    const uploaded = await this.uploadEncryptedFile(localPath, key);
+    if (uploaded.kind !== 'ok') throw new Error('upload cover failed', { cause: uploaded.cause });
     return key;
   }
 
-  async doesFileExist(key: string): Promise<boolean> {
-    try {
-      await this.options.client.headObject(normalizeObjectKey(key));
-      return true;
-    } catch {
-      return false;
-    }
+  /** "ok" when the object exists, "missing" when the store says it does not; nothing is logged. */
+  doesFileExist(key: string): Promise<CloudOutcome<void>> {
+    return CloudOutcome.of(() => this.options.client.headObject(normalizeObjectKey(key)));
   }
 
-  /** The update manifest's text; failures are logged and raised. */
-  async fetchTextFile(): Promise<string> {
+  /** The update manifest's text; a failure is logged. */
+  async fetchTextFile(): Promise<CloudOutcome<string>> {
+    const outcome = await CloudOutcome.of(async () => fromUtf8.decode(await this.options.client.getObject(UPDATE_MANIFEST_KEY)));
+    if (outcome.kind !== 'ok') logFailure('OSS fetch text failed: ', outcome.cause);
+    return outcome;
+  }
+
+  /** Runs the operation with two fresh temporary paths, which never outlive it. */
+  private async withTemporaryFiles(
+    suffixes: readonly [string, string],
+    operation: (paths: [string, string]) => Promise<void>,
+  ): Promise<CloudOutcome<void>> {
+    let paths: [string, string] | undefined;
     try {
-      return fromUtf8.decode(await this.options.client.getObject(UPDATE_MANIFEST_KEY));
+      const dir = await this.options.files.temporaryDirectory();
+      paths = [joinPath(dir, crypto.randomUUID() + suffixes[0]), joinPath(dir, crypto.randomUUID() + suffixes[1])];
+      await operation(paths);
+      return CloudOutcome.ok(undefined);
     } catch (error) {
-      logFailure('OSS fetch text failed: ', error);
-      throw error;
+      return CloudOutcome.failure(error);
+    } finally {
+      if (paths) await this.safeDeleteAll(paths);
     }
-  }
-
-  private async temporaryFiles(first: string, second: string): Promise<[string, string]> {
-    const dir = await this.options.files.temporaryDirectory();
-    return [joinPath(dir, crypto.randomUUID() + first), joinPath(dir, crypto.randomUUID() + second)];
   }
 
   private async safeDeleteAll(paths: readonly string[]): Promise<void> {

@@ -1,8 +1,9 @@
-// The sync engine's narrow access to object storage. A missing object never fails a sync by itself:
-// the file operations report it as false, and the metadata stores above read it as "" or 0.
+// The sync engine's narrow access to object storage. Every operation reports what happened as an outcome
+// (a missing object is no failure of the sync by itself) and logs any failure it reports.
 import { debugLogger } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import { dirname } from '../platform/paths';
+import { CloudOutcome } from './cloudOutcome';
 import type { OssRestClient } from './ossRestClient';
 import { normalizeObjectKey } from './paths';
 
@@ -19,37 +20,34 @@ const fromUtf8 = new TextDecoder();
 export class OssClient {
   constructor(private readonly options: OssClientOptions) {}
 
-  /** Uploads the file as `key`, replacing any earlier object; false on any failure. */
-  async uploadFile(localPath: string, key: string): Promise<boolean> {
-    try {
-      const { client } = this.options;
-      await client.putObject(normalizeObjectKey(key), await this.options.files.readFile(localPath));
-      return true;
-    } catch (error) {
-      log.failed('upload', error);
-      return false;
-    }
+  /** Uploads the file as `key`, replacing any earlier object. */
+  uploadFile(localPath: string, key: string): Promise<CloudOutcome<void>> {
+    return this.attempt('upload', async () => {
+      await this.options.client.putObject(normalizeObjectKey(key), await this.options.files.readFile(localPath));
+    });
   }
 
-  /** Downloads the object into `localPath`; false on any failure, a missing object included. */
-  async downloadFile(key: string, localPath: string): Promise<boolean> {
-    try {
-      const { client } = this.options;
+  /** Downloads the object into `localPath`, making its folder; nothing is written unless the object arrived. */
+  downloadFile(key: string, localPath: string): Promise<CloudOutcome<void>> {
+    return this.attempt('download', async () => {
+      const body = await this.options.client.getObject(normalizeObjectKey(key));
       await this.options.files.createDirectory(dirname(localPath));
-      await this.options.files.writeFile(localPath, await client.getObject(normalizeObjectKey(key)));
-      return true;
-    } catch (error) {
-      log.failed('download', error);
-      return false;
-    }
+      await this.options.files.writeFile(localPath, body);
+    });
   }
 
-  /** The object's body as text; raises any failure, a missing object included. */
-  async fetchText(key: string): Promise<string> {
-    return fromUtf8.decode(await this.options.client.getObject(normalizeObjectKey(key)));
+  /** The object's body as text. */
+  fetchText(key: string): Promise<CloudOutcome<string>> {
+    return this.attempt('text fetch', async () => fromUtf8.decode(await this.options.client.getObject(normalizeObjectKey(key))));
   }
 
-  async putText(key: string, text: string): Promise<void> {
-    await this.options.client.putObject(normalizeObjectKey(key), utf8.encode(text));
+  putText(key: string, text: string): Promise<CloudOutcome<void>> {
+    return this.attempt('text put', () => this.options.client.putObject(normalizeObjectKey(key), utf8.encode(text)));
+  }
+
+  private async attempt<T>(what: string, operation: () => Promise<T>): Promise<CloudOutcome<T>> {
+    const outcome = await CloudOutcome.of(operation);
+    if (outcome.kind !== 'ok') log.failed(what, outcome.cause);
+    return outcome;
   }
 }

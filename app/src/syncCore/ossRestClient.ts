@@ -70,7 +70,12 @@ export class OssRestClient {
 
   async getObject(key: string): Promise<Uint8Array> {
     const response = await this.send('GET', key);
-    return new Uint8Array(await response.arrayBuffer());
+    try {
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      // A connection lost in the middle of the body is the network's failure, as one lost before the reply.
+      throw new OssError(`OSS GET ${key} failed while reading the body: ${String(error)}`, 0, 'NetworkError', { cause: error });
+    }
   }
 
   /** Resolves when the object exists; fails otherwise. */

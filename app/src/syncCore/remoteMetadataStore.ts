@@ -1,8 +1,6 @@
 // The checksum and time stamp of the last upload, kept as two small text objects beside the package.
-import { debugLogger } from '../platform/debugLog';
+import { CloudOutcome } from './cloudOutcome';
 import type { OssClient } from './ossClient';
-
-const log = debugLogger('Remote sync metadata');
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
@@ -14,42 +12,36 @@ export function parseTimestamp(text: string): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-// Absence, refusal and an unreachable network all read the same: "" and 0.
+// The client logs every failure it reports, so nothing here logs again.
 export class RemoteMetadataStore {
   constructor(private readonly client: Pick<OssClient, 'fetchText' | 'putText'>) {}
 
+  /** The checksum of the last upload, or why there is none to read. */
+  readChecksum(key: string): Promise<CloudOutcome<string>> {
+    return this.client.fetchText(key);
+  }
+
+  /** The time stamp of the last upload (0 for text that is no integer), or why there is none to read. */
+  async readTimestamp(key: string): Promise<CloudOutcome<number>> {
+    return CloudOutcome.map(await this.client.fetchText(key), parseTimestamp);
+  }
+
+  /** The checksum, "" when it cannot be read for any reason. */
   async getChecksum(key: string): Promise<string> {
-    try {
-      return await this.client.fetchText(key);
-    } catch (error) {
-      log.failed('checksum read', error);
-      return '';
-    }
+    return CloudOutcome.valueOr(await this.readChecksum(key), '');
   }
 
+  /** The time stamp, 0 when it cannot be read for any reason. */
   async getTimestamp(key: string): Promise<number> {
-    try {
-      return parseTimestamp(await this.client.fetchText(key));
-    } catch (error) {
-      log.failed('time stamp read', error);
-      return 0;
-    }
+    return CloudOutcome.valueOr(await this.readTimestamp(key), 0);
   }
 
-  async setChecksum(key: string, checksum: string): Promise<void> {
-    await this.put(key, checksum);
+  // A lost checksum or time stamp only sends the next sync down the merge path, so callers may ignore these.
+  setChecksum(key: string, checksum: string): Promise<CloudOutcome<void>> {
+    return this.client.putText(key, checksum);
   }
 
-  async setTimestamp(key: string, seconds: number): Promise<void> {
-    await this.put(key, String(seconds));
-  }
-
-  // A lost checksum or time stamp only sends the next sync down the merge path.
-  private async put(key: string, text: string): Promise<void> {
-    try {
-      await this.client.putText(key, text);
-    } catch (error) {
-      log.failed('write', error);
-    }
+  setTimestamp(key: string, seconds: number): Promise<CloudOutcome<void>> {
+    return this.client.putText(key, String(seconds));
   }
 }

@@ -14,6 +14,7 @@ import {
   filesWithModes,
   packageTasks,
   recordingFetch,
+  unreachableEndpoint,
   useObjectStore,
   type RecordedRequest,
 } from '../syncCore/support/cloudStorage';
@@ -87,7 +88,14 @@ describe('uploadAttachment', () => {
     const missing = path.join(phone.root, 'gone.jpg');
     await expect(phone.attachments.uploadAttachment(missing, 'a')).rejects.toThrow(`Source file does not exist: ${missing}`);
     const refused = await device(configFor(store.url, { ossAccessKeySecret: 'WrongSecretWrongSecretWrong123' }));
-    await expect(refused.attachments.uploadAttachment(refused.picked('p.jpg'), 'att-3')).rejects.toThrow('Upload attachment failed');
+    await expect(refused.attachments.uploadAttachment(refused.picked('p.jpg'), 'att-3')).rejects.toThrow(
+      expect.objectContaining({
+        name: 'CloudOperationError',
+        message: 'Upload attachment failed',
+        kind: 'refused',
+        cause: expect.objectContaining({ name: 'OssError', status: 403 }),
+      }),
+    );
     expect(existsSync(refused.local('att-3.jpg'))).toBe(false);
   });
 
@@ -127,12 +135,15 @@ describe('getAttachmentPath', () => {
   });
 
   it.each([
-    [`data/${'f'.repeat(32)}/attachments/missing.jpg`],
-    ['db/legacy/missing.jpg'],
-  ])('tries to download %s and fails with "Download attachment failed" when it cannot', async (reference) => {
+    [`data/${'f'.repeat(32)}/attachments/missing.jpg`, 'missing', 404],
+    ['db/legacy/missing.jpg', 'missing', 404],
+    [`data/${'f'.repeat(32)}/attachments/offline.jpg`, 'unreachable', 0],
+  ] as const)('tries to download %s and fails with "Download attachment failed", telling it %s', async (reference, kind, status) => {
     const store = await startStore();
-    const phone = await device(store.config);
-    await expect(phone.attachments.getAttachmentPath(reference)).rejects.toThrow('Download attachment failed');
+    const phone = await device(kind === 'unreachable' ? configFor(await unreachableEndpoint()) : store.config);
+    await expect(phone.attachments.getAttachmentPath(reference)).rejects.toThrow(
+      expect.objectContaining({ message: 'Download attachment failed', kind, cause: expect.objectContaining({ name: 'OssError', status }) }),
+    );
     expect(phone.sent.map((r) => r.method)).toEqual(['GET']);
   });
 

@@ -5,16 +5,20 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
 import { OssStorageService } from '../../../src/services/ossStorageService';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
+import { CloudOutcome, type CloudFailure, type CloudFailureKind } from '../../../src/syncCore/cloudOutcome';
 import { CryptUtils } from '../../../src/syncCore/cryptUtils';
 import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
 import { TempUtils } from '../../../src/syncCore/tempUtils';
 import { useTempDirectory } from '../support/tempDirectory';
 import {
+  configFor,
   filesWithModes,
   packageTasks,
   recordingFetch,
+  unreachableEndpoint,
   useObjectStore,
   type RecordedRequest,
+  type TestObjectStore,
 } from '../syncCore/support/cloudStorage';
 
 const tempDir = useTempDirectory('vrel-storage-');
@@ -79,7 +83,7 @@ describe('encrypted transfers', () => {
     const { root, files, service, picture, leftovers } = await storage(store.config);
     writeFileSync(picture, 'png bytes '.repeat(50));
     const key = await service.buildAttachmentRemotePath('att-1', '.png');
-    expect(await service.uploadEncryptedFile(picture, `/${key}`)).toBe(true);
+    expect(await service.uploadEncryptedFile(picture, `/${key}`)).toEqual(CloudOutcome.ok(undefined));
     const stored = readFileSync(path.join(store.bucketDirectory, key));
     expect(stored.length % 16).toBe(0);
     expect(stored.includes(Buffer.from('png bytes'))).toBe(false);
@@ -90,7 +94,7 @@ describe('encrypted transfers', () => {
     expect(readFileSync(opened, 'utf8')).toBe('png bytes '.repeat(50));
 
     const target = path.join(root, 'documents', 'attachments', 'att-1.png');
-    expect(await service.downloadEncryptedFile(target, key)).toBe(true);
+    expect(await service.downloadEncryptedFile(target, key)).toEqual(CloudOutcome.ok(undefined));
     expect(readFileSync(target, 'utf8')).toBe('png bytes '.repeat(50));
     expect(leftovers()).toEqual([]);
   });
@@ -103,31 +107,47 @@ describe('encrypted transfers', () => {
     const sealed = await crypt.uploadPackage(path.join(root, 'vrel_database.db'), path.join(root, 'codec'));
     const key = `${FOLDER}/vrel.db`;
     await putObject(store.config, key, readFileSync(sealed));
-    expect(await service.downloadEncryptedFile(path.join(root, 'out.db'), key)).toBe(true);
+    expect(await service.downloadEncryptedFile(path.join(root, 'out.db'), key)).toEqual(CloudOutcome.ok(undefined));
     expect(readFileSync(path.join(root, 'out.db'), 'utf8')).toBe('database bytes');
   });
 
-  it.each([
-    ['an upload of a missing file', async (s: OssStorageService, picture: string) => s.uploadEncryptedFile(picture, `${FOLDER}/attachments/x.png`), 'OSS upload error: ', /ENOENT/],
-    ['a download of a missing object', async (s: OssStorageService, picture: string) => s.downloadEncryptedFile(picture, `${FOLDER}/attachments/none.png`), 'OSS download error: ', /404 NoSuchKey/],
-  ])('report %s as false, log it, and leave no temporary file', async (_name, act, text, cause) => {
+  const upload = (s: OssStorageService, picture: string) => s.uploadEncryptedFile(picture, `${FOLDER}/attachments/x.png`);
+  const download = (s: OssStorageService, picture: string) => s.downloadEncryptedFile(picture, `${FOLDER}/attachments/none.png`);
+  const wrongSecret = async (store: TestObjectStore) => configFor(store.url, { ossAccessKeySecret: 'WrongSecretWrongSecretWrong123' });
+  const sameStore = async (store: TestObjectStore) => store.config;
+  const noStore = async () => configFor(await unreachableEndpoint());
+  // The picture is there only where the case names its content; a download never writes it.
+  const failures: [string, (store: TestObjectStore) => Promise<DbSyncConfig>, typeof upload, string | null, CloudFailureKind, string, RegExp][] = [
+    ['an upload of a missing file', sameStore, upload, null, 'failedLocally', 'OSS upload error: ', /ENOENT/],
+    ['an upload the store refuses', wrongSecret, upload, 'png bytes', 'refused', 'OSS upload error: ', /403 SignatureDoesNotMatch/],
+    ['an upload to a store that cannot be reached', noStore, upload, 'png bytes', 'unreachable', 'OSS upload error: ', /ECONNREFUSED/],
+    ['a download of a missing object', sameStore, download, null, 'missing', 'OSS download error: ', /404 NoSuchKey/],
+    ['a download from a store that cannot be reached', noStore, download, null, 'unreachable', 'OSS download error: ', /ECONNREFUSED/],
+  ];
+
+  it.each(failures)('report %s with its kind and cause, log it, and leave no temporary file', async (_name, configOf, act, content, kind, text, cause) => {
     const store = await startStore();
-    const { service, picture, leftovers } = await storage(store.config);
-    expect(await act(service, picture)).toBe(false);
+    const { service, picture, leftovers } = await storage(await configOf(store));
+    if (content !== null) writeFileSync(picture, content);
+    const outcome = await act(service, picture);
+    expect(outcome.kind).toBe(kind);
+    expect(String((outcome as CloudFailure).cause)).toMatch(cause);
     expect(recentDebugLines()[0].startsWith(text)).toBe(true);
     expect(recentDebugLines()[0]).toMatch(cause);
+    expect(recentDebugLines().join('\n')).not.toContain('WrongSecretWrongSecretWrong123');
     expect(leftovers()).toEqual([]);
-    expect(existsSync(picture)).toBe(false);
+    expect(existsSync(picture)).toBe(content !== null);
+    expect(existsSync(path.join(store.bucketDirectory, FOLDER, 'attachments', 'x.png'))).toBe(false);
   });
 
-  it('report a package that does not open as false and write nothing to the target', async () => {
+  it('report a package that does not open as failed here and write nothing to the target', async () => {
     const store = await startStore();
     const { service, picture, leftovers } = await storage(store.config);
     writeFileSync(picture, 'plain, not a package');
     const key = `${FOLDER}/attachments/plain.png`;
     await putObject(store.config, key, readFileSync(picture));
     const target = path.join(path.dirname(picture), 'fetched.png');
-    expect(await service.downloadEncryptedFile(target, key)).toBe(false);
+    expect(await service.downloadEncryptedFile(target, key)).toMatchObject({ kind: 'failedLocally', cause: { name: 'PackageFormatError' } });
     expect(recentDebugLines()[0]).toMatch(/^OSS download error: PackageFormatError/);
     expect(existsSync(target)).toBe(false);
     expect(leftovers()).toEqual([]);
@@ -156,32 +176,38 @@ describe('covers', () => {
     expect(readFileSync(fetched, 'utf8')).toBe('second cover');
   });
 
-  it('fail with "upload cover failed" when the upload does', async () => {
+  it('fail with "upload cover failed" when the upload does, keeping the upload error as the cause', async () => {
     const store = await startStore();
     const { service, picture } = await storage(store.config);
-    await expect(service.uploadCover('nb-1', picture)).rejects.toThrow('upload cover failed');
+    await expect(service.uploadCover('nb-1', picture)).rejects.toThrow(
+      expect.objectContaining({ message: 'upload cover failed', cause: expect.objectContaining({ code: 'ENOENT' }) }),
+    );
   });
 });
 
 describe('existence and the update manifest', () => {
-  it('tell whether an object exists, silently', async () => {
+  it('tell an object that exists from one that does not and from a store that cannot be reached, silently', async () => {
     const store = await startStore();
     const { service, picture } = await storage(store.config);
     writeFileSync(picture, 'x');
     await service.uploadEncryptedFile(picture, `${FOLDER}/attachments/a.png`);
     clearDebugLines();
-    expect(await service.doesFileExist(`/${FOLDER}/attachments/a.png`)).toBe(true);
-    expect(await service.doesFileExist(`${FOLDER}/attachments/none.png`)).toBe(false);
+    expect(await service.doesFileExist(`/${FOLDER}/attachments/a.png`)).toEqual(CloudOutcome.ok(undefined));
+    expect(await service.doesFileExist(`${FOLDER}/attachments/none.png`)).toMatchObject({ kind: 'missing', cause: { status: 404 } });
+    const offline = await storage(configFor(await unreachableEndpoint()));
+    expect(await offline.service.doesFileExist(`${FOLDER}/attachments/a.png`)).toMatchObject({ kind: 'unreachable', cause: { status: 0 } });
+    const refused = await storage(configFor(store.url, { ossAccessKeyId: 'SomeOtherKeyId01' }));
+    expect(await refused.service.doesFileExist(`${FOLDER}/attachments/a.png`)).toMatchObject({ kind: 'refused', cause: { status: 403 } });
     expect(recentDebugLines()).toEqual([]);
   });
 
-  it('read the plain manifest text, and raise and log when it is missing, leaving no temporary file', async () => {
+  it('read the plain manifest text, and report and log it missing, leaving no temporary file', async () => {
     const store = await startStore();
     const { service, leftovers } = await storage(store.config, { signedIn: false });
-    await expect(service.fetchTextFile()).rejects.toThrow(/404 NoSuchKey/);
+    expect(await service.fetchTextFile()).toMatchObject({ kind: 'missing', cause: { message: expect.stringMatching(/404 NoSuchKey/) } });
     expect(recentDebugLines()[0]).toMatch(/^OSS fetch text failed: OssError/);
     await putObject(store.config, 'files/version_check', Buffer.from('{"version":"1.2.0"} 日'));
-    expect(await service.fetchTextFile()).toBe('{"version":"1.2.0"} 日');
+    expect(await service.fetchTextFile()).toEqual(CloudOutcome.ok('{"version":"1.2.0"} 日'));
     expect(leftovers()).toEqual([]);
   });
 });

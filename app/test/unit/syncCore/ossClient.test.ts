@@ -5,7 +5,10 @@ import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
 import { LocalMetadataStore } from '../../../src/syncCore/localMetadataStore';
+import { CloudOutcome, failureKindOf, type CloudFailure, type CloudFailureKind } from '../../../src/syncCore/cloudOutcome';
 import { OssClient } from '../../../src/syncCore/ossClient';
+import { OssError } from '../../../src/syncCore/ossRestClient';
+import { PackageFormatError } from '../../../src/syncCore/packageCipher';
 import { RemoteMetadataStore } from '../../../src/syncCore/remoteMetadataStore';
 import { createOssRestClient, longTermCredentials } from '../../../src/syncCore/deploymentOssClient';
 import { useTempDirectory } from '../support/tempDirectory';
@@ -13,6 +16,7 @@ import {
   configFor,
   filesWithModes,
   recordingFetch,
+  truncatingServer,
   unreachableEndpoint,
   useObjectStore,
   type RecordedRequest,
@@ -36,21 +40,22 @@ describe('OssClient against the local object store', () => {
     const store = await startStore();
     const { root, client } = ossClient(store.config);
     writeFileSync(path.join(root, 'package.c'), 'sealed bytes');
-    expect(await client.uploadFile(path.join(root, 'package.c'), '/data/u/vrel.db')).toBe(true);
+    expect(await client.uploadFile(path.join(root, 'package.c'), '/data/u/vrel.db')).toEqual(CloudOutcome.ok(undefined));
     expect(readFileSync(path.join(store.bucketDirectory, 'data/u/vrel.db'), 'utf8')).toBe('sealed bytes');
     const target = path.join(root, 'new', 'folder', 'remote.c');
-    expect(await client.downloadFile('data/u/vrel.db', target)).toBe(true);
+    expect(await client.downloadFile('data/u/vrel.db', target)).toEqual(CloudOutcome.ok(undefined));
     expect(readFileSync(target, 'utf8')).toBe('sealed bytes');
+    expect(recentDebugLines()).toEqual([]);
   });
 
   it('replaces an object, and puts and fetches text', async () => {
     const store = await startStore();
     const { client } = ossClient(store.config);
     await client.putText('data/u/values/db_checksum.txt', 'first');
-    await client.putText('/data/u/values/db_checksum.txt', 'd41d8cd98f00b204e9800998ecf8427e');
-    expect(await client.fetchText('data/u/values/db_checksum.txt')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+    expect(await client.putText('/data/u/values/db_checksum.txt', 'd41d8cd98f00b204e9800998ecf8427e')).toEqual(CloudOutcome.ok(undefined));
+    expect(await client.fetchText('data/u/values/db_checksum.txt')).toEqual(CloudOutcome.ok('d41d8cd98f00b204e9800998ecf8427e'));
     await client.putText('data/u/empty.txt', '');
-    expect(await client.fetchText('data/u/empty.txt')).toBe('');
+    expect(await client.fetchText('data/u/empty.txt')).toEqual(CloudOutcome.ok(''));
   });
 
   it('sends the upload headers, signed with the long-term key and an x-oss-date in GMT', async () => {
@@ -75,48 +80,103 @@ describe('OssClient against the local object store', () => {
     expect(JSON.stringify(sent)).not.toContain(DEFAULT_SETTINGS.ossAccessKeySecret);
   });
 
-  it('reports a failed upload as false and logs the error without the secret', async () => {
+  it('reports an upload that failed on this device apart from one the store refused, and logs both without the secret', async () => {
     const store = await startStore();
     const { root, client } = ossClient(store.config);
-    expect(await client.uploadFile(path.join(root, 'missing.c'), 'data/u/vrel.db')).toBe(false);
+    const local = await client.uploadFile(path.join(root, 'missing.c'), 'data/u/vrel.db');
+    expect(local).toMatchObject({ kind: 'failedLocally', cause: { code: 'ENOENT' } });
     expect(recentDebugLines()[0]).toMatch(/^OSS client upload failed: Error: ENOENT/);
     const refused = ossClient(configFor(store.url, { ossAccessKeySecret: 'WrongSecretWrongSecretWrong123' }));
     writeFileSync(path.join(refused.root, 'p.c'), 'x');
-    expect(await refused.client.uploadFile(path.join(refused.root, 'p.c'), 'data/u/vrel.db')).toBe(false);
-    expect(recentDebugLines().join('\n')).toMatch(/403 SignatureDoesNotMatch/);
+    const outcome = await refused.client.uploadFile(path.join(refused.root, 'p.c'), 'data/u/vrel.db');
+    expect(outcome).toMatchObject({ kind: 'refused', cause: { name: 'OssError', status: 403, code: 'SignatureDoesNotMatch' } });
+    expect(recentDebugLines()[2]).toMatch(/^OSS client upload failed: OssError: .*403 SignatureDoesNotMatch/);
     expect(recentDebugLines().join('\n')).not.toContain('WrongSecretWrongSecretWrong123');
     expect(existsSync(path.join(store.bucketDirectory, 'data/u/vrel.db'))).toBe(false);
   });
+
+  it('reports a reply cut off in its body as unreachable and writes no file', async () => {
+    const url = await truncatingServer();
+    const { root, client } = ossClient(configFor(url));
+    const target = path.join(root, 'fetched', 'remote.c');
+    expect(await client.downloadFile('data/u/vrel.db', target)).toMatchObject({
+      kind: 'unreachable',
+      cause: { name: 'OssError', status: 0, code: 'NetworkError' },
+    });
+    expect(existsSync(path.dirname(target))).toBe(false);
+    expect(await client.fetchText('data/u/values/db_checksum.txt')).toMatchObject({ kind: 'unreachable' });
+  });
 });
 
-describe('absence', () => {
-  const situations: [string, (url: string) => Promise<DbSyncConfig>, RegExp][] = [
-    ['the object is missing', async (url) => configFor(url), /404 NoSuchKey/],
-    ['the credentials are refused', async (url) => configFor(url, { ossAccessKeyId: 'SomeOtherKeyId01' }), /403 InvalidAccessKeyId/],
-    ['the store is unreachable', async () => configFor(await unreachableEndpoint()), /ECONNREFUSED/],
+describe('when a read does not succeed', () => {
+  const situations: [string, (url: string) => Promise<DbSyncConfig>, CloudFailureKind, RegExp][] = [
+    ['the object is missing', async (url) => configFor(url), 'missing', /404 NoSuchKey/],
+    ['the credentials are refused', async (url) => configFor(url, { ossAccessKeyId: 'SomeOtherKeyId01' }), 'refused', /403 InvalidAccessKeyId/],
+    ['the store is unreachable', async () => configFor(await unreachableEndpoint()), 'unreachable', /ECONNREFUSED/],
   ];
 
-  it.each(situations)('when %s: no download, checksum "", time stamp 0, and fetchText raises', async (_name, configOf, cause) => {
+  it.each(situations)('because %s, every read says so; the plain readers give "" and 0', async (_name, configOf, kind, cause) => {
     const store = await startStore();
     const { root, client, remote } = ossClient(await configOf(store.url));
     const target = path.join(root, 'remote.c');
-    expect(await client.downloadFile('data/u/vrel.db', target)).toBe(false);
+    const outcomes = [
+      await client.downloadFile('data/u/vrel.db', target),
+      await client.fetchText('data/u/values/db_checksum.txt'),
+      await remote.readChecksum('data/u/values/db_checksum.txt'),
+      await remote.readTimestamp('data/u/values/db_timestamp.txt'),
+    ];
+    for (const outcome of outcomes) {
+      expect(outcome.kind).toBe(kind);
+      expect(outcome).toMatchObject({ cause: { name: 'OssError', message: expect.stringMatching(cause) } });
+    }
     expect(existsSync(target)).toBe(false);
     expect(await remote.getChecksum('data/u/values/db_checksum.txt')).toBe('');
     expect(await remote.getTimestamp('data/u/values/db_timestamp.txt')).toBe(0);
-    await expect(client.fetchText('data/u/values/db_checksum.txt')).rejects.toThrow(/OSS GET data\/u\/values\/db_checksum.txt failed/);
-    expect(recentDebugLines().filter((line) => cause.test(line) && !line.includes('\n'))).toHaveLength(3);
+    // Each failure is logged once, by the client: a line of text and a line of stack.
+    const lines = recentDebugLines().filter((line) => !line.includes('\n'));
+    expect(lines).toHaveLength(6);
+    expect(lines.every((line) => /^OSS client (download|text fetch) failed: OssError: OSS GET /.test(line) && cause.test(line))).toBe(true);
   });
 
-  it.each(situations.slice(1))('when %s: putText raises and the metadata setters swallow it', async (_name, configOf, cause) => {
+  it.each(situations.slice(1))('because %s, putText and the metadata setters report the failure', async (_name, configOf, kind, cause) => {
     const store = await startStore();
     const { client, remote } = ossClient(await configOf(store.url));
-    await expect(client.putText('data/u/values/db_checksum.txt', 'x')).rejects.toThrow(cause);
-    await remote.setChecksum('data/u/values/db_checksum.txt', 'abc');
-    await remote.setTimestamp('data/u/values/db_timestamp.txt', 5);
-    // Each failure is one line of text and one of stack.
-    const messages = recentDebugLines().filter((line) => line.startsWith('Remote sync metadata write failed: OssError: OSS PUT') && !line.includes('\n'));
-    expect(messages).toHaveLength(2);
+    const outcomes = [
+      await client.putText('data/u/values/db_checksum.txt', 'x'),
+      await remote.setChecksum('data/u/values/db_checksum.txt', 'abc'),
+      await remote.setTimestamp('data/u/values/db_timestamp.txt', 5),
+    ];
+    expect(outcomes.map((outcome) => outcome.kind)).toEqual([kind, kind, kind]);
+    const messages = recentDebugLines().filter((line) => line.startsWith('OSS client text put failed: OssError: OSS PUT') && !line.includes('\n'));
+    expect(messages).toHaveLength(3);
+    expect(messages.every((line) => cause.test(line))).toBe(true);
+  });
+});
+
+describe('failure kinds', () => {
+  const cases: [string, CloudFailureKind, unknown][] = [
+    ['a GET of a missing key', 'missing', new OssError('GET failed: 404 NoSuchKey', 404, 'NoSuchKey')],
+    ['a HEAD of a missing key, which has no body to name the code', 'missing', new OssError('HEAD failed: 404 HTTP404', 404, 'HTTP404')],
+    ['no reply at all', 'unreachable', new OssError('GET failed: fetch failed', 0, 'NetworkError')],
+    ['a refused signature', 'refused', new OssError('PUT failed: 403 SignatureDoesNotMatch', 403, 'SignatureDoesNotMatch')],
+    ['a store in trouble', 'refused', new OssError('GET failed: 503 ServiceUnavailable', 503, 'ServiceUnavailable')],
+    ['a package that does not open', 'failedLocally', new PackageFormatError('no valid padding')],
+    ['a local file error', 'failedLocally', Object.assign(new Error('ENOENT: no such file'), { code: 'ENOENT' })],
+    ['a thrown text', 'failedLocally', 'something odd'],
+  ];
+
+  it.each(cases)('%s is %s, keeping the error as the cause', async (_name, kind, error) => {
+    expect(failureKindOf(error)).toBe(kind);
+    const outcome = await CloudOutcome.of(() => Promise.reject(error));
+    expect(outcome).toEqual({ kind, cause: error });
+    expect((outcome as CloudFailure).cause).toBe(error);
+  });
+
+  it('map and read values only of a success', () => {
+    const failure = CloudOutcome.failure(new OssError('x', 0, 'NetworkError'));
+    expect(CloudOutcome.map(CloudOutcome.ok('42'), Number)).toEqual(CloudOutcome.ok(42));
+    expect(CloudOutcome.map(failure, Number)).toBe(failure);
+    expect([CloudOutcome.valueOr(CloudOutcome.ok(''), 'none'), CloudOutcome.valueOr(failure, 'none')]).toEqual(['', 'none']);
   });
 });
 
@@ -134,6 +194,7 @@ describe('RemoteMetadataStore', () => {
     const store = await startStore();
     const { client, remote } = ossClient(store.config);
     await client.putText('data/u/values/db_timestamp.txt', text);
+    expect(await remote.readTimestamp('data/u/values/db_timestamp.txt')).toEqual(CloudOutcome.ok(seconds));
     expect(await remote.getTimestamp('data/u/values/db_timestamp.txt')).toBe(seconds);
   });
 

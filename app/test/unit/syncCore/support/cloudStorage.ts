@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
-import { afterEach } from 'vitest';
+import { afterEach, onTestFinished } from 'vitest';
 import type { RunningBackend } from '../../../../../server/src/backend';
 import { startLoopbackBackend } from '../../../../../server/src/loopbackBackend';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
@@ -43,6 +43,23 @@ export async function unreachableEndpoint(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * A loopback server that answers every request with the start of a long body and then drops the
+ * connection, as a network does that fails in the middle of a download. Closed after the current test.
+ */
+export async function truncatingServer(): Promise<string> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': 4096 });
+    response.write(new Uint8Array(100), () => response.socket?.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onTestFinished(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
 /** Starts a store per call, stopped after the current test. */
