@@ -13,7 +13,7 @@ interface ShelfWindow {
       isLoading: boolean;
       notebooks: { id: string }[];
       createNotebook(bytes: Uint8Array): Promise<unknown>;
-      refreshNotebooks(): Promise<void>;
+      saveNotebookCover(notebookId: string, bytes: Uint8Array): Promise<void>;
     };
     debugLines(): readonly string[];
   };
@@ -139,14 +139,16 @@ describe('the shelf of covers', () => {
     await context.close();
   });
 
-  it('replaces a rewritten cover file on the next rebuild, without the placeholder', async () => {
+  it('shows a newly saved cover at once, without the placeholder, and leaves the other covers alone', async () => {
     const context = await newDevice(browser, { colorScheme: 'dark' });
     const page = await openShelf(context);
     const ids = await createNotebooks(page, covers.slice(0, 3));
     const before = await waitForPictures(page, ids);
     const rewritten = ids[1];
-    await writeCoverFile(page, rewritten, solidPng([200, 30, 40]));
-    await page.evaluate(() => (window as unknown as ShelfWindow).vrel.journal.refreshNotebooks());
+    await page.evaluate(
+      async ([id, bytes]) => (window as unknown as ShelfWindow).vrel.journal.saveNotebookCover(id, new Uint8Array(bytes)),
+      [rewritten, [...solidPng([200, 30, 40])]] as const,
+    );
 
     await expect.poll(async () => (await coverCentres(page))[rewritten], { timeout: 10_000 }).toEqual([200, 30, 40, 255]);
     const after = await coverCentres(page);
