@@ -132,7 +132,9 @@ export class OssRestClient {
     const what = `OSS ${method} ${key}`;
     let response: Response;
     try {
-      response = await this.fetch(url, { method, headers, body: body as Uint8Array<ArrayBuffer> | undefined });
+      // An object can be replaced by another device at any moment, so a browser's cached copy is never an answer.
+      const init: RequestInit = { method, headers, body: body as Uint8Array<ArrayBuffer> | undefined, cache: 'no-store' };
+      response = await this.fetch(url, init);
     } catch (error) {
       const cause = error instanceof Error && error.cause instanceof Error ? `: ${error.cause.message}` : '';
       throw new OssError(`${what} failed: ${String(error)}${cause}`, 0, 'NetworkError', { cause: error });

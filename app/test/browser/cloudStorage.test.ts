@@ -1,6 +1,6 @@
 // A picture added on one device travels through the local object store, encrypted, to another device.
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
@@ -77,5 +77,34 @@ describe('attachment pictures between two browsers', () => {
     expect(Buffer.from(fetched.content)).toEqual(Buffer.from(bytes));
     expect(fetched.temporary).toEqual([]);
     expect([...phone.errors, ...tablet.errors]).toEqual([]);
+  });
+});
+
+describe('an object another device overwrote', () => {
+  it('reads back with its new content, not with the body the browser saw before', async () => {
+    const reader = await openDevice();
+    const writer = await openDevice();
+    const write = (text: string) =>
+      writer.page.evaluate(
+        ({ storeUrl, text }) =>
+          (window as unknown as CloudWindow).vrel.cloudStorage.create(storeUrl).client.putObject('files/version_check', new TextEncoder().encode(text)),
+        { storeUrl: app.backend.objectStoreUrl, text },
+      );
+    const read = () =>
+      reader.page.evaluate(async (storeUrl) => {
+        const outcome = await (window as unknown as CloudWindow).vrel.cloudStorage.create(storeUrl).storage.fetchTextFile();
+        return outcome.kind === 'ok' ? outcome.value : outcome.kind;
+      }, app.backend.objectStoreUrl);
+
+    await write('{"version":"1.0.0"}');
+    // Unchanged for a month: a browser cache would take its last body as fresh for days without asking.
+    const stored = path.join(app.backend.objectStoreDirectory, sharedDbSyncConfig.bucketName, 'files', 'version_check');
+    const monthAgo = new Date(Date.now() - 30 * 24 * 3600 * 1000);
+    utimesSync(stored, monthAgo, monthAgo);
+    expect(await read()).toBe('{"version":"1.0.0"}');
+    await write('{"version":"2.0.0"}');
+    expect(readFileSync(stored, 'utf8')).toBe('{"version":"2.0.0"}');
+    expect(await read()).toBe('{"version":"2.0.0"}');
+    expect([...reader.errors, ...writer.errors]).toEqual([]);
   });
 });

@@ -72,6 +72,8 @@ describe('request signatures equal the SDK\'s', () => {
     await client.headObject('data/u/attachments/日记 1.png');
     await client.getObject('data/u/attachments/日记 1.png');
     expect(sent.map((r) => r.method)).toEqual(['PUT', 'HEAD', 'GET']);
+    // A browser would otherwise answer a read of a replaced object from its cache.
+    expect(sent.map((r) => r.cache)).toEqual(['no-store', 'no-store', 'no-store']);
     for (const request of sent) {
       const { authorization, ...headers } = request.headers;
       expect(authorization).toBe(sdkAuthorization(request.method, 'data/u/attachments/日记 1.png', headers));

@@ -89,13 +89,14 @@ export interface RecordedRequest {
   readonly method: string;
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
+  readonly cache?: RequestCache;
 }
 
 /** The real fetch, with every request it sends written down. */
 export function recordingFetch(log: RecordedRequest[]): typeof fetch {
   return async (input, init) => {
     const headers = Object.fromEntries(new Headers(init?.headers).entries());
-    log.push({ method: init?.method ?? 'GET', url: String(input), headers });
+    log.push({ method: init?.method ?? 'GET', url: String(input), headers, cache: init?.cache });
     return fetch(input, init);
   };
 }
