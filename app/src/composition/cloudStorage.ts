@@ -5,7 +5,7 @@ import { createOssRestClient } from '../syncCore/deploymentOssClient';
 import { OssClient } from '../syncCore/ossClient';
 import type { OssRestClient } from '../syncCore/ossRestClient';
 import { AttachmentStorageService } from '../services/attachmentStorageService';
-import { MockUploadService } from '../services/mockUploadService';
+import { PictureUploadService } from '../services/pictureUploadService';
 import { OssStorageService } from '../services/ossStorageService';
 import type { FileSystem } from '../platform/files';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
@@ -20,7 +20,7 @@ export interface WebCloudStorage {
   readonly ossClient: OssClient;
   readonly storage: OssStorageService;
   readonly attachments: AttachmentStorageService;
-  readonly uploads: MockUploadService;
+  readonly uploads: PictureUploadService;
   readonly checksum: Checksum;
 }
 
@@ -40,7 +40,7 @@ export function createWebCloudStorage(config: DbSyncConfig = sharedDbSyncConfig)
     ossClient: new OssClient({ client, files }),
     storage,
     attachments,
-    uploads: new MockUploadService(attachments),
+    uploads: new PictureUploadService(attachments),
     checksum: new Checksum(files),
   };
 }

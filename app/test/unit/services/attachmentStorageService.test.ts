@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../../../src/platform/debugLog';
 import { AttachmentStorageService } from '../../../src/services/attachmentStorageService';
-import { MockUploadService } from '../../../src/services/mockUploadService';
+import { PictureUploadService } from '../../../src/services/pictureUploadService';
 import { OssStorageService } from '../../../src/services/ossStorageService';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
 import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
@@ -106,10 +106,10 @@ describe('uploadAttachment', () => {
     expect(existsSync(path.join(phone.root, 'documents', 'escape.jpg'))).toBe(false);
   });
 
-  it('is what MockUploadService stores', async () => {
+  it('is what PictureUploadService stores', async () => {
     const store = await startStore();
     const phone = await device(store.config);
-    const upload = new MockUploadService(phone.attachments);
+    const upload = new PictureUploadService(phone.attachments);
     expect(await upload.uploadFile(phone.picked('x.webp'), 'att-9')).toBe(`${FOLDER}/attachments/att-9.webp`);
   });
 });

@@ -1,7 +1,8 @@
-// The entry editor's way to store a newly picked picture; its result becomes the attachment's content.
+// The entry editor's way to store a newly picked picture: kept through the attachment storage (and uploaded
+// while someone is signed in); the reference it returns becomes the attachment's content.
 import type { AttachmentStorageService } from './attachmentStorageService';
 
-export class MockUploadService {
+export class PictureUploadService {
   constructor(private readonly attachments: Pick<AttachmentStorageService, 'uploadAttachment'>) {}
 
   uploadFile(file: string, id: string): Promise<string> {
