@@ -1,6 +1,6 @@
 // Local copies of attachment pictures, and when a picture must be fetched from cloud storage.
 import type { FileSystem } from '../platform/files';
-import { joinPath } from '../platform/paths';
+import { basename, fileExtension, joinPath } from '../platform/paths';
 import { CloudOperationError } from '../syncCore/cloudOutcome';
 import { singleSegment } from '../syncCore/paths';
 import type { OssStorageService } from './ossStorageService';
@@ -14,18 +14,10 @@ export interface AttachmentStorageServiceOptions {
   files: Pick<FileSystem, 'documentsDirectory' | 'createDirectory' | 'exists' | 'copyFile'>;
 }
 
-/** The last segment of a reference, whichever separator it was written with. */
-function lastSegment(reference: string): string {
-  const segments = reference.split(/[/\\]/);
+/** The file name a reference ends in, whichever separator it was written with. */
+function referencedName(reference: string): string {
   // "", "." or ".." would name the attachments directory or its parent, not a picture in it.
-  return singleSegment(segments[segments.length - 1], 'attachment reference');
-}
-
-/** The extension of a path's file name with its ".", or "" when it has none (dot files have none). */
-function fileExtension(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return dot > 0 && dot < name.length - 1 ? name.slice(dot) : '';
+  return singleSegment(basename(reference, { backslash: true }), 'attachment reference');
 }
 
 export class AttachmentStorageService {
@@ -54,7 +46,7 @@ export class AttachmentStorageService {
     const { files, storage } = this.options;
     const isPlatformPath = content.startsWith('/') || content.includes('\\');
     if (isPlatformPath && (await files.exists(content))) return content;
-    const localCopy = joinPath(await this.attachmentsDirectory(), lastSegment(content));
+    const localCopy = joinPath(await this.attachmentsDirectory(), referencedName(content));
     if (await files.exists(localCopy)) return localCopy;
     if (REMOTE_PREFIXES.some((prefix) => content.startsWith(prefix))) {
       const downloaded = await storage.downloadEncryptedFile(localCopy, content);

@@ -2,6 +2,7 @@
 import type { BackgroundTasks } from '../platform/backgroundTasks';
 import { logFailure } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
+import { fileStem } from '../platform/paths';
 import type { PackageKey } from './packageCipher';
 import { PACKAGE_TASKS, runPackageTask, type PackageTaskName } from './packageTasks';
 import type { TempUtils } from './tempUtils';
@@ -10,13 +11,6 @@ export interface CryptUtilsOptions extends PackageKey {
   tasks: BackgroundTasks;
   files: Pick<FileSystem, 'exists' | 'deleteFile'>;
   tempUtils: TempUtils;
-}
-
-/** The last "/" segment of a path, cut before its first ".". */
-export function fileStem(path: string): string {
-  const segment = path.slice(path.lastIndexOf('/') + 1);
-  const dot = segment.indexOf('.');
-  return dot < 0 ? segment : segment.slice(0, dot);
 }
 
 export class CryptUtils {

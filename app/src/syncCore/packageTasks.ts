@@ -2,6 +2,7 @@
 // (a Web Worker in the browser, in process under Node) and share nothing with the caller but files.
 import type { BackgroundTasks, TaskArguments, TaskTable } from '../platform/backgroundTasks';
 import type { FileStat, FileSystem } from '../platform/files';
+import { basename } from '../platform/paths';
 import { firstFileEntry, zipSingleFile } from './packageArchive';
 import { decryptPackage, encryptPackage, PackageFormatError, type PackageKey } from './packageCipher';
 
@@ -16,12 +17,6 @@ const DEFAULT_MODE = 0o644;
 
 function modeOf(stat: FileStat | null): number {
   return stat?.mode === undefined ? DEFAULT_MODE : stat.mode & 0o7777;
-}
-
-/** The final path segment, whichever separator the path was written with. */
-function entryName(path: string): string {
-  const segments = path.replace(/\\/g, '/').split('/');
-  return segments[segments.length - 1];
 }
 
 function text(args: TaskArguments, name: string): string | undefined {
@@ -52,7 +47,8 @@ async function zipAndEncryptInto(files: PackageFiles, args: TaskArguments, check
   // A missing source fails below, when the archive reads it, with the file system's own error.
   const stat = await files.stat(sourcePath);
   const zip = await zipSingleFile({
-    name: entryName(sourcePath),
+    // The entry is named by the file alone, whichever separator its path was written with.
+    name: basename(sourcePath, { backslash: true }),
     content: files.readChunks(sourcePath),
     modified: stat?.modified ?? Date.now(),
     mode: modeOf(stat),

@@ -1,4 +1,5 @@
 import { DecodedImageCache } from '../imageCache';
+import { pathSegments } from '../paths';
 
 export interface BitmapSources {
   /** Where the app's "assets/…" paths are served from. */
@@ -15,10 +16,12 @@ const CONCURRENT_DECODES = 16;
  * File is backed by the disk, so the browser decodes it without a copy of the bytes passing through the page.
  */
 async function privateFile(path: string): Promise<File> {
-  const names = path.split('/').filter((name) => name.length > 0);
+  const names = pathSegments(path);
+  const fileName = names.pop();
+  if (fileName === undefined) throw new Error(`No picture file at ${JSON.stringify(path)}`);
   let directory = await navigator.storage.getDirectory();
-  for (const name of names.slice(0, -1)) directory = await directory.getDirectoryHandle(name);
-  return (await directory.getFileHandle(names[names.length - 1])).getFile();
+  for (const name of names) directory = await directory.getDirectoryHandle(name);
+  return (await directory.getFileHandle(fileName)).getFile();
 }
 
 async function pictureBlob(path: string, sources: BitmapSources): Promise<Blob> {

@@ -1,5 +1,5 @@
 import type { FileLock, FileStat, FileSystem } from '../files';
-import { basename, dirname } from '../paths';
+import { basename, dirname, pathSegments } from '../paths';
 
 const DOCUMENTS = '/documents';
 const TEMPORARY = '/tmp';
@@ -14,12 +14,6 @@ interface ModifiedOverride {
 interface OverrideTable {
   stamp: string;
   entries: Map<string, ModifiedOverride>;
-}
-
-function segments(path: string): string[] {
-  const parts = path.split('/').filter((p) => p.length > 0 && p !== '.');
-  if (parts.includes('..')) throw new Error(`Path leaves the app storage: ${path}`);
-  return parts;
 }
 
 function isNotFound(error: unknown): boolean {
@@ -43,7 +37,7 @@ export class OpfsFileSystem implements FileSystem {
 
   private async directory(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
     let handle = await this.root;
-    for (const name of segments(path)) handle = await handle.getDirectoryHandle(name, { create });
+    for (const name of pathSegments(path)) handle = await handle.getDirectoryHandle(name, { create });
     return handle;
   }
 
@@ -62,7 +56,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    if (segments(path).length === 0) return true;
+    if (pathSegments(path).length === 0) return true;
     try {
       await this.fileHandle(path);
       return true;

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BackgroundTasks, TaskArguments } from '../../../src/platform/backgroundTasks';
-import { CryptUtils, fileStem } from '../../../src/syncCore/cryptUtils';
+import { CryptUtils } from '../../../src/syncCore/cryptUtils';
 import { TempUtils } from '../../../src/syncCore/tempUtils';
 import { useTempDirectory } from '../support/tempDirectory';
 import { configFor, filesWithModes, packageTasks } from './support/cloudStorage';
@@ -30,19 +30,6 @@ function setUp() {
   const tmp = path.join(root, 'tmp');
   return { root, tmp, crypt, calls, leftovers: () => readdirSync(tmp).sort() };
 }
-
-describe('fileStem', () => {
-  it.each([
-    ['/docs/vrel_database.db', 'vrel_database'],
-    ['/tmp/1700000000000000_db_snapshot.db', '1700000000000000_db_snapshot'],
-    ['/a/b/photo.tar.gz', 'photo'],
-    ['/a/no-extension', 'no-extension'],
-    ['/dots.in.folder/file', 'file'],
-    ['relative.db', 'relative'],
-  ])('%s → %s', (file, stem) => {
-    expect(fileStem(file)).toBe(stem);
-  });
-});
 
 describe('CryptUtils', () => {
   it('packs into temporary files named by a fresh time stamp and the stem, keeping only the package', async () => {
