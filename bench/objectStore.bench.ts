@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { startLoopbackBackend } from '../server/src/loopbackBackend';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
-import { dbSyncConfigFrom } from '../app/src/syncCore/config';
+import { loadDbSyncConfig } from '../app/src/syncCore/config';
 import { createOssRestClient } from '../app/src/syncCore/deploymentOssClient';
 import { journalLikeBytes, MB, medianMs, rate } from './cloudStorage/benchSupport';
 
@@ -18,7 +18,7 @@ const backend = await startLoopbackBackend({
   maxObjectBytes: 2 * SIZE,
 });
 try {
-  const client = createOssRestClient(dbSyncConfigFrom({ ...DEFAULT_SETTINGS, ossEndpoint: backend.objectStoreUrl }));
+  const client = createOssRestClient(loadDbSyncConfig({ ...DEFAULT_SETTINGS, ossEndpoint: backend.objectStoreUrl }));
   const body = journalLikeBytes(SIZE);
   const key = 'data/bench/vrel.db';
   const putMs = await medianMs(RUNS, () => client.putObject(key, body));

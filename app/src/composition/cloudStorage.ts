@@ -1,12 +1,13 @@
 // Builds the browser's attachment and cover storage: OPFS files, packages made on a worker, one OSS client.
 import { Checksum } from '../syncCore/checksum';
-import { sharedDbSyncConfig, type DbSyncConfig } from '../syncCore/config';
+import { loadDbSyncConfig, type DbSyncConfig } from '../syncCore/config';
 import { createOssRestClient } from '../syncCore/deploymentOssClient';
 import { OssClient } from '../syncCore/ossClient';
 import type { OssRestClient } from '../syncCore/ossRestClient';
 import { AttachmentStorageService } from '../services/attachmentStorageService';
 import { PictureUploadService } from '../services/pictureUploadService';
 import { OssStorageService } from '../services/ossStorageService';
+import { deploymentConfig } from '../platform/deploymentConfig';
 import type { FileSystem } from '../platform/files';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
 import { WorkerBackgroundTasks } from '../platform/web/workerBackgroundTasks';
@@ -27,7 +28,12 @@ export interface WebCloudStorage {
 const startBackgroundTaskWorker = () =>
   new Worker(new URL('./backgroundTaskWorker.ts', import.meta.url), { type: 'module', name: 'background-tasks' });
 
-export function createWebCloudStorage(config: DbSyncConfig = sharedDbSyncConfig): WebCloudStorage {
+/** The sync settings this build was made with; a malformed one raises DeploymentSettingError. */
+export function deploymentSyncConfig(): DbSyncConfig {
+  return loadDbSyncConfig(deploymentConfig);
+}
+
+export function createWebCloudStorage(config: DbSyncConfig = deploymentSyncConfig()): WebCloudStorage {
   const files = new OpfsFileSystem();
   const tasks = new WorkerBackgroundTasks(startBackgroundTaskWorker);
   const client = createOssRestClient(config);
@@ -47,6 +53,8 @@ export function createWebCloudStorage(config: DbSyncConfig = sharedDbSyncConfig)
 
 /** For diagnostics and the browser tests: a cloud storage of its own, optionally at another store. */
 export const cloudStorageHook = {
-  create: (endpoint?: string): WebCloudStorage =>
-    createWebCloudStorage(endpoint ? Object.freeze({ ...sharedDbSyncConfig, endpoint }) : sharedDbSyncConfig),
+  create: (endpoint?: string): WebCloudStorage => {
+    const config = deploymentSyncConfig();
+    return createWebCloudStorage(endpoint ? Object.freeze({ ...config, endpoint }) : config);
+  },
 };

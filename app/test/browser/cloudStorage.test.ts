@@ -9,13 +9,16 @@ import { filesWithModes, packageTasks } from '../unit/syncCore/support/cloudStor
 import { useTempDirectory } from '../unit/support/tempDirectory';
 import type { cloudStorageHook } from '../../src/composition/cloudStorage';
 import { CryptUtils } from '../../src/syncCore/cryptUtils';
-import { sharedDbSyncConfig } from '../../src/syncCore/config';
+import { deploymentConfig } from '../../src/platform/deploymentConfig';
+import { loadDbSyncConfig } from '../../src/syncCore/config';
 import { TempUtils } from '../../src/syncCore/tempUtils';
 import { collectPageErrors, newDevice } from '../../scripts/browserHarness';
 import { useAppUnderTest } from './appUnderTest';
 
 type CloudWindow = { vrel: { cloudStorage: typeof cloudStorageHook } };
 
+// The settings the app under test was built with.
+const syncConfig = loadDbSyncConfig(deploymentConfig);
 const tempDir = useTempDirectory('vrel-cloud-browser-');
 const app = useAppUnderTest();
 
@@ -53,12 +56,12 @@ describe('attachment pictures between two browsers', () => {
     expect(reference).toBe(`${folder}/attachments/att-browser-1.png`);
 
     // What the store holds is a package, not the picture; the Node codec opens it to the same bytes.
-    const stored = readFileSync(path.join(app.backend.objectStoreDirectory, sharedDbSyncConfig.bucketName, reference));
+    const stored = readFileSync(path.join(app.backend.objectStoreDirectory, syncConfig.bucketName, reference));
     expect(stored.includes(Buffer.from(bytes.subarray(0, 16)))).toBe(false);
     const root = tempDir();
     const files = filesWithModes(root);
     writeFileSync(path.join(root, 'stored.c'), stored);
-    const crypt = new CryptUtils({ ...sharedDbSyncConfig, tasks: packageTasks(files), files, tempUtils: new TempUtils(files) });
+    const crypt = new CryptUtils({ ...syncConfig, tasks: packageTasks(files), files, tempUtils: new TempUtils(files) });
     expect(readFileSync(await crypt.downloadPackage(path.join(root, 'stored.c'), path.join(root, 'tmp')))).toEqual(Buffer.from(bytes));
 
     const tablet = await openDevice();
@@ -98,7 +101,7 @@ describe('an object another device overwrote', () => {
 
     await write('{"version":"1.0.0"}');
     // Unchanged for a month: a browser cache would take its last body as fresh for days without asking.
-    const stored = path.join(app.backend.objectStoreDirectory, sharedDbSyncConfig.bucketName, 'files', 'version_check');
+    const stored = path.join(app.backend.objectStoreDirectory, syncConfig.bucketName, 'files', 'version_check');
     const monthAgo = new Date(Date.now() - 30 * 24 * 3600 * 1000);
     utimesSync(stored, monthAgo, monthAgo);
     expect(await read()).toBe('{"version":"1.0.0"}');

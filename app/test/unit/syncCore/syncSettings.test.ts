@@ -1,41 +1,87 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deploymentConfig } from '../../../src/platform/deploymentConfig';
-import { DEFAULT_SETTINGS, readDeploymentSettings, SETTING_VARIABLES } from '@vrel/common/deploymentSettings';
-import { dbSyncConfigFrom, sharedDbSyncConfig } from '../../../src/syncCore/config';
+import { DEFAULT_SETTINGS, readDeploymentSettings, SETTING_VARIABLES, type DeploymentSettings } from '@vrel/common/deploymentSettings';
+import { DeploymentSettingError, loadDbSyncConfig } from '../../../src/syncCore/config';
 import { SyncIdentity } from '../../../src/syncCore/identity';
 import { normalizeObjectKey, singleSegment, SyncPaths } from '../../../src/syncCore/paths';
 import { SyncState, SyncStatus } from '../../../src/syncCore/syncStatus';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
+const NAMES = Object.keys(SETTING_VARIABLES) as (keyof DeploymentSettings)[];
+
 describe('deployment settings', () => {
   it('default to the local backend when nothing is set, and take a set variable over the default', () => {
     expect(readDeploymentSettings(() => undefined)).toEqual(DEFAULT_SETTINGS);
+    expect(readDeploymentSettings(() => '')).toEqual(DEFAULT_SETTINGS);
     const set = readDeploymentSettings((name) => (name === SETTING_VARIABLES.ossBucket ? 'my-bucket' : ''));
     expect(set).toEqual({ ...DEFAULT_SETTINGS, ossBucket: 'my-bucket' });
-    expect(deploymentConfig).toEqual(DEFAULT_SETTINGS);
+    expect(Object.isFrozen(set)).toBe(true);
   });
 
-  it('give the shared sync configuration the local store, the app bucket and a well-formed key pair', () => {
-    expect(sharedDbSyncConfig).toMatchObject({ endpoint: 'http://127.0.0.1:9000', bucketName: 'vrel-app' });
-    expect(sharedDbSyncConfig.accessKeyId).toMatch(/^[A-Za-z0-9]{16}$/);
-    expect(sharedDbSyncConfig.accessKeySecret).toMatch(/^[A-Za-z0-9]{30}$/);
-    expect(sharedDbSyncConfig.encryptKey).toMatch(/^[0-9a-f]{32}$/);
-    expect(sharedDbSyncConfig.encryptIv).toMatch(/^[0-9a-f]{16}$/);
-    expect(Object.isFrozen(sharedDbSyncConfig)).toBe(true);
+  it.each(NAMES)('read %s from its own variable only', (name) => {
+    const settings = readDeploymentSettings((variable) => (variable === SETTING_VARIABLES[name] ? 'chosen-value' : undefined));
+    expect(settings).toEqual({ ...DEFAULT_SETTINGS, [name]: 'chosen-value' });
+  });
+
+  it('are, in the built app, what its build environment sets and the default for each setting it leaves unset', () => {
+    // Holds whichever VITE_ variables this machine sets.
+    const environment = import.meta.env as Readonly<Record<string, string | undefined>>;
+    for (const name of NAMES) expect(deploymentConfig[name]).toBe(environment[SETTING_VARIABLES[name]] || DEFAULT_SETTINGS[name]);
+  });
+
+  it('give the sync configuration of the defaults the local store, the app bucket and a well-formed key pair', () => {
+    const config = loadDbSyncConfig(DEFAULT_SETTINGS);
+    expect(config).toMatchObject({ endpoint: 'http://127.0.0.1:9000', bucketName: 'vrel-app' });
+    expect(config.accessKeyId).toMatch(/^[A-Za-z0-9]{16}$/);
+    expect(config.accessKeySecret).toMatch(/^[A-Za-z0-9]{30}$/);
+    expect(config.encryptKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(config.encryptIv).toMatch(/^[0-9a-f]{16}$/);
+    expect(Object.isFrozen(config)).toBe(true);
   });
 
   it.each([
-    ['packageEncryptKey', 'ABCDEF0123456789abcdef0123456789', 'encryptKey'],
-    ['packageEncryptKey', '0123456789abcdef', 'encryptKey'],
-    ['packageEncryptIv', '0123456789abcdef0', 'encryptIv'],
-    ['ossAccessKeySecret', 'has spaces in it', 'accessKeySecret'],
-    ['ossBucket', 'Upper_Case', 'bucketName'],
-  ] as const)('refuse a malformed %s, naming the setting but never its value', (name, value, field) => {
-    const make = () => dbSyncConfigFrom({ ...DEFAULT_SETTINGS, [name]: value });
-    expect(make).toThrow(field);
-    expect(make).not.toThrow(value);
+    ['packageEncryptKey', 'ABCDEF0123456789abcdef0123456789', '32 lowercase hex digits'],
+    ['packageEncryptKey', '0123456789abcdef', '32 lowercase hex digits'],
+    ['packageEncryptIv', '0123456789abcdef0', '16 lowercase hex digits'],
+    ['ossAccessKeyId', 'Key-With/Symbols', 'letters and digits'],
+    ['ossAccessKeySecret', 'has spaces in it', 'letters and digits'],
+    ['ossBucket', 'Upper_Case', 'a bucket name'],
+    ['ossEndpoint', 'http://store.example/ with space', 'a host name or a URL'],
+  ] as const)('refuse a malformed %s %j, naming the variable and the form but never the value', (name, value, form) => {
+    let error: unknown;
+    try {
+      loadDbSyncConfig({ ...DEFAULT_SETTINGS, [name]: value });
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(DeploymentSettingError);
+    const refused = error as DeploymentSettingError;
+    expect(refused).toMatchObject({ setting: name, message: expect.stringContaining(SETTING_VARIABLES[name]) });
+    expect(refused.message).toContain(form);
+    for (const text of [refused.message, String(refused), refused.stack ?? '', JSON.stringify(refused)]) {
+      expect(text).not.toContain(value);
+    }
+  });
+});
+
+describe('a malformed setting in the build environment', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it('lets the modules load and fails only when the configuration is loaded', async () => {
+    vi.stubEnv(SETTING_VARIABLES.packageEncryptKey, 'not-hex-and-secret');
+    vi.resetModules();
+    const { deploymentConfig: built } = await import('../../../src/platform/deploymentConfig');
+    const config = await import('../../../src/syncCore/config');
+    expect(built.packageEncryptKey).toBe('not-hex-and-secret');
+    expect(() => config.loadDbSyncConfig(built)).toThrow(
+      new config.DeploymentSettingError('packageEncryptKey', '32 lowercase hex digits'),
+    );
+    expect(() => config.loadDbSyncConfig(built)).toThrow(/^The deployment setting VITE_PACKAGE_ENCRYPT_KEY must be 32 lowercase hex digits$/);
   });
 });
 

@@ -8,7 +8,7 @@ import { startLoopbackBackend } from '../../../../../server/src/loopbackBackend'
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { InProcessTasks } from '../../../../src/platform/node/inProcessTasks';
 import { NodeFileSystem } from '../../../../src/platform/node/nodeFileSystem';
-import { dbSyncConfigFrom, type DbSyncConfig } from '../../../../src/syncCore/config';
+import { loadDbSyncConfig, type DbSyncConfig } from '../../../../src/syncCore/config';
 import { packageTaskTable } from '../../../../src/syncCore/packageTasks';
 import { useTempDirectory } from '../../support/tempDirectory';
 
@@ -33,7 +33,7 @@ export function packageTasks(files: NodeFileSystem): InProcessTasks {
 }
 
 export function configFor(endpoint: string, changes: Partial<typeof DEFAULT_SETTINGS> = {}): DbSyncConfig {
-  return dbSyncConfigFrom({ ...DEFAULT_SETTINGS, ossEndpoint: endpoint, ...changes });
+  return loadDbSyncConfig({ ...DEFAULT_SETTINGS, ossEndpoint: endpoint, ...changes });
 }
 
 /** A loopback port that was free a moment ago and has nobody listening: the store as seen without a network. */
