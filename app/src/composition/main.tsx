@@ -1,9 +1,11 @@
 // The web composition root: builds the platform and the app-wide state, then renders the app.
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
-import { reviveEntry } from '../models/revive';
-import { logFailure, recentDebugLines } from '../platform/debugLog';
-import { cloudStorageHook, createWebCloudStorage, type WebCloudStorage } from './cloudStorage';
+import type { ReactNode } from 'react';
+import { SETTING_VARIABLES } from '@vrel/common/deploymentSettings';
+import { logFailure } from '../platform/debugLog';
+import { DeploymentSettingError, type DbSyncConfig } from '../syncCore/config';
+import { createWebCloudStorage, deploymentSyncConfig, type WebCloudStorage } from './cloudStorage';
+import { exposeTestHandle, RenderFault } from './testHandle';
 import { afterNextFrame } from '../platform/web/animationFrames';
 import { bitmapImageCache } from '../platform/web/bitmapImageCache';
 import { browserPictureCodec } from '../platform/web/browserPictureCodec';
@@ -16,7 +18,9 @@ import { workerJournalDatabase } from '../platform/web/workerJournalDatabase';
 import { AppSettingsProvider } from '../providers/appSettingsProvider';
 import type { AppState } from '../providers/appState';
 import { JournalProvider } from '../providers/journalProvider';
-import { MyApp } from '../screens/MyApp';
+import { UnexpectedErrors } from '../providers/unexpectedErrors';
+import { AppErrorBoundary, StandalonePage, UnexpectedErrorScreen } from '../screens/AppErrorBoundary';
+import { MyApp, themeFor } from '../screens/MyApp';
 import { StartupErrorScreen, type StartupProblem } from '../screens/StartupErrorScreen';
 import { AppSettingsService } from '../services/appSettingsService';
 import { BootstrapStateService } from '../services/bootstrapStateService';
@@ -24,10 +28,7 @@ import { CoverImageService } from '../services/coverImageService';
 import { inactiveSync } from '../services/journalSync';
 import { LastOpenedNotebookService } from '../services/lastOpenedNotebookService';
 import { StorageService } from '../services/storageService';
-import { ThemeScope } from '../theme/themeScope';
-import { AppTheme } from '../theme/appTheme';
-import { paletteVariables } from '../theme/cssVariables';
-import { VintagePalette } from '../theme/vintagePalette';
+import { AppTheme, type ThemeData } from '../theme/appTheme';
 import { Translations } from '../services/translations';
 import { CoverViewsScope, type CoverViews } from '../widgets/cover/coverViewsScope';
 import '../styles.css';
@@ -35,7 +36,24 @@ import '../styles.css';
 const startDatabaseWorker = () =>
   workerJournalDatabase(() => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'database' }));
 
+/** Test and development builds carry the `window.vrel` handle; in a production build this is false. */
+const TEST_BUILD = import.meta.env.DEV || import.meta.env.MODE === 'test';
+
 const root = createRoot(document.getElementById('root')!);
+
+// Installed before anything starts, so that an error of the start itself is logged too.
+const unexpectedErrors = new UnexpectedErrors();
+addEventListener('unhandledrejection', (event) => {
+  unexpectedErrors.report('Background operation', event.reason, { notice: true });
+});
+addEventListener('error', (event) => {
+  // Reports without an error object (a ResizeObserver loop, a script of another origin) are the browser's
+  // own and cost the user nothing, so they are only logged.
+  unexpectedErrors.report('Script', event.error ?? event.message, { notice: event.error != null });
+});
+
+const systemDark = () => matchMedia('(prefers-color-scheme: dark)').matches;
+const systemTheme = (): ThemeData => (systemDark() ? AppTheme.dark() : AppTheme.light());
 
 async function loadTable(name: string): Promise<Record<string, string>> {
   const response = await fetch(`${import.meta.env.BASE_URL}assets/translations/${name}.json`);
@@ -43,25 +61,31 @@ async function loadTable(name: string): Promise<Record<string, string>> {
   return response.json();
 }
 
-function showProblem(problem: StartupProblem, translations: Translations): void {
-  const dark = matchMedia('(prefers-color-scheme: dark)').matches;
-  const palette = dark ? VintagePalette.dark : VintagePalette.light;
-  document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+/** A message instead of the app, in the system's theme: the user's own is not read yet. */
+function showInstead(screen: ReactNode, translations: Translations): void {
   root.render(
-    <ThemeScope theme={dark ? AppTheme.dark() : AppTheme.light()}>
-      <div className="app-root" style={paletteVariables(palette)}>
-        <I18nStartupError problem={problem} translations={translations} />
-      </div>
-    </ThemeScope>,
+    <StandalonePage theme={systemTheme()} translations={translations}>
+      {screen}
+    </StandalonePage>,
   );
 }
 
-function I18nStartupError({ problem, translations }: { problem: StartupProblem; translations: Translations }) {
-  return (
-    <I18nextProvider i18n={translations.i18n}>
-      <StartupErrorScreen problem={problem} />
-    </I18nextProvider>
-  );
+function showProblem(problem: StartupProblem, translations: Translations, setting?: string): void {
+  showInstead(<StartupErrorScreen problem={problem} setting={setting} />, translations);
+}
+
+const loadTranslations = (preferences: LocalStoragePreferences) =>
+  Translations.init({ preferences, loadTable, deviceLanguages: navigator.languages });
+
+/** The sync settings this build was made with, or the variable that holds a malformed one. */
+function syncSettings(): { config: DbSyncConfig } | { malformed: string } {
+  try {
+    return { config: deploymentSyncConfig() };
+  } catch (error) {
+    if (!(error instanceof DeploymentSettingError)) throw error;
+    logFailure('Deployment settings failed: ', error);
+    return { malformed: SETTING_VARIABLES[error.setting] };
+  }
 }
 
 /** The cover pictures: files under the documents directory, their decoded pictures, their cloud copies. */
@@ -109,13 +133,32 @@ async function initJournalStorage(storage: StorageService): Promise<StartupProbl
 
 async function start(): Promise<void> {
   const preferences = new LocalStoragePreferences();
+  // A build with a malformed setting can never reach its bucket: it says which setting before it opens anything.
+  const sync = syncSettings();
+  if ('malformed' in sync) return showProblem('deploymentSetting', await loadTranslations(preferences), sync.malformed);
   const journalOpening = openJournal();
-  const translations = await Translations.init({ preferences, loadTable, deviceLanguages: navigator.languages });
+  const translations = await loadTranslations(preferences);
+  try {
+    await startApp({ preferences, translations, journalOpening, syncConfig: sync.config });
+  } catch (error) {
+    logFailure('Start failed: ', error);
+    showInstead(<UnexpectedErrorScreen />, translations);
+  }
+}
+
+interface StartInputs {
+  readonly preferences: LocalStoragePreferences;
+  readonly translations: Translations;
+  readonly journalOpening: Promise<OpenedJournal>;
+  readonly syncConfig: DbSyncConfig;
+}
+
+async function startApp({ preferences, translations, journalOpening, syncConfig }: StartInputs): Promise<void> {
   const opened = await journalOpening;
   if ('problem' in opened) return showProblem(opened.problem, translations);
   const { storage, persisted } = opened;
   // One files adapter for the page: it keeps the last-modified times the app sets.
-  const cloudStorage = createWebCloudStorage();
+  const cloudStorage = createWebCloudStorage(syncConfig);
   const coverViews = await startCoverViews(cloudStorage);
 
   const settings = new AppSettingsProvider(new AppSettingsService(preferences));
@@ -132,21 +175,15 @@ async function start(): Promise<void> {
   void journal.initialLoad.then(() =>
     requestAnimationFrame(() => performance.mark('vrel:journal-shown')),
   );
-  // A handle for diagnostics and the browser tests.
-  Object.assign(window, {
-    vrel: {
-      journal,
-      settings,
-      translations,
-      debugLines: recentDebugLines,
-      records: { reviveEntry },
-      cloudStorage: cloudStorageHook,
-    },
-  });
+  if (TEST_BUILD) exposeTestHandle({ journal, settings, translations });
+  const theme = () => themeFor(settings.themePreference, systemDark());
   root.render(
-    <CoverViewsScope views={coverViews}>
-      <MyApp state={state} translations={translations} />
-    </CoverViewsScope>,
+    <AppErrorBoundary translations={translations} theme={theme}>
+      <CoverViewsScope views={coverViews}>
+        <MyApp state={state} translations={translations} unexpectedErrors={unexpectedErrors} />
+      </CoverViewsScope>
+      {TEST_BUILD && <RenderFault />}
+    </AppErrorBoundary>,
   );
 }
 

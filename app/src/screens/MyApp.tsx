@@ -7,6 +7,8 @@ import { AppTheme, type ThemeData } from '../theme/appTheme';
 import { paletteVariables } from '../theme/cssVariables';
 import { ThemeScope } from '../theme/themeScope';
 import { vintagePalette } from '../theme/appTheme';
+import type { UnexpectedErrors } from '../providers/unexpectedErrors';
+import { UnexpectedErrorNotice } from '../widgets/UnexpectedErrorNotice';
 import { AdaptiveSystemUiOverlay } from '../widgets/vintage/AdaptiveSystemUiOverlay';
 import { MainScreen } from './MainScreen';
 
@@ -39,7 +41,7 @@ function releaseFocus(event: PointerEvent) {
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }
 
-function ThemedApp({ translations }: { translations: Translations }) {
+function ThemedApp({ translations, unexpectedErrors }: { translations: Translations; unexpectedErrors: UnexpectedErrors }) {
   const themePreference = useSettingsState((settings) => settings.themePreference);
   const systemDark = useSystemDark();
   const { t, i18n } = useTranslation();
@@ -60,18 +62,25 @@ function ThemedApp({ translations }: { translations: Translations }) {
           onPointerDown={releaseFocus}
         >
           <MainScreen key={translations.locale} />
+          <UnexpectedErrorNotice errors={unexpectedErrors} />
         </div>
       </AdaptiveSystemUiOverlay>
     </ThemeScope>
   );
 }
 
+export interface MyAppProps {
+  readonly state: AppState;
+  readonly translations: Translations;
+  readonly unexpectedErrors: UnexpectedErrors;
+}
+
 /** The application root: the app-wide state, theme and language around the main screen. */
-export function MyApp({ state, translations }: { state: AppState; translations: Translations }) {
+export function MyApp({ state, translations, unexpectedErrors }: MyAppProps) {
   return (
     <I18nextProvider i18n={translations.i18n}>
       <AppStateScope state={state}>
-        <ThemedApp translations={translations} />
+        <ThemedApp translations={translations} unexpectedErrors={unexpectedErrors} />
       </AppStateScope>
     </I18nextProvider>
   );

@@ -1,6 +1,6 @@
 // The backend and a browser for one test file, started before its tests and stopped after them; every
 // device (browser context) a test opened is closed after it, passed or failed, so none leaks into the next.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { launchBrowser, startTestBackend } from '../../scripts/browserHarness';
 
@@ -11,14 +11,16 @@ export interface AppUnderTest {
   readonly browser: Browser;
   /** Waits until the page shows what a screenshot should catch. */
   settled(page: Page): Promise<void>;
+  /** A phone that takes taps as touches, the way its user's finger gives them. */
+  touchPhone(options?: { colorScheme?: 'light' | 'dark'; locale?: string }): Promise<BrowserContext>;
 }
 
 /**
- * Covers out of their placeholder, fonts loaded, no colour transition of a theme change still running,
- * then two frames so the last style change is painted.
+ * The shelf loaded and its covers out of their placeholder, fonts loaded, no colour transition of a theme
+ * change still running, then two frames so the last style change is painted.
  */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-cover-state=placeholder]'));
+  await page.waitForFunction(() => !document.querySelector('.shelf-loading, [data-cover-state=placeholder]'));
   await page.evaluate(async () => {
     await document.fonts.ready;
     const transitions = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
@@ -53,5 +55,14 @@ export function useAppUnderTest(): AppUnderTest {
       return started(browser);
     },
     settled,
+    touchPhone: (options = {}) =>
+      started(browser).newContext({
+        viewport: { width: 412, height: 860 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+        colorScheme: options.colorScheme ?? 'light',
+        locale: options.locale ?? 'en-US',
+      }),
   };
 }
