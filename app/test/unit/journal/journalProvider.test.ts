@@ -1,87 +1,18 @@
-import { existsSync, mkdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { DiaryEntry, Notebook } from '../../../src/models/types';
 import { clearDebugLines, recentDebugLines } from '../../../src/platform/debugLog';
-import { inProcessJournalDatabase } from '../../../src/platform/journalDatabase';
 import { currentStreak, totalDaysJournaled } from '../../../src/providers/journalStatistics';
-import { MemoryPreferences } from '../../../src/platform/node/memoryPreferences';
 import { JournalProvider } from '../../../src/providers/journalProvider';
-import type { CoverImages } from '../../../src/services/coverImageService';
-import type { JournalSync } from '../../../src/services/journalSync';
-import { BootstrapStateService } from '../../../src/services/bootstrapStateService';
-import { LastOpenedNotebookService } from '../../../src/services/lastOpenedNotebookService';
 import { StorageService } from '../../../src/services/storageService';
 import { entry, sticker } from '../support/fixtures';
-import { openJournalDatabase, rawDatabase } from '../support/journalDatabase';
+import { rawDatabase } from '../support/journalDatabase';
+import { openJournal, type JournalSetUpOptions } from '../support/journalState';
 import { useTempDirectory } from '../support/tempDirectory';
 
 const tempDir = useTempDirectory();
-
-class RecordingSync implements JournalSync {
-  triggers = 0;
-  private listeners = new Set<() => void>();
-  triggerSync(): void {
-    this.triggers += 1;
-  }
-  onSyncRunEnded(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  endRun(): void {
-    for (const listener of this.listeners) listener();
-  }
-  get subscribers(): number {
-    return this.listeners.size;
-  }
-}
-
-/** Cover files in a real directory; `publish` says whether an upload would succeed. */
-class DirectoryCovers implements CoverImages {
-  publish = false;
-  evicted: string[] = [];
-  constructor(private readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
-  }
-  async saveCoverImage(id: string, bytes: Uint8Array): Promise<boolean> {
-    writeFileSync(path.join(this.dir, `${id}.png`), bytes);
-    return this.publish;
-  }
-  async getCoverImagePath(id: string): Promise<string> {
-    return path.join(this.dir, `${id}.png`);
-  }
-  async deleteCoverImage(id: string): Promise<void> {
-    writeFileSync(path.join(this.dir, `${id}.deleted`), '');
-  }
-  async freshenCoverFile(id: string, modifiedMs: number): Promise<void> {
-    const file = await this.getCoverImagePath(id);
-    if (!existsSync(file)) return;
-    utimesSync(file, new Date(modifiedMs), new Date(modifiedMs));
-    this.evicted.push(file);
-  }
-}
-
-function setUp(options: { now?: () => Date; root?: string; prefs?: MemoryPreferences } = {}) {
-  const root = options.root ?? tempDir();
-  const database = openJournalDatabase(root);
-  const storage = new StorageService(inProcessJournalDatabase(database));
-  const sync = new RecordingSync();
-  const covers = new DirectoryCovers(path.join(root, 'covers'));
-  const prefs = options.prefs ?? new MemoryPreferences();
-  const idle: (() => void)[] = [];
-  let ids = 0;
-  const journal = new JournalProvider({
-    storage,
-    coverImages: covers,
-    sync,
-    bootstrapState: new BootstrapStateService(prefs),
-    lastOpened: new LastOpenedNotebookService(prefs),
-    scheduleIdle: (task) => idle.push(task),
-    newId: () => `00000000-0000-4000-8000-${String((ids += 1)).padStart(12, '0')}`,
-    now: options.now,
-  });
-  return { root, database, storage, sync, covers, prefs, idle, journal };
-}
+const setUp = (options: JournalSetUpOptions = {}) => openJournal(options.root ?? tempDir(), options);
 
 describe('first start', () => {
   it('creates exactly one default notebook, records it and triggers no sync', async () => {

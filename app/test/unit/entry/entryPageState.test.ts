@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { DiaryEntry, StickerData } from '../../../src/models/types';
+import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
+import { EntryPageState, entryTitle, SAVE_DELAY_MS, UPLOADING } from '../../../src/screens/entry/entryPageState';
+import { entry, picture, sticker } from '../support/fixtures';
+import { rawDatabase } from '../support/journalDatabase';
+import { openJournal } from '../support/journalState';
+import { useTempDirectory } from '../support/tempDirectory';
+
+const tempDir = useTempDirectory('vrel-entry-page-');
+const DAY = new Date(2026, 4, 4);
+
+/** Timers the test fires by hand: each delayed save waits until `fire`. */
+function manualDelays() {
+  const waiting: { run: () => void; ms: number; cancelled: boolean }[] = [];
+  return {
+    delay: (run: () => void, ms: number) => {
+      const timer = { run, ms, cancelled: false };
+      waiting.push(timer);
+      return () => (timer.cancelled = true);
+    },
+    pending: () => waiting.filter((t) => !t.cancelled),
+    fire: () => {
+      for (const timer of waiting.splice(0)) if (!timer.cancelled) timer.run();
+    },
+  };
+}
+
+async function page(options: { existing?: DiaryEntry[] } = {}) {
+  const { journal, storage, root } = openJournal(tempDir());
+  await journal.initialLoad;
+  const [book] = journal.notebooks;
+  for (const e of options.existing ?? []) await storage.saveEntry(new DiaryEntry({ ...e, notebookId: book.id }));
+  await journal.openNotebook(book);
+  const timers = manualDelays();
+  let ids = 0;
+  const make = (date = DAY) =>
+    new EntryPageState({
+      journal,
+      notebook: book,
+      date,
+      untitled: () => 'Untitled',
+      newId: () => `new-${(ids += 1)}`,
+      delay: timers.delay,
+    });
+  return { journal, storage, book, timers, make, root };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('entry titles', () => {
+  it.each([
+    ['exactly twenty characters', 'abcdefghijklmnopqrst\nrest', 'abcdefghijklmnopqrst'],
+    ['twenty-one characters', 'abcdefghijklmnopqrstu', 'abcdefghijklmnopqrst'],
+    ['an empty first line', '\nsecond line', 'Untitled'],
+    ['emoji are never split', '😀'.repeat(21), '😀'.repeat(20)],
+    ['a short line', 'Picnic', 'Picnic'],
+  ])('%s', (_name, content, title) => {
+    expect(entryTitle(content, 'Untitled')).toBe(title);
+  });
+});
+
+describe('the page of a day', () => {
+  it('saves one second after the last of a burst of changes, once', async () => {
+    const { make, timers, journal } = await page();
+    const state = make();
+    for (const text of ['D', 'De', 'Dea', 'Dear diary']) state.textChanged(text);
+    state.setWeather('Sunny');
+    expect(timers.pending()).toHaveLength(1);
+    expect(timers.pending()[0].ms).toBe(SAVE_DELAY_MS);
+    expect(journal.entries).toHaveLength(0);
+    timers.fire();
+    await settle();
+    expect(journal.entries.map((e) => [e.content, e.title, e.weather])).toEqual([['Dear diary', 'Dear diary', 'Sunny']]);
+  });
+
+  it('loads the day without the markers of older versions, and the next save writes the text without them', async () => {
+    const old = entry({ date: new Date(2026, 4, 4, 9), content: 'Morning [[attachment:abc.jpg]]walk\n[[attachment:x]]' });
+    const { make, storage } = await page({ existing: [old] });
+    const state = make();
+    expect(state.snapshot.text).toBe('Morning walk\n');
+    await state.leave();
+    const [stored] = await storage.getEntries();
+    expect([stored.id, stored.content]).toEqual([old.id, 'Morning walk\n']);
+  });
+
+  it('keeps the entry while a picture remains, and deletes it once the page is empty', async () => {
+    const { make, journal } = await page({ existing: [entry({ date: DAY, content: 'text', attachments: [picture()] })] });
+    const state = make();
+    state.setMood('😊 Happy');
+    state.textChanged('');
+    await state.flush();
+    expect(journal.entries).toHaveLength(1);
+    await state.deleteAttachment(state.snapshot.attachments[0].id);
+    expect(journal.entries).toHaveLength(0);
+    expect(state.snapshot.mood).toBeUndefined();
+  });
+
+  it('a mood chosen on an empty day is not stored', async () => {
+    const { make, journal } = await page();
+    const state = make();
+    state.setMood('😊 Happy');
+    await state.flush();
+    expect(journal.entries).toHaveLength(0);
+  });
+
+  it('saves a picture or sticker change at once, cancelling the delayed save', async () => {
+    const { make, timers, journal } = await page();
+    const state = make();
+    state.textChanged('With a sticker');
+    await state.addSticker(sticker({ assetPath: '🌼' }));
+    expect(timers.pending()).toHaveLength(0);
+    expect(journal.entries[0].stickers.map((s) => s.assetPath)).toEqual(['🌼']);
+    const moved = journal.entries[0].stickers[0];
+    await state.updateSticker(new StickerData({ ...moved, x: 99 }));
+    expect(journal.entries[0].stickers[0].x).toBe(99);
+  });
+
+  it('a day change saves the old day first and loads the new one', async () => {
+    const next = new Date(2026, 4, 5);
+    const { make, journal } = await page({ existing: [entry({ date: next, content: 'Tomorrow' })] });
+    const state = make();
+    state.textChanged('Today');
+    await state.changeDay(next);
+    expect(state.snapshot.text).toBe('Tomorrow');
+    expect(journal.entries.map((e) => e.content).sort()).toEqual(['Today', 'Tomorrow']);
+    expect(journal.entries.find((e) => e.content === 'Today')?.date).toEqual(DAY);
+  });
+
+  it('leaving a day without typing saves it again unchanged', async () => {
+    const { make, storage, root } = await page({ existing: [entry({ date: DAY, content: 'Same' })] });
+    const updateAt = () => {
+      const db = rawDatabase(root);
+      try {
+        return (db.prepare('SELECT update_at FROM entries').get() as { update_at: number }).update_at;
+      } finally {
+        db.close();
+      }
+    };
+    const before = updateAt();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await make().leave();
+    const after = { update_at: updateAt() };
+    expect(after.update_at).toBeGreaterThan(before);
+    expect((await storage.getEntries())[0].content).toBe('Same');
+  });
+
+  it('two saves that overlap write one entry, not two', async () => {
+    const { make, journal } = await page();
+    const state = make();
+    state.textChanged('first');
+    const first = state.flush();
+    state.textChanged('second');
+    await Promise.all([first, state.flush()]);
+    expect(journal.allEntries.map((e) => e.content)).toEqual(['second']);
+  });
+});
+
+describe('adding a picture', () => {
+  it('shows a placeholder at once, never saves it, and stores the reference it is given', async () => {
+    const { make, journal } = await page();
+    const state = make();
+    state.textChanged('Look');
+    let finish: (reference: string) => void = () => undefined;
+    const adding = state.addPicture(() => new Promise((resolve) => (finish = resolve)));
+    expect(state.snapshot.attachments.map((a) => [a.content, a.x, a.y])).toEqual([[UPLOADING, 50, 120]]);
+    await state.flush();
+    await state.save();
+    expect(journal.entries[0].attachments).toEqual([]);
+    finish('attachments/new-1.jpg');
+    expect(await adding).toBe(true);
+    expect(journal.entries[0].attachments.map((a) => a.content)).toEqual(['attachments/new-1.jpg']);
+  });
+
+  it('a failed store removes the placeholder, logs, and leaves the list as before', async () => {
+    setDebugLogSink(() => undefined);
+    clearDebugLines();
+    const { make } = await page({ existing: [entry({ date: DAY, attachments: [picture({ content: 'attachments/a.jpg' })] })] });
+    const state = make();
+    const before = state.snapshot.attachments;
+    expect(await state.addPicture(async () => Promise.reject(new Error('disk full')))).toBe(false);
+    expect(state.snapshot.attachments).toEqual(before);
+    expect(recentDebugLines()[0]).toBe('Add picture failed: Error: disk full');
+  });
+});

@@ -1,0 +1,84 @@
+// A journal state over a real SQLite file in a temporary directory, with sync and cover stand-ins that
+// record what the journal asked of them.
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { inProcessJournalDatabase } from '../../../src/platform/journalDatabase';
+import { MemoryPreferences } from '../../../src/platform/node/memoryPreferences';
+import { JournalProvider } from '../../../src/providers/journalProvider';
+import { BootstrapStateService } from '../../../src/services/bootstrapStateService';
+import type { CoverImages } from '../../../src/services/coverImageService';
+import type { JournalSync } from '../../../src/services/journalSync';
+import { StorageService } from '../../../src/services/storageService';
+import { LastOpenedNotebookService } from '../../../src/services/lastOpenedNotebookService';
+import { openJournalDatabase } from './journalDatabase';
+
+export interface JournalSetUpOptions {
+  now?: () => Date;
+  root?: string;
+  prefs?: MemoryPreferences;
+}
+
+export class RecordingSync implements JournalSync {
+  triggers = 0;
+  private listeners = new Set<() => void>();
+  triggerSync(): void {
+    this.triggers += 1;
+  }
+  onSyncRunEnded(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  endRun(): void {
+    for (const listener of this.listeners) listener();
+  }
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+}
+
+/** Cover files in a real directory; `publish` says whether an upload would succeed. */
+export class DirectoryCovers implements CoverImages {
+  publish = false;
+  evicted: string[] = [];
+  constructor(private readonly dir: string) {
+    mkdirSync(dir, { recursive: true });
+  }
+  async saveCoverImage(id: string, bytes: Uint8Array): Promise<boolean> {
+    writeFileSync(path.join(this.dir, `${id}.png`), bytes);
+    return this.publish;
+  }
+  async getCoverImagePath(id: string): Promise<string> {
+    return path.join(this.dir, `${id}.png`);
+  }
+  async deleteCoverImage(id: string): Promise<void> {
+    writeFileSync(path.join(this.dir, `${id}.deleted`), '');
+  }
+  async freshenCoverFile(id: string, modifiedMs: number): Promise<void> {
+    const file = await this.getCoverImagePath(id);
+    if (!existsSync(file)) return;
+    utimesSync(file, new Date(modifiedMs), new Date(modifiedMs));
+    this.evicted.push(file);
+  }
+}
+
+export function openJournal(root: string, options: JournalSetUpOptions = {}) {
+  const database = openJournalDatabase(root);
+  const storage = new StorageService(inProcessJournalDatabase(database));
+  const sync = new RecordingSync();
+  const covers = new DirectoryCovers(path.join(root, 'covers'));
+  const prefs = options.prefs ?? new MemoryPreferences();
+  const idle: (() => void)[] = [];
+  let ids = 0;
+  const journal = new JournalProvider({
+    storage,
+    coverImages: covers,
+    sync,
+    bootstrapState: new BootstrapStateService(prefs),
+    lastOpened: new LastOpenedNotebookService(prefs),
+    scheduleIdle: (task) => idle.push(task),
+    newId: () => `00000000-0000-4000-8000-${String((ids += 1)).padStart(12, '0')}`,
+    now: options.now,
+  });
+  return { root, database, storage, sync, covers, prefs, idle, journal };
+}
+
