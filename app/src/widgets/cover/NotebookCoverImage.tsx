@@ -14,6 +14,8 @@ export interface NotebookCoverImageProps {
   /** Logical size of the book; the cover scales to it. */
   readonly width?: number;
   readonly height?: number;
+  /** Opens the notebook: a tap, a click, or Enter or Space while the cover has the focus. */
+  readonly onTap?: (notebook: Notebook) => void;
 }
 
 /** The view's state object, made once; it follows the notebook value and the cover file. */
@@ -42,7 +44,7 @@ function useNotebookCoverImageState(notebook: Notebook, defaultTitle: string): N
 }
 
 /** Renders again only for a new notebook value or a change of what it shows. */
-export const NotebookCoverImage = memo(function NotebookCoverImage({ notebook, width = 140, height = 192 }: NotebookCoverImageProps) {
+export const NotebookCoverImage = memo(function NotebookCoverImage({ notebook, width = 140, height = 192, onTap }: NotebookCoverImageProps) {
   const { t } = useTranslation();
   const title = t('storage.defaultNotebook');
   const state = useNotebookCoverImageState(notebook, title);
@@ -50,7 +52,17 @@ export const NotebookCoverImage = memo(function NotebookCoverImage({ notebook, w
   const fallback = useMemo(() => NotebookCoverDesign.fallback().copyWith(title), [title]);
   const shows = coverShown(view);
   return (
-    <div className="notebook-cover-image" data-cover-state={shows} data-notebook-id={notebook.id} style={{ width, height }}>
+    <div
+      className="notebook-cover-image"
+      data-cover-state={shows}
+      data-notebook-id={notebook.id}
+      style={{ width, height }}
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      aria-label={onTap ? notebook.title || title : undefined}
+      onClick={onTap && (() => onTap(notebook))}
+      onKeyDown={onTap && ((event) => (event.key === 'Enter' || event.key === ' ') && (event.preventDefault(), onTap(notebook)))}
+    >
       {shows === 'file' && (
         <CoverFilePicture path={view.coverPath as string} identity={state.pictureIdentity} width={width} height={height} />
       )}

@@ -5,7 +5,13 @@ import { NotebookCoverImage } from '../cover/NotebookCoverImage';
 import { SHELF_GRID, shelfGridLayout } from './shelfGridLayout';
 import { useElementWidth } from './useElementWidth';
 
-export function NotebookGrid({ notebooks }: { notebooks: readonly Notebook[] }) {
+export interface NotebookGridProps {
+  readonly notebooks: readonly Notebook[];
+  /** Must keep its identity across renders, or every cover renders again. */
+  readonly onOpen?: (notebook: Notebook) => void;
+}
+
+export function NotebookGrid({ notebooks, onOpen }: NotebookGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const width = useElementWidth(grid);
   const layout = width === undefined ? undefined : shelfGridLayout(width);
@@ -22,7 +28,7 @@ export function NotebookGrid({ notebooks }: { notebooks: readonly Notebook[] }) 
     >
       {layout &&
         notebooks.map((notebook) => (
-          <NotebookCoverImage key={notebook.id} notebook={notebook} width={layout.cellWidth} height={layout.cellHeight} />
+          <NotebookCoverImage key={notebook.id} notebook={notebook} width={layout.cellWidth} height={layout.cellHeight} onTap={onOpen} />
         ))}
     </div>
   );
