@@ -1,27 +1,14 @@
 // Main-thread cost in headless Chromium of saving an edited entry in the built app with a journal of
 // 10,000 entries: the save, the reloads that follow it and React's render of the change, up to the next frame.
-// Run: npm run build -w app && npx tsx bench/run.ts journalSave
+// Run: npm run build -w app -- --mode test && npx tsx bench/run.ts journalSave
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { JSHandle } from 'playwright-core';
 import { newPersistentDevice, startTestBackend } from '../app/scripts/browserHarness';
+import { waitForApp, type AppHandle } from './appHandle';
 import { BENCH_NOTEBOOK_ID, benchEntry, format, median, percentile } from './journal/journalWorkload';
 import { importJournal, seedJournalFile, waitForEntryCount } from './journal/seededJournal';
-
-/** The app's handle for diagnostics, as far as this benchmark uses it. */
-interface AppHandle {
-  journal: {
-    isLoading: boolean;
-    notebooks: readonly { id: string }[];
-    openNotebook(notebook: unknown): Promise<void>;
-    saveEntry(entry: unknown): Promise<void>;
-  };
-  records: { reviveEntry(plain: unknown): unknown };
-}
-
-/** The one place that knows where the built app keeps its handle. */
-const appHandle = () => (window as unknown as { vrel: AppHandle }).vrel;
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 10_000);
 const SAVES = Number(process.env.BENCH_SAVES ?? 30);
@@ -33,15 +20,17 @@ interface SaveCost {
   wallMs: number;
 }
 
-/** Saves edit `n` of an existing entry and waits for the frame after it; the page's main-thread time it cost. */
-async function timedSave(app: JSHandle<AppHandle>, readMetrics: () => Promise<Map<string, number>>, n: number): Promise<SaveCost> {
-  const original = benchEntry(n % ENTRIES);
-  const edited = { ...original, content: `${original.content}\nEdit ${n}.` };
+/**
+ * Saves edit `n` of an existing entry (none when `n` is null) and waits for the frame after it; the page's
+ * main-thread time it cost.
+ */
+async function timedSave(app: JSHandle<AppHandle>, readMetrics: () => Promise<Map<string, number>>, n: number | null): Promise<SaveCost> {
+  const original = n === null ? null : benchEntry(n % ENTRIES);
+  const edited = original && { ...original, content: `${original.content}\nEdit ${n}.` };
   const before = await readMetrics();
   const wallMs = await app.evaluate(async ({ journal, records }, plain) => {
-    const entry = records.reviveEntry(plain);
     const start = performance.now();
-    await journal.saveEntry(entry);
+    if (plain) await journal.saveEntry(records.reviveEntry(plain));
     const settled = performance.now() - start;
     await new Promise(requestAnimationFrame);
     return settled;
@@ -61,12 +50,8 @@ try {
   await (await importJournal(context, backend.appUrl, file)).close();
   const page = await context.newPage();
   await page.goto(backend.appUrl);
+  const app = await waitForApp(page);
   await waitForEntryCount(page, ENTRIES);
-  await page.waitForFunction(() => {
-    const { journal } = appHandle();
-    return !journal.isLoading && journal.notebooks.length > 0;
-  }, undefined, { timeout: 60_000 });
-  const app = await page.evaluateHandle(appHandle);
   await app.evaluate(async ({ journal }, id) => {
     const notebook = journal.notebooks.find((n) => n.id === id);
     if (!notebook) throw new Error(`notebook ${id} is not on the shelf`);
@@ -82,6 +67,9 @@ try {
     const cost = await timedSave(app, readMetrics, n);
     if (n >= WARM_UPS) costs.push(cost);
   }
+  // The floor: the same measuring around a frame with no save in it.
+  const idle: SaveCost[] = [];
+  for (let n = 0; n < SAVES; n += 1) idle.push(await timedSave(app, readMetrics, null));
   // Every save was an edit, so the journal still counts the same entries.
   await waitForEntryCount(page, ENTRIES);
   console.log(
@@ -89,6 +77,7 @@ try {
       `${summary(costs.map((c) => c.taskMs))} (goal <= 4 ms); script ${summary(costs.map((c) => c.scriptMs))}; ` +
       `wall until saveEntry settled ${summary(costs.map((c) => c.wallMs))}`,
   );
+  console.log(`the same measuring around a frame without a save: main-thread task time ${summary(idle.map((c) => c.taskMs))}`);
   await context.close();
 } finally {
   await backend.close();

@@ -1,25 +1,24 @@
 // Shelf figures in headless Chromium on the built app: storing a wizard cover (re-encoding included), and
 // a shelf of 200 notebooks with cover files from a reload until every cover is painted.
-// Run: npm run build -w app && npx tsx bench/shelf.bench.ts
+// Run: npm run build -w app -- --mode test && npx tsx bench/shelf.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { JSHandle, Page } from 'playwright-core';
 import { bundleForPage } from '../app/scripts/browserCanvas';
 import { median } from '../app/scripts/median';
 import { captureCovers, SHELF_DESIGNS } from '../app/scripts/coverFixtures';
 import { launchBrowser, newPersistentDevice, startTestBackend } from '../app/scripts/browserHarness';
+import { waitForApp, type AppHandle } from './appHandle';
 import type { CoverPaints } from './shelf/coverPaintWatch';
+import { fillShelf } from './shelf/fillShelf';
 
 const NOTEBOOKS = Number(process.env.BENCH_NOTEBOOKS ?? 200);
 const RELOADS = Number(process.env.BENCH_RELOADS ?? 5);
 const SAVES = 7;
 
 interface BenchWindow {
-  vrel: {
-    journal: { isLoading: boolean; notebooks: { id: string }[]; createNotebook(bytes: Uint8Array): Promise<unknown> };
-  };
   coverPaints: CoverPaints;
 }
 
@@ -51,17 +50,9 @@ async function reloadShelf(page: Page): Promise<ShelfTimes> {
   };
 }
 
-async function waitForJournal(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<BenchWindow>).vrel?.journal;
-    return journal && !journal.isLoading && journal.notebooks.length > 0;
-  });
-}
-
 /** Median ms of `createNotebook` with a real captured cover: the PNG is decoded and re-encoded at level 6. */
-async function timeCoverSaves(page: Page, covers: readonly string[]): Promise<number> {
-  const times = await page.evaluate(async (encoded) => {
-    const { journal } = (window as unknown as BenchWindow).vrel;
+async function timeCoverSaves(app: JSHandle<AppHandle>, covers: readonly string[]): Promise<number> {
+  const times = await app.evaluate(async ({ journal }, encoded) => {
     const measured: number[] = [];
     for (const base64 of encoded) {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
@@ -74,25 +65,6 @@ async function timeCoverSaves(page: Page, covers: readonly string[]): Promise<nu
   return median(times);
 }
 
-/** Fills the shelf: notebooks made through the journal, their cover files then written with real covers. */
-async function fillShelf(page: Page, covers: readonly string[], count: number): Promise<void> {
-  await page.evaluate(
-    async ([encoded, wanted]) => {
-      const { journal } = (window as unknown as BenchWindow).vrel;
-      while (journal.notebooks.length < wanted) await journal.createNotebook(new Uint8Array([0]));
-      const root = await navigator.storage.getDirectory();
-      const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('covers');
-      const pictures = encoded.map((base64) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
-      for (const [i, { id }] of journal.notebooks.entries()) {
-        const writable = await (await dir.getFileHandle(`${id}.png`, { create: true })).createWritable();
-        await writable.write(pictures[i % pictures.length]);
-        await writable.close();
-      }
-    },
-    [covers, count] as const,
-  );
-}
-
 const backend = await startTestBackend();
 const browser = await launchBrowser();
 const profile = mkdtempSync(path.join(tmpdir(), 'vrel-shelf-bench-'));
@@ -102,12 +74,12 @@ try {
   await context.addInitScript({ content: await bundleForPage(path.join(here, 'shelf/coverPaintWatch.ts')) });
   const page = await context.newPage();
   await page.goto(backend.appUrl);
-  await waitForJournal(page);
+  const app = await waitForApp(page);
 
-  const save = await timeCoverSaves(page, covers.slice(0, SAVES));
+  const save = await timeCoverSaves(app, covers.slice(0, SAVES));
   console.log(`createNotebook with an 840 × 1152 wizard cover (decode, PNG level 6, write), Chromium (median of ${SAVES}): ${ms(save)}`);
 
-  await fillShelf(page, covers, NOTEBOOKS);
+  await fillShelf(app, covers, NOTEBOOKS);
   const runs: ShelfTimes[] = [];
   for (let run = 0; run < RELOADS; run += 1) runs.push(await reloadShelf(page));
   const figure = (pick: (times: ShelfTimes) => number) => ms(median(runs.map(pick)));
