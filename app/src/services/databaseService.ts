@@ -4,6 +4,7 @@ import type { DeletedEntry, JournalDatabaseImplementation, ListPlace, SavedEntry
 import { dirname, joinPath } from '../platform/paths';
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../platform/sql';
 import { COLUMN_MIGRATIONS, SCHEMA_STATEMENTS } from './databaseSchema';
+import { EntryOrder } from './entryOrder';
 import {
   numberOr,
   optionalText,
@@ -30,6 +31,8 @@ export class DatabaseService implements JournalDatabaseImplementation {
   private opening?: Promise<void>;
   private path?: string;
   private readonly now: () => Date;
+  private order?: EntryOrder;
+  private orderVersion = Number.NaN;
 
   constructor(private readonly options: DatabaseServiceOptions) {
     this.now = options.now ?? (() => new Date());
@@ -107,18 +110,17 @@ export class DatabaseService implements JournalDatabaseImplementation {
   }
 
   /**
-   * Where the entry stands among the live entries (of one notebook, or of all), in exactly the order
-   * getEntries lists them, so a caller holding that list can apply the change instead of reloading it.
+   * The order of the live entries as this connection last left it, read again when another connection
+   * (a sync merge) has written the file since.
    */
-  private placeOf(id: string, notebookId?: string): ListPlace {
-    let sql = 'SELECT id FROM entries WHERE deleted = 0';
-    const params: SqlValue[] = [];
-    if (notebookId !== undefined) {
-      sql += ' AND notebook_id = ?';
-      params.push(notebookId);
+  private entryOrder(): EntryOrder {
+    const [row] = this.db.query('PRAGMA data_version');
+    const version = row ? Number(Object.values(row)[0]) : Number.NaN;
+    if (!this.order || version !== this.orderVersion) {
+      this.order = EntryOrder.read(this.db);
+      this.orderVersion = version;
     }
-    const rows = this.db.query(sql + ' ORDER BY entry_date DESC', params);
-    return { index: rows.findIndex((row) => row.id === id), length: rows.length };
+    return this.order;
   }
 
   private loadChildren<T>(
@@ -181,7 +183,9 @@ export class DatabaseService implements JournalDatabaseImplementation {
       );
     });
     const stored = this.entriesFrom(this.db.query('SELECT * FROM entries WHERE id = ? AND deleted = 0', [entry.id]))[0];
-    return { entry: stored, inNotebook: this.placeOf(entry.id, entry.notebookId), inJournal: this.placeOf(entry.id) };
+    const order = this.entryOrder();
+    order.written(this.db, entry.id);
+    return { entry: stored, inNotebook: order.placeOf(entry.id, entry.notebookId), inJournal: order.placeOf(entry.id) };
   }
 
   /** Runs the writes as one transaction: all of them or, on any failure, none. */
@@ -221,11 +225,13 @@ export class DatabaseService implements JournalDatabaseImplementation {
       this.db.run('UPDATE attachments SET deleted = 1, update_at = ? WHERE entry_id = ?', [now, id]);
       this.db.run('UPDATE stickers SET deleted = 1, update_at = ? WHERE entry_id = ?', [now, id]);
     });
+    const order = this.entryOrder();
+    order.written(this.db, id);
     return {
       id,
       notebookId,
-      inNotebook: notebookId === undefined ? { index: -1, length: 0 } : this.placeOf(id, notebookId),
-      inJournal: this.placeOf(id),
+      inNotebook: notebookId === undefined ? { index: -1, length: 0 } : order.placeOf(id, notebookId),
+      inJournal: order.placeOf(id),
     };
   }
 
@@ -256,6 +262,8 @@ export class DatabaseService implements JournalDatabaseImplementation {
       this.db.run('UPDATE notebooks SET deleted = 1, update_at = ? WHERE id = ?', [now, id]);
       this.db.run('UPDATE entries SET deleted = 1, update_at = ? WHERE notebook_id = ?', [now, id]);
     });
+    // Many entries left at once: the order is read afresh when next needed.
+    this.order = undefined;
   }
 
   getEntryCount(notebookId: string): number {

@@ -265,7 +265,7 @@ describe('lists kept in step with the database', () => {
 
   it('reads a list again when another writer changed the journal behind it', async () => {
     const now = new Date(2026, 4, 10, 12);
-    const { journal, storage, database } = setUp({ now: () => now });
+    const { journal, storage, database, root } = setUp({ now: () => now });
     await journal.initialLoad;
     const [book] = journal.notebooks;
     await journal.openNotebook(book);
@@ -275,6 +275,15 @@ describe('lists kept in step with the database', () => {
     await journal.saveEntry(entry({ notebookId: book.id, date: new Date(2026, 4, 7) }));
     await expectAsReloaded(journal, storage, now);
     expect(journal.allEntries).toHaveLength(4);
+    // A writer on a connection of its own, as a sync merge is.
+    const other = rawDatabase(root);
+    other
+      .prepare("INSERT INTO entries (id, notebook_id, title, content, entry_date, update_at) VALUES ('merged', ?, 't', 'merged', ?, 1)")
+      .run(book.id, new Date(2026, 4, 7).getTime());
+    other.close();
+    await journal.saveEntry(entry({ notebookId: book.id, date: new Date(2026, 4, 7) }));
+    await expectAsReloaded(journal, storage, now);
+    expect(journal.allEntries).toHaveLength(6);
   });
 
   it('announces a save and a deletion as often as a reload did: once for the lists, once for the change', async () => {
