@@ -1,6 +1,6 @@
 import { Attachment, AttachmentType, DiaryEntry, Notebook, PaperType, StickerData } from '../models/types';
 import type { FileSystem } from '../platform/files';
-import type { DeletedEntry, JournalDatabaseImplementation, ListPlace, SavedEntry } from '../platform/journalDatabase';
+import type { DeletedEntry, JournalDatabaseImplementation, SavedEntry } from '../platform/journalDatabase';
 import { dirname, joinPath } from '../platform/paths';
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../platform/sql';
 import { COLUMN_MIGRATIONS, SCHEMA_STATEMENTS } from './databaseSchema';
