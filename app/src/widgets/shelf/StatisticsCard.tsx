@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useJournal, useJournalState } from '../../providers/appState';
 import { toCss } from '../../theme/color';
@@ -19,8 +20,8 @@ function Figure({ value, label, color }: { value: number; label: string; color: 
   );
 }
 
-/** Memories, current day streak and days written, over the whole journal. */
-export function StatisticsCard() {
+/** Memories, current day streak and days written, over the whole journal; renders only when a figure changes. */
+export const StatisticsCard = memo(function StatisticsCard() {
   const journal = useJournal();
   // Each figure is selected alone, so the card renders again only when a figure changes.
   const memories = useJournalState(() => journal.totalEntriesCount);
@@ -52,4 +53,4 @@ export function StatisticsCard() {
       </div>
     </section>
   );
-}
+});

@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStorageStatus } from '../../providers/appState';
 import { VintageTextButton } from '../vintage/VintageButton';
 
 /** A quiet warning, for this session, when the browser may evict the journal under storage pressure. */
-export function StorageNotice() {
+export const StorageNotice = memo(function StorageNotice() {
   const { persisted } = useStorageStatus();
   const [dismissed, setDismissed] = useState(false);
   const { t } = useTranslation();
@@ -15,4 +15,4 @@ export function StorageNotice() {
       <VintageTextButton label={t('startup.dismiss')} onPressed={() => setDismissed(true)} />
     </aside>
   );
-}
+});
