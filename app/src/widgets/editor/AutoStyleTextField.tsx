@@ -1,0 +1,85 @@
+import { defaultKeymap, deleteCharBackwardStrict, history, historyKeymap, insertNewline } from '@codemirror/commands';
+import { Compartment } from '@codemirror/state';
+import { drawSelection, EditorView, keymap, placeholder } from '@codemirror/view';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { useTranslation } from 'react-i18next';
+import type { AutoStyleTextEditingController } from './autoStyleTextEditingController';
+import { CheckBoxHosts, toggleCheckBox } from './checkBoxWidget';
+import { controllerBridge, initialState } from './controllerBridge';
+import { editorTheme } from './editorTheme';
+import { markerDecorations } from './markerDecorations';
+import { multiLineInsert } from './multiLineInsert';
+import { TargetCheckBox2 } from './TargetCheckBox2';
+
+export interface AutoStyleTextFieldProps {
+  readonly controller: AutoStyleTextEditingController;
+  /** Told when the field gains (true) or loses (false) the input focus. */
+  readonly onFocusChange?: (focused: boolean) => void;
+  readonly 'aria-label': string;
+}
+
+// Enter and Backspace of a plain text field: no indentation carried over or deleted by indent unit.
+const plainTextKeys = keymap.of([
+  { key: 'Enter', run: insertNewline },
+  { key: 'Backspace', run: deleteCharBackwardStrict },
+  ...defaultKeymap,
+  ...historyKeymap,
+]);
+
+/** The entry text field: the stored plain text, with its list markers, checkboxes and addresses drawn. */
+export function AutoStyleTextField({ controller, onFocusChange, 'aria-label': label }: AutoStyleTextFieldProps) {
+  const { t } = useTranslation();
+  const hint = t('editor.startWriting');
+  const parent = useRef<HTMLDivElement>(null);
+  const view = useRef<EditorView | null>(null);
+  const focusChange = useRef(onFocusChange);
+  const [labelling] = useState(() => new Compartment());
+  const [hosts] = useState(() => new CheckBoxHosts());
+  const checkBoxes = useSyncExternalStore(hosts.subscribe, () => hosts.snapshot);
+
+  useEffect(() => {
+    focusChange.current = onFocusChange;
+  }, [onFocusChange]);
+
+  useEffect(() => {
+    const extensions = [
+      history(),
+      drawSelection(),
+      plainTextKeys,
+      multiLineInsert,
+      EditorView.lineWrapping,
+      editorTheme,
+      labelling.of([]),
+      markerDecorations(hosts),
+      controllerBridge(controller),
+      EditorView.updateListener.of((update) => {
+        if (update.focusChanged) focusChange.current?.(update.view.hasFocus);
+      }),
+    ];
+    const editor = new EditorView({ parent: parent.current!, state: initialState(controller, extensions) });
+    view.current = editor;
+    return () => {
+      view.current = null;
+      editor.destroy();
+    };
+  }, [controller, hosts, labelling]);
+
+  useEffect(() => {
+    view.current?.dispatch({
+      effects: labelling.reconfigure([EditorView.contentAttributes.of({ 'aria-label': label }), placeholder(hint)]),
+    });
+  }, [controller, labelling, label, hint]);
+
+  return (
+    <div ref={parent} className="auto-style-text-field">
+      {checkBoxes.map(({ key, element, checked }) =>
+        createPortal(
+          <TargetCheckBox2 checked={checked} onToggle={() => view.current && toggleCheckBox(view.current, element, controller)} />,
+          element,
+          key,
+        ),
+      )}
+    </div>
+  );
+}

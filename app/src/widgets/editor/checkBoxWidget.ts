@@ -1,0 +1,78 @@
+// Checkbox markers are drawn by React: each widget is an empty host of the checkbox's size, and the text
+// field renders a TargetCheckBox2 into every host listed here, so the checkboxes share the page's theme.
+import type { EditorView } from '@codemirror/view';
+import { WidgetType } from '@codemirror/view';
+import { ChangeNotifier } from '../../utils/changeNotifier';
+import { AutoStyleTextEditingController } from './autoStyleTextEditingController';
+import { CHECKED, UNCHECKED } from './splitText';
+import type { TextEditingController } from './textEditingController';
+
+export interface CheckBoxHost {
+  readonly key: number;
+  readonly element: HTMLElement;
+  readonly checked: boolean;
+}
+
+export class CheckBoxHosts extends ChangeNotifier {
+  private hosts: readonly CheckBoxHost[] = [];
+  private nextKey = 0;
+
+  get snapshot(): readonly CheckBoxHost[] {
+    return this.hosts;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
+
+  show(element: HTMLElement, checked: boolean): void {
+    const known = this.hosts.find((host) => host.element === element);
+    if (known?.checked === checked) return;
+    const key = known?.key ?? (this.nextKey += 1);
+    this.hosts = [...this.hosts.filter((host) => host.element !== element), { key, element, checked }];
+    this.notifyListeners();
+  }
+
+  remove(element: HTMLElement): void {
+    this.hosts = this.hosts.filter((host) => host.element !== element);
+    this.notifyListeners();
+  }
+}
+
+export class CheckBoxWidget extends WidgetType {
+  constructor(
+    readonly checked: boolean,
+    private readonly hosts: CheckBoxHosts,
+  ) {
+    super();
+  }
+
+  override eq(other: CheckBoxWidget): boolean {
+    return other.checked === this.checked;
+  }
+
+  toDOM(): HTMLElement {
+    const element = document.createElement('span');
+    element.className = 'cm-checkbox';
+    // The caret stays where it was when a checkbox is tapped.
+    element.addEventListener('mousedown', (event) => event.preventDefault());
+    this.hosts.show(element, this.checked);
+    return element;
+  }
+
+  /** A toggled checkbox keeps its view, so its animation runs on. */
+  override updateDOM(element: HTMLElement): boolean {
+    this.hosts.show(element, this.checked);
+    return true;
+  }
+
+  override destroy(element: HTMLElement): void {
+    this.hosts.remove(element);
+  }
+}
+
+/** A tap on the checkbox drawn in `element`: the other checkbox character goes in its place. */
+export function toggleCheckBox(view: EditorView, element: HTMLElement, controller: TextEditingController): void {
+  const position = view.posAtDOM(element);
+  const character = view.state.sliceDoc(position, position + 1);
+  if (character !== CHECKED && character !== UNCHECKED) return;
+  AutoStyleTextEditingController.replaceCharAtPosition(controller, character === CHECKED ? UNCHECKED : CHECKED, position);
+}
