@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { betterSqliteDriver } from '../app/src/platform/node/betterSqliteDriver';
 import { newPersistentDevice, startTestBackend } from '../app/scripts/browserHarness';
-import { format, measureReads, measureSaves, SAVED_ENTRIES, type ReadFigures, type SaveFigures } from './journal/journalWorkload';
+import { CROWDED_OBJECTS, format, measureReads, measureSaves, SAVED_ENTRIES, type ReadFigures, type SaveFigures } from './journal/journalWorkload';
 import { importJournal, inWorker, nodeJournal, seedJournalFile, waitForEntryCount } from './journal/seededJournal';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 10_000);
@@ -15,9 +15,11 @@ function printReads(where: string, f: ReadFigures) {
     `${format(f.rawSelectMs)}; ratio ${f.ratio.toFixed(2)}x (goal <= 2x)`);
 }
 
-function printSaves(where: string, f: SaveFigures) {
-  console.log(`${where}: saveEntry over ${f.saves} saves p50 ${format(f.p50Ms)}, p95 ${format(f.p95Ms)} (goal p95 < 16 ms)`);
+function printSaves(where: string, f: SaveFigures, what = 'saveEntry (2 pictures, 1 sticker)') {
+  console.log(`${where}: ${what} over ${f.saves} saves p50 ${format(f.p50Ms)}, p95 ${format(f.p95Ms)} (goal p95 < 16 ms)`);
 }
+
+const CROWDED = 'saveEntry of a page with 30 pictures and 30 stickers';
 
 const root = mkdtempSync(path.join(tmpdir(), 'vrel-bench-'));
 
@@ -26,6 +28,7 @@ async function nodeFigures(file: string) {
   await db.init();
   printReads('Node', measureReads(db, betterSqliteDriver.open(file), 7));
   printSaves('Node', measureSaves(db, 500));
+  printSaves('Node', measureSaves(db, 200, CROWDED_OBJECTS), CROWDED);
 }
 
 async function coldStart(page: Page, appUrl: string, expectedEntries: number): Promise<number> {
@@ -51,6 +54,11 @@ async function chromiumFigures(seedFile: string) {
     const page = await importJournal(context, backend.appUrl, seedFile);
     printReads('Chromium (OPFS, in the database worker)', (await inWorker<ReadFigures>(page, { op: 'reads', rounds: 7 })).result);
     printSaves('Chromium (OPFS, in the database worker)', (await inWorker<SaveFigures>(page, { op: 'saves', count: 500 })).result);
+    printSaves(
+      'Chromium (OPFS, in the database worker)',
+      (await inWorker<SaveFigures>(page, { op: 'saves', count: 200, objects: CROWDED_OBJECTS })).result,
+      CROWDED,
+    );
     const trips: number[] = [];
     for (let i = 0; i < 50; i += 1) trips.push((await inWorker(page, { op: 'ping' })).roundTripMs);
     trips.sort((a, b) => a - b);

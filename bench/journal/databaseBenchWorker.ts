@@ -3,14 +3,14 @@
 import { OpfsFileSystem } from '../../app/src/platform/web/opfsFileSystem';
 import { startWasmSqlite } from '../../app/src/platform/web/sqliteWasmDriver';
 import { DatabaseService } from '../../app/src/services/databaseService';
-import { measureReads, measureSaves } from './journalWorkload';
+import { measureReads, measureSaves, type EntryObjects } from './journalWorkload';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 type Request =
   | { op: 'import'; url: string }
   | { op: 'reads'; rounds: number }
-  | { op: 'saves'; count: number }
+  | { op: 'saves'; count: number; objects?: EntryObjects }
   | { op: 'ping' };
 
 const JOURNAL = '/documents/vrel_database.db';
@@ -36,7 +36,7 @@ self.onmessage = async (event: MessageEvent<Request>) => {
     } else if (request.op !== 'ping') {
       const { db, raw } = await (journal ??= openJournal());
       if (request.op === 'reads') result = measureReads(db, raw, request.rounds);
-      if (request.op === 'saves') result = measureSaves(db, request.count);
+      if (request.op === 'saves') result = measureSaves(db, request.count, request.objects);
     }
     self.postMessage({ ok: true, result, ms: performance.now() - start });
   } catch (error) {

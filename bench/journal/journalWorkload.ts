@@ -5,8 +5,17 @@ import type { DatabaseService } from '../../app/src/services/databaseService';
 
 export const BENCH_NOTEBOOK_ID = '00000000-0000-4000-8000-00000000b001';
 
+/** How many pictures and stickers an entry carries: the journal's usual, or a page crowded with both. */
+export interface EntryObjects {
+  readonly pictures: number;
+  readonly stickers: number;
+}
+
+export const USUAL_OBJECTS: EntryObjects = { pictures: 2, stickers: 1 };
+export const CROWDED_OBJECTS: EntryObjects = { pictures: 30, stickers: 30 };
+
 /** The i-th entry of the bench journal, as `seedJournal` saves it. */
-export function benchEntry(i: number): DiaryEntry {
+export function benchEntry(i: number, objects: EntryObjects = USUAL_OBJECTS): DiaryEntry {
   const id = `entry-${i}`;
   const picture = (n: number) =>
     new Attachment({ id: `${id}-a${n}`, type: 'image', content: `attachments/${id}-${n}.jpg`, x: 10 * n, y: 20,
@@ -22,8 +31,11 @@ export function benchEntry(i: number): DiaryEntry {
     location: 'Home',
     userMood: '😊 Happy',
     tags: [],
-    attachments: [picture(0), picture(1)],
-    stickers: [new StickerData({ id: `${id}-s`, assetPath: '🌼', x: 5, y: 6, scale: 1, rotation: 0 })],
+    attachments: Array.from({ length: objects.pictures }, (_, n) => picture(n)),
+    stickers: Array.from(
+      { length: objects.stickers },
+      (_, n) => new StickerData({ id: `${id}-s${n === 0 ? '' : n}`, assetPath: '🌼', x: 5 + n, y: 6, scale: 1, rotation: 0 }),
+    ),
   });
 }
 
@@ -77,10 +89,10 @@ export interface SaveFigures {
 /** The saves cycle through this many new entries, which then stay in the journal. */
 export const SAVED_ENTRIES = 50;
 
-export function measureSaves(db: DatabaseService, saves: number): SaveFigures {
+export function measureSaves(db: DatabaseService, saves: number, objects: EntryObjects = USUAL_OBJECTS): SaveFigures {
   const times: number[] = [];
   for (let i = 0; i < saves; i += 1) {
-    const entry = benchEntry(1_000_000 + (i % SAVED_ENTRIES));
+    const entry = benchEntry(1_000_000 + (i % SAVED_ENTRIES), objects);
     const start = performance.now();
     db.saveEntry(entry);
     times.push(performance.now() - start);
