@@ -1,30 +1,51 @@
-// The Material glyphs the app draws, by name; each is inlined at build time.
+// The Material glyphs the app draws, by name; each is inlined at build time. A plain name is the outlined
+// glyph, a name ending in _filled the filled one.
+import acUnitFilled from '@material-design-icons/svg/filled/ac_unit.svg?raw';
 import arrowBackIos from '@material-design-icons/svg/outlined/arrow_back_ios_new.svg?raw';
 import autoStories from '@material-design-icons/svg/outlined/auto_stories.svg?raw';
+import check from '@material-design-icons/svg/outlined/check.svg?raw';
+import cloud from '@material-design-icons/svg/outlined/cloud.svg?raw';
+import cloudFilled from '@material-design-icons/svg/filled/cloud.svg?raw';
 import errorOutline from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import history from '@material-design-icons/svg/outlined/history.svg?raw';
 import insights from '@material-design-icons/svg/outlined/insights.svg?raw';
+import locationOn from '@material-design-icons/svg/outlined/location_on.svg?raw';
 import lockClock from '@material-design-icons/svg/outlined/lock_clock.svg?raw';
 import menuBook from '@material-design-icons/svg/outlined/menu_book.svg?raw';
 import person from '@material-design-icons/svg/outlined/person.svg?raw';
 import sdCardAlert from '@material-design-icons/svg/outlined/sd_card_alert.svg?raw';
+import sentimentSatisfied from '@material-design-icons/svg/outlined/sentiment_satisfied.svg?raw';
 import sync from '@material-design-icons/svg/outlined/sync.svg?raw';
 import tabUnselected from '@material-design-icons/svg/outlined/tab_unselected.svg?raw';
+import thunderstormFilled from '@material-design-icons/svg/filled/thunderstorm.svg?raw';
 import timeline from '@material-design-icons/svg/outlined/timeline.svg?raw';
+import umbrellaFilled from '@material-design-icons/svg/filled/umbrella.svg?raw';
+import wbSunny from '@material-design-icons/svg/outlined/wb_sunny.svg?raw';
+import wbSunnyFilled from '@material-design-icons/svg/filled/wb_sunny.svg?raw';
 
 export const ICONS = {
+  ac_unit_filled: acUnitFilled,
   arrow_back_ios_new: arrowBackIos,
   auto_stories: autoStories,
+  check,
+  cloud,
+  cloud_filled: cloudFilled,
   error_outline: errorOutline,
   history,
   insights,
+  location_on: locationOn,
   lock_clock: lockClock,
   menu_book: menuBook,
   person,
   sd_card_alert: sdCardAlert,
+  sentiment_satisfied: sentimentSatisfied,
   sync,
   tab_unselected: tabUnselected,
+  thunderstorm_filled: thunderstormFilled,
   timeline,
+  umbrella_filled: umbrellaFilled,
+  wb_sunny: wbSunny,
+  wb_sunny_filled: wbSunnyFilled,
 } as const;
 
 export type IconName = keyof typeof ICONS;
