@@ -6,7 +6,7 @@ import { toCss, withOpacity, type Argb } from '../../theme/color';
 import { KALAM } from '../../theme/textStyles';
 import { DateUnderlinePainter } from '../painters/dateUnderlinePainter';
 import { formatMonthDay, isChineseLocale } from './headerDateFormat';
-import { PainterCanvas } from './PainterCanvas';
+import { PainterCanvas } from '../painters/PainterCanvas';
 
 export interface DateLabelStyle {
   readonly color: Argb;

@@ -1,50 +1,41 @@
-// A canvas that fills its box with one painter, sharp on dense screens. It repaints when the painter's
-// parameters change or its box is resized, and at no other time.
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+// A canvas that fills the box its style gives it and lets a painter draw there, sharp at the screen's
+// pixel density; it paints again when its size or its painter changes.
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { ConfiguredPainter } from './paintContext';
 import { devicePixelRatio, prepareCanvas } from '../cover/hiDpiCanvas';
-import type { ConfiguredPainter, PaintSize } from './paintContext';
 
-export interface PainterCanvasProps<Config extends object> {
-  readonly painter: ConfiguredPainter<Config>;
-  readonly className?: string;
-  readonly style?: CSSProperties;
+export interface PainterCanvasProps {
+  painter: ConfiguredPainter<object>;
+  style?: CSSProperties;
+  className?: string;
 }
 
-function useBoxSize(element: React.RefObject<HTMLElement | null>): PaintSize | undefined {
-  const [size, setSize] = useState<PaintSize>();
-  useLayoutEffect(() => {
-    const shown = element.current;
-    if (!shown) return;
-    const measure = () =>
-      setSize((known) =>
-        known?.width === shown.clientWidth && known.height === shown.clientHeight
-          ? known
-          : { width: shown.clientWidth, height: shown.clientHeight },
-      );
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(shown);
+export function PainterCanvas({ painter, style, className }: PainterCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const painted = useRef<ConfiguredPainter<object> | null>(null);
+  const size = useRef({ width: 0, height: 0 });
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return undefined;
+    const paint = () => {
+      const width = canvas.clientWidth;
+      const height = canvas.clientHeight;
+      const resized = width !== size.current.width || height !== size.current.height;
+      const previous = painted.current;
+      if (!resized && previous && !painter.shouldRepaint(previous)) return;
+      size.current = { width, height };
+      painted.current = painter;
+      const pixelRatio = devicePixelRatio();
+      const context = prepareCanvas(canvas, width, height, pixelRatio);
+      context.scale(pixelRatio, pixelRatio);
+      painter.paint(context, { width, height });
+    };
+    paint();
+    const observer = new ResizeObserver(paint);
+    observer.observe(canvas);
     return () => observer.disconnect();
-  }, [element]);
-  return size;
-}
+  }, [painter]);
 
-export function PainterCanvas<Config extends object>({ painter, className, style }: PainterCanvasProps<Config>) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const size = useBoxSize(canvas);
-  const painted = useRef<{ painter: ConfiguredPainter<Config>; size: PaintSize }>(undefined);
-
-  useLayoutEffect(() => {
-    const shown = canvas.current;
-    if (!shown || !size || size.width === 0 || size.height === 0) return;
-    const last = painted.current;
-    if (last && last.size === size && !painter.shouldRepaint(last.painter)) return;
-    const pixelRatio = devicePixelRatio();
-    const context = prepareCanvas(shown, size.width, size.height, pixelRatio);
-    context.scale(pixelRatio, pixelRatio);
-    painter.paint(context, size);
-    painted.current = { painter, size };
-  }, [painter, size]);
-
-  return <canvas ref={canvas} className={className} aria-hidden style={{ display: 'block', width: '100%', height: '100%', ...style }} />;
+  return <canvas ref={canvasRef} aria-hidden className={className} style={{ display: 'block', ...style }} />;
 }
