@@ -2,7 +2,7 @@
 // controller's value, which runs the list rules; whatever the controller then holds (a rule's edit, a
 // checkbox toggle, a quick-insert marker) goes back into the editor as the smallest change.
 // While an input method composes, the controller is left alone: the rules see the composed text once.
-import { Annotation, EditorSelection, EditorState, Transaction, type ChangeSpec, type Extension, type Text } from '@codemirror/state';
+import { Annotation, EditorSelection, EditorState, Transaction, type ChangeSet, type ChangeSpec, type Extension, type Text } from '@codemirror/state';
 import { EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import type { TextEditingController } from './textEditingController';
 import { TextEditingValue, TextSelection } from './textEditingValue';
@@ -62,9 +62,26 @@ class ControllerBridge {
 
   editorUpdated(update: ViewUpdate): void {
     if (!update.docChanged && !update.selectionSet) return;
+    if (update.startState.doc === this.shownDoc) this.follow(update.changes, update.state.doc);
     if (update.transactions.every((transaction) => transaction.annotation(fromController))) return;
     if (update.view.compositionStarted) this.watchCompositionEnd();
     else this.pushToController();
+  }
+
+  /**
+   * The text of an edited document from the text before the edit: a few slices instead of joining every
+   * line of the document again (in a long entry that was most of a keystroke's work).
+   */
+  private follow(changes: ChangeSet, doc: Text): void {
+    const pieces: string[] = [];
+    let kept = 0;
+    changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
+      pieces.push(this.shownText.slice(kept, fromA), inserted.toString());
+      kept = toA;
+    });
+    pieces.push(this.shownText.slice(kept));
+    this.shownText = pieces.join('');
+    this.shownDoc = doc;
   }
 
   private textOf(doc: Text): string {
