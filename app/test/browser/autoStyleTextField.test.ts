@@ -21,9 +21,16 @@ afterAll(() => browser.close());
 
 type FieldPage = Awaited<ReturnType<typeof openField>>;
 
+/** Android's Chrome: the editor then takes text input through Chrome's EditContext instead of the page's DOM. */
+const ANDROID_CHROME = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
+const TEXT_INPUTS = [
+  ['through the page', undefined],
+  ["through Chrome's EditContext, as on Android", ANDROID_CHROME],
+] as const;
+
 /** A phone-sized blank page holding the field alone. */
-async function openField(options: EditorKitOptions = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, hasTouch: true });
+async function openField(options: EditorKitOptions = {}, userAgent?: string) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, hasTouch: true, userAgent });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.setContent(VIEW_KIT_PAGE);
@@ -92,8 +99,8 @@ describe('list rules through real key presses', () => {
     await field.close();
   });
 
-  it('Backspace on the empty "2. " line ends the list, the caret after the "a"', async () => {
-    const field = await openField();
+  it.each(TEXT_INPUTS)('Backspace on the empty "2. " line ends the list, the caret after the "a", text input %s', async (_name, userAgent) => {
+    const field = await openField({}, userAgent);
     await field.content.click();
     await field.page.keyboard.type('1. a');
     await field.page.keyboard.press('Enter');
@@ -161,8 +168,12 @@ describe('the caret', () => {
 describe('a drawn checkbox', () => {
   const tick = (field: FieldPage, index: number) => field.page.locator('[role="checkbox"]').nth(index);
 
-  it.each(['touch', 'mouse'] as const)('toggles once per %s tap, keeping the caret and its view', async (input) => {
-    const field = await openField({ text: '❎ task\n✅ done' });
+  it.each([
+    ['touch', 'on the page', undefined],
+    ['mouse', 'on the page', undefined],
+    ['touch', 'with EditContext, as on Android', ANDROID_CHROME],
+  ] as const)('toggles once per %s tap, %s, keeping the caret and its view', async (input, _name, userAgent) => {
+    const field = await openField({ text: '❎ task\n✅ done' }, userAgent);
     await focusAtEnd(field);
     const tap = async (index: number) => {
       const box = (await tick(field, index).boundingBox())!;
@@ -206,8 +217,8 @@ describe('a drawn checkbox', () => {
 });
 
 describe('Chinese through an input method', () => {
-  it('arrives exactly once inside a numbered line and after Enter, with no stray marker', async () => {
-    const field = await openField();
+  it.each(TEXT_INPUTS)('arrives exactly once inside a numbered line and after Enter, with no stray marker, %s', async (_name, userAgent) => {
+    const field = await openField({}, userAgent);
     const ime = await field.page.context().newCDPSession(field.page);
     const compose = async (pinyin: string, hanzi: string) => {
       for (let end = 1; end <= pinyin.length; end += 1) {
@@ -219,6 +230,7 @@ describe('Chinese through an input method', () => {
     await field.content.click();
     await field.page.keyboard.type('1. ');
     await compose('nihao', '你好');
+    await expect.poll(field.text).toBe('1. 你好');
     await field.page.keyboard.press('Enter');
     await expect.poll(field.text).toBe('1. 你好\n2. ');
     await compose('shijie', '世界');

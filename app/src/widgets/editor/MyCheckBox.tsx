@@ -42,7 +42,7 @@ function ripple(host: HTMLElement): void {
     { transform: 'translate(-50%, -50%) scale(0.2)', opacity: 0.25 },
     { transform: 'translate(-50%, -50%) scale(1)', opacity: 0 },
   ];
-  wave.animate(frames, { duration: 300, easing: 'ease-out' }).finished.finally(() => wave.remove());
+  wave.animate(frames, { duration: 300, easing: 'ease-out' }).onfinish = () => wave.remove();
 }
 
 /** The small animated checkbox of the entry text: 16 × 16, a cover that shrinks away and a tick that grows in. */
