@@ -152,6 +152,23 @@ describe('the caret', () => {
     await field.close();
   });
 
+  it('goes into a web address on a tap, which opens nothing', async () => {
+    const field = await openField({ text: 'see https://example.com/x now' });
+    const address = field.page.locator('.cm-web-address');
+    expect(await address.textContent()).toBe('https://example.com/x');
+    expect(await address.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).cursor])).toEqual([
+      'rgb(33, 150, 243)',
+      'pointer',
+    ]);
+    const url = field.page.url();
+    const spot = await pointBefore(field.page, 'https://', 'e');
+    await field.page.touchscreen.tap(spot.x, spot.y);
+    await expect.poll(field.selection).toEqual([12, 12]);
+    expect([field.page.url(), field.page.context().pages().length]).toEqual([url, 1]);
+    expect(await field.text()).toBe('see https://example.com/x now');
+    await field.close();
+  });
+
   it('shows a marker as plain text while the caret is inside it', async () => {
     const field = await openField({ text: 'a\n12. b' });
     expect(await field.page.locator('.cm-ordered-number').allTextContents()).toEqual(['12.']);

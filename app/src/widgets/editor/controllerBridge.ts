@@ -11,7 +11,7 @@ import { selectionValidity, setSelectionValid } from './selectionValidity';
 const fromController = Annotation.define<boolean>();
 
 /** The smallest replacement that turns `before` into `after`. */
-export function changeBetween(before: string, after: string): ChangeSpec {
+function changeBetween(before: string, after: string): ChangeSpec {
   const shorter = Math.min(before.length, after.length);
   let start = 0;
   while (start < shorter && before.charCodeAt(start) === after.charCodeAt(start)) start += 1;

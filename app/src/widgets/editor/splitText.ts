@@ -6,7 +6,7 @@ import { Span, type SpanType } from '../../models/types';
 export const CHECKED = '✅';
 export const UNCHECKED = '❎';
 
-export const isDigit = (character: string | undefined): boolean =>
+const isDigit = (character: string | undefined): boolean =>
   character !== undefined && character >= '0' && character <= '9';
 
 /** The length of "<digits>. " starting at `h`, or 0 when none starts there. */
