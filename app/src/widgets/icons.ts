@@ -3,16 +3,21 @@
 import acUnitFilled from '@material-design-icons/svg/filled/ac_unit.svg?raw';
 import arrowBackIos from '@material-design-icons/svg/outlined/arrow_back_ios_new.svg?raw';
 import autoStories from '@material-design-icons/svg/outlined/auto_stories.svg?raw';
+import brokenImage from '@material-design-icons/svg/outlined/broken_image.svg?raw';
 import check from '@material-design-icons/svg/outlined/check.svg?raw';
+import close from '@material-design-icons/svg/outlined/close.svg?raw';
 import cloud from '@material-design-icons/svg/outlined/cloud.svg?raw';
 import cloudFilled from '@material-design-icons/svg/filled/cloud.svg?raw';
 import errorOutline from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import history from '@material-design-icons/svg/outlined/history.svg?raw';
+import insertDriveFile from '@material-design-icons/svg/outlined/insert_drive_file.svg?raw';
 import insights from '@material-design-icons/svg/outlined/insights.svg?raw';
 import locationOn from '@material-design-icons/svg/outlined/location_on.svg?raw';
 import lockClock from '@material-design-icons/svg/outlined/lock_clock.svg?raw';
 import menuBook from '@material-design-icons/svg/outlined/menu_book.svg?raw';
+import openWith from '@material-design-icons/svg/outlined/open_with.svg?raw';
 import person from '@material-design-icons/svg/outlined/person.svg?raw';
+import rotateRight from '@material-design-icons/svg/outlined/rotate_right.svg?raw';
 import sdCardAlert from '@material-design-icons/svg/outlined/sd_card_alert.svg?raw';
 import sentimentSatisfied from '@material-design-icons/svg/outlined/sentiment_satisfied.svg?raw';
 import sync from '@material-design-icons/svg/outlined/sync.svg?raw';
@@ -27,16 +32,21 @@ export const ICONS = {
   ac_unit_filled: acUnitFilled,
   arrow_back_ios_new: arrowBackIos,
   auto_stories: autoStories,
+  broken_image: brokenImage,
   check,
+  close,
   cloud,
   cloud_filled: cloudFilled,
   error_outline: errorOutline,
   history,
+  insert_drive_file: insertDriveFile,
   insights,
   location_on: locationOn,
   lock_clock: lockClock,
   menu_book: menuBook,
+  open_with: openWith,
   person,
+  rotate_right: rotateRight,
   sd_card_alert: sdCardAlert,
   sentiment_satisfied: sentimentSatisfied,
   sync,

@@ -1,0 +1,106 @@
+// One sticker or picture lying on the page. The user drags it, taps it to select it, and with the handles
+// of a selected object deletes, rotates or resizes it. During a gesture only this view changes; the page
+// hears of the result once, when the gesture ends.
+import { useRef, useState, type CSSProperties } from 'react';
+import { toCss } from '../../theme/color';
+import { ObjectHandles } from './ObjectHandles';
+import { StickerContent } from './StickerContent';
+import { BLUE } from './pageObjectStyle';
+import { poseOf, withPose, type PageObject } from './pageObjects';
+import { areaPlacement, moved, resized, rotated, squareOffset, squareSide, type ObjectPose } from './stickerGeometry';
+import { useDragGesture, type DragGestureHandlers } from './useDragGesture';
+
+export interface StickerWidgetProps<T extends PageObject = PageObject> {
+  readonly data: T;
+  /** A new record of the same kind, after every finished move, rotation or resize. */
+  readonly onUpdate: (record: T) => void;
+  readonly onDelete: () => void;
+}
+
+type Gesture = 'move' | 'rotate' | 'resize';
+
+// Around the square, not over it: the picture's own rounded corners stay inside the frame.
+const FRAME: CSSProperties = {
+  position: 'absolute',
+  inset: -2.5,
+  borderRadius: 8,
+  border: `2.5px solid ${toCss(BLUE, 0.8)}`,
+  boxShadow: `0 0 8px 1px ${toCss(BLUE, 0.2)}`,
+  pointerEvents: 'none',
+};
+
+function areaStyle(pose: ObjectPose, gesture: Gesture | null): CSSProperties {
+  const { left, top, side } = areaPlacement(pose);
+  // Only this object's layer is redrawn while it moves, not the page under it.
+  return { position: 'absolute', left, top, width: side, height: side, pointerEvents: 'none', willChange: gesture ? 'transform' : undefined };
+}
+
+function squareStyle(pose: ObjectPose): CSSProperties {
+  const offset = squareOffset(pose.scale);
+  const side = squareSide(pose.scale);
+  return {
+    position: 'absolute',
+    left: offset.x,
+    top: offset.y,
+    width: side,
+    height: side,
+    transform: `rotate(${pose.rotation}rad)`,
+    pointerEvents: 'auto',
+    touchAction: 'none',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+  };
+}
+
+export function StickerWidget<T extends PageObject>({ data, onUpdate, onDelete }: StickerWidgetProps<T>) {
+  const [pose, setPose] = useState(() => poseOf(data));
+  const [isSelected, setSelected] = useState(false);
+  const [gesture, setGesture] = useState<Gesture | null>(null);
+  const [shownData, setShownData] = useState(data);
+  // The pose as the gesture has made it so far; events can arrive faster than renders.
+  const live = useRef(pose);
+
+  /** The page handed over another record: take its position, size and turn. */
+  const updateStateFromData = (next: T) => {
+    setShownData(next);
+    setPose(poseOf(next));
+  };
+  if (shownData !== data) updateStateFromData(data);
+
+  const notifyUpdate = () => onUpdate(withPose(data, live.current));
+
+  const gestureOf = (kind: Gesture, change: (p: ObjectPose, dx: number, dy: number) => ObjectPose): DragGestureHandlers => ({
+    onDragStart: () => {
+      live.current = pose;
+      setGesture(kind);
+      if (kind === 'move') setSelected(true);
+    },
+    onDragUpdate: (dx, dy) => {
+      live.current = change(live.current, dx, dy);
+      setPose(live.current);
+    },
+    onDragEnd: () => {
+      setGesture(null);
+      notifyUpdate();
+    },
+  });
+
+  const squareGesture = useDragGesture({ ...gestureOf('move', moved), onTap: () => setSelected((selected) => !selected) });
+
+  return (
+    <div className="page-object" data-object-id={data.id} data-selected={isSelected || undefined} data-gesture={gesture ?? undefined} style={areaStyle(pose, gesture)}>
+      <div className="page-object-square" style={squareStyle(pose)} {...squareGesture}>
+        <StickerContent data={data} scale={pose.scale} />
+        {isSelected && <div className="page-object-frame" style={FRAME} />}
+      </div>
+      {isSelected && (
+        <ObjectHandles
+          pose={pose}
+          onDelete={onDelete}
+          rotate={gestureOf('rotate', rotated)}
+          resize={gestureOf('resize', (p, _dx, dy) => resized(p, dy))}
+        />
+      )}
+    </div>
+  );
+}
