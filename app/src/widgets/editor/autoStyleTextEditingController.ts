@@ -41,6 +41,10 @@ export class AutoStyleTextEditingController extends TextEditingController {
   constructor(text: string, options: AutoStyleTextEditingControllerOptions) {
     super(text);
     this.nextFrame = options.nextFrame;
+    // The text it starts with is already handled: the first tap into the field (a change of the selection
+    // alone) must neither count as an edit nor run the Enter rule, which would write a marker on a tap.
+    this.lastText = text;
+    this.lastNotifiedText = text;
     this.addListener(this.contentListener);
   }
 
@@ -51,7 +55,11 @@ export class AutoStyleTextEditingController extends TextEditingController {
 
   readonly contentListener = (): void => {
     if (this.silentUpdate) return;
-    if (this.text === this.lastNotifiedText) return;
+    if (this.text === this.lastNotifiedText) {
+      // A move of the caret is no edit, but the Backspace rule compares with where the caret now is.
+      this.lastValue = this.value;
+      return;
+    }
     this.onChanged(this.text);
     this.onContentChanged?.(this.text);
     this.lastNotifiedText = this.text;

@@ -144,11 +144,11 @@ describe('Backspace', () => {
     expect(f.shown()).toBe('1. a⏎|');
   });
 
-  it('runs no list rule when the caret moved since the last change', () => {
+  it('runs the rule as well when the caret was moved there after the last edit', () => {
     const f = field('1. a⏎2. x|');
     f.controller.value = valueOf('1. a⏎2. |x');
     f.backspace();
-    expect(f.shown()).toBe('1. a⏎2.|x');
+    expect(f.shown()).toBe('1. a⏎|x');
   });
 
   it('tells the page the text after the rule, once', () => {
@@ -249,14 +249,23 @@ describe('insertString', () => {
 });
 
 describe('contentListener', () => {
-  it('counts the first change, even of the selection alone, and later ones only when the text changes', () => {
+  it('counts only changes of the text, not the first or any later move of the selection', () => {
     const controller = new AutoStyleTextEditingController('abc', { nextFrame: () => Promise.resolve() });
     const notified: string[] = [];
     controller.onContentChanged = (text) => notified.push(text);
     controller.value = valueOf('ab|c');
     controller.value = valueOf('a|bc');
     controller.value = valueOf('ax|bc');
-    expect(notified).toEqual(['abc', 'axbc']);
+    expect(notified).toEqual(['axbc']);
+  });
+
+  it('a first tap at the start of the line after a list line writes no marker', async () => {
+    const frames: (() => void)[] = [];
+    const controller = new AutoStyleTextEditingController('1. a\n', { nextFrame: () => new Promise((resolve) => frames.push(resolve)) });
+    controller.value = valueOf('1. a\n|');
+    for (const frame of frames.splice(0)) frame();
+    await Promise.resolve();
+    expect([controller.text, controller.enterPending]).toEqual(['1. a\n', false]);
   });
 
   it('ignores silent writes', () => {
