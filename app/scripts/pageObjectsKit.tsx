@@ -1,7 +1,7 @@
 // Pictures and stickers on a page, with the browser's own private files, driven by the
 // page-object tests and benchmark through this handle. The kit plays the entry page: it keeps the lists,
 // replaces an object with the record its view reports and removes a deleted one.
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { Attachment, StickerData, type AttachmentFields, type StickerFields } from '../src/models/types';
@@ -51,6 +51,8 @@ const pagePictures: PagePictures = {
 type Report = { readonly kind: 'update'; readonly record: ReturnType<Attachment['toJson'] | StickerData['toJson']> } | { readonly kind: 'delete'; readonly id: string };
 const reports: Report[] = [];
 const picks: string[] = [];
+/** How often the page itself rendered: a gesture must change only its object's view. */
+let pageCommits = 0;
 
 interface Objects {
   readonly attachments: readonly Attachment[];
@@ -66,25 +68,37 @@ function KitPage({ initial, pageHeight, tray }: { initial: Objects; pageHeight: 
   useLayoutEffect(() => {
     changeObjects = (change) => setObjects(change);
   }, []);
-  const replace = <T extends Attachment | StickerData>(list: readonly T[], record: T) => list.map((o) => (o.id === record.id ? record : o));
-  const updated = (record: Attachment | StickerData) => {
+  useLayoutEffect(() => {
+    pageCommits += 1;
+  });
+  // Stable actions, as a page gives them, so that one object's change renders that object alone.
+  const updated = useCallback((record: Attachment | StickerData) => {
     reports.push({ kind: 'update', record: record.toJson() });
-    setObjects((o) =>
-      record instanceof Attachment ? { ...o, attachments: replace(o.attachments, record) } : { ...o, stickers: replace(o.stickers, record as StickerData) },
-    );
-  };
-  const deleted = (id: string) => {
-    reports.push({ kind: 'delete', id });
-    setObjects((o) => ({ attachments: o.attachments.filter((a) => a.id !== id), stickers: o.stickers.filter((s) => s.id !== id) }));
-  };
+    const replace = <T extends Attachment | StickerData>(list: readonly T[]) => list.map((o) => (o.id === record.id ? (record as T) : o));
+    setObjects((o) => (record instanceof Attachment ? { ...o, attachments: replace(o.attachments) } : { ...o, stickers: replace(o.stickers) }));
+  }, []);
+  const ids = [...objects.attachments, ...objects.stickers].map((o) => o.id).join('\n');
+  const deleters = useMemo(
+    () =>
+      new Map(
+        ids.split('\n').map((id) => [
+          id,
+          () => {
+            reports.push({ kind: 'delete', id });
+            setObjects((o) => ({ attachments: o.attachments.filter((a) => a.id !== id), stickers: o.stickers.filter((s) => s.id !== id) }));
+          },
+        ]),
+      ),
+    [ids],
+  );
   return (
     <div className="kit-scroller" style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
       <div className="kit-page" style={{ position: 'relative', height: pageHeight, background: '#faf8f5' }}>
         {objects.attachments.map((a) => (
-          <StickerWidget key={a.id} data={a} onUpdate={updated} onDelete={() => deleted(a.id)} />
+          <StickerWidget key={a.id} data={a} onUpdate={updated} onDelete={deleters.get(a.id)!} />
         ))}
         {objects.stickers.map((s) => (
-          <StickerWidget key={s.id} data={s} onUpdate={updated} onDelete={() => deleted(s.id)} />
+          <StickerWidget key={s.id} data={s} onUpdate={updated} onDelete={deleters.get(s.id)!} />
         ))}
       </div>
       {tray && (
@@ -206,6 +220,7 @@ const pageObjectsKit = {
   handOverSticker: (fields: StickerFields) =>
     changeObjects((o) => ({ ...o, stickers: o.stickers.map((s) => (s.id === fields.id ? new StickerData(fields) : s)) })),
   reports: () => [...reports],
+  pageCommits: () => pageCommits,
   asked: () => [...asked],
   picks: () => [...picks],
   debugLines: () => [...recentDebugLines()],

@@ -1,8 +1,8 @@
-// Taps and drags as a phone user's finger gives them (CDP touch events) and as a mouse gives them, so a
-// test or benchmark can run one gesture with either.
+// Taps and drags as a phone user's finger gives them (CDP touch events), as a mouse and as a pen give
+// them, so a test or benchmark can run one gesture with each.
 import type { CDPSession, Page } from 'playwright-core';
 
-export type InputKind = 'touch' | 'mouse';
+export type InputKind = 'touch' | 'mouse' | 'pen';
 
 export interface Point {
   readonly x: number;
@@ -71,6 +71,27 @@ function mouseInput(page: Page): PointerInput {
   };
 }
 
+/** A stylus: mouse events of CDP that carry the pen pointer type. */
+function penInput(page: Page): PointerInput {
+  const pen = async (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', at: Point): Promise<void> => {
+    const pressed = type === 'mouseMoved' ? { buttons: 1 } : { button: 'left' as const, buttons: type === 'mousePressed' ? 1 : 0, clickCount: 1 };
+    await (await session(page)).send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, pointerType: 'pen', ...pressed });
+  };
+  return {
+    tap: async (at) => {
+      await pen('mousePressed', at);
+      await pen('mouseReleased', at);
+    },
+    drag: async (from, to, options = {}) => {
+      await pen('mousePressed', from);
+      await eachStep(from, to, options, (at) => pen('mouseMoved', at));
+      await pen('mouseReleased', to);
+    },
+  };
+}
+
+const INPUTS: Readonly<Record<InputKind, (page: Page) => PointerInput>> = { touch: touchInput, mouse: mouseInput, pen: penInput };
+
 export function pointerInput(page: Page, kind: InputKind): PointerInput {
-  return kind === 'touch' ? touchInput(page) : mouseInput(page);
+  return INPUTS[kind](page);
 }

@@ -77,7 +77,8 @@ const objects = [
   ['a sticker', { stickers: [sticker] }, 'sticker'],
 ] as const;
 const inputs: InputKind[] = ['touch', 'mouse'];
-const cases = objects.flatMap(([name, mounted, id]) => inputs.map((input) => [name, input, mounted, id] as const));
+// A pen moves objects as a finger and a mouse do.
+const cases = objects.flatMap(([name, mounted, id]) => [...inputs, 'pen' as const].map((input) => [name, input, mounted, id] as const));
 
 /** Where a corner of a square with centre c and side s turned by r lies on screen. */
 function corner(c: Point, s: number, r: number, dx: number, dy: number): Point {
@@ -102,7 +103,10 @@ describe.each(cases)('%s moved with %s', (_name, input, mounted, id) => {
     expect(await page.locator('[data-handle]').count()).toBe(0);
     expect(await reports(page)).toEqual([]);
 
+    const commits = await page.evaluate(() => globalThis.pageObjectsKit.pageCommits());
     await pointer.drag({ x: 180, y: 180 }, { x: 250, y: 290 }, { steps: 8 });
+    // The page rendered once, for the record at the end; the moves changed only the object's view.
+    expect(await page.evaluate(() => globalThis.pageObjectsKit.pageCommits())).toBe(commits + 1);
     expect(await isSelected(page, id)).toBe('true');
     expect(await reports(page)).toEqual([{ kind: 'update', record: { ...unchanged[id], x: 190, y: 230, scale: 1, rotation: 0 } }]);
     expectNear(await centreOf(page, square(id)), { x: 250, y: 290 });

@@ -1,7 +1,7 @@
 // One sticker or picture lying on the page. The user drags it, taps it to select it, and with the handles
 // of a selected object deletes, rotates or resizes it. During a gesture only this view changes; the page
 // hears of the result once, when the gesture ends.
-import { useRef, useState, type CSSProperties } from 'react';
+import { memo, useRef, useState, type CSSProperties } from 'react';
 import { toCss } from '../../theme/color';
 import { ObjectHandles } from './ObjectHandles';
 import { StickerContent } from './StickerContent';
@@ -19,13 +19,14 @@ export interface StickerWidgetProps<T extends PageObject = PageObject> {
 
 type Gesture = 'move' | 'rotate' | 'resize';
 
-// Around the square, not over it: the picture's own rounded corners stay inside the frame.
+// A ring drawn around the square, not over it, by shadows: they keep fractional widths that a border
+// would round to whole pixels, and they follow the picture's rounded corners without a gap.
+const RING = 2.5;
 const FRAME: CSSProperties = {
   position: 'absolute',
-  inset: -2.5,
-  borderRadius: 8,
-  border: `2.5px solid ${toCss(BLUE, 0.8)}`,
-  boxShadow: `0 0 8px 1px ${toCss(BLUE, 0.2)}`,
+  inset: 0,
+  borderRadius: 8 - RING,
+  boxShadow: `0 0 0 ${RING}px ${toCss(BLUE, 0.8)}, 0 0 8px ${RING + 1}px ${toCss(BLUE, 0.2)}`,
   pointerEvents: 'none',
 };
 
@@ -52,7 +53,7 @@ function squareStyle(pose: ObjectPose): CSSProperties {
   };
 }
 
-export function StickerWidget<T extends PageObject>({ data, onUpdate, onDelete }: StickerWidgetProps<T>) {
+function StickerWidgetView<T extends PageObject>({ data, onUpdate, onDelete }: StickerWidgetProps<T>) {
   const [pose, setPose] = useState(() => poseOf(data));
   const [isSelected, setSelected] = useState(false);
   const [gesture, setGesture] = useState<Gesture | null>(null);
@@ -104,3 +105,6 @@ export function StickerWidget<T extends PageObject>({ data, onUpdate, onDelete }
     </div>
   );
 }
+
+/** Rendered again only when its props change: give it stable actions and a page change redraws one object. */
+export const StickerWidget = memo(StickerWidgetView) as typeof StickerWidgetView;
