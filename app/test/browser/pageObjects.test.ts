@@ -179,6 +179,21 @@ describe('the handles and their limits', () => {
     expect((records[1] as { rotation: number }).rotation).toBeGreaterThan(Math.PI);
   });
 
+  it.each([
+    // input, movement while pressed, a tap (selects, nothing reported) or a drag (moves, one record)
+    ['touch', 6, 'tap'],
+    ['touch', 14, 'drag'],
+    ['pen', 5, 'tap'],
+    ['pen', 10, 'drag'],
+    ['mouse', 2, 'tap'],
+    ['mouse', 6, 'drag'],
+  ] as const)('a %s press that moves %d px is a %s', async (input, movement, gesture) => {
+    const { page } = await openKit({ stickers: [sticker] });
+    await pointerInput(page, input).drag({ x: 180, y: 180 }, { x: 180 + movement, y: 180 }, { steps: 2 });
+    expect(await isSelected(page, 'sticker')).toBe('true');
+    expect(await reports(page)).toEqual(gesture === 'tap' ? [] : [{ kind: 'update', record: { ...unchanged.sticker, x: 120 + movement, y: 120, scale: 1, rotation: 0 } }]);
+  });
+
   it('a finger drag on an object never scrolls the page, while one on the paper does', async () => {
     const { page } = await openKit({ stickers: [sticker] });
     const finger = pointerInput(page, 'touch');
