@@ -31,6 +31,12 @@ import { StorageService } from '../services/storageService';
 import { AppTheme, type ThemeData } from '../theme/appTheme';
 import { Translations } from '../services/translations';
 import { CoverViewsScope, type CoverViews } from '../widgets/cover/coverViewsScope';
+import { downscalePickedImage, FileInputImagePicker } from '../platform/web/fileInputImagePicker';
+import { WebShareSheet } from '../platform/web/webShareSheet';
+import { EntryPageServicesScope, type EntryPageServices } from '../screens/entry/entryPageServices';
+import { LocationHistoryService } from '../services/locationHistoryService';
+import { PagePicturesScope, type PagePictures } from '../widgets/page/pagePicturesScope';
+import { filePictureUrls } from '../widgets/page/pictureUrls';
 import '../styles.css';
 
 const startDatabaseWorker = () =>
@@ -176,11 +182,34 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     requestAnimationFrame(() => performance.mark('vrel:journal-shown')),
   );
   if (TEST_BUILD) exposeTestHandle({ journal, settings, translations });
+  const pagePictures: PagePictures = {
+    attachments: cloudStorage.attachments,
+    urls: filePictureUrls({ files: cloudStorage.files, assetBaseUrl: import.meta.env.BASE_URL }),
+    pictures: coverViews.pictures,
+  };
+  const picker = new FileInputImagePicker();
+  const entryPage: EntryPageServices = {
+    uploads: cloudStorage.uploads,
+    // A picture is scaled down before it is stored: a phone photo need not fill the journal's storage.
+    imagePicker: { pickImage: async () => {
+      const picked = await picker.pickImage();
+      return picked && downscalePickedImage(picked);
+    } },
+    shareSheet: new WebShareSheet(),
+    locationHistory: new LocationHistoryService(preferences),
+    files: cloudStorage.files,
+    createSurface: createCanvasElementSurface,
+    nextFrame: afterNextFrame,
+  };
   const theme = () => themeFor(settings.themePreference, systemDark());
   root.render(
     <AppErrorBoundary translations={translations} theme={theme}>
       <CoverViewsScope views={coverViews}>
-        <MyApp state={state} translations={translations} unexpectedErrors={unexpectedErrors} />
+        <PagePicturesScope value={pagePictures}>
+          <EntryPageServicesScope services={entryPage}>
+            <MyApp state={state} translations={translations} unexpectedErrors={unexpectedErrors} />
+          </EntryPageServicesScope>
+        </PagePicturesScope>
       </CoverViewsScope>
       {TEST_BUILD && <RenderFault />}
     </AppErrorBoundary>,

@@ -5,6 +5,9 @@ import { SERIF } from '../theme/textStyles';
 import { usePalette, useTheme } from '../theme/themeScope';
 import { Icon } from '../widgets/Icon';
 import type { IconName } from '../widgets/icons';
+import { useJournal } from '../providers/appState';
+import { EntryListScreen } from './entry/EntryListScreen';
+import { useEntryPageRoute } from './entry/useEntryPageRoute';
 import { ShelfScreen } from './ShelfScreen';
 import { TabTitleScreen } from './TabTitleScreen';
 
@@ -50,10 +53,11 @@ function TabItem({ tab, selected, onSelect }: { tab: Tab; selected: boolean; onS
 /** The frame of the three main tabs, all kept alive so each keeps its state. */
 export function MainScreen() {
   const [selected, setSelected] = useState(0);
+  const { page, open, close } = useEntryPageRoute(useJournal());
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
   const screens = [
-    <ShelfScreen key="shelf" />,
+    <ShelfScreen key="shelf" onOpenNotebook={open} />,
     <TabTitleScreen key="timeline" titleKey="timeline.title" testId="timeline-screen" />,
     <TabTitleScreen key="me" titleKey="nav.me" testId="profile-screen" />,
   ];
@@ -78,6 +82,7 @@ export function MainScreen() {
           <TabItem key={tab.labelKey} tab={tab} selected={index === selected} onSelect={() => setSelected(index)} />
         ))}
       </nav>
+      {page && <EntryListScreen notebook={page.notebook} paperType={page.notebook.paperStyle} date={page.date} onClose={close} />}
     </div>
   );
 }

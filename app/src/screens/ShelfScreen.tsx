@@ -1,11 +1,12 @@
+import type { Notebook } from '../models/types';
 import { useJournal, useJournalState } from '../providers/appState';
 import { NotebookGrid } from '../widgets/shelf/NotebookGrid';
 import { StatisticsCard } from '../widgets/shelf/StatisticsCard';
 import { PullToRefreshList } from '../widgets/vintage/PullToRefreshList';
 import { StorageNotice } from '../widgets/shelf/StorageNotice';
 
-/** The journal tab: the statistics over the shelf of notebooks. */
-export function ShelfScreen() {
+/** The journal tab: the statistics over the shelf of notebooks; a tap on a cover opens its notebook. */
+export function ShelfScreen({ onOpenNotebook }: { onOpenNotebook?: (notebook: Notebook) => void }) {
   const journal = useJournal();
   const isLoading = useJournalState((state) => state.isLoading);
   const notebooks = useJournalState((state) => state.notebooks);
@@ -20,7 +21,7 @@ export function ShelfScreen() {
         {isLoading ? (
           <div className="shelf-loading"><span className="spinner" /></div>
         ) : (
-          <NotebookGrid notebooks={notebooks} />
+          <NotebookGrid notebooks={notebooks} onOpen={onOpenNotebook} />
         )}
       </PullToRefreshList>
     </div>

@@ -1,5 +1,8 @@
 // The Material glyphs the app draws, by name; each is inlined at build time. A plain name is the outlined
 // glyph, a name ending in _filled the filled one.
+import addPhotoAlternate from '@material-design-icons/svg/outlined/add_photo_alternate.svg?raw';
+import emojiEmotions from '@material-design-icons/svg/outlined/emoji_emotions.svg?raw';
+import iosShare from '@material-design-icons/svg/outlined/ios_share.svg?raw';
 import acUnitFilled from '@material-design-icons/svg/filled/ac_unit.svg?raw';
 import arrowBackIos from '@material-design-icons/svg/outlined/arrow_back_ios_new.svg?raw';
 import autoStories from '@material-design-icons/svg/outlined/auto_stories.svg?raw';
@@ -30,6 +33,9 @@ import wbSunnyFilled from '@material-design-icons/svg/filled/wb_sunny.svg?raw';
 
 export const ICONS = {
   ac_unit_filled: acUnitFilled,
+  add_photo_alternate: addPhotoAlternate,
+  emoji_emotions: emojiEmotions,
+  ios_share: iosShare,
   arrow_back_ios_new: arrowBackIos,
   auto_stories: autoStories,
   broken_image: brokenImage,

@@ -7,6 +7,7 @@ import type { PaintContext } from '../../widgets/painters/paintContext';
 import { PageThicknessPainter } from '../../widgets/painters/pageThicknessPainter';
 import { PaperPainter } from '../../widgets/painters/paperPainter';
 import { defaultStitchMetrics, StitchBindingPainter } from '../../widgets/painters/stitchBindingPainter';
+import { squareSide, squareToPage } from '../../widgets/page/stickerGeometry';
 
 export const PAGE_PAPER = 0xfffaf8f5;
 export const PAGE_INK = 0xff2d3748;
@@ -18,7 +19,7 @@ const BINDING_WIDTH = 14;
 const THICKNESS_WIDTH = 20;
 const TEXT_SIZE = 16;
 const LINE_HEIGHT = 32;
-const OBJECT_SIDE = 120;
+const EMOJI_FONT = '"Noto Color Emoji", sans-serif';
 
 export interface CapturedObject {
   readonly object: Attachment | StickerData;
@@ -138,25 +139,24 @@ function paintText(ctx: CanvasRenderingContext2D, capture: PageCapture, lines: r
 
 /** The object's square, 120 × scale, with its top-left corner at (x, y), turned about its centre. */
 function paintObject(ctx: CanvasRenderingContext2D, { object, picture }: CapturedObject): void {
-  const side = OBJECT_SIDE * object.scale;
+  const side = squareSide(object.scale);
   ctx.save();
-  ctx.translate(object.x + side / 2, object.y + side / 2);
-  ctx.rotate(object.rotation);
+  ctx.transform(...squareToPage(object));
   const isSticker = 'assetPath' in object;
   if (isSticker && !object.isAssetPicture) {
-    ctx.font = `${64 * object.scale}px ${'"Noto Color Emoji", sans-serif'}`;
+    ctx.font = `${64 * object.scale}px ${EMOJI_FONT}`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    ctx.fillText(object.assetPath, 0, 0);
+    ctx.fillText(object.assetPath, side / 2, side / 2);
   } else if (picture) {
     ctx.beginPath();
-    ctx.roundRect(-side / 2, -side / 2, side, side, 6);
+    ctx.roundRect(0, 0, side, side, 6);
     ctx.clip();
     // Pictures cover their square; asset stickers fit inside it.
-    const scale = isSticker ? Math.min(side / picture.width, side / picture.height) : Math.max(side / picture.width, side / picture.height);
-    const w = picture.width * scale;
-    const h = picture.height * scale;
-    ctx.drawImage(picture, -w / 2, -h / 2, w, h);
+    const fit = isSticker ? Math.min : Math.max;
+    const scale = fit(side / picture.width, side / picture.height);
+    const [w, h] = [picture.width * scale, picture.height * scale];
+    ctx.drawImage(picture, (side - w) / 2, (side - h) / 2, w, h);
   }
   ctx.restore();
 }

@@ -1,0 +1,171 @@
+// The page of one day in an open notebook: the header, ruled paper that scrolls with the text, the text
+// itself, and the pictures and stickers lying on it. Edits live in the page's state and are saved a second
+// after the last change, at once after a picture or sticker change, and when the page goes away or is hidden.
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StickerData, type Attachment, type Notebook, type PaperType } from '../../models/types';
+import { useJournal } from '../../providers/appState';
+import { useStore } from '../../providers/useStore';
+import { SnapshotNotifier } from '../../utils/changeNotifier';
+import { AutoKeyboardInset } from '../../utils/autoKeyboardInset';
+import { AutoStyleTextEditingController } from '../../widgets/editor/autoStyleTextEditingController';
+import { AutoStyleTextField } from '../../widgets/editor/AutoStyleTextField';
+import { EntryHeader } from '../../widgets/entry/EntryHeader';
+import { PainterCanvas } from '../../widgets/painters/PainterCanvas';
+import { PaperPainter } from '../../widgets/painters/paperPainter';
+import { calculateRequiredHeight } from '../../widgets/page/stickerGeometry';
+import { StickerWidget } from '../../widgets/page/StickerWidget';
+import { EntryPageBar } from './EntryPageBar';
+import { useEntryPageServices } from './entryPageServices';
+import { EntryPageState } from './entryPageState';
+import { usePageSharing } from './usePageSharing';
+import { usePictureAdding } from './usePictureAdding';
+
+export interface EntryListScreenProps {
+  readonly notebook: Notebook;
+  readonly paperType: PaperType;
+  readonly date: Date;
+  readonly onDateTap?: () => void;
+  /** Leaves the page (its own back control; the system back gesture goes through the history). */
+  readonly onClose: () => void;
+}
+
+/** The content's scroll offset, followed by the paper alone. */
+class ScrollOffset extends SnapshotNotifier<{ readonly offset: number }> {
+  set(offset: number): void {
+    if (offset === this.snapshot.offset) return;
+    this.update({ offset });
+    this.notifyListeners();
+  }
+}
+
+function Paper({ paperType, scroll }: { paperType: PaperType; scroll: ScrollOffset }) {
+  const scrollOffset = useStore(scroll, (s) => s.offset);
+  const painter = useMemo(() => new PaperPainter({ paperType, scrollOffset }), [paperType, scrollOffset]);
+  return <PainterCanvas painter={painter} className="entry-paper-canvas" style={{ width: "100%", height: "100%" }} />;
+}
+
+/** The day's text field; made afresh for every loaded day, so its editor holds that day's text. */
+const TextBlock = memo(function TextBlock({ state, text }: { state: EntryPageState; text: string }) {
+  const { t } = useTranslation();
+  const { nextFrame } = useEntryPageServices();
+  const [controller] = useState(() => new AutoStyleTextEditingController(text, { nextFrame }));
+  useEffect(() => {
+    controller.onContentChanged = (changed) => state.textChanged(changed);
+    return () => {
+      controller.onContentChanged = undefined;
+      controller.dispose();
+    };
+  }, [controller, state]);
+  return (
+    <div className="entry-text-block">
+      <AutoStyleTextField controller={controller} aria-label={t('editor.startWriting')} />
+    </div>
+  );
+});
+
+/** One object with actions that keep their identity, so the other objects do not render when it changes. */
+function PlacedObject({ object, state }: { object: Attachment | StickerData; state: EntryPageState }) {
+  const isSticker = object instanceof StickerData;
+  const update = useCallback(
+    (record: Attachment | StickerData) =>
+      void (record instanceof StickerData ? state.updateSticker(record) : state.updateAttachment(record)),
+    [state],
+  );
+  const remove = useCallback(
+    () => void (isSticker ? state.deleteSticker(object.id) : state.deleteAttachment(object.id)),
+    [state, isSticker, object.id],
+  );
+  return <StickerWidget data={object} onUpdate={update} onDelete={remove} />;
+}
+
+/** The pictures, then the stickers above them. */
+function PageObjects({ state }: { state: EntryPageState }) {
+  const attachments = useStore(state, (s) => s.attachments);
+  const stickers = useStore(state, (s) => s.stickers);
+  return (
+    <>
+      {[...attachments, ...stickers].map((object) => (
+        <PlacedObject key={object.id} object={object} state={state} />
+      ))}
+    </>
+  );
+}
+
+/** Saves what waits when the tab is hidden or closed, and everything when the page goes away. */
+function useSavedOnLeaving(state: EntryPageState): void {
+  useEffect(() => {
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') void state.flush();
+    };
+    const leaving = () => void state.flush();
+    document.addEventListener('visibilitychange', hidden);
+    addEventListener('pagehide', leaving);
+    return () => {
+      document.removeEventListener('visibilitychange', hidden);
+      removeEventListener('pagehide', leaving);
+      void state.leave();
+    };
+  }, [state]);
+}
+
+export function EntryListScreen({ notebook, paperType, date, onDateTap, onClose }: EntryListScreenProps) {
+  const journal = useJournal();
+  const { t } = useTranslation();
+  const { locationHistory } = useEntryPageServices();
+  const [state] = useState(() => new EntryPageState({ journal, notebook, date, untitled: () => t('editor.untitled') }));
+  const [scroll] = useState(() => new ScrollOffset({ offset: 0 }));
+  const page = useStore(state, (s) => s);
+  const requiredHeight = calculateRequiredHeight([...page.attachments, ...page.stickers]);
+  const addPicture = usePictureAdding(state);
+  const sharing = usePageSharing(state, paperType);
+
+  useEffect(() => void locationHistory.loadLocationHistory(), [locationHistory]);
+  useEffect(() => void state.changeDay(date), [state, date]);
+  useSavedOnLeaving(state);
+
+  return (
+    <div className="entry-page" data-testid="entry-page" style={{ background: '#FAF8F5' }}>
+      <EntryPageBar
+        onBack={onClose}
+        onAddPicture={addPicture.pick}
+        onAddSticker={(assetPath) => void state.addSticker(newSticker(assetPath, page.stickers.length))}
+        onShare={sharing.share}
+      />
+      <EntryHeader
+        date={page.activeDate}
+        weather={page.weather}
+        location={page.location}
+        mood={page.mood}
+        onDateTap={onDateTap}
+        onWeather={(value) => state.setWeather(value)}
+        onLocation={(value) => state.setLocation(value)}
+        onMood={(value) => state.setMood(value)}
+        locationHistory={locationHistory}
+      />
+      <div className="entry-paper">
+        <Paper paperType={paperType} scroll={scroll} />
+        <div className="entry-scroll" onScroll={(event) => scroll.set(event.currentTarget.scrollTop)}>
+          <div className="entry-stack">
+            <div style={{ height: requiredHeight }} />
+            <TextBlock key={page.loadCount} state={state} text={page.text} />
+            <PageObjects state={state} />
+          </div>
+          <div style={{ height: 100 }} />
+          <AutoKeyboardInset bottomOffset={40} />
+        </div>
+      </div>
+      {addPicture.failed && (
+        <div className="entry-toast" role="status">
+          {t('attachment.uploadFailed')}
+        </div>
+      )}
+      {sharing.preview}
+    </div>
+  );
+}
+
+/** A sticker placed where the user will see it, a little lower for each one already on the page. */
+function newSticker(assetPath: string, existing: number): StickerData {
+  return new StickerData({ id: crypto.randomUUID(), assetPath, x: 60 + (existing % 4) * 24, y: 80 + (existing % 4) * 24, scale: 1, rotation: 0 });
+}

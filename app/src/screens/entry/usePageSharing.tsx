@@ -1,0 +1,59 @@
+// Sharing the page as a picture: drawn, previewed, written as "journal_YYYYMMDD.png" to the temporary
+// directory and handed to the share sheet. A second request while one runs does nothing.
+import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { PaperType } from '../../models/types';
+import { logFailure } from '../../platform/debugLog';
+import { joinPath } from '../../platform/paths';
+import { useCoverViews } from '../../widgets/cover/coverViewsScope';
+import { formatMonthDay, isChineseLocale } from '../../widgets/entry/headerDateFormat';
+import { moodEmoji } from '../../widgets/entry/moodChoices';
+import { WEATHER_CHOICES } from '../../widgets/entry/weatherChoices';
+import { usePagePictures } from '../../widgets/page/pagePicturesScope';
+import { capturePagePng } from './capturePage';
+import { useEntryPageServices } from './entryPageServices';
+import type { EntryPageState } from './entryPageState';
+import { sharedPageFileName } from './pageCapture';
+import { SharePreviewDialog } from './SharePreviewDialog';
+
+interface Preview {
+  readonly png: Uint8Array;
+  readonly answer: (share: boolean) => void;
+}
+
+export function usePageSharing(state: EntryPageState, paperType: PaperType) {
+  const { t, i18n } = useTranslation();
+  const { shareSheet, files } = useEntryPageServices();
+  const { createSurface } = useCoverViews();
+  const pictures = usePagePictures();
+  const [preview, setPreview] = useState<Preview>();
+  const capturing = useRef(false);
+
+  const share = useCallback(async () => {
+    if (capturing.current) return;
+    capturing.current = true;
+    try {
+      const page = state.snapshot;
+      const date = page.activeDate;
+      const weather = WEATHER_CHOICES.find((w) => w.value === page.weather);
+      const chips = [weather ? t(weather.labelKey) : page.weather, page.location, page.mood && moodEmoji(page.mood)];
+      const dateLabel = isChineseLocale(i18n.language) ? `${date.getMonth() + 1} 月  ${date.getDate()} 日` : formatMonthDay(date);
+      const request = { page, paperType, width: innerWidth, screenHeight: innerHeight, dateLabel, chips: chips.filter((c): c is string => !!c) };
+      const png = await capturePagePng(request, pictures, createSurface);
+      const confirmed = await new Promise<boolean>((answer) => setPreview({ png, answer }));
+      setPreview(undefined);
+      if (!confirmed) return;
+      const name = sharedPageFileName(date);
+      const directory = await files.temporaryDirectory();
+      await files.createDirectory(directory);
+      await files.writeFile(joinPath(directory, name), png);
+      await shareSheet.shareFile({ name, bytes: png, type: 'image/png', text: t('editor.shareLabel', { date: formatMonthDay(date) }) });
+    } catch (error) {
+      logFailure('Share error: ', error);
+    } finally {
+      capturing.current = false;
+    }
+  }, [state, paperType, t, i18n.language, pictures, createSurface, files, shareSheet]);
+
+  return { share, preview: preview && <SharePreviewDialog png={preview.png} onResult={preview.answer} /> };
+}
