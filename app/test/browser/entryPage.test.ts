@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { decode, encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import { collectPageErrors, screenshot } from '../../scripts/browserHarness';
+import { pointerInput } from '../../scripts/pointerInput';
 import { useAppUnderTest } from './appUnderTest';
 
 const app = useAppUnderTest();
@@ -92,7 +93,7 @@ describe('the page of a day', () => {
     expect(errors).toEqual([]);
   });
 
-  it('adds a picture through the file chooser and a sticker from the tray, and finds both after a reload', async () => {
+  it('adds a picture and a sticker, moves and resizes them by touch and by mouse, and finds them where they were left after a reload', async () => {
     const context = await app.touchPhone({ colorScheme: 'dark' });
     const page = await openToday(context);
     const chooser = page.waitForEvent('filechooser');
@@ -102,15 +103,44 @@ describe('the page of a day', () => {
     await page.getByRole('button', { name: 'Add sticker' }).tap();
     await page.locator('.sticker-tray-item').first().tap();
     await page.waitForFunction(() => (window as unknown as EntryWindow).vrel.journal.allEntries.some((e) => e.stickers.length === 1));
+    const [pictureId, stickerId] = await page.evaluate(() => {
+      const [entry] = (window as unknown as EntryWindow).vrel.journal.allEntries as unknown as { attachments: { id: string }[]; stickers: { id: string }[] }[];
+      return [entry.attachments[0].id, entry.stickers[0].id];
+    });
+    const centre = async (id: string) => {
+      const box = (await page.locator(`[data-object-id="${id}"] .page-object-square`).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    // The picture moves under a finger, then grows by its resize handle; the sticker moves under the mouse.
+    const from = await centre(pictureId);
+    await pointerInput(page, 'touch').drag(from, { x: from.x + 80, y: from.y + 60 }, { steps: 8 });
+    const handle = (await page.locator(`[data-object-id="${pictureId}"] [data-handle=resize]`).boundingBox())!;
+    const grip = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+    await pointerInput(page, 'touch').drag(grip, { x: grip.x, y: grip.y + 50 }, { steps: 5 });
+    const sticker = await centre(stickerId);
+    await pointerInput(page, 'mouse').drag(sticker, { x: sticker.x - 40, y: sticker.y + 120 }, { steps: 6 });
+    await page.waitForFunction(
+      () => ((window as unknown as EntryWindow).vrel.journal.allEntries[0] as unknown as { stickers: { y: number }[] }).stickers[0].y > 100,
+    );
 
     await page.reload();
     await page.waitForSelector('[data-testid=shelf-screen]');
     await page.locator('.notebook-cover-image[role=button]').first().tap();
     await page.waitForSelector('[data-testid=entry-page] canvas');
-    const [stored] = await storedEntries(page);
+    const [stored] = (await storedEntries(page)) as unknown as {
+      attachments: { content: string; x: number; y: number; scale: number }[];
+      stickers: { x: number; y: number }[];
+    }[];
     expect(stored.attachments).toHaveLength(1);
     expect(stored.attachments[0].content).not.toBe('uploading');
+    // Placed at (50, 120); moved by the finger's (80, 60), then grown by half, the centre kept.
+    expect(stored.attachments[0].scale).toBeCloseTo(1.5, 1);
+    expect(stored.attachments[0].x).toBeCloseTo(50 + 80 - 30, -1);
+    expect(stored.attachments[0].y).toBeCloseTo(120 + 60 - 30, -1);
     expect(stored.stickers).toHaveLength(1);
+    expect([stored.stickers[0].x, stored.stickers[0].y]).toEqual([180, 140]);
+    const shownPicture = (await page.locator(`[data-object-id="${pictureId}"] .page-object-square`).boundingBox())!;
+    expect(shownPicture.width).toBeCloseTo(180, -1);
     await screenshot(page, 'entry-page-dark-objects');
   });
 

@@ -165,7 +165,11 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, onClose 
   );
 }
 
-/** A sticker placed where the user will see it, a little lower for each one already on the page. */
+/**
+ * A sticker placed near the top right, clear of where a new picture lands (left, lower), and a little
+ * further in for each sticker already there.
+ */
 function newSticker(assetPath: string, existing: number): StickerData {
-  return new StickerData({ id: crypto.randomUUID(), assetPath, x: 60 + (existing % 4) * 24, y: 80 + (existing % 4) * 24, scale: 1, rotation: 0 });
+  const step = (existing % 4) * 24;
+  return new StickerData({ id: crypto.randomUUID(), assetPath, x: 220 - step, y: 20 + step, scale: 1, rotation: 0 });
 }
