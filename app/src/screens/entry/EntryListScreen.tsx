@@ -11,6 +11,8 @@ import { AutoKeyboardInset } from '../../utils/autoKeyboardInset';
 import { AutoStyleTextEditingController } from '../../widgets/editor/autoStyleTextEditingController';
 import { AutoStyleTextField } from '../../widgets/editor/AutoStyleTextField';
 import { EntryHeader } from '../../widgets/entry/EntryHeader';
+import { EntryColors } from '../../widgets/entry/entryColors';
+import { toCss } from '../../theme/color';
 import { PainterCanvas } from '../../widgets/painters/PainterCanvas';
 import { PaperPainter } from '../../widgets/painters/paperPainter';
 import { calculateRequiredHeight } from '../../widgets/page/stickerGeometry';
@@ -125,7 +127,7 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, onClose 
   useSavedOnLeaving(state);
 
   return (
-    <div className="entry-page" data-testid="entry-page" style={{ background: '#FAF8F5' }}>
+    <div className="entry-page" data-testid="entry-page" style={{ background: toCss(EntryColors.paper) }}>
       <EntryPageBar
         onBack={onClose}
         onAddPicture={addPicture.pick}

@@ -8,16 +8,12 @@ import { PageThicknessPainter } from '../../widgets/painters/pageThicknessPainte
 import { PaperPainter } from '../../widgets/painters/paperPainter';
 import { defaultStitchMetrics, StitchBindingPainter } from '../../widgets/painters/stitchBindingPainter';
 import { squareSide, squareToPage } from '../../widgets/page/stickerGeometry';
+import { ENTRY_HEADER_HEIGHT } from '../../widgets/entry/EntryHeaderBar';
+import { EntryColors } from '../../widgets/entry/entryColors';
 
-export const PAGE_PAPER = 0xfffaf8f5;
-export const PAGE_INK = 0xff2d3748;
-const HEADER_HEIGHT = 48;
-const HEADER_LINE = 0xffe0e0e0;
-const LABEL_GREY = 0xff757575;
-const CHIP_BORDER = 0xffd7ccc8;
+const HEADER_HEIGHT = ENTRY_HEADER_HEIGHT;
 const BINDING_WIDTH = 14;
 const THICKNESS_WIDTH = 20;
-const TEXT_SIZE = 16;
 const LINE_HEIGHT = 32;
 const EMOJI_FONT = '"Noto Color Emoji", sans-serif';
 
@@ -77,7 +73,7 @@ export function paintPageCapture(ctx: CanvasRenderingContext2D, capture: PageCap
   ctx.font = capture.textFont;
   const lines = wrapText(ctx, capture.text, contentWidth - 20);
   const height = captureHeight(capture, lines.length);
-  ctx.fillStyle = toCss(PAGE_PAPER);
+  ctx.fillStyle = toCss(EntryColors.paper);
   ctx.fillRect(0, 0, capture.width, height);
 
   ctx.save();
@@ -99,17 +95,17 @@ export function paintPageCapture(ctx: CanvasRenderingContext2D, capture: PageCap
   ctx.restore();
   ctx.save();
   ctx.translate(capture.width - THICKNESS_WIDTH, 0);
-  new PageThicknessPainter({ color: PAGE_PAPER }).paint(ctx, { width: THICKNESS_WIDTH, height });
+  new PageThicknessPainter({ color: EntryColors.paper }).paint(ctx, { width: THICKNESS_WIDTH, height });
   ctx.restore();
   return height;
 }
 
 function paintHeader(ctx: CanvasRenderingContext2D, capture: PageCapture, width: number): void {
-  ctx.fillStyle = toCss(HEADER_LINE);
+  ctx.fillStyle = toCss(EntryColors.headerLine);
   ctx.fillRect(0, HEADER_HEIGHT - 1, width, 1);
   ctx.textBaseline = 'middle';
   ctx.font = `500 13px ${capture.textFont.replace(/^.*?px\s*/, '')}`;
-  ctx.fillStyle = toCss(LABEL_GREY);
+  ctx.fillStyle = toCss(EntryColors.dateLabel);
   ctx.fillText(capture.dateLabel, 8, HEADER_HEIGHT / 2);
   // The header's values as chips from the right edge, as the page shows them.
   let right = width - 8;
@@ -119,12 +115,12 @@ function paintHeader(ctx: CanvasRenderingContext2D, capture: PageCapture, width:
     right -= chipWidth;
     ctx.beginPath();
     ctx.roundRect(right, 10, chipWidth, 28, 16);
-    ctx.fillStyle = toCss(withOpacity(CHIP_BORDER, 0.3));
+    ctx.fillStyle = toCss(withOpacity(EntryColors.chip, 0.3));
     ctx.fill();
-    ctx.strokeStyle = toCss(CHIP_BORDER);
+    ctx.strokeStyle = toCss(EntryColors.chip);
     ctx.lineWidth = 1;
     ctx.stroke();
-    ctx.fillStyle = toCss(0xff6b5b4f);
+    ctx.fillStyle = toCss(EntryColors.chipInk);
     ctx.fillText(chip, right + 10, HEADER_HEIGHT / 2, 80);
     right -= 12;
   }
@@ -132,7 +128,7 @@ function paintHeader(ctx: CanvasRenderingContext2D, capture: PageCapture, width:
 
 function paintText(ctx: CanvasRenderingContext2D, capture: PageCapture, lines: readonly string[]): void {
   ctx.font = capture.textFont;
-  ctx.fillStyle = toCss(PAGE_INK);
+  ctx.fillStyle = toCss(EntryColors.ink);
   ctx.textBaseline = 'middle';
   lines.forEach((line, i) => ctx.fillText(line, 10, i * LINE_HEIGHT + LINE_HEIGHT / 2));
 }
@@ -167,4 +163,3 @@ export function sharedPageFileName(date: Date): string {
   return `journal_${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}.png`;
 }
 
-export { HEADER_HEIGHT, TEXT_SIZE, LINE_HEIGHT };
