@@ -4,8 +4,6 @@ import { createRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NotebookCoverDesign, type NotebookCoverDesignFields } from '../src/models/notebookCoverDesign';
 import { recentDebugLines } from '../src/platform/debugLog';
-import { deploymentConfig } from '../src/platform/deploymentConfig';
-import { InProcessTasks } from '../src/platform/node/inProcessTasks';
 import { afterNextFrame } from '../src/platform/web/animationFrames';
 import { bitmapImageCache } from '../src/platform/web/bitmapImageCache';
 import { browserPictureCodec } from '../src/platform/web/browserPictureCodec';
@@ -13,23 +11,13 @@ import { createCanvasElementSurface } from '../src/platform/web/canvasElementSur
 import { OpfsFileSystem } from '../src/platform/web/opfsFileSystem';
 import type { CoverCaptureTarget } from '../src/services/coverCapture';
 import { CoverImageService } from '../src/services/coverImageService';
-import { OssStorageService } from '../src/services/ossStorageService';
-import { loadDbSyncConfig } from '../src/syncCore/config';
-import { createOssRestClient } from '../src/syncCore/deploymentOssClient';
-import { packageTaskTable } from '../src/syncCore/packageTasks';
 import { CoverViewsScope, type CoverViews } from '../src/widgets/cover/coverViewsScope';
 import { NotebookCover } from '../src/widgets/cover/NotebookCover';
+import { signedOutCloudStorage } from './signedOutCloudStorage';
 
 const files = new OpfsFileSystem();
 const pictures = bitmapImageCache({ assetBaseUrl: '/' });
-// Nobody signs in here: the cloud storage is never used.
-const syncConfig = loadDbSyncConfig(deploymentConfig);
-const cloud = new OssStorageService({
-  client: createOssRestClient(syncConfig),
-  packageKey: syncConfig,
-  files,
-  tasks: new InProcessTasks(packageTaskTable(files)),
-});
+const cloud = signedOutCloudStorage(files);
 const views: CoverViews = {
   covers: new CoverImageService({ files, cloud, codec: browserPictureCodec, pictureCache: pictures }),
   pictures,

@@ -6,17 +6,11 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { Attachment, StickerData, type AttachmentFields, type StickerFields } from '../src/models/types';
 import { recentDebugLines } from '../src/platform/debugLog';
-import { deploymentConfig } from '../src/platform/deploymentConfig';
-import { InProcessTasks } from '../src/platform/node/inProcessTasks';
 import { bitmapImageCache } from '../src/platform/web/bitmapImageCache';
 import { LocalStoragePreferences } from '../src/platform/web/localStoragePreferences';
 import { OpfsFileSystem } from '../src/platform/web/opfsFileSystem';
 import { AttachmentStorageService } from '../src/services/attachmentStorageService';
-import { OssStorageService } from '../src/services/ossStorageService';
 import { Translations } from '../src/services/translations';
-import { loadDbSyncConfig } from '../src/syncCore/config';
-import { createOssRestClient } from '../src/syncCore/deploymentOssClient';
-import { packageTaskTable } from '../src/syncCore/packageTasks';
 import { AppTheme } from '../src/theme/appTheme';
 import { ThemeScope } from '../src/theme/themeScope';
 import { AttachmentImage } from '../src/widgets/page/AttachmentImage';
@@ -25,16 +19,11 @@ import { filePictureUrls } from '../src/widgets/page/pictureUrls';
 import { StickerTray } from '../src/widgets/page/StickerTray';
 import { StickerWidget } from '../src/widgets/page/StickerWidget';
 import '../src/styles.css';
+import { signedOutCloudStorage } from './signedOutCloudStorage';
 
 const files = new OpfsFileSystem();
-const syncConfig = loadDbSyncConfig(deploymentConfig);
 // Nobody signs in: a reference to an uploaded picture is fetched from a store that is not there.
-const cloud = new OssStorageService({
-  client: createOssRestClient(syncConfig),
-  packageKey: syncConfig,
-  files,
-  tasks: new InProcessTasks(packageTaskTable(files)),
-});
+const cloud = signedOutCloudStorage(files);
 const storage = new AttachmentStorageService({ files, storage: cloud });
 const asked: string[] = [];
 const pagePictures: PagePictures = {
