@@ -192,7 +192,7 @@ describe('the bottom sheet', () => {
   it.each(INPUTS)('closes on a %s tap beside it and on Escape, changing nothing', async (input) => {
     const { page } = await openHeader({ weather: 'Sunny' });
     await tap(page, chip(page, 'Weather'), input);
-    await tap(page, page.locator('.vintage-bottom-sheet-backdrop'), input);
+    await tap(page, page.locator('.modal-bottom-sheet-backdrop'), input);
     expect(await sheet(page).count()).toBe(0);
     await tap(page, chip(page, 'Weather'), input);
     await page.keyboard.press('Escape');
