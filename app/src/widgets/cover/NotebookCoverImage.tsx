@@ -16,6 +16,8 @@ export interface NotebookCoverImageProps {
   readonly height?: number;
   /** Opens the notebook: a tap, a click, or Enter or Space while the cover has the focus. */
   readonly onTap?: (notebook: Notebook) => void;
+  /** Names this cover as the place a book flies from and back to (see the hero flight). */
+  readonly heroTag?: string;
 }
 
 /** The view's state object, made once; it follows the notebook value and the cover file. */
@@ -44,7 +46,7 @@ function useNotebookCoverImageState(notebook: Notebook, defaultTitle: string): N
 }
 
 /** Renders again only for a new notebook value or a change of what it shows. */
-export const NotebookCoverImage = memo(function NotebookCoverImage({ notebook, width = 140, height = 192, onTap }: NotebookCoverImageProps) {
+export const NotebookCoverImage = memo(function NotebookCoverImage({ notebook, width = 140, height = 192, onTap, heroTag }: NotebookCoverImageProps) {
   const { t } = useTranslation();
   const title = t('storage.defaultNotebook');
   const state = useNotebookCoverImageState(notebook, title);
@@ -56,6 +58,7 @@ export const NotebookCoverImage = memo(function NotebookCoverImage({ notebook, w
       className="notebook-cover-image"
       data-cover-state={shows}
       data-notebook-id={notebook.id}
+      data-hero-tag={heroTag}
       style={{ width, height }}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}

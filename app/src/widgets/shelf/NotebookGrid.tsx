@@ -28,7 +28,14 @@ export function NotebookGrid({ notebooks, onOpen }: NotebookGridProps) {
     >
       {layout &&
         notebooks.map((notebook) => (
-          <NotebookCoverImage key={notebook.id} notebook={notebook} width={layout.cellWidth} height={layout.cellHeight} onTap={onOpen} />
+          <NotebookCoverImage
+            key={notebook.id}
+            notebook={notebook}
+            width={layout.cellWidth}
+            height={layout.cellHeight}
+            onTap={onOpen}
+            heroTag={`notebook_${notebook.id}`}
+          />
         ))}
     </div>
   );
