@@ -7,9 +7,11 @@ import { Icon } from '../widgets/Icon';
 import type { IconName } from '../widgets/icons';
 import { useJournal } from '../providers/appState';
 import { EntryListScreen } from './entry/EntryListScreen';
-import { useEntryPageRoute } from './entry/useEntryPageRoute';
+import { NotebookNavigatorScope } from './notebook/notebookNavigator';
+import { useNotebookRoute } from './notebook/useNotebookRoute';
+import { ProfileScreen } from './profile/ProfileScreen';
 import { ShelfScreen } from './ShelfScreen';
-import { TabTitleScreen } from './TabTitleScreen';
+import { TimelineScreen } from './timeline/TimelineScreen';
 
 interface Tab {
   icon: IconName;
@@ -53,36 +55,48 @@ function TabItem({ tab, selected, onSelect }: { tab: Tab; selected: boolean; onS
 /** The frame of the three main tabs, all kept alive so each keeps its state. */
 export function MainScreen() {
   const [selected, setSelected] = useState(0);
-  const { page, open, close } = useEntryPageRoute(useJournal());
+  const journal = useJournal();
+  const navigation = useNotebookRoute(journal);
+  const { route } = navigation;
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
   const screens = [
-    <ShelfScreen key="shelf" onOpenNotebook={open} />,
-    <TabTitleScreen key="timeline" titleKey="timeline.title" testId="timeline-screen" />,
-    <TabTitleScreen key="me" titleKey="nav.me" testId="profile-screen" />,
+    <ShelfScreen key="shelf" />,
+    <TimelineScreen key="timeline" />,
+    <ProfileScreen key="me" />,
   ];
   return (
-    <div className="main-screen" data-testid="main-screen">
-      <div className="main-tabs">
-        {screens.map((screen, index) => (
-          <div key={index} className="main-tab" hidden={index !== selected}>
-            {screen}
-          </div>
-        ))}
+    <NotebookNavigatorScope navigator={navigation}>
+      <div className="main-screen" data-testid="main-screen">
+        <div className="main-tabs">
+          {screens.map((screen, index) => (
+            <div key={index} className="main-tab" hidden={index !== selected}>
+              {screen}
+            </div>
+          ))}
+        </div>
+        <nav
+          className="bottom-bar"
+          role="tablist"
+          style={{
+            background: toCss(palette.background),
+            boxShadow: `0 -2px 10px rgba(0, 0, 0, ${dark ? 0.3 : 0.05})`,
+          }}
+        >
+          {TABS.map((tab, index) => (
+            <TabItem key={tab.labelKey} tab={tab} selected={index === selected} onSelect={() => setSelected(index)} />
+          ))}
+        </nav>
+        {route && (
+          <EntryListScreen
+            key={route.notebook.id}
+            notebook={route.notebook}
+            paperType={route.notebook.paperStyle}
+            date={route.initialDate}
+            onClose={navigation.pop}
+          />
+        )}
       </div>
-      <nav
-        className="bottom-bar"
-        role="tablist"
-        style={{
-          background: toCss(palette.background),
-          boxShadow: `0 -2px 10px rgba(0, 0, 0, ${dark ? 0.3 : 0.05})`,
-        }}
-      >
-        {TABS.map((tab, index) => (
-          <TabItem key={tab.labelKey} tab={tab} selected={index === selected} onSelect={() => setSelected(index)} />
-        ))}
-      </nav>
-      {page && <EntryListScreen notebook={page.notebook} paperType={page.notebook.paperStyle} date={page.date} onClose={close} />}
-    </div>
+    </NotebookNavigatorScope>
   );
 }

@@ -1,0 +1,60 @@
+// The open book as a page bound to the browser history. A back gesture or the browser's back button never
+// removes the book at once: the book's entry is put back and the book decides (collapse the page, or swing
+// the cover shut and then leave), so every way back runs the same closing.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { JournalProvider } from '../../providers/journalProvider';
+import type { NotebookNavigator, NotebookRoute } from './notebookNavigator';
+
+const ROUTE_STATE = 'vrel-notebook';
+
+const isRouteEntry = (state: unknown) => (state as { page?: string } | null)?.page === ROUTE_STATE;
+
+export interface NotebookRouteControls extends NotebookNavigator {
+  readonly route: NotebookRoute | undefined;
+  /** The book's answer to a back gesture; without one, back leaves the book at once. */
+  setBackHandler(handler: (() => void) | undefined): void;
+  /** Leaves the book, after its closing has run. */
+  pop(): void;
+}
+
+export function useNotebookRoute(journal: Pick<JournalProvider, 'closeNotebook'>): NotebookRouteControls {
+  const [route, setRoute] = useState<NotebookRoute>();
+  const backHandler = useRef<() => void>(undefined);
+  const leaving = useRef(false);
+
+  const leave = useCallback(() => {
+    leaving.current = false;
+    setRoute(undefined);
+    journal.closeNotebook();
+  }, [journal]);
+
+  useEffect(() => {
+    // A reload with a book open comes back to the shelf, with no book entry left to go back through.
+    if (isRouteEntry(history.state)) history.replaceState(null, '');
+    const popped = () => {
+      const handler = backHandler.current;
+      if (leaving.current || !handler) return leave();
+      history.pushState({ page: ROUTE_STATE }, '');
+      handler();
+    };
+    addEventListener('popstate', popped);
+    return () => removeEventListener('popstate', popped);
+  }, [leave]);
+
+  const push = useCallback((next: NotebookRoute) => {
+    history.pushState({ page: ROUTE_STATE }, '');
+    setRoute(next);
+  }, []);
+
+  const pop = useCallback(() => {
+    if (!isRouteEntry(history.state)) return leave();
+    leaving.current = true;
+    history.back();
+  }, [leave]);
+
+  const setBackHandler = useCallback((handler: (() => void) | undefined) => {
+    backHandler.current = handler;
+  }, []);
+
+  return useMemo(() => ({ route, push, pop, setBackHandler }), [route, push, pop, setBackHandler]);
+}
