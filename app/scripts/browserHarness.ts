@@ -8,7 +8,8 @@ import type { RunningBackend } from '../../server/src/backend';
 import { startLoopbackBackend } from '../../server/src/loopbackBackend';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const APP_DIST = path.resolve(here, '../dist');
+/** The built app; `VREL_APP_DIST` names another build (`vite build --outDir …`) so that builds can run side by side. */
+export const APP_DIST = path.resolve(process.env.VREL_APP_DIST ?? path.join(here, '../dist'));
 export const SCREENSHOT_DIR = path.resolve(here, '../../test-output/screenshots');
 
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
