@@ -30,6 +30,21 @@ import timeline from '@material-design-icons/svg/outlined/timeline.svg?raw';
 import umbrellaFilled from '@material-design-icons/svg/filled/umbrella.svg?raw';
 import wbSunny from '@material-design-icons/svg/outlined/wb_sunny.svg?raw';
 import wbSunnyFilled from '@material-design-icons/svg/filled/wb_sunny.svg?raw';
+import calendarToday from '@material-design-icons/svg/outlined/calendar_today.svg?raw';
+import checkBoxOutlineBlank from '@material-design-icons/svg/outlined/check_box_outline_blank.svg?raw';
+import chevronLeft from '@material-design-icons/svg/outlined/chevron_left.svg?raw';
+import chevronRight from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
+import closeFullscreen from '@material-design-icons/svg/outlined/close_fullscreen.svg?raw';
+import cropSquare from '@material-design-icons/svg/outlined/crop_square.svg?raw';
+import formatListBulleted from '@material-design-icons/svg/outlined/format_list_bulleted.svg?raw';
+import formatListNumbered from '@material-design-icons/svg/outlined/format_list_numbered.svg?raw';
+import grid4x4 from '@material-design-icons/svg/outlined/grid_4x4.svg?raw';
+import gridOn from '@material-design-icons/svg/outlined/grid_on.svg?raw';
+import keyboardHide from '@material-design-icons/svg/outlined/keyboard_hide.svg?raw';
+import notes from '@material-design-icons/svg/outlined/notes.svg?raw';
+import openInFull from '@material-design-icons/svg/outlined/open_in_full.svg?raw';
+import subject from '@material-design-icons/svg/outlined/subject.svg?raw';
+import verticalSplit from '@material-design-icons/svg/outlined/vertical_split.svg?raw';
 
 export const ICONS = {
   ac_unit_filled: acUnitFilled,
@@ -62,6 +77,21 @@ export const ICONS = {
   umbrella_filled: umbrellaFilled,
   wb_sunny: wbSunny,
   wb_sunny_filled: wbSunnyFilled,
+  calendar_today: calendarToday,
+  check_box_outline_blank: checkBoxOutlineBlank,
+  chevron_left: chevronLeft,
+  chevron_right: chevronRight,
+  close_fullscreen: closeFullscreen,
+  crop_square: cropSquare,
+  format_list_bulleted: formatListBulleted,
+  format_list_numbered: formatListNumbered,
+  grid_4x4: grid4x4,
+  grid_on: gridOn,
+  keyboard_hide: keyboardHide,
+  notes,
+  open_in_full: openInFull,
+  subject,
+  vertical_split: verticalSplit,
 } as const;
 
 export type IconName = keyof typeof ICONS;
