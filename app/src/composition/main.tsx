@@ -34,6 +34,8 @@ import { CoverViewsScope, type CoverViews } from '../widgets/cover/coverViewsSco
 import { downscalePickedImage, FileInputImagePicker } from '../platform/web/fileInputImagePicker';
 import { WebShareSheet } from '../platform/web/webShareSheet';
 import { EntryPageServicesScope, type EntryPageServices } from '../screens/entry/entryPageServices';
+import { WizardServicesScope, type WizardServices } from '../screens/wizard/wizardServices';
+import { webClipboard } from '../platform/web/clipboard';
 import { LocationHistoryService } from '../services/locationHistoryService';
 import { PagePicturesScope, type PagePictures } from '../widgets/page/pagePicturesScope';
 import { filePictureUrls } from '../widgets/page/pictureUrls';
@@ -201,13 +203,16 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     createSurface: createCanvasElementSurface,
     nextFrame: afterNextFrame,
   };
+  const wizard: WizardServices = { imagePicker: picker, files: cloudStorage.files, clipboard: webClipboard };
   const theme = () => themeFor(settings.themePreference, systemDark());
   root.render(
     <AppErrorBoundary translations={translations} theme={theme}>
       <CoverViewsScope views={coverViews}>
         <PagePicturesScope value={pagePictures}>
           <EntryPageServicesScope services={entryPage}>
-            <MyApp state={state} translations={translations} unexpectedErrors={unexpectedErrors} />
+            <WizardServicesScope services={wizard}>
+              <MyApp state={state} translations={translations} unexpectedErrors={unexpectedErrors} />
+            </WizardServicesScope>
           </EntryPageServicesScope>
         </PagePicturesScope>
       </CoverViewsScope>
