@@ -171,15 +171,16 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
 
   const settings = new AppSettingsProvider(new AppSettingsService(preferences));
   await settings.loaded;
+  const lastOpened = new LastOpenedNotebookService(preferences);
   const journal = new JournalProvider({
     storage,
     coverImages: coverViews.covers,
     sync: inactiveSync,
     bootstrapState: new BootstrapStateService(preferences),
-    lastOpened: new LastOpenedNotebookService(preferences),
+    lastOpened,
     scheduleIdle: idleScheduler,
   });
-  const state: AppState = { journal, settings, storage: { persisted } };
+  const state: AppState = { journal, settings, storage: { persisted }, sync: inactiveSync, lastOpened, preferences };
   void journal.initialLoad.then(() =>
     requestAnimationFrame(() => performance.mark('vrel:journal-shown')),
   );

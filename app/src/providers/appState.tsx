@@ -1,4 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { PreferencesStore } from '../platform/preferences';
+import type { ManualSync } from '../services/journalSync';
+import type { LastOpenedNotebookService } from '../services/lastOpenedNotebookService';
 import type { AppSettingsProvider, AppSettingsSnapshot } from './appSettingsProvider';
 import type { JournalProvider, JournalSnapshot } from './journalProvider';
 import { useStore } from './useStore';
@@ -9,6 +12,12 @@ export interface AppState {
   settings: AppSettingsProvider;
   /** Whether the browser promised to keep the journal's storage under pressure. */
   storage: { persisted: boolean };
+  /** The sync a user asks for by pulling the shelf. */
+  sync: ManualSync;
+  /** The notebook opened last, which the shelf opens again at start. */
+  lastOpened: LastOpenedNotebookService;
+  /** The small values a view keeps across starts (a notice's dismissal). */
+  preferences: PreferencesStore;
 }
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -39,3 +48,9 @@ export function useSettingsState<T>(select: (settings: AppSettingsSnapshot) => T
 }
 
 export const useStorageStatus = () => useAppState().storage;
+
+export const useManualSync = () => useAppState().sync;
+
+export const useLastOpenedNotebook = () => useAppState().lastOpened;
+
+export const usePreferences = () => useAppState().preferences;
