@@ -1,0 +1,165 @@
+// A month of days to pick one from: the month title between chevrons, the weekday initials, and the days
+// on a ruled grid, marked where the notebook has entries. Months run without limit either way.
+import { useMemo, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { addMonths, dayKey, firstOfMonth, monthGrid, type MonthGridCell } from '../../models/calendarDays';
+import { toCss, WHITE, withOpacity, type Argb } from '../../theme/color';
+import type { VintagePalette } from '../../theme/vintagePalette';
+import { Icon } from '../Icon';
+import { CalendarGridPainter } from '../painters/calendarGridPainter';
+import { PainterCanvas } from '../painters/PainterCanvas';
+import { firstWeekday, formatFullDate, formatMonthTitle, narrowWeekdayNames } from './calendarLocale';
+import './datePicker.css';
+
+export interface NotebookDatePickerProps {
+  /** Any day of the month shown first. */
+  readonly initialMonth: Date;
+  readonly selectedDate: Date;
+  readonly entryDayKeys: ReadonlySet<number>;
+  readonly palette: VintagePalette;
+  readonly isDark: boolean;
+  readonly onDateSelected: (day: Date) => void;
+}
+
+export function NotebookDatePicker({ initialMonth, selectedDate, entryDayKeys, palette, isDark, onDateSelected }: NotebookDatePickerProps) {
+  const { language } = useTranslation().i18n;
+  const [displayMonth, setDisplayMonth] = useState(() => firstOfMonth(initialMonth));
+  const goToNextMonth = () => setDisplayMonth((month) => addMonths(month, 1));
+  const goToPreviousMonth = () => setDisplayMonth((month) => addMonths(month, -1));
+  const weekStart = firstWeekday(language);
+
+  return (
+    <div className="notebook-date-picker" style={{ '--picker-focus': toCss(palette.primary) } as CSSProperties}>
+      <div className="date-picker-title-row">
+        <MonthChevron direction="previous" label={formatMonthTitle(addMonths(displayMonth, -1), language)} color={palette.mutedText} onPress={goToPreviousMonth} />
+        <h3 className="date-picker-title" aria-live="polite" style={{ color: toCss(palette.heading) }}>
+          {formatMonthTitle(displayMonth, language)}
+        </h3>
+        <MonthChevron direction="next" label={formatMonthTitle(addMonths(displayMonth, 1), language)} color={palette.mutedText} onPress={goToNextMonth} />
+      </div>
+      <div className="date-picker-divider" style={{ background: toCss(withOpacity(palette.divider, 0.65)) }} />
+      <div className="date-picker-weekdays" aria-hidden style={{ color: toCss(palette.mutedText, 0.8) }}>
+        {narrowWeekdayNames(language, weekStart).map((name, index) => (
+          <span key={index}>{name}</span>
+        ))}
+      </div>
+      <DayGrid
+        cells={monthGrid(displayMonth, weekStart)}
+        selectedKey={dayKey(selectedDate)}
+        entryDayKeys={entryDayKeys}
+        colors={dayColors(palette, isDark)}
+        language={language}
+        onDateSelected={onDateSelected}
+      />
+    </div>
+  );
+}
+
+interface MonthChevronProps {
+  readonly direction: 'previous' | 'next';
+  /** The month it goes to. */
+  readonly label: string;
+  readonly color: Argb;
+  readonly onPress: () => void;
+}
+
+function MonthChevron({ direction, label, color, onPress }: MonthChevronProps) {
+  // The one chevron glyph points back; mirrored it points forward.
+  const mirror = direction === 'next' ? { transform: 'scaleX(-1)' } : undefined;
+  return (
+    <button type="button" className={`date-picker-chevron date-picker-${direction}`} aria-label={label} onClick={onPress}>
+      <Icon name="arrow_back_ios_new" size={18} color={toCss(color, 0.75)} style={mirror} />
+    </button>
+  );
+}
+
+interface DayColors {
+  readonly number: string;
+  readonly selectedFill: string;
+  /** Number and dot on the selected day. */
+  readonly onSelected: string;
+  readonly todayOutline: string;
+  readonly dot: string;
+  readonly gridLines: Argb;
+}
+
+function dayColors(palette: VintagePalette, isDark: boolean): DayColors {
+  const onSelected = toCss(isDark ? palette.background : WHITE);
+  return {
+    number: toCss(palette.bodyText),
+    selectedFill: toCss(withOpacity(palette.primary, 0.9)),
+    onSelected,
+    todayOutline: toCss(withOpacity(palette.primary, 0.6)),
+    dot: toCss(withOpacity(palette.primary, 0.7)),
+    gridLines: withOpacity(palette.divider, isDark ? 0.45 : 0.32),
+  };
+}
+
+interface DayGridProps {
+  readonly cells: readonly MonthGridCell[];
+  readonly selectedKey: number;
+  readonly entryDayKeys: ReadonlySet<number>;
+  readonly colors: DayColors;
+  readonly language: string;
+  readonly onDateSelected: (day: Date) => void;
+}
+
+function DayGrid({ cells, selectedKey, entryDayKeys, colors, language, onDateSelected }: DayGridProps) {
+  const rows = cells.length / 7;
+  const painter = useMemo(() => new CalendarGridPainter({ rows, columns: 7, color: colors.gridLines }), [rows, colors.gridLines]);
+  const todayKey = dayKey(new Date());
+  return (
+    <div className="date-picker-grid">
+      <PainterCanvas painter={painter} className="date-picker-grid-lines" />
+      <div className="date-picker-cells">
+        {cells.map((day, index) =>
+          day ? (
+            <DayCell
+              key={index}
+              day={day}
+              selected={dayKey(day) === selectedKey}
+              today={dayKey(day) === todayKey}
+              hasEntries={entryDayKeys.has(dayKey(day))}
+              colors={colors}
+              language={language}
+              onPress={() => onDateSelected(day)}
+            />
+          ) : (
+            <div key={index} className="date-picker-blank" />
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface DayCellProps {
+  readonly day: Date;
+  readonly selected: boolean;
+  readonly today: boolean;
+  readonly hasEntries: boolean;
+  readonly colors: DayColors;
+  readonly language: string;
+  readonly onPress: () => void;
+}
+
+function DayCell({ day, selected, today, hasEntries, colors, language, onPress }: DayCellProps) {
+  const look: CSSProperties = selected
+    ? { background: colors.selectedFill, color: colors.onSelected }
+    : { color: colors.number, boxShadow: today ? `inset 0 0 0 1px ${colors.todayOutline}` : undefined };
+  return (
+    <button
+      type="button"
+      className="date-picker-day"
+      aria-label={formatFullDate(day, language)}
+      aria-pressed={selected}
+      aria-current={today ? 'date' : undefined}
+      data-day-key={dayKey(day)}
+      onClick={onPress}
+      style={look}
+    >
+      {day.getDate()}
+      {hasEntries && <span className="date-picker-dot" aria-hidden style={{ background: selected ? colors.onSelected : colors.dot }} />}
+    </button>
+  );
+}
