@@ -6,8 +6,8 @@ import { usePalette, useTheme } from '../theme/themeScope';
 import { Icon } from '../widgets/Icon';
 import type { IconName } from '../widgets/icons';
 import { useJournal } from '../providers/appState';
-import { EntryListScreen } from './entry/EntryListScreen';
 import { NotebookNavigatorScope } from './notebook/notebookNavigator';
+import { NotebookScreen } from './notebook/NotebookScreen';
 import { useNotebookRoute } from './notebook/useNotebookRoute';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { ShelfScreen } from './ShelfScreen';
@@ -88,13 +88,7 @@ export function MainScreen() {
           ))}
         </nav>
         {route && (
-          <EntryListScreen
-            key={route.notebook.id}
-            notebook={route.notebook}
-            paperType={route.notebook.paperStyle}
-            date={route.initialDate}
-            onClose={navigation.pop}
-          />
+          <NotebookScreen key={route.notebook.id} route={route} onLeave={navigation.pop} setBackHandler={navigation.setBackHandler} />
         )}
       </div>
     </NotebookNavigatorScope>

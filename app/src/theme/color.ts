@@ -49,3 +49,13 @@ export function toCss(c: Argb, opacity = 1): string {
 export function argbToCss(c: Argb): string {
   return rgba(c, alpha(c) / 255);
 }
+
+/** Whether dark or light marks read better on `c`: its relative luminance against a fixed threshold. */
+export function estimateBrightness(c: Argb): 'light' | 'dark' {
+  const linear = (channel: number) => {
+    const v = channel / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * linear(red(c)) + 0.7152 * linear(green(c)) + 0.0722 * linear(blue(c));
+  return (luminance + 0.05) ** 2 > 0.15 ? 'light' : 'dark';
+}

@@ -1,7 +1,7 @@
 // The page of one day in an open notebook: the header, ruled paper that scrolls with the text, the text
 // itself, and the pictures and stickers lying on it. Edits live in the page's state and are saved a second
 // after the last change, at once after a picture or sticker change, and when the page goes away or is hidden.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StickerData, type Attachment, type Notebook, type PaperType } from '../../models/types';
 import { useJournal } from '../../providers/appState';
@@ -17,7 +17,6 @@ import { PainterCanvas } from '../../widgets/painters/PainterCanvas';
 import { PaperPainter } from '../../widgets/painters/paperPainter';
 import { calculateRequiredHeight } from '../../widgets/page/stickerGeometry';
 import { StickerWidget } from '../../widgets/page/StickerWidget';
-import { EntryPageBar } from './EntryPageBar';
 import { useEntryPageServices } from './entryPageServices';
 import { EntryPageState } from './entryPageState';
 import { usePageSharing } from './usePageSharing';
@@ -28,8 +27,16 @@ export interface EntryListScreenProps {
   readonly paperType: PaperType;
   readonly date: Date;
   readonly onDateTap?: () => void;
-  /** Leaves the page (its own back control; the system back gesture goes through the history). */
-  readonly onClose: () => void;
+  /** Reaches the page from the notebook's controls; only the page of the current day has one. */
+  readonly handle?: Ref<EntryPageHandle>;
+}
+
+/** What the notebook's controls do on the page of the current day. */
+export interface EntryPageHandle {
+  pickImage(): void;
+  sharePage(): void;
+  addSticker(assetPathOrEmoji: string): void;
+  insertLinePrefix(prefix: string): void;
 }
 
 /** The content's scroll offset, followed by the paper alone. */
@@ -47,12 +54,15 @@ function Paper({ paperType, scroll }: { paperType: PaperType; scroll: ScrollOffs
   return <PainterCanvas painter={painter} className="entry-paper-canvas" style={{ width: "100%", height: "100%" }} />;
 }
 
+type TextControllerRef = { current: AutoStyleTextEditingController | undefined };
+
 /** The day's text field; made afresh for every loaded day, so its editor holds that day's text. */
-const TextBlock = memo(function TextBlock({ state, text }: { state: EntryPageState; text: string }) {
+const TextBlock = memo(function TextBlock({ state, text, controllerRef }: { state: EntryPageState; text: string; controllerRef: TextControllerRef }) {
   const { t } = useTranslation();
   const { nextFrame } = useEntryPageServices();
   const [controller] = useState(() => new AutoStyleTextEditingController(text, { nextFrame }));
   useEffect(() => {
+    controllerRef.current = controller;
     controller.onContentChanged = (changed) => state.textChanged(changed);
     return () => {
       controller.onContentChanged = undefined;
@@ -111,7 +121,7 @@ function useSavedOnLeaving(state: EntryPageState): void {
   }, [state]);
 }
 
-export function EntryListScreen({ notebook, paperType, date, onDateTap, onClose }: EntryListScreenProps) {
+export function EntryListScreen({ notebook, paperType, date, onDateTap, handle }: EntryListScreenProps) {
   const journal = useJournal();
   const { t } = useTranslation();
   const { locationHistory } = useEntryPageServices();
@@ -121,6 +131,18 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, onClose 
   const requiredHeight = calculateRequiredHeight([...page.attachments, ...page.stickers]);
   const addPicture = usePictureAdding(state);
   const sharing = usePageSharing(state, paperType);
+  const controller: TextControllerRef = useRef(undefined);
+  const stickerCount = page.stickers.length;
+  useImperativeHandle(
+    handle,
+    () => ({
+      pickImage: addPicture.pick,
+      sharePage: sharing.share,
+      addSticker: (assetPath) => void state.addSticker(newSticker(assetPath, stickerCount)),
+      insertLinePrefix: (prefix) => controller.current?.insertLinePrefix(prefix),
+    }),
+    [addPicture.pick, sharing.share, state, stickerCount],
+  );
 
   useEffect(() => void locationHistory.loadLocationHistory(), [locationHistory]);
   useEffect(() => void state.changeDay(date), [state, date]);
@@ -128,12 +150,6 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, onClose 
 
   return (
     <div className="entry-page" data-testid="entry-page" style={{ background: toCss(EntryColors.paper) }}>
-      <EntryPageBar
-        onBack={onClose}
-        onAddPicture={addPicture.pick}
-        onAddSticker={(assetPath) => void state.addSticker(newSticker(assetPath, page.stickers.length))}
-        onShare={sharing.share}
-      />
       <EntryHeader
         date={page.activeDate}
         weather={page.weather}
@@ -150,7 +166,7 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, onClose 
         <div className="entry-scroll" onScroll={(event) => scroll.set(event.currentTarget.scrollTop)}>
           <div className="entry-stack">
             <div style={{ height: requiredHeight }} />
-            <TextBlock key={page.loadCount} state={state} text={page.text} />
+            <TextBlock key={page.loadCount} state={state} text={page.text} controllerRef={controller} />
             <PageObjects state={state} />
           </div>
           <div style={{ height: 100 }} />

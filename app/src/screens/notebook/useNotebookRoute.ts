@@ -3,7 +3,8 @@
 // the cover shut and then leave), so every way back runs the same closing.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JournalProvider } from '../../providers/journalProvider';
-import type { NotebookNavigator, NotebookRoute } from './notebookNavigator';
+import { flyBetweenCoverAndBook } from './heroFlight';
+import { heroTagOf, type NotebookNavigator, type NotebookRoute } from './notebookNavigator';
 
 const ROUTE_STATE = 'vrel-notebook';
 
@@ -21,10 +22,13 @@ export function useNotebookRoute(journal: Pick<JournalProvider, 'closeNotebook'>
   const [route, setRoute] = useState<NotebookRoute>();
   const backHandler = useRef<() => void>(undefined);
   const leaving = useRef(false);
+  const shown = useRef<NotebookRoute>(undefined);
 
   const leave = useCallback(() => {
     leaving.current = false;
-    setRoute(undefined);
+    const closed = shown.current;
+    shown.current = undefined;
+    if (closed) flyBetweenCoverAndBook(heroTagOf(closed), 'close', () => setRoute(undefined));
     journal.closeNotebook();
   }, [journal]);
 
@@ -42,8 +46,10 @@ export function useNotebookRoute(journal: Pick<JournalProvider, 'closeNotebook'>
   }, [leave]);
 
   const push = useCallback((next: NotebookRoute) => {
+    if (shown.current) return;
+    shown.current = next;
     history.pushState({ page: ROUTE_STATE }, '');
-    setRoute(next);
+    flyBetweenCoverAndBook(heroTagOf(next), 'open', () => setRoute(next));
   }, []);
 
   const pop = useCallback(() => {

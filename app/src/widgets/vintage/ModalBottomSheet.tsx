@@ -1,8 +1,9 @@
 // A modal sheet that rises from the bottom over a dimmed backdrop: it takes the focus, keeps Tab inside,
 // closes on Escape and on a tap beside it, and keeps clear of the on-screen keyboard and the system bars.
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AutoKeyboardInset } from '../../utils/autoKeyboardInset';
+import { useSafeAreaInsets } from '../../utils/safeAreaInsets';
 
 export interface ModalBottomSheetProps {
   /** Runs on a tap beside the sheet and on Escape; the owner removes the sheet. Absent: neither closes it. */
@@ -19,19 +20,6 @@ export interface ModalBottomSheetProps {
 
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
 const RISE_MS = 220;
-
-/** The bottom safe inset in CSS pixels, as the page's style sheet sees env(). */
-function useSafeAreaBottom(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const probe = document.createElement('div');
-    probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-bottom)';
-    document.body.append(probe);
-    setInset(probe.getBoundingClientRect().height);
-    probe.remove();
-  }, []);
-  return inset;
-}
 
 /** Keeps Tab and Shift+Tab inside the sheet while it is open. */
 function trapTab(event: KeyboardEvent<HTMLElement>): void {
@@ -79,7 +67,7 @@ function useEscapeCloses(onClose: (() => void) | undefined): void {
 
 export function ModalBottomSheet({ onClose, labelledBy, label, backdropOpacity = 0.54, style, testId, children }: ModalBottomSheetProps) {
   const sheetRef = useRef<HTMLDivElement>(null);
-  const safeBottom = useSafeAreaBottom();
+  const safeBottom = useSafeAreaInsets().bottom;
   useFocusAndRise(sheetRef);
   useEscapeCloses(onClose);
 

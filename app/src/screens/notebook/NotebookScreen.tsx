@@ -1,0 +1,134 @@
+// One open notebook as a book lying on a desk: the back board, the page of the shown day and the front
+// cover above it, with the controls floating below. The book flies in from the cover that was tapped, rests,
+// swings open, turns a page for each change of day, and swings shut before it flies back.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { buildEntryDayKeys } from '../../models/calendarDays';
+import { useJournal, useJournalState } from '../../providers/appState';
+import { useStore } from '../../providers/useStore';
+import { toCss } from '../../theme/color';
+import { usePalette, useTheme } from '../../theme/themeScope';
+import { useSafeAreaInsets } from '../../utils/safeAreaInsets';
+import { useCoverViews } from '../../widgets/cover/coverViewsScope';
+import { JumpToDateSheet } from '../../widgets/notebook/JumpToDateSheet';
+import type { EntryPageHandle } from '../entry/EntryListScreen';
+import { BackBoard } from './BackBoard';
+import { bookPlacement } from './bookLayout';
+import { DESK_COLOR } from './bookTheme';
+import { FrontCover } from './FrontCover';
+import { transitionName } from './heroFlight';
+import { heroTagOf, type NotebookRoute } from './notebookNavigator';
+import { NotebookControls } from './NotebookControls';
+import { NotebookScreenState } from './notebookScreenState';
+import { PageStack } from './PageStack';
+import { QuickInsertBar } from './QuickInsertBar';
+import './notebook.css';
+
+export interface NotebookScreenProps {
+  readonly route: NotebookRoute;
+  /** Leaves the book once its closing has run. */
+  readonly onLeave: () => void;
+  /** Hands the book's closing to the back gesture while the book is shown. */
+  readonly setBackHandler: (handler: (() => void) | undefined) => void;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function useNotebookScreenState({ route, onLeave }: NotebookScreenProps): NotebookScreenState {
+  const journal = useJournal();
+  const { t } = useTranslation();
+  const { covers, pictures, nextFrame } = useCoverViews();
+  const leave = useRef(onLeave);
+  leave.current = onLeave;
+  const [state] = useState(
+    () =>
+      new NotebookScreenState({
+        notebook: route.notebook,
+        initialDate: route.initialDate,
+        initialCoverPath: route.initialCoverPath,
+        journal,
+        covers,
+        decodeCover: (path) => pictures.decode(path),
+        defaultTitle: () => t('storage.defaultNotebook'),
+        wait,
+        nextFrame,
+        leave: () => leave.current(),
+      }),
+  );
+  useEffect(() => {
+    void state.startOpenSequence();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+/** The layout viewport's size: it stays put when the on-screen keyboard opens. */
+function useScreenSize() {
+  const [size, setSize] = useState(() => ({ width: innerWidth, height: innerHeight }));
+  useEffect(() => {
+    const update = () => setSize({ width: innerWidth, height: innerHeight });
+    addEventListener('resize', update);
+    return () => removeEventListener('resize', update);
+  }, []);
+  return size;
+}
+
+export function NotebookScreen(props: NotebookScreenProps) {
+  const { route, setBackHandler } = props;
+  const state = useNotebookScreenState(props);
+  const palette = usePalette();
+  const dark = useTheme().colorScheme.brightness === 'dark';
+  const insets = useSafeAreaInsets();
+  const screen = useScreenSize();
+  const expanded = useStore(state, (s) => s.isExpanded);
+  const book = bookPlacement(screen, insets, expanded);
+  const page = useRef<EntryPageHandle>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const [datePicking, setDatePicking] = useState(false);
+  const entries = useJournalState((journal) => journal.entries);
+
+  useEffect(() => {
+    setBackHandler(() => void state.handleClose());
+    return () => setBackHandler(undefined);
+  }, [state, setBackHandler]);
+
+  const showDatePickerSheet = useCallback(() => {
+    if (!state.snapshot.isFlipping) setDatePicking(true);
+  }, [state]);
+
+  return (
+    <div ref={root} className="notebook-screen" data-testid="notebook-screen" style={{ background: toCss(dark ? palette.background : DESK_COLOR) }}>
+      <div
+        className="book"
+        data-testid="book"
+        style={{ left: book.left, top: book.top, width: book.width, height: book.height, viewTransitionName: transitionName(heroTagOf(route)) }}
+      >
+        <BackBoard state={state} />
+        <PageStack state={state} handle={page} onDateTap={showDatePickerSheet} />
+        <FrontCover state={state} width={book.width} height={book.height} />
+      </div>
+      <NotebookControls
+        state={state}
+        actions={{
+          onBack: () => void state.handleClose(),
+          onJumpToDate: showDatePickerSheet,
+          onAddImage: () => page.current?.pickImage(),
+          onAddSticker: (sticker) => page.current?.addSticker(sticker),
+          onShare: () => page.current?.sharePage(),
+        }}
+      />
+      <QuickInsertBar within={root} onInsert={(prefix) => page.current?.insertLinePrefix(prefix)} />
+      {datePicking && (
+        <JumpToDateSheet
+          currentDate={state.snapshot.currentDate}
+          entryDayKeys={buildEntryDayKeys(entries, route.notebook.id)}
+          onPick={(day) => {
+            setDatePicking(false);
+            state.flipToDate(day);
+          }}
+          onClose={() => setDatePicking(false)}
+        />
+      )}
+    </div>
+  );
+}
