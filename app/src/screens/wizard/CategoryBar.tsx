@@ -1,0 +1,39 @@
+// The categories of the sheet's current mode, scrolling sideways under the options.
+import { useTranslation } from 'react-i18next';
+import { toCss } from '../../theme/color';
+import { usePalette } from '../../theme/themeScope';
+import { WizardGlyph } from '../../widgets/wizard/WizardGlyph';
+import type { WizardCategory } from './wizardState';
+
+export interface CategoryBarProps {
+  readonly categories: readonly WizardCategory[];
+  readonly selected: number;
+  readonly onSelect: (index: number) => void;
+}
+
+export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps) {
+  const { t } = useTranslation();
+  const palette = usePalette();
+  return (
+    <div className="wizard-categories" role="tablist">
+      {categories.map((category, index) => {
+        const isSelected = index === selected;
+        return (
+          <button
+            key={category.kind}
+            type="button"
+            role="tab"
+            aria-selected={isSelected}
+            data-category={category.kind}
+            className="wizard-category"
+            style={{ color: isSelected ? toCss(palette.accent) : toCss(palette.mutedText, 0.65), fontWeight: isSelected ? 600 : 400 }}
+            onClick={() => onSelect(index)}
+          >
+            <WizardGlyph name={category.glyph} />
+            <span>{t(category.labelKey)}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import {
+  categoriesFor,
+  coverColors,
+  initialWizardState,
+  optionsKind,
+  patternChoices,
+  presetImages,
+  previewDesign,
+  ribbonColors,
+  textureChoices,
+  themeForTexture,
+  withMode,
+  withoutRibbon,
+  withPhoto,
+  withRibbon,
+  type WizardState,
+} from '../../../src/screens/wizard/wizardState';
+import { getPatternIcon } from '../../../src/models/notebookCoverDesign';
+
+const UNTITLED = '新日记本';
+const state = (changes: Partial<WizardState> = {}): WizardState => ({ ...initialWizardState, ...changes });
+
+describe('the title on the cover', () => {
+  it.each([
+    ['an empty title', '', UNTITLED],
+    ['a typed title', 'Travel 2025', 'Travel 2025'],
+    ['a Chinese title', '旅行日记', '旅行日记'],
+    ['a title of spaces, kept as typed', '  ', '  '],
+  ])('%s', (_, titleText, shown) => {
+    expect(previewDesign(state({ titleText }), UNTITLED).title).toBe(shown);
+    expect(previewDesign(state({ titleText, presetMode: true }), UNTITLED).title).toBe(shown);
+  });
+});
+
+describe('the theme of a designed cover', () => {
+  it.each([
+    ['leather', 'classicLeather'],
+    ['canvas', 'forestCanvas'],
+    ['denim', 'denimBlue'],
+    ['kraft', 'kraftRetro'],
+    ['fabric', 'modernCream'],
+  ] as const)('%s gives %s', (texture, theme) => {
+    expect(themeForTexture(texture)).toBe(theme);
+    const design = previewDesign(state({ selectedTexture: texture }), UNTITLED);
+    expect([design.themeId, design.texture]).toEqual([theme, texture]);
+  });
+
+  it('gives fabric the plain colour of the choice, with no picture', () => {
+    const design = previewDesign(state({ selectedTexture: 'fabric', selectedColor: coverColors[4] }), UNTITLED);
+    expect([design.color, design.customImagePath]).toEqual([0xff1565c0, undefined]);
+  });
+});
+
+describe('the ribbon', () => {
+  it('starts off, comes on in the first ribbon colour, and keeps the last chosen colour when turned off and on', () => {
+    expect(previewDesign(state(), UNTITLED).ribbonColor).toBeUndefined();
+    const on = withRibbon(state());
+    expect(previewDesign(on, UNTITLED).ribbonColor).toBe(ribbonColors[0]);
+    const chosen = { ...on, selectedRibbonColor: ribbonColors[7] };
+    const off = withoutRibbon(chosen);
+    expect(previewDesign(off, UNTITLED).ribbonColor).toBeUndefined();
+    expect(off.selectedRibbonColor).toBe(0xffffd700);
+    expect(previewDesign(withRibbon(off), UNTITLED).ribbonColor).toBe(0xffffd700);
+  });
+});
+
+describe('the year badge', () => {
+  it.each([
+    ['off by default', state(), undefined],
+    ['showing 2025 until edited', state({ showYear: true }), '2025'],
+    ['showing the edited year', state({ showYear: true, yearText: '1999' }), '1999'],
+    ['switched off again after an edit', state({ showYear: false, yearText: '1999' }), undefined],
+  ])('%s', (_, wizard, year) => {
+    expect(previewDesign(wizard, UNTITLED).year).toBe(year);
+  });
+});
+
+describe('picture covers', () => {
+  const designedChoices = state({
+    selectedTexture: 'denim',
+    selectedPattern: 'anchor',
+    selectedColor: coverColors[5],
+    hasRibbon: true,
+    selectedRibbonColor: ribbonColors[2],
+    showYear: true,
+    yearText: '2031',
+    titleText: 'Mine',
+  });
+
+  it('never carry the colour, texture, pattern or ribbon of the designed choices', () => {
+    const design = previewDesign(withMode(designedChoices, true), UNTITLED);
+    expect(design).toMatchObject({ themeId: 'modernCream', title: 'Mine', year: '2031', customImagePath: presetImages[0] });
+    expect([design.color, design.texture, design.pattern, design.ribbonColor]).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it('take a cropped photo at once, switching to picture mode', () => {
+    const photo = '/documents/custom_cover_1767225600000.jpg';
+    const next = withPhoto(designedChoices, photo);
+    expect(next.presetMode).toBe(true);
+    expect(previewDesign(next, UNTITLED).customImagePath).toBe(photo);
+  });
+});
+
+describe('switching modes', () => {
+  it('always returns to the first category and keeps the other mode’s choices for the way back', () => {
+    const designed = state({ category: 5, selectedPattern: 'moon', selectedColor: coverColors[9] });
+    const pictures = withMode(designed, true);
+    expect(pictures.category).toBe(0);
+    const pictureChoice = { ...pictures, category: 1, selectedImage: presetImages[4] };
+    const back = withMode(pictureChoice, false);
+    expect(back.category).toBe(0);
+    expect(previewDesign(back, UNTITLED)).toMatchObject({ pattern: 'moon', color: 0xff37474f });
+    expect(previewDesign(withMode(back, true), UNTITLED).customImagePath).toBe('assets/images/texture6_spine.png');
+  });
+
+  it('shows the options of each mode’s categories, and none beyond the list', () => {
+    expect(categoriesFor(false).map((c) => c.kind)).toEqual(['info', 'texture', 'color', 'pattern', 'year', 'ribbon']);
+    expect(categoriesFor(true).map((c) => c.kind)).toEqual(['info', 'pictures', 'year']);
+    expect(optionsKind(state({ category: 2, presetMode: true }))).toBe('year');
+    expect(optionsKind(state({ category: 4, presetMode: true }))).toBeUndefined();
+  });
+});
+
+describe('the fixed lists', () => {
+  it('offer ten cover colours, nine ribbon colours, six pictures, five textures and eighteen patterns with glyphs', () => {
+    expect([coverColors.length, ribbonColors.length, presetImages.length, textureChoices.length, patternChoices.length]).toEqual([10, 9, 6, 5, 18]);
+    expect(new Set(patternChoices).size).toBe(18);
+    expect(patternChoices).not.toContain('bear');
+    expect(patternChoices.slice(1).every((pattern) => getPatternIcon(pattern) !== undefined)).toBe(true);
+  });
+
+  it('start from the documented defaults', () => {
+    expect(previewDesign(initialWizardState, UNTITLED)).toMatchObject({
+      title: UNTITLED,
+      themeId: 'classicLeather',
+      texture: 'leather',
+      pattern: 'none',
+      color: 0xff8d6e63,
+    });
+    expect([initialWizardState.yearText, initialWizardState.selectedImage]).toEqual(['2025', 'assets/images/texture1.jpg']);
+  });
+});
