@@ -159,7 +159,16 @@ function DayCell({ day, selected, today, hasEntries, colors, language, onPress }
       style={look}
     >
       {day.getDate()}
-      {hasEntries && <span className="date-picker-dot" aria-hidden style={{ background: selected ? colors.onSelected : colors.dot }} />}
+      {hasEntries && <EntryDot color={selected ? colors.onSelected : colors.dot} />}
     </button>
+  );
+}
+
+/** A circle drawn as a picture, so that it stays round wherever the cell's edges fall between pixels. */
+function EntryDot({ color }: { color: string }) {
+  return (
+    <svg className="date-picker-dot" viewBox="0 0 2 2" aria-hidden>
+      <circle cx={1} cy={1} r={1} fill={color} />
+    </svg>
   );
 }
