@@ -9,20 +9,21 @@ import type { BitmapFontData } from '../src/services/defaultCover/bitmapFont';
 import { launchHeadlessChromium } from './browserCanvas';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const fontsDir = path.resolve(here, '../src/widgets/cover/fonts');
+const fontsDir = path.resolve(here, '../src/services/defaultCover/fonts');
 const DEJAVU = '/usr/share/fonts/truetype/dejavu';
 
 interface FontJob {
   readonly output: string;
   readonly file: string;
-  readonly name: string;
+  readonly family: string;
+  readonly weight: number;
   /** Height of a line of the bitmap font in pixels. */
   readonly lineHeight: number;
 }
 
 const jobs: readonly FontJob[] = [
-  { output: 'coverTitle48.json', file: 'DejaVuSans-Bold.ttf', name: 'DejaVu Sans Bold', lineHeight: 48 },
-  { output: 'coverYear24.json', file: 'DejaVuSerif-Bold.ttf', name: 'DejaVu Serif Bold', lineHeight: 24 },
+  { output: 'coverTitle48.json', file: 'DejaVuSans-Bold.ttf', family: 'DejaVu Sans', weight: 700, lineHeight: 48 },
+  { output: 'coverYear24.json', file: 'DejaVuSerif-Bold.ttf', family: 'DejaVu Serif', weight: 700, lineHeight: 24 },
 ];
 
 /** Basic Latin, Latin-1 Supplement and Latin Extended-A, without control characters. */
@@ -78,7 +79,7 @@ async function rasteriseInPage(job: { base64: string; lineHeight: number; codePo
     const advance = Math.round(ctx.measureText(text).width);
     return { codePoint, advance, left: minX - origin.x, top: minY - origin.y, width, height, coverage };
   });
-  return { size, glyphs };
+  return { size, baseline, glyphs };
 }
 
 /** Shelf-packs the glyph bitmaps into rows of an atlas 512 pixels wide. */
@@ -107,12 +108,13 @@ try {
   const page = await browser.newPage();
   for (const job of jobs) {
     const base64 = readFileSync(path.join(DEJAVU, job.file), 'base64');
-    const { size, glyphs } = await page.evaluate(rasteriseInPage, { base64, lineHeight: job.lineHeight, codePoints });
+    const { size, baseline, glyphs } = await page.evaluate(rasteriseInPage, { base64, lineHeight: job.lineHeight, codePoints });
     const atlas = packAtlas(glyphs, job.lineHeight);
     const png = encode({ width: atlas.width, height: atlas.height, data: atlas.pixels, channels: 1, depth: 8 });
     const data: BitmapFontData = {
-      source: `${job.name} (DejaVu fonts 2.37, see LICENSE-DejaVu.txt) at ${size.toFixed(2)} px`,
+      source: `${job.family} ${job.weight} (DejaVu fonts 2.37, see LICENSE-DejaVu.txt) at ${size.toFixed(2)} px`,
       lineHeight: job.lineHeight,
+      face: { family: job.family, weight: job.weight, size: Number(size.toFixed(2)), ascent: baseline },
       atlas: { width: atlas.width, height: atlas.height, png: Buffer.from(png).toString('base64') },
       glyphs: glyphs.map((g, i) => [g.codePoint, g.advance, g.left, g.top, g.width, g.height, atlas.places[i].x, atlas.places[i].y]),
     };

@@ -99,7 +99,13 @@ function syncSettings(): { config: DbSyncConfig } | { malformed: string } {
 /** The cover pictures: files under the documents directory, their decoded pictures, their cloud copies. */
 async function startCoverViews({ files, storage }: WebCloudStorage): Promise<CoverViews> {
   const pictures = bitmapImageCache({ assetBaseUrl: import.meta.env.BASE_URL });
-  const covers = new CoverImageService({ files, cloud: storage, codec: browserPictureCodec, pictureCache: pictures });
+  const covers = new CoverImageService({
+    files,
+    cloud: storage,
+    codec: browserPictureCodec,
+    pictureCache: pictures,
+    createSurface: createCanvasElementSurface,
+  });
   try {
     await covers.init();
   } catch (error) {

@@ -2,6 +2,7 @@
 // directory, published to cloud storage and fetched back from it while someone is signed in.
 import { encode } from 'fast-png';
 import type { Notebook } from '../models/types';
+import type { CreateCanvasSurface } from '../platform/canvasSurface';
 import { logFailure } from '../platform/debugLog';
 import type { FileStat, FileSystem } from '../platform/files';
 import type { NextFrame } from '../platform/frames';
@@ -56,6 +57,8 @@ export interface CoverImageServiceOptions {
   cloud: CoverCloud;
   codec: PictureCodec;
   pictureCache: Pick<DecodedImageCache<unknown>, 'evict'>;
+  /** The platform's canvas: a default cover's title in Chinese or emoji needs its fonts (Latin ones do not). */
+  createSurface?: CreateCanvasSurface;
   now?: () => Date;
 }
 
@@ -184,7 +187,7 @@ export class CoverImageService implements CoverImages {
     const path = await this.getCoverImagePath(notebookId);
     // Loaded on first use: its bitmap fonts stay out of the start-up bundle.
     const { createDefaultCoverPng } = await import('./defaultCover/defaultCover');
-    await this.files.writeFile(path, createDefaultCoverPng({ title, year }));
+    await this.files.writeFile(path, createDefaultCoverPng({ title, year }, { createSurface: this.options.createSurface }));
     await this.files.setLastModified(path, GENERATED_COVER_MODIFIED);
     await this.statCoverFile(path);
     return path;

@@ -9,9 +9,20 @@ import type { Rgb, RgbRaster } from './raster';
  */
 export type GlyphRecord = readonly number[];
 
+/** The face the atlas was drawn from, so that the platform can draw what the atlas lacks in the same face. */
+export interface FontFaceMetrics {
+  readonly family: string;
+  readonly weight: number;
+  /** CSS pixel size that gives the line height. */
+  readonly size: number;
+  /** From the top of the line box to the baseline. */
+  readonly ascent: number;
+}
+
 export interface BitmapFontData {
   readonly source: string;
   readonly lineHeight: number;
+  readonly face: FontFaceMetrics;
   readonly atlas: { readonly width: number; readonly height: number; readonly png: string };
   readonly glyphs: readonly GlyphRecord[];
 }
@@ -30,8 +41,12 @@ export class BitmapFont {
   private readonly glyphs: ReadonlyMap<number, Glyph>;
   private readonly atlas: Uint8Array;
   private readonly atlasWidth: number;
+  readonly lineHeight: number;
+  readonly face: FontFaceMetrics;
 
   constructor(data: BitmapFontData) {
+    this.lineHeight = data.lineHeight;
+    this.face = data.face;
     this.glyphs = new Map(
       data.glyphs.map(([codePoint, advance, left, top, width, height, atlasX, atlasY]) => [
         codePoint,
@@ -41,6 +56,11 @@ export class BitmapFont {
     const png = decode(Uint8Array.from(atob(data.atlas.png), (c) => c.charCodeAt(0)));
     this.atlas = Uint8Array.from(png.data);
     this.atlasWidth = png.width;
+  }
+
+  /** Whether the font has every character of `text`. */
+  covers(text: string): boolean {
+    return Array.from(text).every((character) => this.glyphs.has(character.codePointAt(0) ?? -1));
   }
 
   /** The sum of the advances of the characters the font has; missing characters are skipped. */

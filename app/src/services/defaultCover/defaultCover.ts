@@ -1,7 +1,10 @@
 // The cover generated for a notebook that has none: a fixed 840 × 1152 RGB picture (the size of a captured
-// cover) drawn in pure TypeScript, so that it is byte for byte the same in Node and in any browser.
+// cover) drawn in pure TypeScript, so that it is byte for byte the same in Node and in any browser as long
+// as the bitmap fonts hold the title. A title they do not hold is drawn by the platform's fonts.
+import type { CreateCanvasSurface } from '../../platform/canvasSurface';
 import { createSeededRandom, nextIndex } from '../../utils/seededRandom';
 import { BitmapFont } from './bitmapFont';
+import { drawCanvasText } from './canvasText';
 import titleFontData from './fonts/coverTitle48.json';
 import yearFontData from './fonts/coverYear24.json';
 import { RgbRaster, type Rgb } from './raster';
@@ -12,6 +15,9 @@ export const DEFAULT_COVER_HEIGHT = 1152;
 const WHITE: Rgb = [255, 255, 255];
 const BLACK: Rgb = [0, 0, 0];
 const SPECKLE_SEED = 42;
+const TITLE_RGB: Rgb = [240, 240, 240];
+/** What the platform draws Chinese and everything else the title face lacks in: the app's own CJK face first. */
+const TITLE_FALLBACK_FAMILIES = '"Noto Sans CJK SC", sans-serif';
 
 let fonts: { title: BitmapFont; year: BitmapFont } | undefined;
 
@@ -29,7 +35,12 @@ export interface DefaultCoverText {
   readonly year: number;
 }
 
-export function drawDefaultCover({ title, year }: DefaultCoverText): RgbRaster {
+export interface DefaultCoverOptions {
+  /** The platform's canvas, for a title the bitmap font lacks characters of; without one those are skipped. */
+  readonly createSurface?: CreateCanvasSurface;
+}
+
+export function drawDefaultCover({ title, year }: DefaultCoverText, options: DefaultCoverOptions = {}): RgbRaster {
   const [width, height] = [DEFAULT_COVER_WIDTH, DEFAULT_COVER_HEIGHT];
   const raster = new RgbRaster(width, height);
   raster.fillRect(0, 0, width, height, [93, 124, 104]);
@@ -38,16 +49,28 @@ export function drawDefaultCover({ title, year }: DefaultCoverText): RgbRaster {
   drawSpine(raster);
   drawRibbon(raster);
   raster.blendRect(0, 240, width, 624, BLACK, 28);
-  const { title: titleFont, year: yearFont } = coverFonts();
-  titleFont.draw(raster, title, 120, 408, [240, 240, 240]);
+  drawTitle(raster, title, options.createSurface);
+  const yearFont = coverFonts().year;
   const yearText = String(year);
   yearFont.draw(raster, yearText, Math.trunc((width - yearFont.advance(yearText)) / 2), 72, [235, 235, 235]);
   drawLeafMark(raster, { x: 420, y: height - 120 - 192 }, 192);
   return raster;
 }
 
-export function createDefaultCoverPng(text: DefaultCoverText): Uint8Array {
-  return drawDefaultCover(text).encodePng();
+export function createDefaultCoverPng(text: DefaultCoverText, options: DefaultCoverOptions = {}): Uint8Array {
+  return drawDefaultCover(text, options).encodePng();
+}
+
+/** One line from (120, 408), vertically centred in the band, cut off at the picture's edge. */
+function drawTitle(raster: RgbRaster, title: string, createSurface: CreateCanvasSurface | undefined): void {
+  const font = coverFonts().title;
+  const [x, y] = [120, 408];
+  if (font.covers(title) || !createSurface) {
+    font.draw(raster, title, x, y, TITLE_RGB);
+    return;
+  }
+  const { face, lineHeight } = font;
+  drawCanvasText(raster, { text: title, face, fallbackFamilies: TITLE_FALLBACK_FAMILIES, lineHeight, x, y, rgb: TITLE_RGB }, createSurface);
 }
 
 /** Diagonal pinstripes every 12 pixels: a light line, and a dark one halfway between. */

@@ -32,6 +32,20 @@ export class RgbRaster {
     for (let c = 0; c < 3; c += 1) this.data[i + c] = Math.round(this.data[i + c] + (rgb[c] - this.data[i + c]) * weight);
   }
 
+  /**
+   * Lays rows of straight (not premultiplied) RGBA pixels, `width` to a row, over the raster with their top
+   * left at (x0, y0): the pixels a canvas gives back from `getImageData`.
+   */
+  blendRgba(rgba: ArrayLike<number>, width: number, x0: number, y0: number): void {
+    for (let i = 0; i < rgba.length; i += 4) {
+      const alpha = rgba[i + 3];
+      if (alpha === 0) continue;
+      const pixel = i / 4;
+      const [x, y] = [x0 + (pixel % width), y0 + Math.trunc(pixel / width)];
+      this.blendPixel(x, y, [rgba[i], rgba[i + 1], rgba[i + 2]], alpha);
+    }
+  }
+
   /** Fills columns x0 … x1 − 1 and rows y0 … y1 − 1, clipped to the raster. */
   fillRect(x0: number, y0: number, x1: number, y1: number, rgb: Rgb): void {
     const [r, g, b] = rgb;

@@ -1,6 +1,9 @@
 import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
+import { BitmapFont } from '../../../src/services/defaultCover/bitmapFont';
 import { createDefaultCoverPng } from '../../../src/services/defaultCover/defaultCover';
+import titleFontData from '../../../src/services/defaultCover/fonts/coverTitle48.json';
+import { RgbRaster } from '../../../src/services/defaultCover/raster';
 
 function decodeCover(title: string, year = 2026) {
   const png = decode(createDefaultCoverPng({ title, year }));
@@ -58,7 +61,7 @@ describe('createDefaultNotebookCover raster', () => {
     expect(lastColumn.some((rgb) => rgb !== band && rgb !== '255,255,255')).toBe(true);
   });
 
-  it('skips characters the bitmap font lacks', () => {
+  it('skips characters the bitmap font lacks when there is no canvas to draw them', () => {
     expect(createDefaultCoverPng({ title: '日記', year: 2026 })).toEqual(createDefaultCoverPng({ title: '', year: 2026 }));
     expect(createDefaultCoverPng({ title: 'Été', year: 2026 })).not.toEqual(createDefaultCoverPng({ title: '', year: 2026 }));
   });
@@ -70,5 +73,55 @@ describe('createDefaultNotebookCover raster', () => {
     expect(createDefaultCoverPng({ title: 'My Notebook', year: 2027 })).not.toEqual(
       createDefaultCoverPng({ title: 'My Notebook', year: 2026 }),
     );
+  });
+});
+
+describe('the title font', () => {
+  const font = new BitmapFont(titleFontData);
+
+  it.each([
+    ['My Notebook', true],
+    ['Été à Paris', true],
+    ['', true],
+    ['我的日记', false],
+    ['旅行 Travel 2025', false],
+    ['Cafe\u0301', false],
+    ['Trip 📔', false],
+  ])('covers %j: %s', (text, covered) => {
+    expect(font.covers(text)).toBe(covered);
+  });
+
+  it('names the face and baseline the platform draws a title it lacks with', () => {
+    expect(font.face).toMatchObject({ family: 'DejaVu Sans', weight: 700 });
+    // The bottom of a capital H sits on the baseline of the atlas's glyphs.
+    const [, , , top, , height] = titleFontData.glyphs.find(([codePoint]) => codePoint === 'H'.codePointAt(0))!;
+    expect(font.face.ascent).toBe(top + height);
+  });
+});
+
+describe('laying canvas pixels onto the raster', () => {
+  const base = [10, 20, 30] as const;
+
+  it.each([
+    ['opaque replaces', [200, 100, 50, 255], [200, 100, 50]],
+    ['transparent leaves alone', [200, 100, 50, 0], [10, 20, 30]],
+    ['half blends', [210, 220, 230, 128], [110, 120, 130]],
+  ])('%s', (_name, rgba, expected) => {
+    const raster = new RgbRaster(3, 2);
+    raster.fillRect(0, 0, 3, 2, base);
+    raster.blendRgba([0, 0, 0, 0, ...rgba], 2, 1, 1);
+    expect(raster.pixel(2, 1)).toEqual(expected);
+    expect([raster.pixel(0, 0), raster.pixel(1, 1), raster.pixel(2, 0)]).toEqual([base, base, base]);
+  });
+
+  it('cuts pixels that fall outside the raster', () => {
+    const raster = new RgbRaster(2, 2);
+    raster.blendRgba(Array.from({ length: 3 * 3 * 4 }, () => 255), 3, 1, 1);
+    expect([raster.pixel(0, 0), raster.pixel(1, 0), raster.pixel(0, 1), raster.pixel(1, 1)]).toEqual([
+      [0, 0, 0],
+      [0, 0, 0],
+      [0, 0, 0],
+      [255, 255, 255],
+    ]);
   });
 });
