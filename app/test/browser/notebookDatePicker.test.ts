@@ -118,6 +118,27 @@ describe.each([
     expect(await looks(day(page, 20250319))).toEqual({ fill: 'rgba(0, 0, 0, 0)', color: number, dot: `rgba(${primary}, 0.7)` });
     expect(await looks(day(page, 20250320))).toEqual({ fill: 'rgba(0, 0, 0, 0)', color: number, dot: null });
 
+    const surface = await sheet(page).evaluate((element) => {
+      const css = getComputedStyle(element);
+      const canvas = element.querySelector(':scope > canvas') as HTMLCanvasElement;
+      const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+      let grain = 0;
+      for (let i = 0; i < pixels.length; i += 4) if (pixels[i] !== pixels[0] || pixels[i + 1] !== pixels[1] || pixels[i + 2] !== pixels[2]) grain += 1;
+      const sheetBox = element.getBoundingClientRect();
+      const canvasBox = canvas.getBoundingClientRect();
+      return {
+        corners: [css.borderTopLeftRadius, css.borderTopRightRadius, css.borderBottomLeftRadius],
+        padding: [css.paddingTop, css.paddingLeft, css.paddingRight, css.paddingBottom],
+        base: [...pixels.subarray(0, 3)],
+        textureCovers: canvasBox.width === sheetBox.width && canvasBox.height === sheetBox.height,
+        grain,
+      };
+    });
+    expect(surface).toMatchObject({ corners: ['20px', '20px', '0px'], padding: ['16px', '16px', '16px', '16px'], textureCovers: true });
+    expect(surface.base).toEqual(dark ? [26, 22, 18] : [255, 255, 255]);
+    // The leather grain shows, faintly, over the surface colour.
+    expect(surface.grain).toBeGreaterThan(100);
+
     await screenshot(page, `jump-to-date-${locale}-${dark ? 'dark' : 'light'}`);
     expect(errors).toEqual([]);
   });
