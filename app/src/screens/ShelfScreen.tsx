@@ -1,43 +1,37 @@
-import { useCallback } from 'react';
-import type { Notebook } from '../models/types';
-import { useJournal, useJournalState } from '../providers/appState';
+import { useJournalState, useManualSync } from '../providers/appState';
 import { NotebookGrid } from '../widgets/shelf/NotebookGrid';
 import { StatisticsCard } from '../widgets/shelf/StatisticsCard';
-import { PullToRefreshList } from '../widgets/vintage/PullToRefreshList';
 import { StorageNotice } from '../widgets/shelf/StorageNotice';
-import { useCoverViews } from '../widgets/cover/coverViewsScope';
-import { useNotebookNavigator } from './notebook/notebookNavigator';
+import { PullToRefreshList } from '../widgets/vintage/PullToRefreshList';
+import { useAutoOpenLastNotebook } from './shelf/useAutoOpenLastNotebook';
+import { useNotebookSheets } from './shelf/useNotebookSheets';
+import { useOpenNotebook } from './shelf/useOpenNotebook';
+import './shelf/shelf.css';
 
-/** The journal tab: the statistics over the shelf of notebooks; a tap on a cover opens its notebook. */
+/**
+ * The journal tab: the statistics over the shelf of notebooks. A tap on a cover opens its notebook, a long
+ * press offers its actions, a pull from the top syncs, and the notebook opened last opens once per start.
+ */
 export function ShelfScreen() {
-  const journal = useJournal();
-  const navigator = useNotebookNavigator();
-  const { covers } = useCoverViews();
-  const openNotebook = useCallback(
-    async (notebook: Notebook) => {
-      const initialCoverPath = covers.getLocalCoverPathIfExistsSync(notebook.id);
-      const lastEdited = journal.getLastModifiedEntryDate(notebook.id);
-      await journal.openNotebook(notebook);
-      navigator.push({ notebook, initialDate: (await lastEdited) ?? new Date(), initialCoverPath });
-    },
-    [journal, navigator, covers],
-  );
+  const sync = useManualSync();
+  const openNotebook = useOpenNotebook();
+  const { showNotebookActions, sheet } = useNotebookSheets();
+  useAutoOpenLastNotebook(openNotebook);
   const isLoading = useJournalState((state) => state.isLoading);
   const notebooks = useJournalState((state) => state.notebooks);
-  const refresh = async () => {
-    await Promise.all([journal.refreshNotebooks(), journal.loadAllEntries()]);
-  };
   return (
-    <div className="tab-screen" data-testid="shelf-screen">
-      <PullToRefreshList onRefresh={refresh}>
+    <div className="tab-screen shelf-screen" data-testid="shelf-screen">
+      {/* The journal reloads itself after a run, which redraws the grid. */}
+      <PullToRefreshList onRefresh={() => sync.syncNow()}>
         <StorageNotice />
         <StatisticsCard />
         {isLoading ? (
           <div className="shelf-loading"><span className="spinner" /></div>
         ) : (
-          <NotebookGrid notebooks={notebooks} onOpen={openNotebook} />
+          <NotebookGrid notebooks={notebooks} onOpen={openNotebook} onLongPress={showNotebookActions} />
         )}
       </PullToRefreshList>
+      {sheet}
     </div>
   );
 }

@@ -173,7 +173,7 @@ describe('the journal in the browser', () => {
 });
 
 describe('pull to sync on the shelf', () => {
-  it('shows the pull, syncing and synced states and returns to idle', async () => {
+  it('shows the pull and release states, then that nobody is signed in, and returns to idle', async () => {
     const context = await newDevice(app.browser);
     const page = await openApp(context);
     const header = page.locator('.refresh-header');
@@ -184,10 +184,12 @@ describe('pull to sync on the shelf', () => {
     await page.mouse.move(x, box.y + 60, { steps: 5 });
     expect(await header.textContent()).toBe('Pull to sync');
     await page.mouse.move(x, box.y + 260, { steps: 10 });
+    expect(await header.textContent()).toBe('Release to sync');
     expect((await header.boundingBox())!.height).toBeGreaterThanOrEqual(70);
     await screenshot(page, 'shelf-pulled');
     await page.mouse.up();
-    await expect.poll(() => header.textContent()).toBe('Synced');
+    // Sync is not set up in this build, so no run happens and the header must not claim one did.
+    await expect.poll(() => header.textContent()).toBe('Sign in to sync');
     await expect.poll(() => header.evaluate((e) => e.getBoundingClientRect().height), { timeout: 3_000 }).toBe(0);
 
     await page.mouse.move(x, box.y + 10);

@@ -1,9 +1,10 @@
 // A notebook shown as a small book: its stored cover picture, else the fallback cover.
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { NotebookCoverDesign } from '../../models/notebookCoverDesign';
 import type { Notebook } from '../../models/types';
 import { useStore } from '../../providers/useStore';
+import { isMenuKey, useLongPress } from '../shelf/useLongPress';
 import { CoverFilePicture } from './CoverFilePicture';
 import { useCoverViews } from './coverViewsScope';
 import { NotebookCover } from './NotebookCover';
@@ -16,6 +17,8 @@ export interface NotebookCoverImageProps {
   readonly height?: number;
   /** Opens the notebook: a tap, a click, or Enter or Space while the cover has the focus. */
   readonly onTap?: (notebook: Notebook) => void;
+  /** Offers the notebook's actions: a press held still, a right click, or the ContextMenu key or Shift+F10. */
+  readonly onLongPress?: (notebook: Notebook) => void;
   /** Names this cover as the place a book flies from and back to (see the hero flight). */
   readonly heroTag?: string;
 }
@@ -46,13 +49,22 @@ function useNotebookCoverImageState(notebook: Notebook, defaultTitle: string): N
 }
 
 /** Renders again only for a new notebook value or a change of what it shows. */
-export const NotebookCoverImage = memo(function NotebookCoverImage({ notebook, width = 140, height = 192, onTap, heroTag }: NotebookCoverImageProps) {
+export const NotebookCoverImage = memo(function NotebookCoverImage(props: NotebookCoverImageProps) {
+  const { notebook, width = 140, height = 192, onTap, onLongPress, heroTag } = props;
   const { t } = useTranslation();
   const title = t('storage.defaultNotebook');
   const state = useNotebookCoverImageState(notebook, title);
   const view = useStore(state, (snapshot) => snapshot);
   const fallback = useMemo(() => NotebookCoverDesign.fallback().copyWith(title), [title]);
+  const { takeClickOfLongPress, ...pressHandlers } = useLongPress(onLongPress && (() => onLongPress(notebook)));
   const shows = coverShown(view);
+  const interactive = onTap !== undefined || onLongPress !== undefined;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (onTap && (event.key === 'Enter' || event.key === ' ')) onTap(notebook);
+    else if (onLongPress && isMenuKey(event)) onLongPress(notebook);
+    else return;
+    event.preventDefault();
+  };
   return (
     <div
       className="notebook-cover-image"
@@ -60,11 +72,13 @@ export const NotebookCoverImage = memo(function NotebookCoverImage({ notebook, w
       data-notebook-id={notebook.id}
       data-hero-tag={heroTag}
       style={{ width, height }}
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      aria-label={onTap ? notebook.title || title : undefined}
-      onClick={onTap && (() => onTap(notebook))}
-      onKeyDown={onTap && ((event) => (event.key === 'Enter' || event.key === ' ') && (event.preventDefault(), onTap(notebook)))}
+      role={interactive ? 'button' : undefined}
+      tabIndex={interactive ? 0 : undefined}
+      aria-label={interactive ? notebook.title || title : undefined}
+      aria-haspopup={onLongPress ? 'dialog' : undefined}
+      onClick={onTap && (() => !takeClickOfLongPress() && onTap(notebook))}
+      onKeyDown={interactive ? onKeyDown : undefined}
+      {...(onLongPress ? pressHandlers : {})}
     >
       {shows === 'file' && (
         <CoverFilePicture path={view.coverPath as string} identity={state.pictureIdentity} width={width} height={height} />

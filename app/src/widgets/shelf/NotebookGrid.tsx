@@ -9,9 +9,11 @@ export interface NotebookGridProps {
   readonly notebooks: readonly Notebook[];
   /** Must keep its identity across renders, or every cover renders again. */
   readonly onOpen?: (notebook: Notebook) => void;
+  /** Offers the notebook's actions; must keep its identity as well. */
+  readonly onLongPress?: (notebook: Notebook) => void;
 }
 
-export function NotebookGrid({ notebooks, onOpen }: NotebookGridProps) {
+export function NotebookGrid({ notebooks, onOpen, onLongPress }: NotebookGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const width = useElementWidth(grid);
   const layout = width === undefined ? undefined : shelfGridLayout(width);
@@ -29,11 +31,13 @@ export function NotebookGrid({ notebooks, onOpen }: NotebookGridProps) {
       {layout &&
         notebooks.map((notebook) => (
           <NotebookCoverImage
-            key={notebook.id}
+            // A new update time (a new cover) gives a fresh cover view instead of the old one's state.
+            key={`${notebook.id}_${notebook.updateAt.getTime()}`}
             notebook={notebook}
             width={layout.cellWidth}
             height={layout.cellHeight}
             onTap={onOpen}
+            onLongPress={onLongPress}
             heroTag={`notebook_${notebook.id}`}
           />
         ))}

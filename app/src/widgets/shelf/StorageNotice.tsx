@@ -1,18 +1,47 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useStorageStatus } from '../../providers/appState';
+import { logFailure } from '../../platform/debugLog';
+import { usePreferences, useStorageStatus } from '../../providers/appState';
 import { VintageTextButton } from '../vintage/VintageButton';
+import { StorageNoticeDismissal } from './storageNoticeDismissal';
 
-/** A quiet warning, for this session, when the browser may evict the journal under storage pressure. */
+/** Whether the notice is due; false until the stored dismissal is read, so a dismissed notice never flashes. */
+function useNoticeDue(dismissal: StorageNoticeDismissal, persisted: boolean) {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (persisted) return;
+    let shown = true;
+    dismissal.isDue().then(
+      (answer) => shown && setDue(answer),
+      (error: unknown) => {
+        // Better a notice too many than a risk the user never hears of.
+        logFailure('Read storage notice dismissal failed: ', error);
+        if (shown) setDue(true);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [dismissal, persisted]);
+  return [due, setDue] as const;
+}
+
+/** A quiet warning when the browser may evict the journal under storage pressure; "Got it" is remembered. */
 export const StorageNotice = memo(function StorageNotice() {
   const { persisted } = useStorageStatus();
-  const [dismissed, setDismissed] = useState(false);
+  const preferences = usePreferences();
+  const [dismissal] = useState(() => new StorageNoticeDismissal(preferences));
+  const [due, setDue] = useNoticeDue(dismissal, persisted);
   const { t } = useTranslation();
-  if (persisted || dismissed) return null;
+  if (persisted || !due) return null;
+  const dismiss = () => {
+    setDue(false);
+    dismissal.dismiss().catch((error: unknown) => logFailure('Save storage notice dismissal failed: ', error));
+  };
   return (
     <aside className="storage-notice" role="status" data-testid="storage-notice">
       <span>{t('startup.persistenceDenied')}</span>
-      <VintageTextButton label={t('startup.dismiss')} onPressed={() => setDismissed(true)} />
+      <VintageTextButton label={t('startup.dismiss')} onPressed={dismiss} />
     </aside>
   );
 });

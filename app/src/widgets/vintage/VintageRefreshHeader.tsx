@@ -6,12 +6,12 @@ import { Icon } from '../Icon';
 import { circleOpacity, headerTextKey, iconTurn, type PullSnapshot } from './pullToRefresh';
 
 /** The header above a pulled list: its height is the pull offset. */
-export function VintageRefreshHeader({ state, offset }: PullSnapshot) {
+export function VintageRefreshHeader({ state, offset, outcome }: PullSnapshot) {
   const palette = usePalette();
   const { t } = useTranslation();
-  const textKey = headerTextKey(state);
+  const textKey = headerTextKey(state, outcome);
   return (
-    <div className="refresh-header" style={{ height: offset }} aria-live="polite">
+    <div className="refresh-header" data-state={state} style={{ height: offset }} aria-live="polite">
       <div className="refresh-header-content">
         <span
           className="refresh-circle"

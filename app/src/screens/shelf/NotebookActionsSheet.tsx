@@ -1,0 +1,60 @@
+// What a long press on a cover offers: a new cover for the notebook, or its deletion.
+import { useTranslation } from 'react-i18next';
+import type { Notebook } from '../../models/types';
+import { toCss, type Argb } from '../../theme/color';
+import { usePalette } from '../../theme/themeScope';
+import { Icon } from '../../widgets/Icon';
+import type { IconName } from '../../widgets/icons';
+import { ShelfSheet } from './ShelfSheet';
+
+/** The delete row keeps its own red in both themes. */
+const DELETE_RED: Argb = 0xffff4d4f;
+
+export interface NotebookActionsSheetProps {
+  readonly notebook: Notebook;
+  readonly onClose: () => void;
+  /** Opens the cover editor for the notebook; without it the row is not offered. */
+  readonly onChangeCover?: (notebook: Notebook) => void;
+  readonly onDelete: (notebook: Notebook) => void;
+}
+
+function ActionRow({ icon, label, iconColor, textColor, onPressed }: {
+  icon: IconName;
+  label: string;
+  iconColor: Argb;
+  textColor: Argb;
+  onPressed: () => void;
+}) {
+  return (
+    <button type="button" className="shelf-sheet-row" onClick={onPressed} style={{ color: toCss(textColor) }}>
+      <Icon name={icon} size={22} color={toCss(iconColor)} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export function NotebookActionsSheet({ notebook, onClose, onChangeCover, onDelete }: NotebookActionsSheetProps) {
+  const { t } = useTranslation();
+  const palette = usePalette();
+  return (
+    <ShelfSheet onClose={onClose} label={notebook.title || t('storage.defaultNotebook')} testId="notebook-actions">
+      {onChangeCover && (
+        <ActionRow
+          icon="add_photo_alternate"
+          label={t('shelf.changeNotebookCover')}
+          iconColor={palette.primary}
+          textColor={palette.heading}
+          onPressed={() => onChangeCover(notebook)}
+        />
+      )}
+      <ActionRow
+        icon="close"
+        label={t('shelf.deleteNotebook')}
+        iconColor={DELETE_RED}
+        textColor={DELETE_RED}
+        onPressed={() => onDelete(notebook)}
+      />
+      <div aria-hidden style={{ height: 'calc(8px + env(safe-area-inset-bottom))' }} />
+    </ShelfSheet>
+  );
+}

@@ -1,0 +1,72 @@
+// A press held still for a while, by a finger, a pen or a mouse button, and its stand-ins: the context-menu
+// event (a right click, or the browser's own long press) and the ContextMenu key or Shift+F10.
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
+
+export const LONG_PRESS_MS = 500;
+/** A press that moves further than this is a drag or a scroll, not a long press. */
+const SLOP = 10;
+
+export const isMenuKey = (event: KeyboardEvent) => event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10');
+
+export interface LongPress {
+  readonly onPointerDown: (event: PointerEvent) => void;
+  readonly onPointerMove: (event: PointerEvent) => void;
+  readonly onPointerUp: () => void;
+  readonly onPointerCancel: () => void;
+  readonly onContextMenu: (event: MouseEvent) => void;
+  readonly onTouchEnd: (event: TouchEvent) => void;
+  /** True once for the click that ends a long press, which must not count as a tap too. */
+  readonly takeClickOfLongPress: () => boolean;
+}
+
+export function useLongPress(onLongPress: (() => void) | undefined): LongPress {
+  const timer = useRef<number | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  // Set when this press has fired, so the browser's own context menu of the same press fires nothing more.
+  const fired = useRef(false);
+  const latest = useRef(onLongPress);
+  latest.current = onLongPress;
+
+  const stop = () => {
+    window.clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = null;
+  };
+  const fire = () => {
+    stop();
+    fired.current = true;
+    latest.current?.();
+  };
+  useEffect(() => stop, []);
+
+  return {
+    onPointerDown: (event) => {
+      fired.current = false;
+      if (!latest.current || !event.isPrimary || event.button !== 0) return;
+      start.current = { x: event.clientX, y: event.clientY };
+      timer.current = window.setTimeout(fire, LONG_PRESS_MS);
+    },
+    onPointerMove: (event) => {
+      const from = start.current;
+      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > SLOP) stop();
+    },
+    onPointerUp: () => {
+      if (!fired.current) stop();
+    },
+    onPointerCancel: stop,
+    onContextMenu: (event) => {
+      if (!latest.current) return;
+      event.preventDefault();
+      if (!fired.current) fire();
+    },
+    // The browser may still make a click of the lifted finger, on whatever opened over the press meanwhile.
+    onTouchEnd: (event) => {
+      if (fired.current && event.cancelable) event.preventDefault();
+    },
+    takeClickOfLongPress: () => {
+      const wasLongPress = fired.current;
+      fired.current = false;
+      return wasLongPress;
+    },
+  };
+}
