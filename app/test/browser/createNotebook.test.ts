@@ -109,7 +109,7 @@ async function storedPhotos(page: Page, count: number): Promise<string[]> {
 const coverOf = async (page: Page, id: string) => decode(await readPrivateFile(page, `/documents/covers/${id}.png`));
 
 function pixel(image: ImageData, x: number, y: number): number[] {
-  const offset = (y * image.width + x) * image.channels;
+  const offset = (y * image.width + x) * (image.channels ?? 4);
   return [...image.data.slice(offset, offset + 3)];
 }
 
@@ -382,6 +382,8 @@ describe('how the sheet looks', () => {
     const context = await app.touchPhone({ colorScheme, locale });
     const page = await openMeTab(context, texts);
     const errors = collectPageErrors(page);
+    await settledSheet(page);
+    await screenshot(page, `create-notebook-me-tab-${name}`);
     const sheet = await openSheet(page, texts);
     await sheet.getByRole('textbox', { name: texts['wizard.enterTitle'] }).fill(locale === 'zh-CN' ? '我的旅行' : 'Travels');
     await settledSheet(page);
