@@ -6,6 +6,7 @@ import { PullToRefreshList } from '../widgets/vintage/PullToRefreshList';
 import { useAutoOpenLastNotebook } from './shelf/useAutoOpenLastNotebook';
 import { useNotebookSheets } from './shelf/useNotebookSheets';
 import { useOpenNotebook } from './shelf/useOpenNotebook';
+import { useCreateNotebookSheet } from './wizard/useCreateNotebookSheet';
 import './shelf/shelf.css';
 
 /**
@@ -15,7 +16,8 @@ import './shelf/shelf.css';
 export function ShelfScreen() {
   const sync = useManualSync();
   const openNotebook = useOpenNotebook();
-  const { showNotebookActions, sheet } = useNotebookSheets();
+  const coverEditor = useCreateNotebookSheet();
+  const { showNotebookActions, sheet } = useNotebookSheets(coverEditor.show);
   useAutoOpenLastNotebook(openNotebook);
   const isLoading = useJournalState((state) => state.isLoading);
   const notebooks = useJournalState((state) => state.notebooks);
@@ -32,6 +34,7 @@ export function ShelfScreen() {
         )}
       </PullToRefreshList>
       {sheet}
+      {coverEditor.sheet}
     </div>
   );
 }

@@ -133,16 +133,32 @@ describe('the actions of a notebook', () => {
     await HOLDS[kind](page, await centreOf(page, id), HOLD_MS);
     await actionsSheet(page).waitFor();
     await pause(300);
-    expect(await page.getByTestId('entry-page').count()).toBe(0);
+    expect(await page.getByTestId('notebook-screen').count()).toBe(0);
     expect(await actionsSheet(page).count()).toBe(1);
-    expect(await actionsSheet(page).getByRole('button').allTextContents()).toEqual(['Delete notebook']);
+    expect(await actionsSheet(page).getByRole('button').allTextContents()).toEqual(['Change cover', 'Delete notebook']);
 
     // A short press is still a tap that opens the notebook.
     await page.keyboard.press('Escape');
     await actionsSheet(page).waitFor({ state: 'detached' });
     await HOLDS[kind](page, await centreOf(page, id), 50);
-    await page.getByTestId('entry-page').waitFor();
+    await page.getByTestId('notebook-screen').waitFor();
     expect(await actionsSheet(page).count()).toBe(0);
+  });
+
+  it('"Change cover" opens the cover editor for that notebook, and a new cover replaces the cell\'s cover view', async () => {
+    const page = await openShelf(await app.touchPhone());
+    const [id] = await shelfIds(page);
+    await cover(page, id).evaluate((element) => element.setAttribute('data-before-new-cover', ''));
+    await HOLDS.touch(page, await centreOf(page, id), HOLD_MS);
+    await actionsSheet(page).getByRole('button', { name: 'Change cover' }).tap();
+    const editor = page.getByTestId('create-notebook-sheet');
+    await risen(editor);
+    expect(await actionsSheet(page).count()).toBe(0);
+    await editor.getByRole('button', { name: 'Done' }).tap();
+    await editor.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await shelfIds(page)).toEqual([id]);
+    await expect.poll(() => cover(page, id).getAttribute('data-before-new-cover')).toBeNull();
+    expect(await page.getByTestId('notebook-screen').count()).toBe(0);
   });
 
   it('a right click, the ContextMenu key and Shift+F10 on the focused cover open the same sheet', async () => {
@@ -163,7 +179,7 @@ describe('the actions of a notebook', () => {
       await actionsSheet(page).waitFor({ state: 'detached' });
     }
     expect(await cover(page, id).evaluate((element) => element === document.activeElement)).toBe(true);
-    expect(await page.getByTestId('entry-page').count()).toBe(0);
+    expect(await page.getByTestId('notebook-screen').count()).toBe(0);
   });
 
   it.each([
@@ -300,10 +316,10 @@ describe('the notebook opened last', () => {
     const shelfShownAt = Date.now();
     // The shelf is seen alone first.
     await pause(500);
-    expect(await page.getByTestId('entry-page').count()).toBe(0);
-    await page.waitForSelector('[data-testid=entry-page] .cm-content', { timeout: 5_000 });
+    expect(await page.getByTestId('notebook-screen').count()).toBe(0);
+    await page.getByTestId('notebook-screen').waitFor({ timeout: 5_000 });
     expect(Date.now() - shelfShownAt).toBeGreaterThanOrEqual(900);
-    await expect.poll(() => page.locator('[data-testid=entry-page] .cm-content').textContent()).toBe('By the sea, three days ago');
+    await expect.poll(() => page.locator('.book-page[data-main] .cm-content').textContent()).toBe('By the sea, three days ago');
   });
 
   it('does not open when the setting is off at the start, not even once it is switched on, until the next start', async () => {
@@ -316,10 +332,10 @@ describe('the notebook opened last', () => {
     await waitForShelf(page);
     await page.evaluate(() => (window as unknown as ShelfWindow).vrel.settings.setAutoOpenLastNotebook(true));
     await pause(2_000);
-    expect(await page.getByTestId('entry-page').count()).toBe(0);
+    expect(await page.getByTestId('notebook-screen').count()).toBe(0);
 
     await page.reload();
-    await page.waitForSelector('[data-testid=entry-page] .cm-content', { timeout: 5_000 });
+    await page.getByTestId('notebook-screen').waitFor({ timeout: 5_000 });
   });
 
   it('opens nothing when the notebook opened last was deleted', async () => {
@@ -330,7 +346,7 @@ describe('the notebook opened last', () => {
     await page.reload();
     await waitForShelf(page);
     await pause(2_000);
-    expect(await page.getByTestId('entry-page').count()).toBe(0);
+    expect(await page.getByTestId('notebook-screen').count()).toBe(0);
   });
 });
 
@@ -398,7 +414,7 @@ describe('pull to sync by a finger', () => {
     expect(await headerHeight(page)).toBe(0);
     expect(await header.textContent()).toBe('');
     // The pull was neither a tap nor a long press on what it started on.
-    expect(await page.getByTestId('entry-page').count()).toBe(0);
+    expect(await page.getByTestId('notebook-screen').count()).toBe(0);
     expect(await actionsSheet(page).count()).toBe(0);
   });
 
