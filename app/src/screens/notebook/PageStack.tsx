@@ -1,8 +1,9 @@
 // The pages of the open book: the page of the shown day, and while a page turns, the page it turns to. A
 // forward turn lifts the shown page over to the left and uncovers the new day; a backward turn brings the new
-// day in from the left onto the stack. Each page keeps its identity by day, so the shown page is never
-// rebuilt when it starts or stops turning.
-import { memo, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
+// day in from the left onto the stack. Each page keeps its identity by day, so a page is never rebuilt when
+// it starts or stops turning; the days either side wait, drawn, beneath the shown page, so that a turn to
+// them starts at once.
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { dayKey } from '../../models/calendarDays';
 import type { Notebook, PaperType } from '../../models/types';
 import { useStore } from '../../providers/useStore';
@@ -13,6 +14,7 @@ import { defaultStitchMetrics, StitchBindingPainter } from '../../widgets/painte
 import { EntryListScreen, type EntryPageHandle } from '../entry/EntryListScreen';
 import { BOOK_THEME } from './bookTheme';
 import { isCoverOpen, type NotebookScreenState } from './notebookScreenState';
+import { stackedPages, type PageRole } from './stackedPages';
 
 export const PAGE_TURN_MS = 500;
 const turnedOver = 'perspective(1000px) rotateY(-180deg)';
@@ -35,28 +37,26 @@ const StitchedBinding = memo(function StitchedBinding() {
   return <PainterCanvas painter={painter} className="book-binding" />;
 });
 
+const Z_INDEX: Record<PageRole, number> = { waiting: 0, shown: 1, uncovered: 1, turningOver: 2, turningIn: 2 };
+
 interface BookPageProps {
   readonly notebook: Notebook;
   readonly paperType: PaperType;
   readonly day: Date;
-  /** The page of the shown day: page edge, date tap and the handle for the controls. */
-  readonly isMain: boolean;
-  readonly attached: boolean;
+  readonly role: PageRole;
   readonly stitched: boolean;
-  /** Which way this page turns while it turns. */
-  readonly turning?: 'over' | 'in';
   readonly onTurned: () => void;
   readonly onDateTap: () => void;
   readonly handle: Ref<EntryPageHandle>;
 }
 
 /** Plays this page's turn once it is laid out, so the first frame of the turn never waits for its content. */
-function usePageTurn(turning: BookPageProps['turning'], onTurned: () => void) {
+function usePageTurn(role: PageRole, onTurned: () => void) {
   const sheet = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = sheet.current;
-    if (!element || !turning) return undefined;
-    const keyframes = turning === 'over' ? [{ transform: flat }, { transform: turnedOver }] : [{ transform: turnedOver }, { transform: flat }];
+    if (!element || (role !== 'turningOver' && role !== 'turningIn')) return undefined;
+    const keyframes = role === 'turningOver' ? [{ transform: flat }, { transform: turnedOver }] : [{ transform: turnedOver }, { transform: flat }];
     let animation: Animation | undefined;
     const frame = requestAnimationFrame(() => {
       animation = element.animate(keyframes, { duration: PAGE_TURN_MS, easing: 'ease-in-out', fill: 'forwards' });
@@ -66,39 +66,55 @@ function usePageTurn(turning: BookPageProps['turning'], onTurned: () => void) {
       cancelAnimationFrame(frame);
       animation?.cancel();
     };
-  }, [turning, onTurned]);
+  }, [role, onTurned]);
   return sheet;
 }
 
-const BookPage = memo(function BookPage(props: BookPageProps) {
-  const { notebook, paperType, day, isMain, attached, stitched, turning, onTurned, onDateTap, handle } = props;
-  const sheet = usePageTurn(turning, onTurned);
+const BookPage = memo(function BookPage({ notebook, paperType, day, role, stitched, onTurned, onDateTap, handle }: BookPageProps) {
+  const sheet = usePageTurn(role, onTurned);
+  const looksShown = role === 'shown' || role === 'uncovered';
+  const turning = role === 'turningOver' ? 'over' : role === 'turningIn' ? 'in' : undefined;
   return (
     <div
       ref={sheet}
       className="book-page"
       data-day={dayKey(day)}
-      data-main={isMain || undefined}
+      data-main={looksShown || undefined}
       data-turning={turning}
-      style={{ zIndex: turning ? 2 : 1, transform: turning === 'in' ? turnedOver : undefined }}
+      inert={role !== 'shown'}
+      style={{ zIndex: Z_INDEX[role], transform: role === 'turningIn' ? turnedOver : undefined }}
     >
-      {isMain && <PageEdge />}
+      {looksShown && <PageEdge />}
       <div className="book-page-front" style={{ background: toCss(BOOK_THEME.pageColor) }}>
         <div className="book-page-content">
           <EntryListScreen
             notebook={notebook}
             paperType={paperType}
             date={day}
-            onDateTap={isMain ? onDateTap : undefined}
-            handle={attached ? handle : undefined}
+            onDateTap={looksShown ? onDateTap : undefined}
+            handle={role === 'shown' ? handle : undefined}
           />
         </div>
       </div>
       <div className="book-page-back" style={{ background: toCss(BOOK_THEME.pageColor) }} />
-      {stitched && <StitchedBinding />}
+      {stitched && role !== 'waiting' && <StitchedBinding />}
     </div>
   );
 });
+
+/** The days either side are drawn once the book has settled a moment, never while a page turns. */
+const NEIGHBOURS_DELAY_MS = 50;
+
+function useNeighboursReady(settled: boolean, current: Date): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    setReady(false);
+    if (!settled) return undefined;
+    const timer = setTimeout(() => setReady(true), NEIGHBOURS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [settled, current]);
+  return ready;
+}
 
 export interface PageStackProps {
   readonly state: NotebookScreenState;
@@ -113,29 +129,23 @@ export function PageStack({ state, handle, onDateTap }: PageStackProps) {
   const targetDate = useStore(state, (s) => s.targetDate);
   const direction = useStore(state, (s) => s.flipDirection);
   const stitched = useStore(state, isCoverOpen);
+  const neighbours = useNeighboursReady(stitched && direction === 0, currentDate);
   const onTurned = useMemo(() => () => state.pageTurnFinished(), [state]);
-  const common = { notebook, paperType, stitched, onTurned, onDateTap, handle };
-  const current = (
-    <BookPage
-      key={dayKey(currentDate)}
-      {...common}
-      day={currentDate}
-      isMain={direction !== 1}
-      attached={direction !== 1}
-      turning={direction === 1 ? 'over' : undefined}
-    />
+  return (
+    <div className="book-pages">
+      {stackedPages(currentDate, targetDate, direction, neighbours || direction !== 0).map(({ day, role }) => (
+        <BookPage
+          key={dayKey(day)}
+          notebook={notebook}
+          paperType={paperType}
+          day={day}
+          role={role}
+          stitched={stitched}
+          onTurned={onTurned}
+          onDateTap={onDateTap}
+          handle={handle}
+        />
+      ))}
+    </div>
   );
-  if (direction === 0) return <div className="book-pages">{current}</div>;
-  const target = (
-    <BookPage
-      key={dayKey(targetDate)}
-      {...common}
-      day={targetDate}
-      isMain={direction === 1}
-      attached={false}
-      turning={direction === -1 ? 'in' : undefined}
-    />
-  );
-  // The earlier day first, so that no page moves in the document when a turn starts or ends.
-  return <div className="book-pages">{direction === 1 ? [current, target] : [target, current]}</div>;
 }

@@ -49,6 +49,8 @@ export interface NotebookScreenOptions {
 
 /** The book rests closed while the page slides in and the cover flies over. */
 export const ARRIVAL_REST_MS = 500;
+/** How long the flight from the cover takes. */
+export const FLIGHT_MS = 300;
 /** The opening never waits longer than this for the cover picture. */
 export const COVER_DECODE_LIMIT_MS = 350;
 export const COLLAPSE_WAIT_MS = 400;
