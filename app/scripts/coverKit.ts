@@ -12,6 +12,7 @@ import { TexturePainter } from '../src/widgets/painters/texturePainter';
 import { createDefaultCoverPng, type DefaultCoverText } from '../src/services/defaultCover/defaultCover';
 import { paintNotebookCover } from '../src/widgets/cover/notebookCoverPainter';
 import { median } from './median';
+import { base64FromBytes } from './base64Bytes';
 
 export type GalleryItem =
   | { readonly kind: 'cover'; readonly label: string; readonly design: NotebookCoverDesignFields }
@@ -34,12 +35,6 @@ const createPath = (d: string) => new Path2D(d);
 
 function bytesFromBase64(base64: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-}
-
-function base64FromBytes(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
 }
 
 async function loadPictures(files: readonly PictureFile[]): Promise<void> {

@@ -14,12 +14,13 @@ import { CoverImageService } from '../src/services/coverImageService';
 import { CoverViewsScope, type CoverViews } from '../src/widgets/cover/coverViewsScope';
 import { NotebookCover } from '../src/widgets/cover/NotebookCover';
 import { signedOutCloudStorage } from './signedOutCloudStorage';
+import { base64FromBytes } from './base64Bytes';
 
 const files = new OpfsFileSystem();
 const pictures = bitmapImageCache({ assetBaseUrl: '/' });
 const cloud = signedOutCloudStorage(files);
 const views: CoverViews = {
-  covers: new CoverImageService({ files, cloud, codec: browserPictureCodec, pictureCache: pictures }),
+  covers: new CoverImageService({ files, cloud, codec: browserPictureCodec, pictureCache: pictures, createSurface: createCanvasElementSurface }),
   pictures,
   createSurface: createCanvasElementSurface,
   nextFrame: afterNextFrame,
@@ -36,12 +37,6 @@ function mount(design: NotebookCoverDesignFields, width: number, height: number)
       <NotebookCover design={new NotebookCoverDesign(design)} width={width} height={height} captureRef={boundary} />
     </CoverViewsScope>,
   );
-}
-
-function base64FromBytes(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
 }
 
 const coverViewKit = {

@@ -4,18 +4,13 @@ import type { PickedImage } from '../src/platform/imagePicker';
 import type { SharedFile } from '../src/platform/shareSheet';
 import { downscalePickedImage, FileInputImagePicker } from '../src/platform/web/fileInputImagePicker';
 import { WebShareSheet } from '../src/platform/web/webShareSheet';
+import { base64FromBytes } from './base64Bytes';
 
 /** A picture as it can cross into the test: its bytes in base64. */
 export interface PictureSummary {
   readonly name: string;
   readonly type: string;
   readonly base64: string;
-}
-
-function base64FromBytes(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
 }
 
 const bytesFromBase64 = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));

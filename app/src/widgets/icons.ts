@@ -45,6 +45,14 @@ import notes from '@material-design-icons/svg/outlined/notes.svg?raw';
 import openInFull from '@material-design-icons/svg/outlined/open_in_full.svg?raw';
 import subject from '@material-design-icons/svg/outlined/subject.svg?raw';
 import verticalSplit from '@material-design-icons/svg/outlined/vertical_split.svg?raw';
+import add from '@material-design-icons/svg/outlined/add.svg?raw';
+import autoAwesome from '@material-design-icons/svg/outlined/auto_awesome.svg?raw';
+import block from '@material-design-icons/svg/outlined/block.svg?raw';
+import bookmarkBorder from '@material-design-icons/svg/outlined/bookmark_border.svg?raw';
+import gridView from '@material-design-icons/svg/outlined/grid_view.svg?raw';
+import palette from '@material-design-icons/svg/outlined/palette.svg?raw';
+import texture from '@material-design-icons/svg/outlined/texture.svg?raw';
+import title from '@material-design-icons/svg/outlined/title.svg?raw';
 
 export const ICONS = {
   ac_unit_filled: acUnitFilled,
@@ -92,6 +100,14 @@ export const ICONS = {
   open_in_full: openInFull,
   subject,
   vertical_split: verticalSplit,
+  add,
+  auto_awesome: autoAwesome,
+  block,
+  bookmark_border: bookmarkBorder,
+  grid_view: gridView,
+  palette,
+  texture,
+  title,
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -4,7 +4,6 @@ import { toCss } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
 import { usePalette, useTheme } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
-import { WizardGlyph } from '../../widgets/wizard/WizardGlyph';
 import { useCreateNotebookSheet } from '../wizard/useCreateNotebookSheet';
 
 /** A settings row: icon, title, chevron; the whole row is the tap target. */
@@ -28,7 +27,7 @@ function CreateNotebookTile({ onOpen }: { onOpen: () => void }) {
     <div style={{ background: toCss(palette.surface), borderRadius: 16, boxShadow: `0 2px 8px rgba(0, 0, 0, ${dark ? 0.28 : 0.04})` }}>
       <button type="button" className="profile-row" style={ROW} onClick={onOpen}>
         <span style={{ color: toCss(palette.primary) }}>
-          <WizardGlyph name="add" size={22} />
+          <Icon name="add" size={22} />
         </span>
         <span style={{ flex: 1, fontSize: 15, fontWeight: 500, color: toCss(palette.heading) }}>
           {t('profile.createNotebook')}

@@ -2,7 +2,7 @@
 import { useTranslation } from 'react-i18next';
 import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
-import { WizardGlyph } from '../../widgets/wizard/WizardGlyph';
+import { Icon } from '../../widgets/Icon';
 import type { WizardCategory } from './wizardState';
 
 export interface CategoryBarProps {
@@ -29,7 +29,7 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
             style={{ color: isSelected ? toCss(palette.accent) : toCss(palette.mutedText, 0.65), fontWeight: isSelected ? 600 : 400 }}
             onClick={() => onSelect(index)}
           >
-            <WizardGlyph name={category.glyph} />
+            <Icon name={category.glyph} />
             <span>{t(category.labelKey)}</span>
           </button>
         );

@@ -10,7 +10,7 @@ import { toCss } from '../../theme/color';
 import { usePalette, useTheme } from '../../theme/themeScope';
 import { useCoverViews } from '../../widgets/cover/coverViewsScope';
 import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
-import { WizardGlyph } from '../../widgets/wizard/WizardGlyph';
+import { Icon } from '../../widgets/Icon';
 import { CategoryBar } from './CategoryBar';
 import { ErrorDialog, type ErrorReport } from './ErrorDialog';
 import { FadingOptions } from './FadingOptions';
@@ -139,7 +139,7 @@ export function CreateNotebookWizard({ editNotebook, onClose }: CreateNotebookWi
       <div className="wizard-sheet">
         <header className="wizard-header">
           <button type="button" className="icon-button" aria-label={t('common.close')} onClick={onClose}>
-            <WizardGlyph name="close" />
+            <Icon name="close" />
           </button>
           <h2 id={titleId} style={{ color: toCss(palette.heading) }}>
             {t('wizard.designTitle')}

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import Cropper, { type Area, type MediaSize, type Point } from 'react-easy-crop';
 import { useTranslation } from 'react-i18next';
-import { WizardGlyph } from '../../widgets/wizard/WizardGlyph';
+import { Icon } from '../../widgets/Icon';
 import type { CropArea, PixelSize } from './cropArea';
 import { cropPicture } from './cropPicture';
 import { useWizardServices } from './wizardServices';
@@ -95,7 +95,7 @@ export function CropScreen({ imagePath, aspectRatio, onResult, onFailure }: Crop
     <div className="crop-screen" role="dialog" aria-modal="true" aria-labelledby="crop-screen-title" data-testid="crop-screen">
       <header className="crop-screen-bar">
         <button ref={closeButton} type="button" className="icon-button" aria-label={t('common.close')} onClick={() => onResult(null)}>
-          <WizardGlyph name="close" />
+          <Icon name="close" />
         </button>
         <h1 id="crop-screen-title">{t('wizard.cropImage')}</h1>
         {cropping ? (

@@ -5,7 +5,7 @@ import { getPatternIcon } from '../../models/notebookCoverDesign';
 import { argbToCss, toCss, type Argb } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { PatternGlyph } from '../../widgets/wizard/PatternGlyph';
-import { WizardGlyph } from '../../widgets/wizard/WizardGlyph';
+import { Icon } from '../../widgets/Icon';
 import {
   coverColors,
   patternChoices,
@@ -110,7 +110,7 @@ function PatternOptions({ state, update }: OptionsProps) {
             style={{ background: selected ? toCss(palette.accent) : toCss(palette.primary, 0.06), color: selected ? '#fff' : toCss(palette.mutedText) }}
             onClick={() => update((s) => ({ ...s, selectedPattern: pattern }))}
           >
-            {glyph ? <PatternGlyph glyph={glyph} size={24} /> : <WizardGlyph name="block" />}
+            {glyph ? <PatternGlyph glyph={glyph} size={24} /> : <Icon name="block" />}
           </button>
         );
       })}
@@ -155,7 +155,7 @@ function RibbonOptions({ state, update }: OptionsProps) {
     return (
       <div className="wizard-row">
         <button type="button" className="wizard-add-ribbon" style={{ background: argbToCss(BROWN) }} onClick={() => update(withRibbon)}>
-          <WizardGlyph name="add" size={20} />
+          <Icon name="add" size={20} />
           {t('wizard.addRibbon')}
         </button>
       </div>
@@ -164,7 +164,7 @@ function RibbonOptions({ state, update }: OptionsProps) {
   return (
     <div className="wizard-row wizard-ribbons">
       <button type="button" className="wizard-ribbon-off" aria-label={t('common.close')} onClick={() => update(withoutRibbon)}>
-        <WizardGlyph name="close" size={20} />
+        <Icon name="close" size={20} />
       </button>
       {ribbonColors.map((color) => (
         <Swatch key={color} color={color} size={40} ring={2} selected={color === state.selectedRibbonColor} onSelect={() => update((s) => ({ ...s, selectedRibbonColor: color }))} />
@@ -179,7 +179,7 @@ function PictureOptions({ state, update, onPickPhoto }: OptionsProps) {
   return (
     <div className="wizard-row wizard-pictures">
       <button type="button" className="wizard-picture-tile wizard-gallery-tile" style={{ background: toCss(palette.primary, 0.08), color: toCss(palette.mutedText) }} onClick={onPickPhoto}>
-        <WizardGlyph name="add_photo_alternate" />
+        <Icon name="add_photo_alternate" />
         <span>{t('wizard.fromGallery')}</span>
       </button>
       {presetImages.map((path) => {

@@ -2,7 +2,7 @@
 // without a page; the sheet keeps one of these in React state and rebuilds the preview from it.
 import { NotebookCoverDesign, type PatternType, type TextureType, type ThemeId } from '../../models/notebookCoverDesign';
 import type { Argb } from '../../theme/color';
-import type { WizardGlyphName } from '../../widgets/wizard/wizardGlyphs';
+import type { IconName } from '../../widgets/icons';
 
 export interface WizardState {
   readonly category: number;
@@ -56,7 +56,7 @@ export type OptionsKind = 'info' | 'texture' | 'color' | 'pattern' | 'year' | 'r
 export interface WizardCategory {
   readonly kind: OptionsKind;
   readonly labelKey: string;
-  readonly glyph: WizardGlyphName;
+  readonly glyph: IconName;
 }
 
 const designedCategories: readonly WizardCategory[] = [

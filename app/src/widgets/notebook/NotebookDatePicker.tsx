@@ -64,11 +64,9 @@ interface MonthChevronProps {
 }
 
 function MonthChevron({ direction, label, color, onPress }: MonthChevronProps) {
-  // The one chevron glyph points back; mirrored it points forward.
-  const mirror = direction === 'next' ? { transform: 'scaleX(-1)' } : undefined;
   return (
     <button type="button" className={`date-picker-chevron date-picker-${direction}`} aria-label={label} onClick={onPress}>
-      <Icon name="arrow_back_ios_new" size={18} color={toCss(color, 0.75)} style={mirror} />
+      <Icon name={direction === 'next' ? 'chevron_right' : 'chevron_left'} size={22} color={toCss(color, 0.75)} />
     </button>
   );
 }
