@@ -119,6 +119,27 @@ describe('the open book', () => {
     expect(await page.locator('.book-page').count()).toBe(1);
   });
 
+  it('takes a second tap on the cover, a day button during the swing and back during the opening without a half-open book', async () => {
+    const context = await app.touchPhone();
+    const page = await shelf(context);
+    const cover = page.locator('.notebook-cover-image[role=button]').first();
+    const box = (await cover.boundingBox())!;
+    const finger = pointerInput(page, 'touch');
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await finger.tap(centre);
+    await finger.tap(centre);
+    await page.waitForSelector('.book-cover[data-swing=opening]');
+    expect(await page.getByTestId('notebook-screen').count()).toBe(1);
+    await page.getByRole('button', { name: 'Next day' }).tap({ force: true });
+    expect(await page.locator('.book-page[data-turning]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Back to shelf' }).tap({ force: true });
+    await page.waitForSelector('[data-testid=notebook-screen]', { state: 'detached' });
+    expect(await page.evaluate(() => history.state)).toBeNull();
+    // The shelf works on: the next tap opens the book all the way, on the same day.
+    await openBook(page);
+    expect(await mainPageDay(page)).toBe(String(dayKeyOf(dayOffset(0))));
+  });
+
   it('jumps to a day from the calendar, whose dots are the written days of this notebook', async () => {
     const context = await app.touchPhone();
     const page = await shelf(context);
