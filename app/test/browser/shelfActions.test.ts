@@ -350,22 +350,30 @@ describe('the notebook opened last', () => {
   });
 });
 
-/** A finger on the screen, moved and lifted in separate steps, so a test can look between them. */
-async function finger(page: Page) {
+interface Hand {
+  down(at: Point): Promise<void>;
+  /** Moves in steps of 10 px, a few milliseconds apart, as a hand does; answers where it ended. */
+  moveBy(from: Point, dy: number): Promise<Point>;
+  up(): Promise<void>;
+}
+
+/** A finger or a mouse on the screen, pressed, moved and lifted in separate steps, so a test can look between them. */
+async function hand(page: Page, kind: 'touch' | 'mouse'): Promise<Hand> {
   const session = await cdp(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
-    session.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 1 }] : [] });
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) => {
+    await session.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 1 }] : [] });
+  };
+  const move = kind === 'touch' ? (at: Point) => touch('touchMove', at) : (at: Point) => page.mouse.move(at.x, at.y);
   return {
-    down: (at: Point) => send('touchStart', at),
-    /** Moves in steps of 10 px, a few milliseconds apart, as a finger does. */
-    moveBy: async (from: Point, dy: number) => {
+    down: kind === 'touch' ? (at) => touch('touchStart', at) : (at) => page.mouse.move(at.x, at.y).then(() => page.mouse.down()),
+    moveBy: async (from, dy) => {
       for (let moved = 10; moved <= Math.abs(dy); moved += 10) {
-        await send('touchMove', { x: from.x, y: from.y + Math.sign(dy) * moved });
+        await move({ x: from.x, y: from.y + Math.sign(dy) * moved });
         await pause(8);
       }
       return { x: from.x, y: from.y + dy };
     },
-    up: () => send('touchEnd'),
+    up: kind === 'touch' ? () => touch('touchEnd') : () => page.mouse.up(),
   };
 }
 
@@ -387,29 +395,30 @@ const headerHeight = (page: Page) => page.locator('.refresh-header').evaluate((e
 
 describe('pull to sync by a finger', () => {
   it.each([
-    { start: 'the statistics card', locale: 'en-US', colorScheme: 'light', pull: 'Pull to sync', release: 'Release to sync', outcome: 'Sign in to sync' },
-    { start: 'a cover', locale: 'zh-CN', colorScheme: 'dark', pull: '下拉同步', release: '松开同步', outcome: '登录后才能同步' },
-  ] as const)('from $start: arms past the trigger, runs on release and says no run happened ($locale)', async (look) => {
+    { input: 'touch', start: 'the statistics card', locale: 'en-US', colorScheme: 'light', pull: 'Pull to sync', release: 'Release to sync', outcome: 'Sign in to sync' },
+    { input: 'touch', start: 'a cover', locale: 'zh-CN', colorScheme: 'dark', pull: '下拉同步', release: '松开同步', outcome: '登录后才能同步' },
+    { input: 'mouse', start: 'a cover', locale: 'en-US', colorScheme: 'dark', pull: 'Pull to sync', release: 'Release to sync', outcome: 'Sign in to sync' },
+  ] as const)('by $input from $start: arms past the trigger, runs on release and says no run happened ($locale)', async (look) => {
     const page = await openShelf(await app.touchPhone(look));
     const header = page.locator('.refresh-header');
     const target = look.start === 'a cover' ? page.locator('.notebook-cover-image').first() : page.getByTestId('statistics-card');
     const box = (await target.boundingBox())!;
     const from = { x: box.x + box.width / 2, y: box.y + 20 };
     await recordHeaderStates(page);
-    const hand = await finger(page);
+    const pulling = await hand(page, look.input);
 
-    await hand.down(from);
-    const short = await hand.moveBy(from, 60);
+    await pulling.down(from);
+    const short = await pulling.moveBy(from, 60);
     expect(await header.textContent()).toBe(look.pull);
-    await hand.moveBy(short, 200);
+    await pulling.moveBy(short, 200);
     expect(await header.textContent()).toBe(look.release);
     expect(await headerHeight(page)).toBeGreaterThanOrEqual(70);
     await app.settled(page);
-    await screenshot(page, `shelf-pull-armed-${look.locale}-${look.colorScheme}`);
-    await hand.up();
+    await screenshot(page, `shelf-pull-armed-${look.input}-${look.locale}-${look.colorScheme}`);
+    await pulling.up();
 
     await expect.poll(() => header.textContent()).toBe(look.outcome);
-    await screenshot(page, `shelf-pull-outcome-${look.locale}-${look.colorScheme}`);
+    await screenshot(page, `shelf-pull-outcome-${look.input}-${look.locale}-${look.colorScheme}`);
     await expect.poll(() => headerStates(page), { timeout: 3_000 }).toEqual(['drag', 'armed', 'refreshing', 'done', 'closing', 'idle']);
     expect(await headerHeight(page)).toBe(0);
     expect(await header.textContent()).toBe('');
@@ -423,10 +432,10 @@ describe('pull to sync by a finger', () => {
     const box = (await page.getByTestId('statistics-card').boundingBox())!;
     const from = { x: box.x + box.width / 2, y: box.y + 20 };
     await recordHeaderStates(page);
-    const hand = await finger(page);
-    await hand.down(from);
-    await hand.moveBy(from, 100);
-    await hand.up();
+    const finger = await hand(page, 'touch');
+    await finger.down(from);
+    await finger.moveBy(from, 100);
+    await finger.up();
     await expect.poll(() => headerStates(page)).toEqual(['drag', 'idle']);
     expect(await headerHeight(page)).toBe(0);
   });
@@ -437,19 +446,19 @@ describe('pull to sync by a finger', () => {
     await app.settled(page);
     const list = page.locator('.pull-list');
     await recordHeaderStates(page);
-    const hand = await finger(page);
+    const finger = await hand(page, 'touch');
 
     const low = { x: 200, y: 700 };
-    await hand.down(low);
-    await hand.moveBy(low, -400);
-    await hand.up();
+    await finger.down(low);
+    await finger.moveBy(low, -400);
+    await finger.up();
     await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(200);
     const scrolled = await list.evaluate((e) => e.scrollTop);
 
     const high = { x: 200, y: 300 };
-    await hand.down(high);
-    await hand.moveBy(high, 150);
-    await hand.up();
+    await finger.down(high);
+    await finger.moveBy(high, 150);
+    await finger.up();
     await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeLessThan(scrolled - 100);
     expect(await headerStates(page)).toEqual([]);
     expect(await headerHeight(page)).toBe(0);

@@ -10,9 +10,6 @@ export const isMenuKey = (event: KeyboardEvent) => event.key === 'ContextMenu' |
 
 export interface LongPress {
   readonly onPointerDown: (event: PointerEvent) => void;
-  readonly onPointerMove: (event: PointerEvent) => void;
-  readonly onPointerUp: () => void;
-  readonly onPointerCancel: () => void;
   readonly onContextMenu: (event: MouseEvent) => void;
   readonly onTouchEnd: (event: TouchEvent) => void;
   /** True once for the click that ends a long press, which must not count as a tap too. */
@@ -21,7 +18,8 @@ export interface LongPress {
 
 export function useLongPress(onLongPress: (() => void) | undefined): LongPress {
   const timer = useRef<number | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
+  // The press is followed on the window: a list that captures the pointer for its own drag keeps the moves from us.
+  const unfollow = useRef<(() => void) | undefined>(undefined);
   // Set when this press has fired, so the browser's own context menu of the same press fires nothing more.
   const fired = useRef(false);
   const latest = useRef(onLongPress);
@@ -30,30 +28,40 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPress {
   const stop = () => {
     window.clearTimeout(timer.current);
     timer.current = undefined;
-    start.current = null;
+    unfollow.current?.();
+    unfollow.current = undefined;
   };
   const fire = () => {
     stop();
     fired.current = true;
     latest.current?.();
   };
+  const follow = (pointerId: number, from: { x: number; y: number }) => {
+    const moved = (event: globalThis.PointerEvent) => {
+      if (event.pointerId === pointerId && Math.hypot(event.clientX - from.x, event.clientY - from.y) > SLOP) stop();
+    };
+    const ended = (event: globalThis.PointerEvent) => {
+      if (event.pointerId === pointerId) stop();
+    };
+    window.addEventListener('pointermove', moved, true);
+    window.addEventListener('pointerup', ended, true);
+    window.addEventListener('pointercancel', ended, true);
+    unfollow.current = () => {
+      window.removeEventListener('pointermove', moved, true);
+      window.removeEventListener('pointerup', ended, true);
+      window.removeEventListener('pointercancel', ended, true);
+    };
+  };
   useEffect(() => stop, []);
 
   return {
     onPointerDown: (event) => {
+      stop();
       fired.current = false;
       if (!latest.current || !event.isPrimary || event.button !== 0) return;
-      start.current = { x: event.clientX, y: event.clientY };
+      follow(event.pointerId, { x: event.clientX, y: event.clientY });
       timer.current = window.setTimeout(fire, LONG_PRESS_MS);
     },
-    onPointerMove: (event) => {
-      const from = start.current;
-      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > SLOP) stop();
-    },
-    onPointerUp: () => {
-      if (!fired.current) stop();
-    },
-    onPointerCancel: stop,
     onContextMenu: (event) => {
       if (!latest.current) return;
       event.preventDefault();
