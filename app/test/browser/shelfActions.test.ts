@@ -218,7 +218,11 @@ describe('deleting a notebook', () => {
     expect(await shelfIds(page)).toEqual([id]);
   });
 
-  it('deletes an empty notebook once on a double tap, and the shelf no longer shows it', async () => {
+  it.each([
+    ['a double tap', (page: Page, remove: Locator) => touchTap(page, remove).then(() => touchTap(page, remove))],
+    // Both clicks arrive before the sheet has drawn its running state, so only the sheet's own mark stops the second.
+    ['two clicks within one frame', (_: Page, remove: Locator) => remove.evaluate((button: HTMLElement) => (button.click(), button.click()))],
+  ] as const)('deletes an empty notebook once on %s, and the shelf no longer shows it', async (_, pressTwice) => {
     const page = await openShelf(await app.touchPhone());
     const errors = collectPageErrors(page);
     const [added] = await addNotebooks(page, 1);
@@ -238,8 +242,7 @@ describe('deleting a notebook', () => {
     await expect.poll(() => remove.isEnabled()).toBe(true);
     expect(await deleteSheet(page).locator('.delete-notebook-blocked').count()).toBe(0);
     await risen(deleteSheet(page));
-    await touchTap(page, remove);
-    await touchTap(page, remove);
+    await pressTwice(page, remove);
     await deleteSheet(page).waitFor({ state: 'detached' });
     expect(await page.evaluate(() => (window as unknown as { deletions: number }).deletions)).toBe(1);
     await expect.poll(() => cover(page, added).count()).toBe(0);
