@@ -53,6 +53,7 @@ import gridView from '@material-design-icons/svg/outlined/grid_view.svg?raw';
 import palette from '@material-design-icons/svg/outlined/palette.svg?raw';
 import texture from '@material-design-icons/svg/outlined/texture.svg?raw';
 import title from '@material-design-icons/svg/outlined/title.svg?raw';
+import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
 
 export const ICONS = {
   ac_unit_filled: acUnitFilled,
@@ -108,6 +109,7 @@ export const ICONS = {
   palette,
   texture,
   title,
+  delete_outline: deleteOutline,
 } as const;
 
 export type IconName = keyof typeof ICONS;

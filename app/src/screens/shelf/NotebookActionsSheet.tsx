@@ -40,7 +40,7 @@ export function NotebookActionsSheet({ notebook, onClose, onChangeCover, onDelet
     <ShelfSheet onClose={onClose} label={notebook.title || t('storage.defaultNotebook')} testId="notebook-actions">
       {onChangeCover && (
         <ActionRow
-          icon="add_photo_alternate"
+          icon="palette"
           label={t('shelf.changeNotebookCover')}
           iconColor={palette.primary}
           textColor={palette.heading}
@@ -48,7 +48,7 @@ export function NotebookActionsSheet({ notebook, onClose, onChangeCover, onDelet
         />
       )}
       <ActionRow
-        icon="close"
+        icon="delete_outline"
         label={t('shelf.deleteNotebook')}
         iconColor={DELETE_RED}
         textColor={DELETE_RED}

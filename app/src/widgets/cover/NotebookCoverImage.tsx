@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { NotebookCoverDesign } from '../../models/notebookCoverDesign';
 import type { Notebook } from '../../models/types';
 import { useStore } from '../../providers/useStore';
-import { isMenuKey, useLongPress } from '../shelf/useLongPress';
+import { isMenuKey, useLongPress } from '../useLongPress';
 import { CoverFilePicture } from './CoverFilePicture';
 import { useCoverViews } from './coverViewsScope';
 import { NotebookCover } from './NotebookCover';

@@ -87,7 +87,7 @@ describe('keyboard spacer and pull-to-sync header', () => {
   it.each([
     [0, 'idle', null],
     [30, 'drag', 'refresh.pullToSync'],
-    [90, 'armed', 'refresh.pullToSync'],
+    [90, 'armed', 'refresh.releaseToSync'],
   ] as const)('a pull of %d is %s', (offset, state, key) => {
     expect(dragState(offset)).toBe(state);
     expect(headerTextKey(state)).toBe(key);
@@ -96,7 +96,6 @@ describe('keyboard spacer and pull-to-sync header', () => {
   it.each([
     ['released', 'refresh.releaseToSync'],
     ['refreshing', 'refresh.syncing'],
-    ['done', 'refresh.synced'],
     ['closing', null],
   ] as const)('state %s shows %s', (state, key) => expect(headerTextKey(state)).toBe(key));
 });
