@@ -1,0 +1,109 @@
+// A Chromium performance trace of one page, recorded over CDP, and what it says about frames while a list
+// moves. The compositor reports every display refresh (a "PipelineReporter" per frame, begun at the refresh
+// it belongs to): presented in full, presented without the main thread's part (that part came too late),
+// dropped, or with nothing to show. The main thread's frames are its "ProxyMain::BeginMainFrame" tasks.
+import { writeFileSync } from 'node:fs';
+import type { CDPSession } from 'playwright-core';
+
+export const FRAME_MS = 1000 / 60;
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'benchmark'];
+/** What a trace kept for reading in DevTools' performance panel holds besides. */
+const DETAIL = ['disabled-by-default-devtools.timeline', 'blink', 'cc', 'input', 'v8.execute'];
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: {
+    readonly name?: string;
+    readonly frame_reporter?: {
+      readonly state?: string;
+      readonly scroll_state?: string;
+      readonly has_missing_content?: boolean;
+      readonly checkerboarded_needs_record?: boolean;
+      readonly checkerboarded_needs_raster?: boolean;
+    };
+  };
+}
+
+/** Starts a trace; the answer stops it and hands over its events. */
+export async function startTrace(cdp: CDPSession, keepIn?: string): Promise<() => Promise<readonly TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const includedCategories = keepIn ? [...CATEGORIES, ...DETAIL] : CATEGORIES;
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories } });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    if (keepIn) writeFileSync(keepIn, JSON.stringify({ traceEvents: events }));
+    return events;
+  };
+}
+
+export interface ScrollFrames {
+  /** Display refreshes while the list moved. */
+  readonly refreshes: number;
+  readonly presented: number;
+  /** Presented with the compositor's scroll but without the main thread's update of that refresh. */
+  readonly partial: number;
+  readonly dropped: number;
+  /** Presented with part of the list missing: not yet rendered by the page, or not yet rasterised. */
+  readonly missingContent: number;
+  readonly notRecorded: number;
+  readonly notRasterised: number;
+  /** Gaps between presented frames longer than one refresh that a dropped frame made. */
+  readonly framesOver16: number;
+  /** The main thread's frames (its rendering tasks) while the list moved, and those over 16.7 ms. */
+  readonly mainFrames: number;
+  readonly mainFramesOver16: readonly number[];
+  readonly longestMainFrameMs: number;
+}
+
+const isScrolling = (event: TraceEvent) => (event.args?.frame_reporter?.scroll_state ?? 'SCROLL_NONE') !== 'SCROLL_NONE';
+
+/** The frames of the renderer whose main thread ran the page, while a scroll was under way. */
+export function scrollFrames(events: readonly TraceEvent[]): ScrollFrames {
+  const reporters = events
+    .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.frame_reporter !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  // The page's renderer is the one whose compositor reported scrolling.
+  const pid = reporters.find(isScrolling)?.pid;
+  const moving = reporters.filter((e) => e.pid === pid && isScrolling(e));
+  const state = (e: TraceEvent) => e.args?.frame_reporter?.state;
+  const presented = moving.filter((e) => state(e) === 'STATE_PRESENTED_ALL' || state(e) === 'STATE_PRESENTED_PARTIAL');
+  const dropped = moving.filter((e) => state(e) === 'STATE_DROPPED');
+  // A dropped refresh leaves the picture before it on screen for one refresh more.
+  let framesOver16 = 0;
+  for (let i = 1; i < presented.length; i += 1) {
+    const from = presented[i - 1].ts;
+    const to = presented[i].ts;
+    if (dropped.some((d) => d.ts > from && d.ts < to)) framesOver16 += 1;
+  }
+  const start = moving[0]?.ts ?? 0;
+  const end = moving.length > 0 ? moving[moving.length - 1].ts + FRAME_MS * 1000 : 0;
+  const mainThread = events.find((e) => e.pid === pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  const mainFrames = events
+    .filter((e) => e.pid === pid && e.tid === mainThread && e.name === 'ProxyMain::BeginMainFrame' && e.ph === 'X')
+    .filter((e) => e.ts >= start && e.ts <= end)
+    .map((e) => (e.dur ?? 0) / 1000);
+  return {
+    refreshes: moving.length,
+    presented: presented.length,
+    partial: presented.filter((e) => state(e) === 'STATE_PRESENTED_PARTIAL').length,
+    dropped: dropped.length,
+    missingContent: presented.filter((e) => e.args?.frame_reporter?.has_missing_content).length,
+    notRecorded: presented.filter((e) => e.args?.frame_reporter?.checkerboarded_needs_record).length,
+    notRasterised: presented.filter((e) => e.args?.frame_reporter?.checkerboarded_needs_raster).length,
+    framesOver16,
+    mainFrames: mainFrames.length,
+    mainFramesOver16: mainFrames.filter((ms) => ms > FRAME_MS),
+    longestMainFrameMs: Math.max(0, ...mainFrames),
+  };
+}
