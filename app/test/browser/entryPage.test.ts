@@ -59,14 +59,14 @@ describe('the page of a day', () => {
     const context = await app.touchPhone();
     const page = await openToday(context);
     const errors = collectPageErrors(page);
-    const lines = () => page.locator('.cm-line').count();
-    await page.locator('.cm-content').tap();
+    const lines = () => page.locator('.book-page[data-main] .cm-line').count();
+    await page.locator('.book-page[data-main] .cm-content').tap();
     await page.keyboard.type('Picnic day');
     await page.keyboard.press('Enter');
     await page.keyboard.type('❎ sun cream');
     await page.keyboard.press('Enter');
     // The checkbox line goes on by itself once the frame after the Enter has been drawn ...
-    await expect.poll(() => page.locator('.cm-checkbox').count()).toBe(2);
+    await expect.poll(() => page.locator('.book-page[data-main] .cm-checkbox').count()).toBe(2);
     // ... and one Backspace after its space ends the list again.
     await page.keyboard.press('Backspace');
     await expect.poll(lines).toBe(2);
@@ -76,9 +76,9 @@ describe('the page of a day', () => {
     await page.keyboard.type('1. bread');
     await page.keyboard.press('Enter');
     // The next number comes with the frame after the Enter; a key before it would take its place.
-    await expect.poll(() => page.locator('.cm-line').nth(2).textContent()).toContain('2.');
+    await expect.poll(() => page.locator('.book-page[data-main] .cm-line').nth(2).textContent()).toContain('2.');
     await page.keyboard.type('cheese');
-    await page.locator('.cm-checkbox').first().tap();
+    await page.locator('.book-page[data-main] .cm-checkbox').first().tap();
     const expected = 'Picnic day\n1. bread\n2. cheese\n✅ sun cream';
     await waitForSave(page, expected);
 
@@ -151,7 +151,7 @@ describe('the page of a day', () => {
     await page.getByRole('button', { name: ZH['notebook.addImage'] }).tap();
     await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('these bytes are no picture') });
     await page.waitForSelector('.entry-toast');
-    await page.locator('.cm-content').tap();
+    await page.locator('.book-page[data-main] .cm-content').tap();
     await page.keyboard.type('still writing');
     await waitForSave(page, 'still writing');
     expect((await storedEntries(page))[0].attachments).toEqual([]);
@@ -167,7 +167,7 @@ describe('the page of a day', () => {
       (window as unknown as { journalChanges: number[] }).journalChanges = seen;
       journal.addListener(() => seen.push(performance.now()));
     });
-    await page.locator('.cm-content').tap();
+    await page.locator('.book-page[data-main] .cm-content').tap();
     const typed = 'A quick burst of typing, with no pause long enough to save.';
     await page.keyboard.type(typed, { delay: 15 });
     const lastKey = await page.evaluate(() => performance.now());
@@ -215,7 +215,7 @@ describe('the page of a day', () => {
   it('saves a pending change when the tab is hidden', async () => {
     const context = await app.touchPhone();
     const page = await openToday(context);
-    await page.locator('.cm-content').tap();
+    await page.locator('.book-page[data-main] .cm-content').tap();
     await page.keyboard.type('before hiding');
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });

@@ -186,22 +186,21 @@ export class EntryPageState extends SnapshotNotifier<EntryPageSnapshot> {
     }
   }
 
-  /** Another day: what is waiting is saved for the old day first. */
+  /** Another day: what is waiting is saved for the old day first (the save reads the page before it waits). */
   async changeDay(date: Date): Promise<void> {
     if (sameDay(date, this.snapshot.activeDate)) return;
-    this.cancelSave?.();
-    this.cancelSave = undefined;
-    const saving = this.save();
+    const saving = this.flush();
     this.update({ activeDate: date });
     this.loadEntry();
     await saving;
   }
 
-  /** The page goes away: anything waiting is saved (the save reads everything before it first waits). */
+  /**
+   * The page goes away: what is waiting is saved. A page only looked at is not written again, so that
+   * looking at a day never makes it the day edited last.
+   */
   leave(): Promise<void> {
-    this.cancelSave?.();
-    this.cancelSave = undefined;
-    return this.save();
+    return this.flush();
   }
 
   /** Writes the page into the journal, or deletes the day's entry when the page has become empty. */

@@ -79,6 +79,7 @@ describe('the page of a day', () => {
     const { make, storage } = await page({ existing: [old] });
     const state = make();
     expect(state.snapshot.text).toBe('Morning walk\n');
+    state.setMood('😊 Happy');
     await state.leave();
     const [stored] = await storage.getEntries();
     expect([stored.id, stored.content]).toEqual([old.id, 'Morning walk\n']);
@@ -127,7 +128,8 @@ describe('the page of a day', () => {
     expect(journal.entries.find((e) => e.content === 'Today')?.date).toEqual(DAY);
   });
 
-  it('leaving a day without typing saves it again unchanged', async () => {
+  // A page left as it was must not write its stale copy over what a sync may have brought meanwhile.
+  it('leaving a day without typing leaves it as it was stored', async () => {
     const { make, storage, root } = await page({ existing: [entry({ date: DAY, content: 'Same' })] });
     const updateAt = () => {
       const db = rawDatabase(root);
@@ -140,8 +142,7 @@ describe('the page of a day', () => {
     const before = updateAt();
     await new Promise((resolve) => setTimeout(resolve, 5));
     await make().leave();
-    const after = { update_at: updateAt() };
-    expect(after.update_at).toBeGreaterThan(before);
+    expect(updateAt()).toBe(before);
     expect((await storage.getEntries())[0].content).toBe('Same');
   });
 
