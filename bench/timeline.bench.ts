@@ -1,18 +1,22 @@
 // Timeline figures in headless Chromium on the built app, with 10,000 entries in the journal (made in Node,
 // put into an on-disk profile's OPFS pool): (a) the first paint after a tap on the timeline tab, from the
-// tap's click to the end of the first frame painted after it, at full speed and with the CPU slowed 4×;
+// tap's click to the presentation of the first frame showing the tab (performance trace), at full speed and
+// with the CPU slowed 4×;
 // (b) frames during 3 s of flinging the list by finger with the CPU slowed 4×, from a performance trace.
 // Run: npm run build -w app -- --mode test && npx tsx bench/run.ts timeline
 // BENCH_TRACE_FILE=/tmp/fling.json keeps the fling's trace, with more detail, for DevTools' performance panel.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { median } from '../app/scripts/median';
 import { newPersistentDevice, startTestBackend } from '../app/scripts/browserHarness';
+import { Notebook } from '../app/src/models/types';
+import { buildTimeline } from '../app/src/widgets/timeline/timelineList';
+import { BENCH_NOTEBOOK_ID, benchEntry } from './journal/journalWorkload';
 import { importJournal, seedJournalFile, waitForEntryCount } from './journal/seededJournal';
 import { fling } from './timeline/fling';
-import { FRAME_MS, scrollFrames, startTrace } from './timeline/frameTrace';
+import { firstPresentationAfter, FRAME_MS, scrollFrames, startTrace } from './timeline/frameTrace';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 10_000);
 const SWITCHES = 7;
@@ -22,7 +26,7 @@ const FLICK_EVERY_MS = 1000;
 const FLICK = { x: 200, fromY: 740, step: 90, moves: 8 };
 
 interface SwitchTimes {
-  /** From the click of the tap to the end of the first frame painted after it. */
+  /** From the click of the tap to the presentation of the first frame showing its change (trace). */
   readonly clickToPaintMs: number;
   /** The browser's own event timing of the click, to the frame presented after it; absent under 16 ms. */
   readonly eventTimingMs?: number;
@@ -59,7 +63,7 @@ async function switchToTimeline(cdp: CDPSession, page: Page): Promise<SwitchTime
         (event) => {
           const clickAt = event.timeStamp;
           // Callbacks of the next frame run before its style, layout and paint; a message sent from them
-          // arrives once that frame has been painted.
+          // arrives once that frame has been painted, and finds the rows it shows.
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
@@ -69,7 +73,6 @@ async function switchToTimeline(cdp: CDPSession, page: Page): Promise<SwitchTime
                 return box.height > 0 && box.bottom > list.top && box.top < list.bottom;
               });
               resolve({
-                clickToPaintMs: performance.now() - clickAt,
                 rowsShown: rows.length,
                 coversDrawn: rows.filter((row) => row.querySelector('[data-cover-state=file] canvas, [data-cover-state=fallback]')).length,
                 clickAt,
@@ -83,8 +86,12 @@ async function switchToTimeline(cdp: CDPSession, page: Page): Promise<SwitchTime
     });
     (window as unknown as { switched: Promise<unknown> }).switched = measured;
   });
+  const stop = await startTrace(cdp);
+  await page.waitForTimeout(100);
   await tap(cdp, page, 1);
-  const { clickAt, ...times } = await page.evaluate(() => (window as unknown as { switched: Promise<SwitchTimes & { clickAt: number }> }).switched);
+  const { clickAt, ...times } = await page.evaluate(() => (window as unknown as { switched: Promise<Omit<SwitchTimes, 'clickToPaintMs' | 'eventTimingMs'> & { clickAt: number }> }).switched);
+  await quiet(page);
+  const clickToPaintMs = firstPresentationAfter(await stop(), 'click') ?? Number.NaN;
   // Event timing reports an event only when it took 16 ms or more to the next presented frame.
   const eventTimingMs = await page.evaluate(
     (at) =>
@@ -98,7 +105,7 @@ async function switchToTimeline(cdp: CDPSession, page: Page): Promise<SwitchTime
       }),
     clickAt,
   );
-  return { ...times, eventTimingMs };
+  return { ...times, clickToPaintMs, eventTimingMs };
 }
 
 function describeSwitches(label: string, runs: readonly SwitchTimes[]): void {
@@ -111,6 +118,31 @@ function describeSwitches(label: string, runs: readonly SwitchTimes[]): void {
       `rows on screen in that frame ${first.rowsShown}, with their cover drawn ${first.coversDrawn} (goal <= 200 ms)`,
   );
 }
+
+/** Median ms of building the list from the journal's lists, which the timeline does on every change of them. */
+function timeListBuilding(): { newestFirst: number; oldestFirst: number } {
+  const t = new Date(2020, 0, 1);
+  const notebooks = [new Notebook({ id: BENCH_NOTEBOOK_ID, title: '', paperStyle: 'lined', createdAt: t, updateAt: t, deleted: false })];
+  const newestFirst = Array.from({ length: ENTRIES }, (_, i) => benchEntry(ENTRIES - 1 - i));
+  const oldestFirst = [...newestFirst].reverse();
+  const time = (entries: typeof newestFirst) =>
+    median(
+      Array.from({ length: 15 }, () => {
+        const start = performance.now();
+        buildTimeline(notebooks, entries);
+        return performance.now() - start;
+      }),
+    );
+  return { newestFirst: time(newestFirst), oldestFirst: time(oldestFirst) };
+}
+
+const load = () => `load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`;
+console.log(`machine at the start: ${load()} (other work on the machine slows the browser's figures)`);
+const building = timeListBuilding();
+console.log(
+  `Node: building the timeline of ${ENTRIES} entries (median of 15): ${building.newestFirst.toFixed(1)} ms from the journal's ` +
+    `order (newest first), ${building.oldestFirst.toFixed(1)} ms from the reverse order`,
+);
 
 const root = mkdtempSync(path.join(tmpdir(), 'vrel-timeline-bench-'));
 const backend = await startTestBackend();
@@ -164,6 +196,7 @@ try {
   } finally {
     await context.close();
   }
+  console.log(`machine at the end: ${load()}`);
 } finally {
   await backend.close();
   rmSync(root, { recursive: true, force: true });

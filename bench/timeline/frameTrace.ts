@@ -18,8 +18,10 @@ interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
+  readonly id2?: { readonly local?: string };
   readonly args?: {
     readonly name?: string;
+    readonly data?: { readonly type?: string };
     readonly frame_reporter?: {
       readonly state?: string;
       readonly scroll_state?: string;
@@ -106,4 +108,20 @@ export function scrollFrames(events: readonly TraceEvent[]): ScrollFrames {
     mainFramesOver16: mainFrames.filter((ms) => ms > FRAME_MS),
     longestMainFrameMs: Math.max(0, ...mainFrames),
   };
+}
+
+/**
+ * From the start of the page's handling of an input event (a "click") to the compositor's first drawing
+ * after the main thread's first frame begun once that handling ended: the first picture on screen that
+ * shows what the event changed. Undefined when the trace holds no such event or frame.
+ */
+export function firstPresentationAfter(events: readonly TraceEvent[], eventType: string): number | undefined {
+  const input = events.find((e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === eventType);
+  if (!input) return undefined;
+  const handled = input.ts + (input.dur ?? 0);
+  const first = (name: string, from: number) =>
+    events.filter((e) => e.pid === input.pid && e.name === name && e.ts >= from).sort((a, b) => a.ts - b.ts)[0];
+  const mainFrame = first('ProxyMain::BeginMainFrame', handled);
+  const draw = mainFrame && first('DrawFrame', mainFrame.ts + (mainFrame.dur ?? 0));
+  return draw && (draw.ts - input.ts) / 1000;
 }

@@ -24,8 +24,13 @@ export interface TimelineItemProps {
   readonly onOpen: (entry: DiaryEntry, notebook: Notebook) => void;
   /** The row's place in the list, for the list that measures it. */
   readonly index?: number;
-  /** Where the row stands in its list; without it the view is kept out of sight for a row still to come. */
+  /** Where the row stands in its list. */
   readonly top?: number;
+  /**
+   * A view kept for a row still to come: out of sight, of focus and of the accessibility tree, but laid
+   * out still, so that its cover picture stays drawn on its compositor layer.
+   */
+  readonly spare?: boolean;
   /** The row the Tab key reaches in its list (the others are reached by the arrow keys). */
   readonly tabStop?: boolean;
   /** The list's name for the view showing the row. */
@@ -39,8 +44,7 @@ export interface TimelineItemProps {
 
 const NAME_CHARACTERS = 120;
 
-export const TimelineItem = memo(function TimelineItem({ entry, notebook, isLast, onOpen, index, top, tabStop = true, slot, language, noText, ref }: TimelineItemProps) {
-  const hidden = top === undefined;
+export const TimelineItem = memo(function TimelineItem({ entry, notebook, isLast, onOpen, index, top = 0, spare = false, tabStop = true, slot, language, noText, ref }: TimelineItemProps) {
   const date = formatTimelineDate(entry.date, language);
   const time = formatTimelineTime(entry.date, language);
   const preview = previewText(entry.content);
@@ -64,9 +68,10 @@ export const TimelineItem = memo(function TimelineItem({ entry, notebook, isLast
       ref={ref}
       data-index={index}
       data-slot={slot}
-      hidden={hidden}
-      style={hidden ? undefined : { transform: `translateY(${top}px)` }}
-      data-testid={hidden ? undefined : 'timeline-item'}
+      inert={spare}
+      data-spare={spare || undefined}
+      style={{ transform: `translateY(${top}px)` }}
+      data-testid={spare ? undefined : 'timeline-item'}
       data-entry-id={entry.id}
       className="timeline-item"
       role="button"

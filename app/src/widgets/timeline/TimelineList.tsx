@@ -53,7 +53,7 @@ function useRowHeights(virtualizer: ListVirtualizer, shown: readonly { slot: num
         const node = entry.target as HTMLDivElement;
         const height = Math.round(entry.borderBoxSize[0]?.blockSize ?? node.offsetHeight);
         // A hidden tab or a spare view has no height to tell.
-        if (height <= 0 || node.hidden) continue;
+        if (height <= 0 || node.dataset.spare !== undefined) continue;
         heights.set(node, height);
         const index = Number(node.dataset.index);
         measuredIndex.set(node, index);
@@ -183,7 +183,8 @@ export function TimelineList({ rows, onOpen, language, noText }: TimelineListPro
       ref={refFor(slot)}
       slot={slot}
       index={row.index}
-      top={shownAt ? row.start : undefined}
+      top={row.start}
+      spare={!shownAt}
       tabStop={shownAt && row.key === tabStop}
       entry={row.entry}
       notebook={row.notebook}
