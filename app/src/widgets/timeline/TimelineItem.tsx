@@ -33,8 +33,6 @@ export interface TimelineItemProps {
   readonly spare?: boolean;
   /** The row the Tab key reaches in its list (the others are reached by the arrow keys). */
   readonly tabStop?: boolean;
-  /** The list's name for the view showing the row. */
-  readonly slot?: number;
   /** The i18next language the date and time are written in. */
   readonly language: string;
   /** What the card says when the entry has no text ("timeline.noText"). */
@@ -44,7 +42,7 @@ export interface TimelineItemProps {
 
 const NAME_CHARACTERS = 120;
 
-export const TimelineItem = memo(function TimelineItem({ entry, notebook, isLast, onOpen, index, top = 0, spare = false, tabStop = true, slot, language, noText, ref }: TimelineItemProps) {
+export const TimelineItem = memo(function TimelineItem({ entry, notebook, isLast, onOpen, index, top = 0, spare = false, tabStop = true, language, noText, ref }: TimelineItemProps) {
   const date = formatTimelineDate(entry.date, language);
   const time = formatTimelineTime(entry.date, language);
   const preview = previewText(entry.content);
@@ -67,7 +65,6 @@ export const TimelineItem = memo(function TimelineItem({ entry, notebook, isLast
     <div
       ref={ref}
       data-index={index}
-      data-slot={slot}
       inert={spare}
       data-spare={spare || undefined}
       style={{ transform: `translateY(${top}px)` }}

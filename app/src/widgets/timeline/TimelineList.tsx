@@ -129,7 +129,8 @@ function useRowFocus(rows: readonly TimelineRow[]) {
     setFocusWanted(next);
   };
   const activeIndex = activeKey === undefined ? undefined : indexOf.get(activeKey);
-  return { activeKey, activeIndex, focusWanted, focusDone: () => setFocusWanted(undefined), handlers: { onFocus, onBlur, onKeyDown } };
+  const focusDone = useCallback(() => setFocusWanted(undefined), []);
+  return { activeKey, activeIndex, focusWanted, focusDone, handlers: { onFocus, onBlur, onKeyDown } };
 }
 
 export function TimelineList({ rows, onOpen, language, noText }: TimelineListProps) {
@@ -167,21 +168,17 @@ export function TimelineList({ rows, onOpen, language, noText }: TimelineListPro
   const tabStop = focus.activeKey ?? shownRows.find((row) => row.index >= firstOnScreen)?.key;
   const { shown, spares } = slots.assign(shownRows);
   const refFor = useRowHeights(virtualizer, shownRows.map((row, i) => ({ slot: shown[i], index: row.index })));
-  const nodeOfKey = useRef(new Map<string, number>());
-  nodeOfKey.current = new Map(shownRows.map((row, i) => [row.key, shown[i]]));
   const { focusWanted, focusDone } = focus;
   useLayoutEffect(() => {
     if (focusWanted === undefined) return;
-    const slot = nodeOfKey.current.get(focusWanted);
-    const node = scroller.current?.querySelector<HTMLElement>(`.timeline-item[data-slot="${slot}"]`);
-    node?.focus();
+    // Focusing the row scrolls it into sight.
+    scroller.current?.querySelector<HTMLElement>(`.timeline-item[data-entry-id="${CSS.escape(focusWanted)}"]:not([data-spare])`)?.focus();
     focusDone();
   }, [focusWanted, focusDone]);
   const view = (slot: number, row: ShownRow, shownAt: boolean) => (
     <TimelineItem
       key={slot}
       ref={refFor(slot)}
-      slot={slot}
       index={row.index}
       top={row.start}
       spare={!shownAt}
