@@ -258,15 +258,19 @@ describe('the timeline', () => {
     await leaveBook(page);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
-    // One row of the list is in the tab order: the first on screen. Shift+Tab from the first tab reaches it.
+    // The list is one stop of the tab order, and hands the focus to its first row on screen; the focused
+    // row is then the list's one tab stop. Shift+Tab from the first tab reaches the list.
     const tabStops = () =>
-      page.getByTestId('timeline-item').evaluateAll((rows) => rows.filter((r) => (r as HTMLElement).tabIndex === 0).map((r) => (r as HTMLElement).dataset.entryId));
-    expect(await tabStops()).toEqual(['second']);
+      page.getByTestId('timeline-list').evaluate((list) =>
+        [list, ...list.querySelectorAll<HTMLElement>('[data-testid=timeline-item]')].filter((e) => e.tabIndex === 0).map((e) => e.dataset.entryId ?? 'list'),
+      );
+    expect(await tabStops()).toEqual(['list']);
     await page.getByRole('tab').first().focus();
     await page.keyboard.press('Shift+Tab');
     const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.entryId);
-    expect(await focused()).toBe('second');
+    await expect.poll(focused).toBe('second');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('button');
+    expect(await tabStops()).toEqual(['second']);
     await page.keyboard.press('ArrowDown');
     expect(await focused()).toBe('first');
     // Far down the list, past the rows that were on the page, the focused row is scrolled into sight.

@@ -67,7 +67,7 @@ export const TimelineScreen = memo(function TimelineScreen() {
         <h1 style={{ fontFamily: SERIF }}>{t('timeline.title')}</h1>
       </header>
       {rows.length > 0 ? (
-        <TimelineList rows={rows} onOpen={openEntry} language={i18n.language} noText={t('timeline.noText')} />
+        <TimelineList rows={rows} onOpen={openEntry} language={i18n.language} noText={t('timeline.noText')} label={t('timeline.title')} />
       ) : (
         <div className="timeline-empty" data-testid="timeline-empty">
           <Icon name="history" size={64} color={toCss(palette.mutedText, 0.35)} />

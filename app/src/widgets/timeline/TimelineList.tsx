@@ -100,21 +100,25 @@ export interface TimelineListProps {
   readonly language: string;
   /** What a card without text says. */
   readonly noText: string;
+  /** The list's name for assistive technology ("timeline.title"). */
+  readonly label: string;
 }
 
 /**
- * Which row the keyboard reaches: one row is in the tab order (the focused one, else the first on screen),
- * and the arrow keys move the focus to the row above or below. The rows stand in the page in the order of
- * their views, not of the list, so the tab order among them would jump about; and ten thousand tab stops
- * would help nobody. A focused row stays on the page while it is scrolled out of sight.
+ * Which row the keyboard reaches. The rows stand in the page in the order of their views, not of the list,
+ * so the tab order among them would jump about (and ten thousand tab stops would help nobody): the list
+ * itself is the tab stop and hands the focus to the first row on screen; from there the arrow keys move it
+ * to the row above or below. While a row has the focus it is the list's one tab stop, and it stays on the
+ * page while it is scrolled out of sight.
  */
-function useRowFocus(rows: readonly TimelineRow[]) {
+function useRowFocus(rows: readonly TimelineRow[], firstOnScreen: () => string | undefined) {
   const [activeKey, setActiveKey] = useState<string>();
   const [focusWanted, setFocusWanted] = useState<string>();
   const indexOf = useMemo(() => new Map(rows.map((row, index) => [row.entry.id, index])), [rows]);
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const key = (event.target as HTMLElement).closest<HTMLElement>('.timeline-item')?.dataset.entryId;
     if (key !== undefined) setActiveKey(key);
+    else if (event.target === event.currentTarget) setFocusWanted(firstOnScreen());
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
     if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setActiveKey(undefined);
@@ -133,7 +137,7 @@ function useRowFocus(rows: readonly TimelineRow[]) {
   return { activeKey, activeIndex, focusWanted, focusDone, handlers: { onFocus, onBlur, onKeyDown } };
 }
 
-export function TimelineList({ rows, onOpen, language, noText }: TimelineListProps) {
+export function TimelineList({ rows, onOpen, language, noText, label }: TimelineListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const keyOf = useCallback((index: number) => rows[index].entry.id, [rows]);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
@@ -153,7 +157,10 @@ export function TimelineList({ rows, onOpen, language, noText }: TimelineListPro
     useFlushSync: false,
   });
   const [slots] = useState(() => new RowSlots<ShownRow>(SPARE_VIEWS));
-  const focus = useRowFocus(rows);
+  const focus = useRowFocus(rows, () => {
+    const first = virtualizer.range?.startIndex;
+    return first === undefined ? undefined : rows[first]?.entry.id;
+  });
   const shownRow = (index: number, start: number): ShownRow => {
     const { entry, notebook } = rows[index];
     return { key: entry.id, group: notebook.id, index, start, entry, notebook, isLast: index === rows.length - 1 };
@@ -164,8 +171,6 @@ export function TimelineList({ rows, onOpen, language, noText }: TimelineListPro
   if (activeIndex !== undefined && !items.some((item) => item.index === activeIndex)) {
     shownRows.push(shownRow(activeIndex, virtualizer.measurementsCache[activeIndex]?.start ?? 0));
   }
-  const firstOnScreen = virtualizer.range?.startIndex ?? 0;
-  const tabStop = focus.activeKey ?? shownRows.find((row) => row.index >= firstOnScreen)?.key;
   const { shown, spares } = slots.assign(shownRows);
   const refFor = useRowHeights(virtualizer, shownRows.map((row, i) => ({ slot: shown[i], index: row.index })));
   const { focusWanted, focusDone } = focus;
@@ -182,7 +187,7 @@ export function TimelineList({ rows, onOpen, language, noText }: TimelineListPro
       index={row.index}
       top={row.start}
       spare={!shownAt}
-      tabStop={shownAt && row.key === tabStop}
+      tabStop={shownAt && row.key === focus.activeKey}
       entry={row.entry}
       notebook={row.notebook}
       isLast={row.isLast}
@@ -195,7 +200,15 @@ export function TimelineList({ rows, onOpen, language, noText }: TimelineListPro
   for (const { slot, row } of spares) views.push({ slot, element: view(slot, row, false) });
   views.sort((a, b) => a.slot - b.slot);
   return (
-    <div ref={scroller} className="timeline-list" data-testid="timeline-list" {...focus.handlers}>
+    <div
+      ref={scroller}
+      className="timeline-list"
+      data-testid="timeline-list"
+      role="group"
+      aria-label={label}
+      tabIndex={focus.activeKey === undefined ? 0 : -1}
+      {...focus.handlers}
+    >
       <div className="timeline-rows" style={{ height: virtualizer.getTotalSize() }}>
         <div className="timeline-window">{views.map(({ element }) => element)}</div>
       </div>
