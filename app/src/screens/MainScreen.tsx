@@ -68,7 +68,8 @@ export function MainScreen() {
   return (
     <NotebookNavigatorScope navigator={navigation}>
       <div className="main-screen" data-testid="main-screen">
-        <div className="main-tabs">
+        {/* Under an open book the tabs take neither taps nor the keyboard's focus. */}
+        <div className="main-tabs" inert={route !== undefined}>
           {screens.map((screen, index) => (
             <div key={index} className="main-tab" hidden={index !== selected}>
               {screen}
@@ -77,6 +78,7 @@ export function MainScreen() {
         </div>
         <nav
           className="bottom-bar"
+          inert={route !== undefined}
           role="tablist"
           style={{
             background: toCss(palette.background),

@@ -230,6 +230,23 @@ describe('the open book', () => {
     await bar.waitFor({ state: 'detached' });
   });
 
+  it('opens and closes by keyboard alone: the focus goes into the book, the shelf beneath is out of reach, and it comes back to the cover', async () => {
+    const context = await app.touchPhone();
+    const page = await shelf(context);
+    await page.locator('.notebook-cover-image[role=button]').first().focus();
+    await page.keyboard.press('Enter');
+    await bookOpen(page);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('notebook-screen');
+    for (let i = 0; i < 30; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => Boolean(document.activeElement?.closest('.main-tabs, .bottom-bar')))).toBe(false);
+    }
+    await page.getByRole('button', { name: 'Back to shelf' }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid=notebook-screen]', { state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('notebook-cover-image'))).toBe(true);
+  });
+
   it('adds a sticker from the notebook bar onto the page of the day', async () => {
     const context = await app.touchPhone();
     const page = await shelf(context);

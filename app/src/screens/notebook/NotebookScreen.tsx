@@ -76,6 +76,7 @@ function useScreenSize() {
 export function NotebookScreen(props: NotebookScreenProps) {
   const { route, setBackHandler } = props;
   const state = useNotebookScreenState(props);
+  const { t } = useTranslation();
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
   const insets = useSafeAreaInsets();
@@ -92,12 +93,29 @@ export function NotebookScreen(props: NotebookScreenProps) {
     return () => setBackHandler(undefined);
   }, [state, setBackHandler]);
 
+  // The keyboard's focus moves into the book, and back to the cover that opened it when the book goes.
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    root.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+
   const showDatePickerSheet = useCallback(() => {
     if (!state.snapshot.isFlipping) setDatePicking(true);
   }, [state]);
 
   return (
-    <div ref={root} className="notebook-screen" data-testid="notebook-screen" style={{ background: toCss(dark ? palette.background : DESK_COLOR) }}>
+    <div
+      ref={root}
+      tabIndex={-1}
+      aria-label={route.notebook.title || t('storage.defaultNotebook')}
+      role="region"
+      className="notebook-screen"
+      data-testid="notebook-screen"
+      style={{ background: toCss(dark ? palette.background : DESK_COLOR) }}
+    >
       <div
         className="book"
         data-testid="book"
