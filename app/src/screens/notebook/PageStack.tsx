@@ -14,7 +14,7 @@ import { defaultStitchMetrics, StitchBindingPainter } from '../../widgets/painte
 import { EntryListScreen, type EntryPageHandle } from '../entry/EntryListScreen';
 import { BOOK_THEME } from './bookTheme';
 import { isCoverOpen, type NotebookScreenState } from './notebookScreenState';
-import { stackedPages, type PageRole } from './stackedPages';
+import { neighbourDays, stackedPages, type PageRole } from './stackedPages';
 
 export const PAGE_TURN_MS = 500;
 const turnedOver = 'perspective(1000px) rotateY(-180deg)';
@@ -102,18 +102,21 @@ const BookPage = memo(function BookPage({ notebook, paperType, day, role, stitch
   );
 });
 
-/** The days either side are drawn once the book has settled a moment, never while a page turns. */
+/** A neighbouring day is drawn once the book has settled a moment, never while a page turns. */
 const NEIGHBOURS_DELAY_MS = 50;
 
-function useNeighboursReady(settled: boolean, current: Date): boolean {
-  const [ready, setReady] = useState(false);
+/**
+ * The neighbouring days to draw beneath the shown page: those drawn already (the page a turn has just left
+ * stays) and, a moment after the book settles, the others.
+ */
+function useWaitingDays(current: Date, settled: boolean, drawn: ReadonlySet<number>): Date[] {
+  const [ready, setReady] = useState<ReadonlySet<number>>(() => new Set());
   useEffect(() => {
-    setReady(false);
     if (!settled) return undefined;
-    const timer = setTimeout(() => setReady(true), NEIGHBOURS_DELAY_MS);
+    const timer = setTimeout(() => setReady(new Set(neighbourDays(current).map(dayKey))), NEIGHBOURS_DELAY_MS);
     return () => clearTimeout(timer);
   }, [settled, current]);
-  return ready;
+  return neighbourDays(current).filter((day) => ready.has(dayKey(day)) || drawn.has(dayKey(day)));
 }
 
 export interface PageStackProps {
@@ -129,11 +132,16 @@ export function PageStack({ state, handle, onDateTap }: PageStackProps) {
   const targetDate = useStore(state, (s) => s.targetDate);
   const direction = useStore(state, (s) => s.flipDirection);
   const stitched = useStore(state, isCoverOpen);
-  const neighbours = useNeighboursReady(stitched && direction === 0, currentDate);
+  const drawn = useRef<ReadonlySet<number>>(new Set());
+  const waiting = useWaitingDays(currentDate, stitched && direction === 0, drawn.current);
   const onTurned = useMemo(() => () => state.pageTurnFinished(), [state]);
+  const pages = stackedPages(currentDate, targetDate, direction, waiting);
+  useEffect(() => {
+    drawn.current = new Set(pages.map((page) => dayKey(page.day)));
+  });
   return (
     <div className="book-pages">
-      {stackedPages(currentDate, targetDate, direction, neighbours || direction !== 0).map(({ day, role }) => (
+      {pages.map(({ day, role }) => (
         <BookPage
           key={dayKey(day)}
           notebook={notebook}

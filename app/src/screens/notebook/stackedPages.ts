@@ -18,12 +18,16 @@ export interface StackedPage {
   readonly role: PageRole;
 }
 
-/** The pages to draw, earliest day first so that no page moves in the document when a turn starts or ends. */
-export function stackedPages(current: Date, target: Date, direction: -1 | 0 | 1, withNeighbours: boolean): StackedPage[] {
+/** The days either side of `day`. */
+export const neighbourDays = (day: Date): Date[] => [addCalendarDays(day, -1), addCalendarDays(day, 1)];
+
+/**
+ * The pages to draw, earliest day first so that no page moves in the document when a turn starts or ends;
+ * `waiting` are the neighbouring days drawn beneath the shown page.
+ */
+export function stackedPages(current: Date, target: Date, direction: -1 | 0 | 1, waiting: readonly Date[]): StackedPage[] {
   const pages = new Map<number, StackedPage>();
-  if (withNeighbours) {
-    for (const day of [addCalendarDays(current, -1), addCalendarDays(current, 1)]) pages.set(dayKey(day), { day, role: 'waiting' });
-  }
+  for (const day of waiting) pages.set(dayKey(day), { day, role: 'waiting' });
   if (direction === 1) {
     pages.set(dayKey(current), { day: current, role: 'turningOver' });
     pages.set(dayKey(target), { day: target, role: 'uncovered' });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Notebook } from '../../../src/models/types';
 import { clearDebugLines, recentDebugLines } from '../../../src/platform/debugLog';
 import { bookPlacement } from '../../../src/screens/notebook/bookLayout';
-import { stackedPages } from '../../../src/screens/notebook/stackedPages';
+import { neighbourDays, stackedPages } from '../../../src/screens/notebook/stackedPages';
 import {
   ARRIVAL_REST_MS,
   CLOSING_TRANSITION_MS,
@@ -262,17 +262,18 @@ describe('the page stack', () => {
   const roles = (pages: ReturnType<typeof stackedPages>) => pages.map((p) => `${p.day.getDate()}:${p.role}`);
 
   it.each([
-    ['a settled page alone', day(7), day(7), 0, false, ['7:shown']],
-    ['a settled page between its waiting neighbours', day(7), day(7), 0, true, ['6:waiting', '7:shown', '8:waiting']],
-    ['a forward turn to the next day, which was waiting', day(7), day(8), 1, true, ['6:waiting', '7:turningOver', '8:uncovered']],
-    ['a backward turn to the day before', day(7), day(6), -1, true, ['6:turningIn', '7:shown', '8:waiting']],
-    ['a jump weeks ahead', day(7), day(28), 1, true, ['6:waiting', '7:turningOver', '8:waiting', '28:uncovered']],
-    ['a jump back without neighbours', day(7), day(1), -1, false, ['1:turningIn', '7:shown']],
-  ] as const)('%s', (_name, current, target, direction, neighbours, expected) => {
-    expect(roles(stackedPages(current, target, direction, neighbours))).toEqual(expected);
+    ['a settled page alone', day(7), day(7), 0, [], ['7:shown']],
+    ['a settled page between its waiting neighbours', day(7), day(7), 0, [day(6), day(8)], ['6:waiting', '7:shown', '8:waiting']],
+    ['a forward turn to the next day, which was waiting', day(7), day(8), 1, [day(6), day(8)], ['6:waiting', '7:turningOver', '8:uncovered']],
+    ['a backward turn to the day before', day(7), day(6), -1, [day(6), day(8)], ['6:turningIn', '7:shown', '8:waiting']],
+    ['a jump weeks ahead', day(7), day(28), 1, [day(6), day(8)], ['6:waiting', '7:turningOver', '8:waiting', '28:uncovered']],
+    ['a jump back with one neighbour drawn', day(7), day(1), -1, [day(8)], ['1:turningIn', '7:shown', '8:waiting']],
+  ] as const)('%s', (_name, current, target, direction, waiting, expected) => {
+    expect(roles(stackedPages(current, target, direction, waiting))).toEqual(expected);
   });
 
   it('keeps the days in order across a month end', () => {
-    expect(roles(stackedPages(new Date(2025, 0, 31), new Date(2025, 0, 31), 0, true))).toEqual(['30:waiting', '31:shown', '1:waiting']);
+    const last = new Date(2025, 0, 31);
+    expect(roles(stackedPages(last, last, 0, neighbourDays(last)))).toEqual(['30:waiting', '31:shown', '1:waiting']);
   });
 });
