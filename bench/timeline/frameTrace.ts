@@ -112,16 +112,16 @@ export function scrollFrames(events: readonly TraceEvent[]): ScrollFrames {
 
 /**
  * From the start of the page's handling of an input event (a "click") to the compositor's first drawing
- * after the main thread's first frame begun once that handling ended: the first picture on screen that
- * shows what the event changed. Undefined when the trace holds no such event or frame.
+ * after the first commit of the main thread's work that began once that handling had ended: the first
+ * picture on screen that shows what the event changed. Undefined when the trace holds no such event or frame.
  */
 export function firstPresentationAfter(events: readonly TraceEvent[], eventType: string): number | undefined {
   const input = events.find((e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === eventType);
   if (!input) return undefined;
   const handled = input.ts + (input.dur ?? 0);
-  const first = (name: string, from: number) =>
-    events.filter((e) => e.pid === input.pid && e.name === name && e.ts >= from).sort((a, b) => a.ts - b.ts)[0];
-  const mainFrame = first('ProxyMain::BeginMainFrame', handled);
-  const draw = mainFrame && first('DrawFrame', mainFrame.ts + (mainFrame.dur ?? 0));
+  const first = (name: string, from: number, phases: string) =>
+    events.filter((e) => e.pid === input.pid && e.name === name && phases.includes(e.ph) && e.ts >= from).sort((a, b) => a.ts - b.ts)[0];
+  const commit = first('Commit', handled, 'bX');
+  const draw = commit && first('DrawFrame', commit.ts, 'I');
   return draw && (draw.ts - input.ts) / 1000;
 }
