@@ -230,6 +230,7 @@ describe('the timeline', () => {
     await item(page, 'old').waitFor();
     await item(page, 'old').locator('.timeline-card').tap();
     await expectEntryPage(page, shelf[0], 'Mar 5', 'The day of the old entry');
+    await showBookOpen(page);
     await screenshot(page, 'timeline-opened-entry');
     await leaveBook(page);
 
@@ -289,6 +290,7 @@ describe('the timeline', () => {
     await screenshot(page, 'timeline-keyboard-focus');
     await page.keyboard.press('Enter');
     await expectEntryPage(page, shelf[0], 'Feb 12', 'Opened by the keyboard');
+    await showBookOpen(page);
     await screenshot(page, 'timeline-opened-by-keyboard');
   });
 });
@@ -298,6 +300,12 @@ async function expectEntryPage(page: Page, notebookId: string, dayLabel: string,
   await page.locator('[data-testid=entry-page] .cm-content', { hasText: text }).waitFor();
   await page.locator('[data-testid=entry-page] .date-header-label', { hasText: dayLabel }).first().waitFor();
   expect(await page.evaluate(() => (window as unknown as TimelineWindow).vrel.journal.currentNotebook?.id)).toBe(notebookId);
+}
+
+/** For a picture of the open book: its cover swings open within about 1.4 s of its arrival. */
+async function showBookOpen(page: Page): Promise<void> {
+  await page.waitForTimeout(2_000);
+  await app.settled(page);
 }
 
 /** Back to the tabs, as the system back gesture does. */
