@@ -1,16 +1,55 @@
-// Frames as Chromium's compositor reports them in a performance trace: one pipeline report per frame with
-// its fate (presented, dropped, nothing to draw). Animations that run on the compositor never show in the
-// page's own animation frames, so their smoothness is read here.
+// Chromium performance traces recorded over CDP, and the frames they tell of. The compositor reports every
+// display refresh (a "PipelineReporter" per frame, begun at the refresh it belongs to): presented in full,
+// presented without the main thread's part (that part came too late), dropped, or with nothing to show.
+// Animations that run on the compositor never show in the page's own animation frames, so their
+// smoothness is read here.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 
-const CATEGORIES = ['cc', 'benchmark', 'disabled-by-default-devtools.timeline.frame'];
 export const FRAME_MS = 1000 / 60;
 
-interface PipelineReport {
+const CATEGORIES = ['cc', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'benchmark'];
+/** What a trace kept for reading in DevTools' performance panel holds besides. */
+const DETAIL = ['disabled-by-default-devtools.timeline', 'blink', 'input', 'v8.execute'];
+
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly ts: number;
-  readonly args?: { frame_reporter?: { state: string; has_compositor_animation: boolean; has_main_animation: boolean } };
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly id2?: { readonly local?: string };
+  readonly args?: {
+    readonly name?: string;
+    readonly data?: { readonly type?: string };
+    readonly frame_reporter?: {
+      readonly state?: string;
+      readonly has_compositor_animation?: boolean;
+      readonly has_main_animation?: boolean;
+      readonly scroll_state?: string;
+      readonly has_missing_content?: boolean;
+      readonly checkerboarded_needs_record?: boolean;
+      readonly checkerboarded_needs_raster?: boolean;
+    };
+  };
+}
+
+/** Starts a trace; the answer stops it and hands over its events. */
+export async function startTrace(cdp: CDPSession, keepIn?: string): Promise<() => Promise<readonly TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const includedCategories = keepIn ? [...CATEGORIES, ...DETAIL] : CATEGORIES;
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories } });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    if (keepIn) writeFileSync(keepIn, JSON.stringify({ traceEvents: events }));
+    return events;
+  };
 }
 
 /** One run of animated frames: frames closer together than a pause between two animations. */
@@ -29,21 +68,6 @@ export interface AnimationRun {
 
 /** Longer than any stall worth reporting inside one animation, shorter than the rests between them. */
 const PAUSE_MS = 250;
-
-export async function startFrameTrace(cdp: CDPSession): Promise<void> {
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReturnAsStream' });
-}
-
-async function readStream(cdp: CDPSession, handle: string): Promise<string> {
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  return text;
-}
 
 interface Frame {
   readonly ts: number;
@@ -72,14 +96,11 @@ function summarise(run: readonly Frame[]): AnimationRun {
   };
 }
 
-/** Ends the trace; the runs of frames that carried an animation, in order. */
-export async function stopFrameTrace(cdp: CDPSession): Promise<AnimationRun[]> {
-  const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream as string)));
-  await cdp.send('Tracing.end');
-  const events = (JSON.parse(await readStream(cdp, await complete)) as { traceEvents: PipelineReport[] }).traceEvents;
+/** The runs of frames that carried an animation, in order. */
+export function animationRuns(events: readonly TraceEvent[]): AnimationRun[] {
   const frames = events
     .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.frame_reporter)
-    .map((e) => ({ ts: e.ts / 1000, ...e.args!.frame_reporter! }))
+    .map((e) => ({ ts: e.ts / 1000, state: e.args?.frame_reporter?.state ?? '', ...e.args?.frame_reporter }))
     .filter((f) => f.has_compositor_animation || f.has_main_animation)
     .sort((a, b) => a.ts - b.ts);
   return splitIntoRuns(frames).map(summarise);

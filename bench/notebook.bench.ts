@@ -10,7 +10,7 @@ import { newPersistentDevice, startTestBackend } from '../app/scripts/browserHar
 import { median } from '../app/scripts/median';
 import { pointerInput } from '../app/scripts/pointerInput';
 import { waitForApp } from './appHandle';
-import { describeRuns, startFrameTrace, stopFrameTrace } from './frameTrace';
+import { animationRuns, describeRuns, startTrace } from './frameTrace';
 import { importJournal, seedJournalFile, waitForEntryCount } from './journal/seededJournal';
 
 const ENTRIES = 3000;
@@ -82,23 +82,23 @@ try {
       const runs = [];
       const started = await page.evaluate(() => performance.now());
       for (let i = 0; i < TURNS; i += 1) {
-        await startFrameTrace(cdp);
+        const stop = await startTrace(cdp);
         await tapOn(page, `[aria-label="${button}"]`);
         await page.waitForSelector('.book-page[data-turning]');
         await page.waitForFunction(() => !document.querySelector('.book-page[data-turning]'));
-        runs.push(...(await stopFrameTrace(cdp)));
+        runs.push(...animationRuns(await stop()));
       }
       const wall = (await page.evaluate(() => performance.now())) - started;
       console.log(`  ${TURNS} page turns ${direction} (${(wall / TURNS).toFixed(0)} ms each from tap to settled, traces included): ${describeRuns(runs)}`);
     }
 
     await closeBook(page);
-    await startFrameTrace(cdp);
+    const opening = await startTrace(cdp);
     await openBook(page);
-    console.log(`  flight and cover swing open: ${describeRuns(await stopFrameTrace(cdp))}`);
-    await startFrameTrace(cdp);
+    console.log(`  flight and cover swing open: ${describeRuns(animationRuns(await opening()))}`);
+    const closing = await startTrace(cdp);
     await closeBook(page);
-    console.log(`  cover swing shut and flight back: ${describeRuns(await stopFrameTrace(cdp))}`);
+    console.log(`  cover swing shut and flight back: ${describeRuns(animationRuns(await closing()))}`);
   }
 } finally {
   await context.close();

@@ -16,7 +16,8 @@ import { buildTimeline } from '../app/src/widgets/timeline/timelineList';
 import { BENCH_NOTEBOOK_ID, benchEntry } from './journal/journalWorkload';
 import { importJournal, seedJournalFile, waitForEntryCount } from './journal/seededJournal';
 import { fling } from './timeline/fling';
-import { firstPresentationAfter, FRAME_MS, scrollFrames, startTrace } from './timeline/frameTrace';
+import { FRAME_MS, startTrace } from './frameTrace';
+import { firstPresentationAfter, scrollFrames } from './timeline/scrollFrames';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 10_000);
 const SWITCHES = 7;

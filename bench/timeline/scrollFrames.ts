@@ -1,53 +1,5 @@
-// A Chromium performance trace of one page, recorded over CDP, and what it says about frames while a list
-// moves. The compositor reports every display refresh (a "PipelineReporter" per frame, begun at the refresh
-// it belongs to): presented in full, presented without the main thread's part (that part came too late),
-// dropped, or with nothing to show. The main thread's frames are its "ProxyMain::BeginMainFrame" tasks.
-import { writeFileSync } from 'node:fs';
-import type { CDPSession } from 'playwright-core';
-
-export const FRAME_MS = 1000 / 60;
-
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'benchmark'];
-/** What a trace kept for reading in DevTools' performance panel holds besides. */
-const DETAIL = ['disabled-by-default-devtools.timeline', 'blink', 'cc', 'input', 'v8.execute'];
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly id2?: { readonly local?: string };
-  readonly args?: {
-    readonly name?: string;
-    readonly data?: { readonly type?: string };
-    readonly frame_reporter?: {
-      readonly state?: string;
-      readonly scroll_state?: string;
-      readonly has_missing_content?: boolean;
-      readonly checkerboarded_needs_record?: boolean;
-      readonly checkerboarded_needs_raster?: boolean;
-    };
-  };
-}
-
-/** Starts a trace; the answer stops it and hands over its events. */
-export async function startTrace(cdp: CDPSession, keepIn?: string): Promise<() => Promise<readonly TraceEvent[]>> {
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const includedCategories = keepIn ? [...CATEGORIES, ...DETAIL] : CATEGORIES;
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories } });
-  return async () => {
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
-    if (keepIn) writeFileSync(keepIn, JSON.stringify({ traceEvents: events }));
-    return events;
-  };
-}
+// What a trace says about frames while the timeline moves, and how soon a tap on its tab is on screen.
+import { FRAME_MS, type TraceEvent } from '../frameTrace';
 
 export interface ScrollFrames {
   /** Display refreshes while the list moved. */
