@@ -187,7 +187,7 @@ describe('a designed cover', () => {
     expect(titleInk(cover)).toBeGreaterThan(300);
 
     await page.getByRole('tab', { name: EN['nav.journal'] }).tap();
-    const shelfCover = page.locator(`.notebook-cover-image[data-notebook-id="${made[0]}"]`);
+    const shelfCover = page.getByTestId('shelf-screen').locator(`.notebook-cover-image[data-notebook-id="${made[0]}"]`);
     await expect.poll(() => shelfCover.getAttribute('data-cover-state'), { timeout: 10_000 }).toBe('file');
     await app.settled(page);
     await screenshot(page, 'create-notebook-shelf-light-en');

@@ -72,7 +72,7 @@ function writeEntries(page: Page, notebookId: string, entries: readonly { daysAg
   }, { notebookId, entries });
 }
 
-const cover = (page: Page, notebookId: string) => page.locator(`.notebook-cover-image[data-notebook-id="${notebookId}"]`);
+const cover = (page: Page, notebookId: string) => page.getByTestId('shelf-screen').locator(`.notebook-cover-image[data-notebook-id="${notebookId}"]`);
 const actionsSheet = (page: Page) => page.getByTestId('notebook-actions');
 const deleteSheet = (page: Page) => page.getByTestId('delete-notebook');
 
@@ -404,7 +404,7 @@ describe('pull to sync by a finger', () => {
   ] as const)('by $input from $start: arms past the trigger, runs on release and says no run happened ($locale)', async (look) => {
     const page = await openShelf(await app.touchPhone(look));
     const header = page.locator('.refresh-header');
-    const target = look.start === 'a cover' ? page.locator('.notebook-cover-image').first() : page.getByTestId('statistics-card');
+    const target = look.start === 'a cover' ? page.getByTestId('shelf-screen').locator('.notebook-cover-image').first() : page.getByTestId('statistics-card');
     const box = (await target.boundingBox())!;
     const from = { x: box.x + box.width / 2, y: box.y + 20 };
     await recordHeaderStates(page);

@@ -41,7 +41,7 @@ function recordCoverStates(): void {
   const seen: { id: string; state: string }[] = [];
   (window as unknown as ShelfWindow).coverStates = seen;
   const note = (element: Element) => {
-    if (element instanceof HTMLElement && element.classList.contains('notebook-cover-image')) {
+    if (element instanceof HTMLElement && element.matches('[data-testid=shelf-screen] .notebook-cover-image')) {
       seen.push({ id: element.dataset.notebookId ?? '', state: element.dataset.coverState ?? '' });
     }
   };
@@ -85,7 +85,7 @@ async function createNotebooks(page: Page, pictures: readonly string[]): Promise
 function coverCentres(page: Page): Promise<Record<string, number[] | null>> {
   return page.evaluate(() => {
     const centres: Record<string, number[] | null> = {};
-    for (const cell of document.querySelectorAll<HTMLElement>('.notebook-cover-image')) {
+    for (const cell of document.querySelectorAll<HTMLElement>('[data-testid=shelf-screen] .notebook-cover-image')) {
       const canvas = cell.querySelector<HTMLCanvasElement>('canvas.cover-file-picture');
       const pixel = canvas?.getContext('2d')?.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
       centres[cell.dataset.notebookId ?? ''] = pixel && pixel[3] > 0 ? [...pixel] : null;
@@ -166,7 +166,7 @@ describe('the shelf of covers', () => {
     await writeCoverFile(page, damaged, new TextEncoder().encode('these bytes are no picture'));
     await page.reload();
     await waitForJournal(page);
-    const cell = page.locator(`.notebook-cover-image[data-notebook-id="${damaged}"] canvas`);
+    const cell = page.getByTestId('shelf-screen').locator(`.notebook-cover-image[data-notebook-id="${damaged}"] canvas`);
     await expect.poll(() => cell.getAttribute('data-undecodable')).toBe('true');
     await expect.poll(() => cell.evaluate((canvas) => getComputedStyle(canvas).backgroundColor)).toBe('rgb(158, 158, 158)');
     expect((await waitForPictures(page, intact))[damaged]).toBeNull();
