@@ -116,7 +116,8 @@ describe('the open book', () => {
     await next.tap();
     await turnEnded(page);
     expect(await mainPageDay(page)).toBe(String(dayKeyOf(dayOffset(1))));
-    expect(await page.locator('.book-page').count()).toBe(1);
+    expect(await page.locator('.book-page[data-main]').count()).toBe(1);
+    expect(await page.locator('.book-page[data-turning]').count()).toBe(0);
   });
 
   it('takes a second tap on the cover, a day button during the swing and back during the opening without a half-open book', async () => {
