@@ -202,6 +202,21 @@ describe('the open book', () => {
     await page.getByTestId('shelf-screen').waitFor();
   });
 
+  it('a back gesture closes a sheet over the book first, and the book with the next one', async () => {
+    const context = await app.touchPhone();
+    const page = await shelf(context);
+    await openBook(page);
+    await page.locator('.book-date-button').tap();
+    await page.waitForSelector('.notebook-date-picker');
+    await page.goBack();
+    await page.waitForSelector('.notebook-date-picker', { state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.book-cover[data-swing=open]').count()).toBe(1);
+    await page.goBack();
+    await page.waitForSelector('[data-testid=notebook-screen]', { state: 'detached' });
+    expect(await page.evaluate(() => history.state)).toBeNull();
+  });
+
   it('a reload with the book open comes back to a working shelf', async () => {
     const context = await app.touchPhone();
     const page = await shelf(context);

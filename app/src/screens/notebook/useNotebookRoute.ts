@@ -1,8 +1,10 @@
 // The open book as a page bound to the browser history. A back gesture or the browser's back button never
-// removes the book at once: the book's entry is put back and the book decides (collapse the page, or swing
-// the cover shut and then leave), so every way back runs the same closing.
+// removes the book at once: the book's entry is put back, a sheet over the book closes first, and otherwise
+// the book decides (collapse the page, swing the cover shut, then leave), so every way back runs the same
+// closing.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JournalProvider } from '../../providers/journalProvider';
+import { closeTopSheet } from '../../widgets/vintage/openSheets';
 import { flyBetweenCoverAndBook } from './heroFlight';
 import { heroTagOf, type NotebookNavigator, type NotebookRoute } from './notebookNavigator';
 
@@ -39,7 +41,8 @@ export function useNotebookRoute(journal: Pick<JournalProvider, 'closeNotebook'>
       const handler = backHandler.current;
       if (leaving.current || !handler) return leave();
       history.pushState({ page: ROUTE_STATE }, '');
-      handler();
+      // A sheet over the book goes first.
+      if (!closeTopSheet()) handler();
     };
     addEventListener('popstate', popped);
     return () => removeEventListener('popstate', popped);

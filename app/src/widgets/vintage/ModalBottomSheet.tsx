@@ -4,6 +4,7 @@ import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNo
 import { createPortal } from 'react-dom';
 import { AutoKeyboardInset } from '../../utils/autoKeyboardInset';
 import { useSafeAreaInsets } from '../../utils/safeAreaInsets';
+import { registerOpenSheet } from './openSheets';
 
 export interface ModalBottomSheetProps {
   /** Runs on a tap beside the sheet and on Escape; the owner removes the sheet. Absent: neither closes it. */
@@ -51,8 +52,9 @@ function useFocusAndRise(sheetRef: React.RefObject<HTMLDivElement | null>): void
   }, [sheetRef]);
 }
 
-/** On the document, so that Escape closes the sheet wherever a tap has left the focus. */
+/** On the document, so that Escape closes the sheet wherever a tap has left the focus; a back gesture too. */
 function useEscapeCloses(onClose: (() => void) | undefined): void {
+  useEffect(() => (onClose ? registerOpenSheet(onClose) : undefined), [onClose]);
   useEffect(() => {
     if (!onClose) return;
     const closeOnEscape = (event: globalThis.KeyboardEvent) => {
