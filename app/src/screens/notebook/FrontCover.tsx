@@ -12,7 +12,7 @@ import { NotebookScreenState, type CoverSwing } from './notebookScreenState';
 
 /** 0.94 π: a fully open cover stays slightly raised. */
 const OPEN_ANGLE_DEG = 169.2;
-export const COVER_SWING_MS = 500;
+const COVER_SWING_MS = 500;
 const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.65, 0, 0.35, 1)';
 const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
 const rotation = (degrees: number) => `perspective(1000px) rotateY(${-degrees}deg)`;

@@ -22,7 +22,7 @@ const PAPER_ICONS: Record<PaperType, IconName> = {
   roughLined: 'notes',
 };
 
-export interface NotebookControlsActions {
+interface NotebookControlsActions {
   readonly onBack: () => void;
   readonly onJumpToDate: () => void;
   readonly onAddImage: () => void;

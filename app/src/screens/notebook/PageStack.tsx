@@ -16,7 +16,7 @@ import { BOOK_THEME } from './bookTheme';
 import { isCoverOpen, type NotebookScreenState } from './notebookScreenState';
 import { neighbourDays, stackedPages, type PageRole } from './stackedPages';
 
-export const PAGE_TURN_MS = 500;
+const PAGE_TURN_MS = 500;
 const turnedOver = 'perspective(1000px) rotateY(-180deg)';
 const flat = 'perspective(1000px) rotateY(0deg)';
 

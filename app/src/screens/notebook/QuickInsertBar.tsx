@@ -7,7 +7,7 @@ import { usePalette, useTheme } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
 import type { IconName } from '../../widgets/icons';
 
-export const QUICK_INSERTS: readonly { icon: IconName; prefix: string; labelKey: string }[] = [
+const QUICK_INSERTS: readonly { icon: IconName; prefix: string; labelKey: string }[] = [
   { icon: 'format_list_numbered', prefix: '1. ', labelKey: 'notebook.insertNumbered' },
   { icon: 'format_list_bulleted', prefix: '. ', labelKey: 'notebook.insertBullet' },
   { icon: 'check_box_outline_blank', prefix: '\u274e ', labelKey: 'notebook.insertCheckbox' },

@@ -12,7 +12,7 @@ const ROUTE_STATE = 'vrel-notebook';
 
 const isRouteEntry = (state: unknown) => (state as { page?: string } | null)?.page === ROUTE_STATE;
 
-export interface NotebookRouteControls extends NotebookNavigator {
+interface NotebookRouteControls extends NotebookNavigator {
   readonly route: NotebookRoute | undefined;
   /** The book's answer to a back gesture; without one, back leaves the book at once. */
   setBackHandler(handler: (() => void) | undefined): void;
