@@ -1,12 +1,15 @@
 // A local object store speaking the part of the OSS REST interface the app uses: PUT, GET, HEAD and DELETE
 // of objects in one bucket, every request signed with the configured key pair.
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, rm, stat } from 'node:fs/promises';
+import { mkdir, open, rm, stat, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { contentTypeForKey } from '@vrel/common/contentTypes';
+import { oneRequestAtATimePerConnection } from './connectionQueue';
 import { CorsPolicy } from './cors';
+import { removeEmptyFolders } from './emptyFolders';
+import { etagOf, ObjectDigests } from './objectDigests';
 import { objectFilePath } from './objectPaths';
 import { OssErrors, OssServerError, sendOssError } from './ossErrors';
 import { checkSignature } from './signatureCheck';
@@ -37,6 +40,7 @@ interface ObjectRequest {
 
 // Bodies wait here until complete; bucket names never begin with ".", so this never meets a bucket.
 const STAGING_DIRECTORY = '.incoming';
+const DIGESTS_DIRECTORY = '.digests';
 
 function decoded(text: string): string {
   try {
@@ -84,6 +88,7 @@ function isMissing(error: unknown): boolean {
 class ObjectStore {
   private readonly bucketDirectory: string;
   private readonly stagingDirectory: string;
+  private readonly digests: ObjectDigests;
   private readonly cors: CorsPolicy;
   private readonly now: () => Date;
 
@@ -91,6 +96,7 @@ class ObjectStore {
     const { dataDirectory, bucket } = options.settings;
     this.bucketDirectory = path.resolve(dataDirectory, bucket);
     this.stagingDirectory = path.resolve(dataDirectory, STAGING_DIRECTORY);
+    this.digests = new ObjectDigests(path.resolve(dataDirectory, DIGESTS_DIRECTORY), this.stagingDirectory);
     this.cors = new CorsPolicy(options.allowedOrigins);
     this.now = options.now ?? (() => new Date());
   }
@@ -100,13 +106,13 @@ class ObjectStore {
     await rm(this.stagingDirectory, { recursive: true, force: true });
     await mkdir(this.stagingDirectory, { recursive: true });
     await mkdir(this.bucketDirectory, { recursive: true });
+    await this.digests.prepare();
   }
 
   readonly handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const requestId = randomBytes(12).toString('hex').toUpperCase();
     response.setHeader('x-oss-request-id', requestId);
     this.cors.applyTo(request, response);
-    let bodyRead = request.method !== 'PUT';
     try {
       if (request.method === 'OPTIONS') return this.cors.answerPreflight(request, response);
       const target = objectRequest(request.url ?? '/');
@@ -117,19 +123,19 @@ class ObjectStore {
       }
       const file = objectFilePath(this.bucketDirectory, target.key);
       if (method === 'PUT') {
-        bodyRead = true;
-        await this.putObject(request, response, file);
+        await this.putObject(request, response, file, target.key);
       } else if (method === 'GET' || method === 'HEAD') {
         await this.getObject(response, file, target.key, method === 'HEAD');
       } else if (method === 'DELETE') {
-        await this.deleteObject(response, file);
+        await this.deleteObject(response, file, target.key);
       } else {
         throw OssErrors.methodNotAllowed('The specified method is not allowed against this resource.');
       }
     } catch (error) {
       // A client that went away mid-request has nobody left to answer.
       if (request.socket.destroyed) return;
-      this.fail(response, error, { requestId, closeConnection: !bodyRead });
+      // A body left unread must never be parsed as the next request.
+      this.fail(response, error, { requestId, closeConnection: !request.complete });
     }
   };
 
@@ -144,7 +150,7 @@ class ObjectStore {
     sendOssError(response, reply, { ...context, hostId: 'local-object-store' });
   }
 
-  private async putObject(request: IncomingMessage, response: ServerResponse, file: string): Promise<void> {
+  private async putObject(request: IncomingMessage, response: ServerResponse, file: string, key: string): Promise<void> {
     const length = declaredLength(request, this.options.settings.maxObjectBytes);
     const staged = await StagedObject.receive(request, this.stagingDirectory, length);
     try {
@@ -154,23 +160,18 @@ class ObjectStore {
       throw error;
     }
     await staged.commit(file);
-    response.writeHead(200, { ETag: `"${staged.md5.toString('hex').toUpperCase()}"`, 'Content-Length': 0 });
+    await this.digests.record(key, staged.stats, staged.md5);
+    response.writeHead(200, { ETag: etagOf(staged.md5), 'Content-Length': 0 });
     response.end();
   }
 
   private async getObject(response: ServerResponse, file: string, key: string, headOnly: boolean): Promise<void> {
-    // One open file for the size and the bytes: a replacement in between cannot mix two objects.
+    // One open file for the size, the digest and the bytes: a replacement in between cannot mix two objects.
     const handle = await open(file, 'r').catch((error: unknown) => {
       throw isMissing(error) ? OssErrors.noSuchKey('The specified key does not exist.') : error;
     });
     try {
-      const info = await handle.stat();
-      if (!info.isFile()) throw OssErrors.noSuchKey('The specified key does not exist.');
-      response.writeHead(200, {
-        'Content-Type': contentTypeForKey(key),
-        'Content-Length': info.size,
-        'Last-Modified': info.mtime.toUTCString(),
-      });
+      response.writeHead(200, await this.objectHeaders(handle, key));
     } catch (error) {
       await handle.close();
       throw error;
@@ -180,12 +181,27 @@ class ObjectStore {
       response.end();
       return;
     }
-    await pipeline(handle.createReadStream(), response);
+    await pipeline(handle.createReadStream({ start: 0 }), response);
   }
 
-  private async deleteObject(response: ServerResponse, file: string): Promise<void> {
+  private async objectHeaders(handle: FileHandle, key: string): Promise<Record<string, string | number>> {
+    const info = await handle.stat({ bigint: true });
+    if (!info.isFile()) throw OssErrors.noSuchKey('The specified key does not exist.');
+    return {
+      'Content-Type': contentTypeForKey(key),
+      'Content-Length': Number(info.size),
+      'Last-Modified': info.mtime.toUTCString(),
+      ETag: etagOf(await this.digests.of(key, handle, info)),
+    };
+  }
+
+  private async deleteObject(response: ServerResponse, file: string, key: string): Promise<void> {
     const info = await stat(file).catch(() => null);
-    if (info?.isFile()) await rm(file);
+    if (info?.isFile()) {
+      await rm(file, { force: true });
+      await this.digests.forget(key);
+    }
+    await removeEmptyFolders(this.bucketDirectory, file);
     response.writeHead(204).end();
   }
 }
@@ -194,5 +210,5 @@ class ObjectStore {
 export async function objectStoreHandler(options: ObjectStoreOptions): Promise<RequestListener> {
   const store = new ObjectStore(options);
   await store.prepare();
-  return store.handle;
+  return oneRequestAtATimePerConnection(store.handle);
 }

@@ -9,6 +9,7 @@ import { MAX_OBJECT_BYTES, send, signedHeaders, useStore, xmlCode, type RawReque
 const startStore = useStore();
 const KEY_PATH = '/vrel-app/data/abc/attachments/photo.jpg';
 const minutes = (n: number) => n * 60 * 1000;
+const etagOf = (body: Buffer | string) => `"${createHash('md5').update(body).digest('hex').toUpperCase()}"`;
 
 /** Every file below a directory, as paths relative to it. */
 function filesBelow(dir: string): string[] {
@@ -28,17 +29,17 @@ describe('objects', () => {
     const body = Buffer.from('picture bytes');
     const put = await send(store.url, { method: 'PUT', rawPath: KEY_PATH, body, headers: { 'content-type': 'image/jpeg' } });
     expect(put.status).toBe(200);
-    expect(put.headers.etag).toBe(`"${createHash('md5').update(body).digest('hex').toUpperCase()}"`);
+    expect(put.headers.etag).toBe(etagOf(body));
     expect(readFileSync(path.join(store.bucketDirectory, 'data/abc/attachments/photo.jpg'))).toEqual(body);
 
     const get = await send(store.url, { method: 'GET', rawPath: KEY_PATH });
-    expect([get.status, get.body, get.headers['content-type'], get.headers['content-length']]).toEqual([
-      200, 'picture bytes', 'image/jpeg', String(body.length),
+    expect([get.status, get.body, get.headers['content-type'], get.headers['content-length'], get.headers.etag]).toEqual([
+      200, 'picture bytes', 'image/jpeg', String(body.length), etagOf(body),
     ]);
     expect(Date.parse(String(get.headers['last-modified']))).toBeGreaterThan(Date.now() - minutes(1));
 
     const head = await send(store.url, { method: 'HEAD', rawPath: KEY_PATH });
-    expect([head.status, head.body, head.headers['content-length']]).toEqual([200, '', String(body.length)]);
+    expect([head.status, head.body, head.headers['content-length'], head.headers.etag]).toEqual([200, '', String(body.length), etagOf(body)]);
 
     expect((await send(store.url, { method: 'DELETE', rawPath: KEY_PATH })).status).toBe(204);
     const gone = await send(store.url, { method: 'GET', rawPath: KEY_PATH });
@@ -74,12 +75,52 @@ describe('objects', () => {
     expect(readdirSync(store.stagingDirectory)).toEqual([]);
   });
 
+  it.each([
+    ['stored by hand before the store started', (store: TestStore) => writeFileSync(path.join(store.bucketDirectory, 'a.txt'), 'by hand')],
+    ['rewritten on disk after its upload', async (store: TestStore) => {
+      await send(store.url, { method: 'PUT', rawPath: '/vrel-app/a.txt', body: Buffer.from('uploaded') });
+      await send(store.url, { method: 'GET', rawPath: '/vrel-app/a.txt' });
+      writeFileSync(path.join(store.bucketDirectory, 'a.txt'), 'by hand');
+    }],
+  ])('carry the ETag of the bytes they hold when %s', async (_name, place) => {
+    const store = await startStore();
+    await place(store);
+    for (const method of ['HEAD', 'GET']) {
+      const reply = await send(store.url, { method, rawPath: '/vrel-app/a.txt' });
+      expect([reply.status, reply.headers.etag]).toEqual([200, etagOf('by hand')]);
+    }
+  });
+
   it('survive a restart, while bodies a crash left half received do not', async () => {
     const store = await startStore((dataDirectory) => {
       mkdirSync(path.join(dataDirectory, '.incoming'), { recursive: true });
       writeFileSync(path.join(dataDirectory, '.incoming', 'half-received'), 'partial');
     });
     expect(readdirSync(store.stagingDirectory)).toEqual([]);
+  });
+});
+
+describe('folders', () => {
+  const put = (store: TestStore, key: string) => send(store.url, { method: 'PUT', rawPath: `/vrel-app/${key}`, body: Buffer.from(key) });
+  const remove = (store: TestStore, key: string) => send(store.url, { method: 'DELETE', rawPath: `/vrel-app/${key}` });
+  const foldersBelow = (dir: string) =>
+    readdirSync(dir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
+
+  it('left empty by a deletion go, up to the bucket, and free their names for objects', async () => {
+    const store = await startStore();
+    for (const key of ['a/b/c/d', 'a/e']) await put(store, key);
+    expect((await remove(store, 'a/b/c/d')).status).toBe(204);
+    expect(foldersBelow(store.bucketDirectory)).toEqual(['a']);
+    expect((await put(store, 'a/b')).status).toBe(200);
+    expect((await send(store.url, { method: 'GET', rawPath: '/vrel-app/a/b' })).body).toBe('a/b');
+    for (const key of ['a/b', 'a/e']) await remove(store, key);
+    expect(readdirSync(store.bucketDirectory)).toEqual([]);
+  });
+
+  it('left empty by an older store no longer stand in the way of an object', async () => {
+    const store = await startStore((dataDirectory) => mkdirSync(path.join(dataDirectory, 'vrel-app/a/b'), { recursive: true }));
+    expect((await put(store, 'a/b')).status).toBe(200);
+    expect(readFileSync(path.join(store.bucketDirectory, 'a/b'), 'utf8')).toBe('a/b');
   });
 });
 

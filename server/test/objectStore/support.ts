@@ -1,6 +1,7 @@
 // Raw HTTP requests to the local object store, signed (or deliberately not) the way a client signs them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach } from 'vitest';
@@ -71,6 +72,77 @@ export async function send(storeUrl: string, options: RawRequest): Promise<RawRe
     outgoing.on('error', reject);
     if (options.chunked && body) outgoing.write(body);
     outgoing.end(options.chunked ? undefined : body);
+  });
+}
+
+/** The bytes of one request as it goes on the wire, signed as `send` signs it. */
+export async function requestBytes(storeUrl: string, options: RawRequest): Promise<Buffer> {
+  const headers: Record<string, string> = { host: new URL(storeUrl).host, ...(await signedHeaders(options)) };
+  const body = options.body ?? Buffer.alloc(0);
+  if (!options.chunked && (options.body || options.declaredLength !== undefined)) {
+    headers['content-length'] = String(options.declaredLength ?? body.length);
+  }
+  if (options.chunked) headers['transfer-encoding'] = 'chunked';
+  const head = [`${options.method} ${options.rawPath} HTTP/1.1`, ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`)];
+  const framed = options.chunked ? Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n')]) : body;
+  return Buffer.concat([Buffer.from(`${head.join('\r\n')}\r\n\r\n`), framed]);
+}
+
+export interface WireReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Splits what a connection received into its replies; a HEAD's or a 204's carry no body. */
+export function parseReplies(received: Buffer): WireReply[] {
+  const replies: WireReply[] = [];
+  let rest = received;
+  while (rest.length > 0) {
+    const end = rest.indexOf('\r\n\r\n');
+    if (end < 0) throw new Error(`An incomplete reply: ${rest.toString()}`);
+    const [statusLine, ...lines] = rest.subarray(0, end).toString().split('\r\n');
+    const headers = Object.fromEntries(lines.map((line) => {
+      const colon = line.indexOf(':');
+      return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+    }));
+    const length = Number(headers['content-length'] ?? 0);
+    replies.push({ status: Number(statusLine.split(' ')[1]), headers, body: rest.subarray(end + 4, end + 4 + length).toString() });
+    rest = rest.subarray(end + 4 + length);
+  }
+  return replies;
+}
+
+export interface WireExchange {
+  replies: WireReply[];
+  /** Whether the store ended the connection within the wait. */
+  ended: boolean;
+}
+
+/**
+ * Writes `bytes` in one write on a fresh connection and collects everything the store sends until it ends the
+ * connection or `waitMs` passes.
+ */
+export function exchange(storeUrl: string, bytes: Buffer, waitMs = 1500): Promise<WireExchange> {
+  const { hostname, port } = new URL(storeUrl);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    const finish = (ended: boolean) => {
+      clearTimeout(timer);
+      socket.destroy();
+      try {
+        resolve({ replies: parseReplies(Buffer.concat(chunks)), ended });
+      } catch (error) {
+        reject(error as Error);
+      }
+    };
+    const timer = setTimeout(() => finish(false), waitMs);
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => finish(true));
+    // The store may reset a connection it has answered while bytes it will never read are still coming.
+    socket.on('error', () => finish(true));
+    socket.write(bytes);
   });
 }
 
