@@ -1,5 +1,15 @@
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlConnection, SqlDriver, SqlRow, SqlValue } from '../sql';
+import {
+  waitBeforeBackupRetry,
+  type BackupOptions,
+  type OpenOptions,
+  type RunResult,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '../sql';
 
 export const POOL_NAME = 'vrel-journal-pool';
 // The journal, its rollback journal, a snapshot and a merge copy with their journals, and spare room.
@@ -22,6 +32,9 @@ const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_NULL = 5;
 const SQLITE_OK = 0;
+const SQLITE_BUSY = 5;
+const SQLITE_LOCKED = 6;
+const SQLITE_DONE = 101;
 /** Tells SQLite to copy a bound value before the call returns. */
 const SQLITE_TRANSIENT = -1;
 
@@ -100,24 +113,31 @@ class ColumnReader {
   }
 }
 
-class WasmConnection implements SqlConnection {
+/** The C functions of the online backup, bound by the 3.54+ builds. */
+interface BackupFunctions {
+  sqlite3_backup_init(dest: number, destName: string, source: number, sourceName: string): number;
+  sqlite3_backup_step(backup: number, pages: number): number;
+  sqlite3_backup_finish(backup: number): number;
+  sqlite3_errmsg(db: number): string;
+  sqlite3_errstr(code: number): string;
+  sqlite3_get_autocommit(db: number): number;
+}
+
+interface Engine {
+  columns: ColumnReader;
+  capi: BackupFunctions;
+}
+
+class WasmStatement implements SqlStatement {
   constructor(
     private readonly db: Db,
+    private readonly statement: Statement,
     private readonly columns: ColumnReader,
   ) {}
 
-  execute(sql: string): void {
-    this.db.exec(sql);
-  }
-
-  run(sql: string, params: readonly SqlValue[] = []): RunResult {
-    this.db.exec({ sql, bind: params as SqlValue[] });
-    return { changes: this.db.changes() };
-  }
-
   // Column names are read once per statement, not once per row as the library's object rows do.
-  query(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-    const statement = this.db.prepare(sql);
+  query(params: readonly SqlValue[] = []): SqlRow[] {
+    const statement = this.statement;
     try {
       this.columns.bind(statement, params);
       const names = statement.getColumnNames();
@@ -129,8 +149,83 @@ class WasmConnection implements SqlConnection {
       }
       return rows;
     } finally {
+      statement.reset(true);
+    }
+  }
+
+  run(params: readonly SqlValue[] = []): RunResult {
+    const statement = this.statement;
+    try {
+      this.columns.bind(statement, params);
+      while (statement.step());
+      return { changes: this.db.changes() };
+    } finally {
+      statement.reset(true);
+    }
+  }
+
+  finalize(): void {
+    this.statement.finalize();
+  }
+}
+
+const pointerOf = (db: Db) => db.pointer as unknown as number;
+
+class WasmConnection implements SqlConnection {
+  constructor(
+    private readonly db: Db,
+    private readonly engine: Engine,
+  ) {}
+
+  execute(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): RunResult {
+    this.db.exec({ sql, bind: params as SqlValue[] });
+    return { changes: this.db.changes() };
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    const statement = this.prepare(sql);
+    try {
+      return statement.query(params);
+    } finally {
       statement.finalize();
     }
+  }
+
+  prepare(sql: string): SqlStatement {
+    return new WasmStatement(this.db, this.db.prepare(sql), this.engine.columns);
+  }
+
+  inTransaction(): boolean {
+    return this.engine.capi.sqlite3_get_autocommit(pointerOf(this.db)) === 0;
+  }
+
+  /**
+   * sqlite3_backup_init/step/finish. The steps follow each other without yielding: every connection to the
+   * pool lives in this worker, so the source can only change, and restart the copy, while this one waits.
+   */
+  async backupInto(target: SqlConnection, options: BackupOptions): Promise<void> {
+    if (!(target instanceof WasmConnection)) throw new TypeError('The backup target is not a wasm connection');
+    const { capi } = this.engine;
+    const destination = pointerOf(target.db);
+    const backup = capi.sqlite3_backup_init(destination, 'main', pointerOf(this.db), 'main');
+    if (!backup) throw new Error(`Backup could not start: ${capi.sqlite3_errmsg(destination)}`);
+    try {
+      for (;;) {
+        const step = capi.sqlite3_backup_step(backup, options.pagesPerStep) & 0xff;
+        if (step === SQLITE_DONE) break;
+        if (step === SQLITE_BUSY || step === SQLITE_LOCKED) await waitBeforeBackupRetry();
+        else if (step !== SQLITE_OK) throw new Error(`Backup step failed: ${capi.sqlite3_errstr(step)}`);
+      }
+    } catch (error) {
+      capi.sqlite3_backup_finish(backup);
+      throw error;
+    }
+    const finished = capi.sqlite3_backup_finish(backup);
+    if (finished !== SQLITE_OK) throw new Error(`Backup failed: ${capi.sqlite3_errstr(finished)}`);
   }
 
   close(): void {
@@ -155,12 +250,18 @@ export async function startWasmSqlite(loading: Promise<Sqlite3> = loadWasmSqlite
   const sqlite3 = await loading;
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: POOL_CAPACITY });
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
-  const columns = new ColumnReader(sqlite3.wasm.exports as ColumnExports, sqlite3.wasm as unknown as WasmMemory);
+  const engine: Engine = {
+    columns: new ColumnReader(sqlite3.wasm.exports as ColumnExports, sqlite3.wasm as unknown as WasmMemory),
+    capi: sqlite3.capi as unknown as BackupFunctions,
+  };
+  // The typings give the pool's database one argument; at run time it takes the open flags second, as
+  // every oo1 database does: "r" reads without creating, "c" reads, writes and creates.
+  const PoolDb = pool.OpfsSAHPoolDb as unknown as new (filename: string, flags: 'r' | 'c') => Db;
   const driver: SqlDriver = {
-    open(path: string): SqlConnection {
-      const db = new pool.OpfsSAHPoolDb(path);
+    open(path: string, options: OpenOptions = {}): SqlConnection {
+      const db = new PoolDb(path, options.readOnly === true ? 'r' : 'c');
       db.exec('PRAGMA foreign_keys = OFF');
-      return new WasmConnection(db, columns);
+      return new WasmConnection(db, engine);
     },
   };
   return { driver, pool };

@@ -1,0 +1,90 @@
+// Merges a downloaded copy of the journal into the live one, row by row, as a background task.
+import type { BackgroundTasks, TaskArguments, TaskTable } from '../platform/backgroundTasks';
+import { debugLogger } from '../platform/debugLog';
+import type { FileSystem } from '../platform/files';
+import type { SqlConnection, SqlDriver } from '../platform/sql';
+import { createSnapshotInWorker, SNAPSHOT_TASK, type SnapshotDeps } from './dbSnapshot';
+import { isSystemTable, tableDefinition, tableNames } from './mergeStatements';
+import { mergeTable, type TableMergeContext } from './tableMerge';
+import { closeLogged, pathArgument, setBusyTimeouts } from './taskConnections';
+
+export const MERGE_TASK = 'mergeInWorker';
+
+export interface MergeDeps {
+  files: Pick<FileSystem, 'exists'>;
+  sql: SqlDriver;
+}
+
+const log = debugLogger('Merge');
+
+function mergeTables(context: TableMergeContext): void {
+  const { target, incoming } = context;
+  const targetTables = new Set(tableNames(target));
+  for (const table of tableNames(incoming)) {
+    if (isSystemTable(table)) continue;
+    if (!targetTables.has(table)) {
+      // Only the table: its indexes stay on the device that made them.
+      const definition = tableDefinition(incoming, table);
+      if (definition === undefined) continue;
+      target.execute(definition);
+    }
+    mergeTable(context, table);
+  }
+}
+
+/**
+ * One transaction for the whole merge: a merge cut short by a failure, a closed tab or a crash leaves the
+ * journal as it was, never half merged.
+ */
+function inOneTransaction(target: SqlConnection, body: () => void): void {
+  target.execute('BEGIN IMMEDIATE;');
+  try {
+    body();
+    target.execute('COMMIT;');
+  } catch (error) {
+    try {
+      if (target.inTransaction()) target.execute('ROLLBACK;');
+    } catch (rollbackError) {
+      log.failed('rollback', rollbackError);
+    }
+    throw error;
+  }
+}
+
+export async function mergeInWorker(args: TaskArguments, deps: MergeDeps): Promise<void> {
+  const targetPath = pathArgument(args, 'targetPath');
+  const incomingPath = pathArgument(args, 'incomingPath');
+  if (targetPath === undefined || incomingPath === undefined) return;
+  if (!(await deps.files.exists(targetPath)) || !(await deps.files.exists(incomingPath))) return;
+  let target: SqlConnection | undefined;
+  let incoming: SqlConnection | undefined;
+  try {
+    target = deps.sql.open(targetPath);
+    incoming = deps.sql.open(incomingPath, { readOnly: true });
+    setBusyTimeouts([target, incoming], log);
+    // Outside the transaction, where the pragma takes effect: rows may arrive before those they refer to.
+    target.execute('PRAGMA foreign_keys = OFF;');
+    const context: TableMergeContext = { target, incoming, log };
+    inOneTransaction(target, () => mergeTables(context));
+  } finally {
+    closeLogged(incoming, log);
+    closeLogged(target, log);
+  }
+}
+
+export class DbMerger {
+  constructor(private readonly tasks: BackgroundTasks) {}
+
+  /** Merges `incomingPath` into `targetPath`; a failure reaches the caller, with the target unchanged. */
+  merge(targetPath: string, incomingPath: string): Promise<void> {
+    return this.tasks.run<void>(MERGE_TASK, { targetPath, incomingPath });
+  }
+}
+
+/** Both database tasks, for a composition root to run in process or on a worker. */
+export function syncDatabaseTaskTable(deps: SnapshotDeps & MergeDeps): TaskTable {
+  return {
+    [SNAPSHOT_TASK]: (args) => createSnapshotInWorker(args, deps),
+    [MERGE_TASK]: (args) => mergeInWorker(args, deps),
+  };
+}

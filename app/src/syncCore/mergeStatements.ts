@@ -1,0 +1,73 @@
+// The statements of the row merge. Names read from a database file are quoted; every value is bound.
+import type { SqlConnection, SqlValue } from '../platform/sql';
+
+export function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** A value as the merge compares it: null, a blob, a real number's text or letters count as 0. */
+export function parseIntValue(value: SqlValue | undefined): bigint {
+  if (value === null || value === undefined || value instanceof Uint8Array) return 0n;
+  if (typeof value === 'bigint') return value;
+  const text = String(value);
+  return DECIMAL_INTEGER.test(text) ? BigInt(text.trim()) : 0n;
+}
+
+// sqlite_stat1 and its kin are SQLite's own as well: they have no id and cannot be created by name.
+const SYSTEM_TABLES = new Set(['android_metadata', 'sqlite_sequence', 'sqlite_master']);
+
+export function isSystemTable(name: string): boolean {
+  return SYSTEM_TABLES.has(name) || name.startsWith('sqlite_');
+}
+
+export function tableNames(connection: SqlConnection): string[] {
+  return connection.query("SELECT name FROM sqlite_master WHERE type='table';").map((row) => String(row.name));
+}
+
+/** The CREATE TABLE text of `table`, or undefined when the database has no such table. */
+export function tableDefinition(connection: SqlConnection, table: string): string | undefined {
+  const [row] = connection.query("SELECT sql FROM sqlite_master WHERE type='table' AND name=?", [table]);
+  return typeof row?.sql === 'string' ? row.sql : undefined;
+}
+
+export function columnNames(connection: SqlConnection, table: string): string[] {
+  return connection.query(`PRAGMA table_info(${quoteIdentifier(table)});`).map((row) => String(row.name));
+}
+
+/** The column lists of the table's unique indexes, those of a text primary key and UNIQUE constraints included. */
+export function uniqueColumns(connection: SqlConnection, table: string): string[][] {
+  return connection
+    .query(`PRAGMA index_list(${quoteIdentifier(table)});`)
+    .filter((index) => Number(index.unique) === 1)
+    .map((index) =>
+      connection.query(`PRAGMA index_info(${quoteIdentifier(String(index.name))});`).map((column) => column.name),
+    )
+    // An index on an expression names no column and cannot be searched by one.
+    .filter((names): names is string[] => names.every((name) => typeof name === 'string'));
+}
+
+/** `"a"=?,"b"=?` for SET, or joined by " AND " for WHERE. */
+export function placeholders(columns: readonly string[], separator: ',' | ' AND '): string {
+  return columns.map((column) => `${quoteIdentifier(column)}=?`).join(separator);
+}
+
+export function selectAllStatement(table: string): string {
+  return `SELECT * FROM ${quoteIdentifier(table)};`;
+}
+
+export function selectWhereStatement(table: string, condition: string): string {
+  return `SELECT * FROM ${quoteIdentifier(table)} WHERE ${condition};`;
+}
+
+export function updateStatement(table: string, columns: readonly string[], condition: string): string {
+  return `UPDATE ${quoteIdentifier(table)} SET ${placeholders(columns, ',')} WHERE ${condition};`;
+}
+
+export function insertStatement(table: string, columns: readonly string[]): string {
+  const names = columns.map(quoteIdentifier).join(',');
+  return `INSERT INTO ${quoteIdentifier(table)}(${names}) VALUES (${columns.map(() => '?').join(',')});`;
+}
+
+export const BY_ID = `${quoteIdentifier('id')}=?`;

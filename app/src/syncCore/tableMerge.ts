@@ -1,0 +1,126 @@
+// The merge of one table: the incoming row wins unless its update_at is older; missing rows are inserted.
+import type { DebugLogger } from '../platform/debugLog';
+import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
+import {
+  BY_ID,
+  columnNames,
+  insertStatement,
+  parseIntValue,
+  placeholders,
+  selectAllStatement,
+  selectWhereStatement,
+  uniqueColumns,
+  updateStatement,
+} from './mergeStatements';
+
+export interface TableMergeContext {
+  target: SqlConnection;
+  incoming: SqlConnection;
+  log: DebugLogger;
+}
+
+interface PreparedTable {
+  lookup: SqlStatement;
+  update: SqlStatement;
+  insert: SqlStatement;
+}
+
+interface TableShape {
+  table: string;
+  /** The incoming columns the target has too, in the incoming order. */
+  columns: readonly string[];
+  uniqueKeys: readonly (readonly string[])[];
+}
+
+const isOlder = (incoming: SqlRow, existing: SqlRow) =>
+  parseIntValue(incoming.update_at) < parseIntValue(existing.update_at);
+
+/**
+ * A failed row statement leaves its row as it was and the merge goes on, unless SQLite ended the merge's
+ * transaction with it (a full disk, an I/O error): the rows after it would then commit one by one.
+ */
+function absorbRowFailure(context: TableMergeContext, what: string, error: unknown): void {
+  if (!context.target.inTransaction()) throw new Error(`The merge transaction ended after a failed ${what}`, { cause: error });
+  context.log.failed(what, error);
+}
+
+function runRowStatement(context: TableMergeContext, what: string, write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    absorbRowFailure(context, what, error);
+  }
+}
+
+/** The incoming row clashed on a unique key: it takes over the target row holding that key unless it is older. */
+function resolveUniqueConflict(context: TableMergeContext, shape: TableShape, row: SqlRow, values: SqlValue[]): void {
+  for (const key of shape.uniqueKeys) {
+    if (key.length === 0) continue;
+    const condition = placeholders(key, ' AND ');
+    const keyValues = key.map((column) => row[column] ?? null);
+    const [existing] = context.target.query(selectWhereStatement(shape.table, condition), keyValues);
+    if (!existing) continue;
+    if (isOlder(row, existing)) return;
+    runRowStatement(context, 'unique conflict update', () =>
+      context.target.run(updateStatement(shape.table, shape.columns, condition), [...values, ...keyValues]),
+    );
+    return;
+  }
+}
+
+function mergeRow(context: TableMergeContext, shape: TableShape, statements: PreparedTable, row: SqlRow): void {
+  const id = row.id ?? null;
+  const values = shape.columns.map((column) => row[column]);
+  const [existing] = statements.lookup.query([id]);
+  if (existing) {
+    if (!isOlder(row, existing)) runRowStatement(context, 'row update', () => statements.update.run([...values, id]));
+    return;
+  }
+  try {
+    statements.insert.run(values);
+  } catch (error) {
+    if (String(error).includes('UNIQUE constraint failed')) resolveUniqueConflict(context, shape, row, values);
+    else absorbRowFailure(context, 'row insert', error);
+  }
+}
+
+function prepareTable(target: SqlConnection, shape: TableShape): PreparedTable {
+  const prepared: SqlStatement[] = [];
+  const prepare = (sql: string) => {
+    const statement = target.prepare(sql);
+    prepared.push(statement);
+    return statement;
+  };
+  try {
+    return {
+      lookup: prepare(selectWhereStatement(shape.table, BY_ID)),
+      update: prepare(updateStatement(shape.table, shape.columns, BY_ID)),
+      insert: prepare(insertStatement(shape.table, shape.columns)),
+    };
+  } catch (error) {
+    for (const statement of prepared) statement.finalize();
+    throw error;
+  }
+}
+
+/**
+ * Merges every incoming row of `table`, which the target has. The incoming table is read whole in one
+ * query (its rows sit in memory for the length of the table); the three row statements are compiled once.
+ */
+export function mergeTable(context: TableMergeContext, table: string): void {
+  const { target, incoming } = context;
+  const targetColumns = new Set(columnNames(target, table));
+  const columns = columnNames(incoming, table).filter((column) => targetColumns.has(column));
+  if (columns.length === 0) return;
+  const shape: TableShape = { table, columns, uniqueKeys: uniqueColumns(target, table) };
+  const rows = incoming.query(selectAllStatement(table));
+  if (rows.length === 0) return;
+  const statements = prepareTable(target, shape);
+  try {
+    for (const row of rows) mergeRow(context, shape, statements, row);
+  } finally {
+    statements.lookup.finalize();
+    statements.update.finalize();
+    statements.insert.finalize();
+  }
+}

@@ -1,0 +1,27 @@
+// What the snapshot and the merge share: their path arguments and the care of their own connections.
+import type { TaskArguments } from '../platform/backgroundTasks';
+import type { DebugLogger } from '../platform/debugLog';
+import type { SqlConnection } from '../platform/sql';
+
+/** A path argument; text that is blank after trimming counts as missing. */
+export function pathArgument(args: TaskArguments, name: string): string | undefined {
+  const value = args[name];
+  return typeof value === 'string' && value.trim().length > 0 ? value : undefined;
+}
+
+/** Lets the task's statements wait a moment for the app's own writes; the first failure skips the rest. */
+export function setBusyTimeouts(connections: readonly SqlConnection[], log: DebugLogger): void {
+  try {
+    for (const connection of connections) connection.execute('PRAGMA busy_timeout = 1000;');
+  } catch (error) {
+    log.failed('busy timeout', error);
+  }
+}
+
+export function closeLogged(connection: SqlConnection | undefined, log: DebugLogger): void {
+  try {
+    connection?.close();
+  } catch (error) {
+    log.failed('close', error);
+  }
+}

@@ -1,0 +1,205 @@
+import Database from 'better-sqlite3';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearDebugLines, recentDebugLines } from '../../../src/platform/debugLog';
+import { betterSqliteDriver } from '../../../src/platform/node/betterSqliteDriver';
+import { InProcessTasks } from '../../../src/platform/node/inProcessTasks';
+import { NodeFileSystem } from '../../../src/platform/node/nodeFileSystem';
+import type { SqlDriver } from '../../../src/platform/sql';
+import { DbMerger, mergeInWorker, syncDatabaseTaskTable } from '../../../src/syncCore/dbMerger';
+import { TempUtils } from '../../../src/syncCore/tempUtils';
+import { useTempDirectory } from '../support/tempDirectory';
+import { entry, journalFile, notebook, readTable, tableNamesOf, type Row } from './dbFixtures/journalFiles';
+
+const tempDir = useTempDirectory('vrel-merge-');
+
+function merger(root: string, sql: SqlDriver = betterSqliteDriver): DbMerger {
+  const files = new NodeFileSystem({ documentsDirectory: path.join(root, 'documents'), temporaryDirectory: path.join(root, 'tmp') });
+  return new DbMerger(new InProcessTasks(syncDatabaseTaskTable({ files, sql, tempUtils: new TempUtils(files) })));
+}
+
+/** Merges `incoming` rows into `target` rows, both on the journal schema plus `extra`. */
+async function mergeRows(target: Record<string, Row[]>, incoming: Record<string, Row[]>, extra: { target?: string[]; incoming?: string[] } = {}) {
+  const root = tempDir();
+  const targetFile = journalFile(root, 'vrel_database.db', target, extra.target);
+  const incomingFile = journalFile(root, 'remote.db', incoming, extra.incoming);
+  await merger(root).merge(targetFile, incomingFile);
+  return { root, targetFile, incomingFile };
+}
+
+beforeEach(() => clearDebugLines());
+
+// A table without type or NOT NULL on update_at, so that any value can stand there.
+const NOTES = 'CREATE TABLE notes (id TEXT PRIMARY KEY, body TEXT, update_at, deleted INTEGER DEFAULT 0)';
+const note = (id: string, body: string, updateAt: string | number | null): Row => ({ id, body, update_at: updateAt });
+
+describe('DbMerger.merge: which side of a shared row wins', () => {
+  const cases: [string, Row['update_at'], Row['update_at'], 'incoming' | 'target'][] = [
+    ['equal update_at: incoming', 10, 10, 'incoming'],
+    ['newer incoming', 10, 11, 'incoming'],
+    ['older incoming', 11, 10, 'target'],
+    ['incoming null counts as 0', 1, null, 'target'],
+    ['incoming "1.5" counts as 0', 1, '1.5', 'target'],
+    ['incoming real 1.5 counts as 0', 1, 1.5, 'target'],
+    ['incoming letters count as 0', 1, 'later', 'target'],
+    ['target null loses to any incoming', null, 0, 'incoming'],
+    ['target "1.5" is 0, equal to incoming 0', '1.5', 0, 'incoming'],
+    ['decimal text is read as its number', 10, '12', 'incoming'],
+    ['decimal text is compared as a number, not as text', '9', '10', 'incoming'],
+  ];
+
+  it.each(cases)('%s', async (_name, targetAt, incomingAt, winner) => {
+    const { targetFile } = await mergeRows(
+      { notes: [note('x', 'mine', targetAt)] },
+      { notes: [note('x', 'theirs', incomingAt)] },
+      { target: [NOTES], incoming: [NOTES] },
+    );
+    const [row] = readTable(targetFile, 'notes');
+    expect(row).toEqual({ ...(winner === 'incoming' ? note('x', 'theirs', incomingAt) : note('x', 'mine', targetAt)), deleted: 0 });
+  });
+});
+
+describe('DbMerger.merge of journal rows', () => {
+  it('inserts missing rows, updates newer ones, never deletes, and keeps a deletion that is newer', async () => {
+    const { targetFile } = await mergeRows(
+      { notebooks: [notebook('n1', 5)], entries: [entry('e1', 10), entry('e2', 10), entry('only-here', 10)] },
+      { notebooks: [notebook('n1', 5)], entries: [entry('e1', 20, { deleted: 1 }), entry('e2', 5, { deleted: 1 }), entry('e3', 7)] },
+    );
+    const rows = readTable(targetFile, 'entries');
+    expect(rows.map((row) => [row.id, row.update_at, row.deleted])).toEqual([
+      ['e1', 20, 1],
+      ['e2', 10, 0],
+      ['e3', 7, 0],
+      ['only-here', 10, 0],
+    ]);
+  });
+
+  it('leaves a column only the target has as it was on update, gives it its default on insert, and ignores one only the incoming has', async () => {
+    const { targetFile } = await mergeRows(
+      { notes: [{ ...note('x', 'mine', 1), mood: 'calm' }] },
+      { notes: [{ ...note('x', 'theirs', 2), colour: 'red' }, { ...note('y', 'new', 2), colour: 'blue' }] },
+      {
+        target: [NOTES.replace(' deleted', " mood TEXT DEFAULT 'plain', deleted")],
+        incoming: [NOTES.replace(' deleted', ' colour TEXT, deleted')],
+      },
+    );
+    expect(readTable(targetFile, 'notes')).toEqual([
+      { id: 'x', body: 'theirs', update_at: 2, mood: 'calm', deleted: 0 },
+      { id: 'y', body: 'new', update_at: 2, mood: 'plain', deleted: 0 },
+    ]);
+  });
+
+  it('creates a table only the incoming copy has, without its indexes, and fills it; android_metadata is never copied', async () => {
+    const { targetFile } = await mergeRows({}, { notes: [note('x', 'a', 1), note('y', 'b', 2)], android_metadata: [{ locale: 'en_US' }] }, {
+      incoming: [NOTES, 'CREATE INDEX idx_notes_body ON notes(body)', 'CREATE TABLE android_metadata (locale TEXT)'],
+    });
+    expect(tableNamesOf(targetFile)).toContain('notes');
+    expect(tableNamesOf(targetFile)).not.toContain('android_metadata');
+    expect(readTable(targetFile, 'notes').map((row) => row.id)).toEqual(['x', 'y']);
+    const db = new Database(targetFile, { readonly: true });
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE type='index' AND tbl_name='notes' AND sql IS NOT NULL").all()).toEqual([]);
+    db.close();
+  });
+
+  it('quotes table and column names that hold a double quote and a space', async () => {
+    const odd = 'CREATE TABLE "my ""odd"" table" (id TEXT PRIMARY KEY, "the ""x"" col" TEXT, update_at INTEGER)';
+    const { targetFile } = await mergeRows(
+      { 'my "odd" table': [{ id: 'a', 'the "x" col': 'old', update_at: 1 }] },
+      { 'my "odd" table': [{ id: 'a', 'the "x" col': 'new', update_at: 2 }, { id: 'b', 'the "x" col': 'more', update_at: 2 }] },
+      { target: [odd], incoming: [odd] },
+    );
+    expect(readTable(targetFile, 'my "odd" table')).toEqual([
+      { id: 'a', 'the "x" col': 'new', update_at: 2 },
+      { id: 'b', 'the "x" col': 'more', update_at: 2 },
+    ]);
+  });
+
+  it('logs a row that cannot be written and merges the others', async () => {
+    const strict = NOTES.replace('body TEXT', 'body TEXT NOT NULL');
+    const { targetFile } = await mergeRows({}, { notes: [note('x', 'a', 1), { id: 'bad', body: null, update_at: 1 }, note('z', 'c', 1)] }, {
+      target: [strict],
+      incoming: [NOTES],
+    });
+    expect(readTable(targetFile, 'notes').map((row) => row.id)).toEqual(['x', 'z']);
+    expect(recentDebugLines()).toContainEqual(expect.stringMatching(/^Merge row insert failed: .*NOT NULL constraint failed/));
+  });
+});
+
+describe('DbMerger.merge of a row that clashes on a unique column', () => {
+  const tag = (id: string, name: string, updateAt: number): Row => ({ id, name, color: id, created_at: 1, update_at: updateAt, deleted: 0 });
+  const cases: [string, number, Row[]][] = [
+    ['a newer incoming row takes over the target row and its id', 12, [tag('b7', 'work', 12)]],
+    ['an older incoming row leaves the target row untouched', 8, [tag('a1', 'work', 10)]],
+  ];
+
+  it.each(cases)('%s', async (_name, incomingAt, expected) => {
+    const { targetFile } = await mergeRows({ tags: [tag('a1', 'work', 10)] }, { tags: [tag('b7', 'work', incomingAt)] });
+    expect(readTable(targetFile, 'tags')).toEqual(expected);
+  });
+});
+
+describe('DbMerger.merge as one transaction', () => {
+  it('leaves the target byte for byte as it was when a table of the incoming copy cannot be read, and raises', async () => {
+    const root = tempDir();
+    const targetFile = journalFile(root, 'vrel_database.db', { notebooks: [notebook('n1', 1)] });
+    const many = Array.from({ length: 300 }, (_, i) => entry(`e${i}`, 2, { content: 'x'.repeat(500) }));
+    const incomingFile = journalFile(root, 'remote.db', { notebooks: [notebook('n1', 2)], entries: many, attachments: [] });
+    // Damage the root page of a table that comes after ones the merge has already written.
+    const db = new Database(incomingFile, { readonly: true });
+    const { rootpage } = db.prepare("SELECT rootpage FROM sqlite_master WHERE name='stickers'").get() as { rootpage: number };
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    db.close();
+    const bytes = readFileSync(incomingFile);
+    bytes.fill(0xa5, (rootpage - 1) * pageSize, rootpage * pageSize);
+    writeFileSync(incomingFile, bytes);
+    const before = readFileSync(targetFile);
+
+    await expect(merger(root).merge(targetFile, incomingFile)).rejects.toThrow(/malformed/);
+    expect(readFileSync(targetFile).equals(before)).toBe(true);
+  });
+
+  it('compiles its row statements once per table, not once per row', async () => {
+    const root = tempDir();
+    const rows = (n: number, at: number) => Array.from({ length: n }, (_, i) => entry(`e${i}`, at));
+    const targetFile = journalFile(root, 'vrel_database.db', { entries: rows(50, 1) });
+    const incomingFile = journalFile(root, 'remote.db', { entries: rows(200, 2), notebooks: [notebook('n1', 1)] });
+    const compiled: string[] = [];
+    const counting: SqlDriver = {
+      open(file, options) {
+        const connection = betterSqliteDriver.open(file, options);
+        const count = <T>(sql: string, result: T) => (compiled.push(sql), result);
+        return Object.assign(Object.create(connection) as typeof connection, {
+          run: (sql: string, params?: []) => count(sql, connection.run(sql, params)),
+          query: (sql: string, params?: []) => count(sql, connection.query(sql, params)),
+          prepare: (sql: string) => count(sql, connection.prepare(sql)),
+        });
+      },
+    };
+    await merger(root, counting).merge(targetFile, incomingFile);
+    expect(readTable(targetFile, 'entries').every((row) => row.update_at === 2)).toBe(true);
+    expect(readTable(targetFile, 'entries')).toHaveLength(200);
+    // Per merged table: two column lists, the unique keys with their columns, the rows, and three statements.
+    expect(compiled.length).toBeLessThan(40);
+  });
+});
+
+describe('mergeInWorker arguments', () => {
+  const cases: [string, (files: { target: string; incoming: string; root: string }) => Record<string, unknown>][] = [
+    ['no target path', ({ incoming }) => ({ incomingPath: incoming })],
+    ['a blank incoming path', ({ target }) => ({ targetPath: target, incomingPath: '  ' })],
+    ['an incoming file that does not exist', ({ target, root }) => ({ targetPath: target, incomingPath: path.join(root, 'gone.db') })],
+    ['a target that does not exist', ({ incoming, root }) => ({ targetPath: path.join(root, 'gone.db'), incomingPath: incoming })],
+  ];
+
+  it.each(cases)('with %s does nothing', async (_name, args) => {
+    const root = tempDir();
+    const target = journalFile(root, 'vrel_database.db', { notebooks: [notebook('n1', 1)] });
+    const incoming = journalFile(root, 'remote.db', { notebooks: [notebook('n1', 2), notebook('n2', 2)] });
+    const before = readFileSync(target);
+    const files = new NodeFileSystem({ documentsDirectory: root, temporaryDirectory: root });
+    await mergeInWorker(args({ target, incoming, root }), { files, sql: betterSqliteDriver });
+    expect(readFileSync(target).equals(before)).toBe(true);
+    expect(existsSync(path.join(root, 'gone.db'))).toBe(false);
+  });
+});
