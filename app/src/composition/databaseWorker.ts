@@ -2,11 +2,13 @@
 // The database worker: owns every SQLite connection to the journal file in this browser.
 import { debugLog, logFailure, setDebugLogSink } from '../platform/debugLog';
 import { dispatchJournalOperation } from '../platform/journalDatabase';
+import type { TaskTable } from '../platform/backgroundTasks';
 import type { DatabaseRequest } from '../platform/web/databaseProtocol';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
 import { loadWasmSqlite, startWasmSqlite } from '../platform/web/sqliteWasmDriver';
 import { serializeError, type WorkerReply } from '../platform/web/workerMessages';
 import { DatabaseService } from '../services/databaseService';
+import { poolJournalFileTasks } from './poolJournalFileTasks';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -29,10 +31,19 @@ function retriedOnFailure<T>(start: () => Promise<T>): () => Promise<T> {
 // sends only once this tab owns the journal (a second tab must never open the pool).
 const sqlite = retriedOnFailure(loadWasmSqlite);
 void sqlite().catch((error: unknown) => logFailure('Compile SQLite failed: ', error));
-const database = retriedOnFailure(async () => {
-  const { driver } = await startWasmSqlite(sqlite());
-  return new DatabaseService({ files: new OpfsFileSystem(), sql: driver });
+const journal = retriedOnFailure(async () => {
+  const wasm = await startWasmSqlite(sqlite());
+  const files = new OpfsFileSystem();
+  return {
+    database: new DatabaseService({ files, sql: wasm.driver }),
+    fileTasks: poolJournalFileTasks(wasm, files),
+  };
 });
+
+async function runFileTask(fileTasks: TaskTable, name: string, args: Record<string, unknown>): Promise<unknown> {
+  if (!Object.hasOwn(fileTasks, name)) throw new Error(`Unknown journal file task: ${name}`);
+  return fileTasks[name](args);
+}
 
 const SLOW_OPERATION_MS = 200;
 
@@ -41,16 +52,21 @@ let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<DatabaseRequest>) => {
   const request = event.data;
+  const name = 'task' in request ? request.task : request.type;
   queue = queue.then(async () => {
     const started = performance.now();
     try {
-      const response = await dispatchJournalOperation(await database(), request.type, request.args);
+      const { database, fileTasks } = await journal();
+      const response =
+        'task' in request
+          ? await runFileTask(fileTasks, request.task, request.args)
+          : await dispatchJournalOperation(database, request.type, request.args);
       post({ kind: 'reply', seq: request.seq, response });
     } catch (error) {
-      logFailure(`Database ${request.type} failed: `, error);
+      logFailure(`Database ${name} failed: `, error);
       post({ kind: 'reply', seq: request.seq, error: serializeError(error) });
     }
     const took = performance.now() - started;
-    if (took > SLOW_OPERATION_MS) debugLog(`Slow database ${request.type}: ${Math.round(took)} ms`);
+    if (took > SLOW_OPERATION_MS) debugLog(`Slow database ${name}: ${Math.round(took)} ms`);
   });
 };

@@ -14,7 +14,8 @@ import { claimJournalForThisTab } from '../platform/web/journalTabLock';
 import { LocalStoragePreferences } from '../platform/web/localStoragePreferences';
 import { createCanvasElementSurface } from '../platform/web/canvasElementSurface';
 import { originPrivateStorageWorks, requestPersistentStorage } from '../platform/web/storageAvailability';
-import { workerJournalDatabase } from '../platform/web/workerJournalDatabase';
+import { workerJournal } from '../platform/web/workerJournalDatabase';
+import type { BackgroundTasks } from '../platform/backgroundTasks';
 import { AppSettingsProvider } from '../providers/appSettingsProvider';
 import type { AppState } from '../providers/appState';
 import { JournalProvider } from '../providers/journalProvider';
@@ -25,7 +26,9 @@ import { StartupErrorScreen, type StartupProblem } from '../screens/StartupError
 import { AppSettingsService } from '../services/appSettingsService';
 import { BootstrapStateService } from '../services/bootstrapStateService';
 import { CoverImageService } from '../services/coverImageService';
-import { inactiveSync } from '../services/journalSync';
+import { appSync } from '../services/journalSync';
+import { ICloudSyncService } from '../services/icloudSyncService';
+import { SyncService } from '../services/syncService';
 import { LastOpenedNotebookService } from '../services/lastOpenedNotebookService';
 import { StorageService } from '../services/storageService';
 import { AppTheme, type ThemeData } from '../theme/appTheme';
@@ -42,7 +45,7 @@ import { filePictureUrls } from '../widgets/page/pictureUrls';
 import '../styles.css';
 
 const startDatabaseWorker = () =>
-  workerJournalDatabase(() => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'database' }));
+  workerJournal(() => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'database' }));
 
 /** Test and development builds carry the `window.vrel` handle; in a production build this is false. */
 const TEST_BUILD = import.meta.env.DEV || import.meta.env.MODE === 'test';
@@ -122,16 +125,17 @@ function problemOf(error: unknown): StartupProblem {
   return /not a database|malformed|SQLITE_(NOTADB|CORRUPT)/i.test(text) ? 'databaseUnreadable' : 'storageUnavailable';
 }
 
-type OpenedJournal = { storage: StorageService; persisted: boolean } | { problem: StartupProblem };
+type OpenedJournal = { storage: StorageService; fileTasks: BackgroundTasks; persisted: boolean } | { problem: StartupProblem };
 
 /** Opens the journal in the database worker; it runs while the translations load. */
 async function openJournal(): Promise<OpenedJournal> {
   // The worker starts compiling SQLite at once; it opens nothing before the first request.
-  const storage = new StorageService(startDatabaseWorker());
+  const { database, fileTasks } = startDatabaseWorker();
+  const storage = new StorageService(database);
   if (!(await originPrivateStorageWorks())) return { problem: 'storageUnavailable' };
   if (!(await claimJournalForThisTab())) return { problem: 'openElsewhere' };
   const [persisted, opened] = await Promise.all([requestPersistentStorage(), initJournalStorage(storage)]);
-  return opened ? { problem: opened } : { storage, persisted };
+  return opened ? { problem: opened } : { storage, fileTasks, persisted };
 }
 
 /** Opens the journal file; a problem when it cannot be opened. */
@@ -170,10 +174,27 @@ interface StartInputs {
 async function startApp({ preferences, translations, journalOpening, syncConfig }: StartInputs): Promise<void> {
   const opened = await journalOpening;
   if ('problem' in opened) return showProblem(opened.problem, translations);
-  const { storage, persisted } = opened;
+  const { storage, fileTasks, persisted } = opened;
   // One files adapter for the page: it keeps the last-modified times the app sets.
   const cloudStorage = createWebCloudStorage(syncConfig);
   const coverViews = await startCoverViews(cloudStorage);
+  const bootstrapState = new BootstrapStateService(preferences);
+  const syncService = new SyncService({
+    environment: {
+      config: syncConfig,
+      client: cloudStorage.client,
+      files: cloudStorage.files,
+      packageTasks: cloudStorage.tasks,
+      databaseTasks: fileTasks,
+    },
+    databasePath: () => storage.getDatabasePath(),
+    storage: cloudStorage.storage,
+    bootstrapState,
+    covers: coverViews.covers,
+  });
+  const icloudSync = new ICloudSyncService(preferences);
+  await icloudSync.init();
+  const sync = appSync(syncService, icloudSync);
 
   const settings = new AppSettingsProvider(new AppSettingsService(preferences));
   await settings.loaded;
@@ -181,16 +202,16 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
   const journal = new JournalProvider({
     storage,
     coverImages: coverViews.covers,
-    sync: inactiveSync,
-    bootstrapState: new BootstrapStateService(preferences),
+    sync,
+    bootstrapState,
     lastOpened,
     scheduleIdle: idleScheduler,
   });
-  const state: AppState = { journal, settings, storage: { persisted }, sync: inactiveSync, lastOpened, preferences };
+  const state: AppState = { journal, settings, storage: { persisted }, sync, lastOpened, preferences };
   void journal.initialLoad.then(() =>
     requestAnimationFrame(() => performance.mark('vrel:journal-shown')),
   );
-  if (TEST_BUILD) exposeTestHandle({ journal, settings, translations });
+  if (TEST_BUILD) exposeTestHandle({ journal, settings, translations, sync: { service: syncService, storage: cloudStorage.storage } });
   const pagePictures: PagePictures = {
     attachments: cloudStorage.attachments,
     urls: filePictureUrls({ files: cloudStorage.files, assetBaseUrl: import.meta.env.BASE_URL }),

@@ -5,6 +5,8 @@ import { reviveEntry } from '../models/revive';
 import { recentDebugLines } from '../platform/debugLog';
 import type { AppSettingsProvider } from '../providers/appSettingsProvider';
 import type { JournalProvider } from '../providers/journalProvider';
+import type { OssStorageService } from '../services/ossStorageService';
+import type { SyncService } from '../services/syncService';
 import type { Translations } from '../services/translations';
 import { cloudStorageHook } from './cloudStorage';
 
@@ -23,14 +25,29 @@ export function RenderFault() {
   return null;
 }
 
-export function exposeTestHandle(parts: {
+interface SyncParts {
+  service: SyncService;
+  storage: OssStorageService;
+}
+
+/** Until accounts exist, tests name the signed-in user directly, as signing in will. */
+function signInAs({ service, storage }: SyncParts) {
+  return async (appUserId: number | null): Promise<void> => {
+    const profile = appUserId === null ? null : { appUserId };
+    await Promise.all([service.updateIdentity(profile), storage.updateIdentity(profile)]);
+  };
+}
+
+export function exposeTestHandle({ sync, ...parts }: {
   journal: JournalProvider;
   settings: AppSettingsProvider;
   translations: Translations;
+  sync: SyncParts;
 }): void {
   Object.assign(window, {
     vrel: {
       ...parts,
+      sync: { signInAs: signInAs(sync), syncNow: () => sync.service.syncNow(), logEvents: sync.service.logEvents },
       debugLines: recentDebugLines,
       records: { reviveEntry },
       cloudStorage: cloudStorageHook,

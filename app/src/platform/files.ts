@@ -19,6 +19,8 @@ export interface FileSystem {
   /** Streams a file in chunks, so large files never sit in memory whole. */
   readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Adds to the end of a file, creating it when missing. */
+  appendFile(path: string, data: Uint8Array): Promise<void>;
   deleteFile(path: string): Promise<void>;
   /** Names (not paths) of the entries of a directory; empty when it does not exist. */
   list(directory: string): Promise<string[]>;

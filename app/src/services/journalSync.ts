@@ -1,5 +1,8 @@
-// What the journal and the shelf need of the sync services, and the stand-in used until they are built: no
-// sync run ever starts, so no run ever ends, and a sync asked for now answers that none ran.
+// What the journal and the shelf need of the sync services, and the stand-in for a journal that never syncs
+// (tests of the screens): no run ever starts, so no run ever ends, and a sync asked for answers that none ran.
+import type { SyncRunOutcome } from '../syncCore/syncStatus';
+import type { ICloudSyncService } from './icloudSyncService';
+import type { SyncService } from './syncService';
 
 /** What the journal needs of the sync services. */
 export interface JournalSync {
@@ -9,15 +12,8 @@ export interface JournalSync {
   onSyncRunEnded(listener: () => void): () => void;
 }
 
-/**
- * What one asked-for sync came to. Only `synced` means a run happened and finished; the others say why
- * nothing reached the cloud, so nobody reports a run that never took place.
- */
-export type SyncNowOutcome =
-  | { readonly kind: 'synced' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'notSignedIn' }
-  | { readonly kind: 'alreadyRunning' };
+/** What one asked-for sync came to. */
+export type SyncNowOutcome = SyncRunOutcome;
 
 /** A sync the user asks for, as the shelf's pull does. */
 export interface ManualSync {
@@ -31,3 +27,15 @@ export const inactiveSync: JournalSync & ManualSync = {
   // Sync is not set up yet, so nobody is signed in to it.
   syncNow: async () => ({ kind: 'notSignedIn' }),
 };
+
+/** The journal's and the shelf's view of the app sync service and the sync switch. */
+export function appSync(service: SyncService, icloud: Pick<ICloudSyncService, 'triggerSync'>): JournalSync & ManualSync {
+  return {
+    triggerSync: () => {
+      service.triggerSync();
+      void icloud.triggerSync();
+    },
+    onSyncRunEnded: (listener) => service.runEnded.listen(listener),
+    syncNow: () => service.syncNow(),
+  };
+}

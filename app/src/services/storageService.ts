@@ -12,6 +12,11 @@ export class StorageService {
     return this.database.init();
   }
 
+  /** The journal file's path, where the thread that owns it keeps it. */
+  getDatabasePath(): Promise<string> {
+    return this.database.getDatabasePath();
+  }
+
   async getEntries(notebookId?: string): Promise<DiaryEntry[]> {
     await this.init();
     return this.database.getEntries(notebookId);

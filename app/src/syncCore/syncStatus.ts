@@ -15,3 +15,13 @@ export const SyncStatus = {
   idle: (): SyncStatus => ({ state: 'idle' }),
   error: (message: string): SyncStatus => ({ state: 'error', message }),
 } as const;
+
+/**
+ * What one asked-for run came to. Only `synced` means a run happened and finished; the others say why
+ * nothing reached the cloud, so nobody reports a run that never took place.
+ */
+export type SyncRunOutcome =
+  | { readonly kind: 'synced' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'notSignedIn' }
+  | { readonly kind: 'alreadyRunning' };

@@ -42,6 +42,10 @@ export class NodeFileSystem implements FileSystem {
     await fs.writeFile(path, data);
   }
 
+  async appendFile(path: string, data: Uint8Array): Promise<void> {
+    await fs.appendFile(path, data);
+  }
+
   async deleteFile(path: string): Promise<void> {
     await fs.rm(path, { force: true });
   }

@@ -91,9 +91,16 @@ export class OpfsFileSystem implements FileSystem {
     await this.dropSetTime(path);
   }
 
-  private async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    const writable = await (await this.fileHandle(path, true)).createWritable();
+  async appendFile(path: string, data: Uint8Array): Promise<void> {
+    await this.writeBytes(path, data, { append: true });
+    await this.dropSetTime(path);
+  }
+
+  private async writeBytes(path: string, data: Uint8Array, { append = false } = {}): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable({ keepExistingData: append });
     try {
+      if (append) await writable.seek((await handle.getFile()).size);
       await writable.write(data as Uint8Array<ArrayBuffer>);
       await writable.close();
     } catch (error) {

@@ -13,13 +13,16 @@ export interface RecordedStatement {
 /** The real driver, with every statement it runs written down. */
 export function recordingDriver(log: RecordedStatement[], inner: SqlDriver = betterSqliteDriver): SqlDriver {
   return {
-    open(file) {
-      const connection = inner.open(file);
+    open(file, options) {
+      const connection = inner.open(file, options);
       const record = (sql: string, params: readonly SqlValue[] = []) => log.push({ sql, params });
       const recorded: SqlConnection = {
         execute: (sql) => (record(sql), connection.execute(sql)),
         run: (sql, params) => (record(sql, params), connection.run(sql, params)),
         query: (sql, params) => (record(sql, params), connection.query(sql, params)),
+        prepare: (sql) => (record(sql), connection.prepare(sql)),
+        inTransaction: () => connection.inTransaction(),
+        backupInto: (target, backup) => connection.backupInto(target, backup),
         close: () => connection.close(),
       };
       return recorded;

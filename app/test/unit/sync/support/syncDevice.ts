@@ -1,0 +1,125 @@
+// One device of a signed-in user, whole: a journal on a real SQLite file in its own directory, its covers,
+// and the real sync service talking to the real local object store on loopback.
+import * as path from 'node:path';
+import Database from 'better-sqlite3';
+import type { DiaryEntry } from '../../../../src/models/types';
+import { inProcessJournalDatabase } from '../../../../src/platform/journalDatabase';
+import { betterSqliteDriver } from '../../../../src/platform/node/betterSqliteDriver';
+import { InProcessTasks } from '../../../../src/platform/node/inProcessTasks';
+import { MemoryPreferences } from '../../../../src/platform/node/memoryPreferences';
+import { NodeFileSystem } from '../../../../src/platform/node/nodeFileSystem';
+import { pngPictureCodec } from '../../../../src/platform/node/pngPictureCodec';
+import { JournalProvider } from '../../../../src/providers/journalProvider';
+import { BootstrapStateService } from '../../../../src/services/bootstrapStateService';
+import { CoverImageService } from '../../../../src/services/coverImageService';
+import { DatabaseService } from '../../../../src/services/databaseService';
+import { journalFileTaskTable } from '../../../../src/services/journalFileTasks';
+import { appSync } from '../../../../src/services/journalSync';
+import { ICloudSyncService } from '../../../../src/services/icloudSyncService';
+import { LastOpenedNotebookService } from '../../../../src/services/lastOpenedNotebookService';
+import { OssStorageService } from '../../../../src/services/ossStorageService';
+import { StorageService } from '../../../../src/services/storageService';
+import { SyncService } from '../../../../src/services/syncService';
+import type { DbSyncConfig } from '../../../../src/syncCore/config';
+import { createOssRestClient } from '../../../../src/syncCore/deploymentOssClient';
+import { packageTaskTable } from '../../../../src/syncCore/packageTasks';
+import type { SqlRow } from '../../../../src/platform/sql';
+
+export interface DeviceOptions {
+  /** The signed-in user; null for a device nobody signed in to. */
+  readonly userId?: number | null;
+  readonly now?: () => Date;
+  /** Ids are unique across devices only when each device has its own prefix. */
+  readonly idPrefix?: string;
+  /** How long after a change the journal's own sync starts; by default none starts within a test. */
+  readonly debounceMs?: number;
+}
+
+export type SyncDevice = Awaited<ReturnType<typeof startDevice>>;
+
+const TABLES = ['notebooks', 'entries', 'attachments', 'stickers'] as const;
+
+export async function startDevice(root: string, config: DbSyncConfig, options: DeviceOptions = {}) {
+  const files = new NodeFileSystem({ documentsDirectory: path.join(root, 'documents'), temporaryDirectory: path.join(root, 'tmp') });
+  const database = new DatabaseService({ files, sql: betterSqliteDriver, now: options.now });
+  const storage = new StorageService(inProcessJournalDatabase(database));
+  await storage.init();
+  const client = createOssRestClient(config);
+  const packageTasks = new InProcessTasks(packageTaskTable(files));
+  const cloud = new OssStorageService({ client, packageKey: config, files, tasks: packageTasks });
+  const covers = new CoverImageService({ files, cloud, codec: pngPictureCodec, pictureCache: { evict: () => false } });
+  await covers.init();
+  const preferences = new MemoryPreferences();
+  const bootstrapState = new BootstrapStateService(preferences);
+  const databaseTasks = new InProcessTasks(journalFileTaskTable({ sql: betterSqliteDriver, databaseFiles: files, files }));
+  const service = new SyncService({
+    environment: { config, client, files, packageTasks, databaseTasks, debounceMs: options.debounceMs ?? 60 * 60_000 },
+    databasePath: () => storage.getDatabasePath(),
+    storage: cloud,
+    bootstrapState,
+    covers,
+  });
+  const sync = appSync(service, new ICloudSyncService(preferences));
+  let ids = 0;
+  const journal = new JournalProvider({
+    storage,
+    coverImages: covers,
+    sync,
+    bootstrapState,
+    lastOpened: new LastOpenedNotebookService(preferences),
+    scheduleIdle: (task) => queueMicrotask(task),
+    newId: options.idPrefix ? () => `${options.idPrefix}-${String((ids += 1)).padStart(6, '0')}` : undefined,
+    now: options.now,
+  });
+  await journal.initialLoad;
+
+  const signInAs = async (userId: number | null) => {
+    const profile = userId === null ? null : { appUserId: userId };
+    await Promise.all([service.updateIdentity(profile), cloud.updateIdentity(profile)]);
+  };
+  if (options.userId !== null) await signInAs(options.userId ?? 42);
+
+  /** Saves or deletes an entry as the book does: with the entry's notebook open. */
+  const inNotebookOf = async (notebookId: string) => {
+    const notebook = journal.notebooks.find((n) => n.id === notebookId);
+    if (!notebook) throw new Error(`No notebook ${notebookId} on this device`);
+    if (journal.currentNotebook?.id !== notebookId) await journal.openNotebook(notebook);
+  };
+  const write = async (written: DiaryEntry) => {
+    await inNotebookOf(written.notebookId);
+    await journal.saveEntry(written);
+  };
+  const erase = async (erased: DiaryEntry) => {
+    await inNotebookOf(erased.notebookId);
+    await journal.deleteEntry(erased.id);
+  };
+
+  const databasePath = await storage.getDatabasePath();
+  /** Every row of the journal's tables, read through a connection of its own, in a stable order. */
+  const rows = (): Record<(typeof TABLES)[number], SqlRow[]> => {
+    const db = new Database(databasePath, { readonly: true });
+    try {
+      return Object.fromEntries(TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as SqlRow[]])) as Record<
+        (typeof TABLES)[number],
+        SqlRow[]
+      >;
+    } finally {
+      db.close();
+    }
+  };
+
+  /** One sync, and the journal's reload that follows a run. */
+  const syncNow = async () => {
+    const reloaded = new Promise<void>((resolve) => {
+      const cancel = journal.addListener(() => {
+        cancel();
+        resolve();
+      });
+    });
+    const outcome = await sync.syncNow();
+    if (outcome.kind === 'synced' || outcome.kind === 'failed') await reloaded;
+    return outcome;
+  };
+
+  return { root, files, database, storage, journal, covers, cloud, service, bootstrapState, preferences, databasePath, signInAs, rows, write, erase, syncNow };
+}
