@@ -1,4 +1,7 @@
 // A small client of the OSS REST interface over fetch: PUT, GET and HEAD of objects, signed per request.
+// Bodies are checked by their MD5 both ways: uploads send it for the store to check, downloads are checked
+// against the ETag, so a body damaged on the way is never taken for the object.
+import { md5 } from 'hash-wasm';
 import { contentTypeForKey } from '@vrel/common/contentTypes';
 import { ossAuthorization, ossSignature, ossStringToSign } from '@vrel/common/ossSignature';
 
@@ -30,7 +33,10 @@ export class OssError extends Error {
     message: string,
     /** HTTP status; 0 when no reply came. */
     readonly status: number,
-    /** The OSS error code ("NoSuchKey", …), "NetworkError" when no reply came. */
+    /**
+     * The OSS error code ("NoSuchKey", …), "NetworkError" when no reply came, "BodyDigestMismatch" when a
+     * downloaded body does not match its ETag.
+     */
     readonly code: string,
     options?: ErrorOptions,
   ) {
@@ -52,6 +58,32 @@ function xmlField(body: string, field: string): string | undefined {
 
 type Method = 'GET' | 'PUT' | 'HEAD';
 
+const PLAIN_MD5 = /^[0-9a-f]{32}$/i;
+
+function hexBytes(hex: string): number[] {
+  return (hex.match(/../g) ?? []).map((pair) => parseInt(pair, 16));
+}
+
+/** Content-MD5: the base64 of the body's MD5. */
+async function contentMd5(body: Uint8Array): Promise<string> {
+  return btoa(String.fromCharCode(...hexBytes(await md5(body))));
+}
+
+/** The MD5 that the reply's ETag is, lowercase; null for an ETag that is none (a multipart upload's has a "-"). */
+function etagMd5(response: Response): string | null {
+  const tag = response.headers.get('etag')?.replace(/^"(.*)"$/, '$1');
+  return tag !== undefined && PLAIN_MD5.test(tag) ? tag.toLowerCase() : null;
+}
+
+async function checkBody(key: string, response: Response, body: Uint8Array): Promise<void> {
+  const expected = etagMd5(response);
+  if (expected === null) return;
+  const actual = await md5(body);
+  if (actual !== expected) {
+    throw new OssError(`OSS GET ${key} failed: the body's MD5 ${actual} is not its ETag's ${expected}`, response.status, 'BodyDigestMismatch');
+  }
+}
+
 export class OssRestClient {
   private readonly fetch: typeof fetch;
   private readonly now: () => Date;
@@ -68,14 +100,18 @@ export class OssRestClient {
     await this.send('PUT', key, body);
   }
 
+  /** The object's body; fails with BodyDigestMismatch when it is not the body the ETag names. */
   async getObject(key: string): Promise<Uint8Array> {
     const response = await this.send('GET', key);
+    let body: Uint8Array;
     try {
-      return new Uint8Array(await response.arrayBuffer());
+      body = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       // A connection lost in the middle of the body is the network's failure, as one lost before the reply.
       throw new OssError(`OSS GET ${key} failed while reading the body: ${String(error)}`, 0, 'NetworkError', { cause: error });
     }
+    await checkBody(key, response, body);
+    return body;
   }
 
   /** Resolves when the object exists; fails otherwise. */
@@ -106,6 +142,7 @@ export class OssRestClient {
     if (credentials.securityToken) headers['x-oss-security-token'] = credentials.securityToken;
     if (body) {
       Object.assign(headers, {
+        'content-md5': await contentMd5(body),
         'content-type': contentTypeForKey(key),
         'content-length': String(body.length),
         'x-oss-forbid-overwrite': 'false',
@@ -115,6 +152,7 @@ export class OssRestClient {
     }
     const stringToSign = ossStringToSign({
       method,
+      contentMd5: headers['content-md5'],
       contentType: headers['content-type'],
       date: headers['x-oss-date'],
       headers,

@@ -1,4 +1,5 @@
 // Our request signatures against the official SDK's, for the same requests, both directions.
+import { createHash } from 'node:crypto';
 import OSS from 'ali-oss';
 import signUtils from 'ali-oss/lib/common/signUtils.js';
 import { describe, expect, it } from 'vitest';
@@ -69,6 +70,8 @@ describe('request signatures equal the SDK\'s', () => {
     const sent: RecordedRequest[] = [];
     const client = createOssRestClient(store.config, recordingFetch(sent));
     await client.putObject('data/u/attachments/日记 1.png', new Uint8Array([1, 2, 3]));
+    // The upload's Content-MD5 is part of what both signatures cover.
+    expect(sent[0].headers['content-md5']).toBe(createHash('md5').update(new Uint8Array([1, 2, 3])).digest('base64'));
     await client.headObject('data/u/attachments/日记 1.png');
     await client.getObject('data/u/attachments/日记 1.png');
     expect(sent.map((r) => r.method)).toEqual(['PUT', 'HEAD', 'GET']);
