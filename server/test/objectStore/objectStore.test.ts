@@ -91,6 +91,17 @@ describe('objects', () => {
     }
   });
 
+  it('read while being replaced carry the ETag of the body they arrive with', async () => {
+    const store = await startStore();
+    const upload = (body: string) => send(store.url, { method: 'PUT', rawPath: KEY_PATH, body: Buffer.from(body) });
+    const read = () => send(store.url, { method: 'GET', rawPath: KEY_PATH });
+    await upload('first');
+    for (let round = 0; round < 30; round += 1) {
+      const replies = await Promise.all([upload(`a${round}`), read(), upload(`b${'b'.repeat(round)}`), read()]);
+      for (const reply of [replies[1], replies[3]]) expect(reply.headers.etag).toBe(etagOf(reply.body));
+    }
+  });
+
   it('survive a restart, while bodies a crash left half received do not', async () => {
     const store = await startStore((dataDirectory) => {
       mkdirSync(path.join(dataDirectory, '.incoming'), { recursive: true });
@@ -115,6 +126,19 @@ describe('folders', () => {
     expect((await send(store.url, { method: 'GET', rawPath: '/vrel-app/a/b' })).body).toBe('a/b');
     for (const key of ['a/b', 'a/e']) await remove(store, key);
     expect(readdirSync(store.bucketDirectory)).toEqual([]);
+  });
+
+  it('emptied by a deletion while an upload goes into them keep the upload', async () => {
+    const store = await startStore();
+    const statuses: number[] = [];
+    for (let round = 0; round < 40; round += 1) {
+      await put(store, 'x/y/old');
+      const replies = await Promise.all([remove(store, 'x/y/old'), put(store, 'x/y/new')]);
+      statuses.push(...replies.map((reply) => reply.status));
+      expect(readFileSync(path.join(store.bucketDirectory, 'x/y/new'), 'utf8')).toBe('x/y/new');
+      await remove(store, 'x/y/new');
+    }
+    expect(new Set(statuses)).toEqual(new Set([204, 200]));
   });
 
   it('left empty by an older store no longer stand in the way of an object', async () => {
