@@ -71,3 +71,12 @@ export function insertStatement(table: string, columns: readonly string[]): stri
 }
 
 export const BY_ID = `${quoteIdentifier('id')}=?`;
+
+/**
+ * The lookup by id reads only what the comparison needs: reading every column of every target row was most of
+ * the merge's time in wasm. A target without `update_at` gives null, which counts as 0 as a missing value does.
+ */
+export function lookupStatement(table: string, targetHasUpdateAt: boolean): string {
+  const updateAt = targetHasUpdateAt ? quoteIdentifier('update_at') : `NULL AS ${quoteIdentifier('update_at')}`;
+  return `SELECT ${updateAt} FROM ${quoteIdentifier(table)} WHERE ${BY_ID};`;
+}

@@ -5,6 +5,7 @@ import {
   BY_ID,
   columnNames,
   insertStatement,
+  lookupStatement,
   parseIntValue,
   placeholders,
   selectAllStatement,
@@ -27,6 +28,7 @@ interface PreparedTable {
 
 interface TableShape {
   table: string;
+  targetHasUpdateAt: boolean;
   /** The incoming columns the target has too, in the incoming order. */
   columns: readonly string[];
   uniqueKeys: readonly (readonly string[])[];
@@ -93,7 +95,7 @@ function prepareTable(target: SqlConnection, shape: TableShape): PreparedTable {
   };
   try {
     return {
-      lookup: prepare(selectWhereStatement(shape.table, BY_ID)),
+      lookup: prepare(lookupStatement(shape.table, shape.targetHasUpdateAt)),
       update: prepare(updateStatement(shape.table, shape.columns, BY_ID)),
       insert: prepare(insertStatement(shape.table, shape.columns)),
     };
@@ -112,7 +114,12 @@ export function mergeTable(context: TableMergeContext, table: string): void {
   const targetColumns = new Set(columnNames(target, table));
   const columns = columnNames(incoming, table).filter((column) => targetColumns.has(column));
   if (columns.length === 0) return;
-  const shape: TableShape = { table, columns, uniqueKeys: uniqueColumns(target, table) };
+  const shape: TableShape = {
+    table,
+    targetHasUpdateAt: targetColumns.has('update_at'),
+    columns,
+    uniqueKeys: uniqueColumns(target, table),
+  };
   const rows = incoming.query(selectAllStatement(table));
   if (rows.length === 0) return;
   const statements = prepareTable(target, shape);

@@ -21,6 +21,9 @@ type Statement = ReturnType<Db['prepare']>;
 /** The raw C functions that read a column of the current row, without the library's argument wrapping. */
 interface ColumnExports {
   sqlite3_bind_text(statement: number, index: number, text: number, length: number, destructor: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_null(statement: number, index: number): number;
   sqlite3_column_type(statement: number, column: number): number;
   sqlite3_column_double(statement: number, column: number): number;
   sqlite3_column_text(statement: number, column: number): number;
@@ -75,8 +78,22 @@ class ColumnReader {
     const pointer = statement.pointer as unknown as number;
     params.forEach((value, i) => {
       if (typeof value === 'string') this.bindText(pointer, i + 1, value);
+      else if (value === null) this.check(this.exports.sqlite3_bind_null(pointer, i + 1), i + 1);
+      else if (typeof value === 'number') this.bindNumber(statement, i + 1, value);
       else statement.bind(i + 1, value);
     });
+  }
+
+  // Integers beyond 32 bits go through the library, which binds them as 64-bit integers.
+  private bindNumber(statement: Statement, index: number, value: number): void {
+    const pointer = statement.pointer as unknown as number;
+    if (!Number.isInteger(value)) this.check(this.exports.sqlite3_bind_double(pointer, index, value), index);
+    else if ((value | 0) === value) this.check(this.exports.sqlite3_bind_int(pointer, index, value), index);
+    else statement.bind(index, value);
+  }
+
+  private check(result: number, index: number): void {
+    if (result !== SQLITE_OK) throw new Error(`Binding parameter ${index} failed with SQLite code ${result}`);
   }
 
   private bindText(statement: number, index: number, text: string): void {
@@ -84,8 +101,7 @@ class ColumnReader {
     const buffer = this.memory.alloc(Math.max(1, bytes.length));
     try {
       this.memory.heap8u().set(bytes, buffer);
-      const result = this.exports.sqlite3_bind_text(statement, index, buffer, bytes.length, SQLITE_TRANSIENT);
-      if (result !== SQLITE_OK) throw new Error(`Binding parameter ${index} failed with SQLite code ${result}`);
+      this.check(this.exports.sqlite3_bind_text(statement, index, buffer, bytes.length, SQLITE_TRANSIENT), index);
     } finally {
       this.memory.dealloc(buffer);
     }
