@@ -90,6 +90,15 @@ describe('DbMerger.merge of journal rows', () => {
     ]);
   });
 
+  it('lets any incoming row win over a target table without update_at, whose rows count as 0', async () => {
+    const { targetFile } = await mergeRows(
+      { notes: [{ id: 'x', body: 'mine' }] },
+      { notes: [note('x', 'theirs', 0)] },
+      { target: ['CREATE TABLE notes (id TEXT PRIMARY KEY, body TEXT)'], incoming: [NOTES] },
+    );
+    expect(readTable(targetFile, 'notes')).toEqual([{ id: 'x', body: 'theirs' }]);
+  });
+
   it('creates a table only the incoming copy has, without its indexes, and fills it; android_metadata is never copied', async () => {
     const { targetFile } = await mergeRows({}, { notes: [note('x', 'a', 1), note('y', 'b', 2)], android_metadata: [{ locale: 'en_US' }] }, {
       incoming: [NOTES, 'CREATE INDEX idx_notes_body ON notes(body)', 'CREATE TABLE android_metadata (locale TEXT)'],
