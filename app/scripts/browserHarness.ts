@@ -64,14 +64,19 @@ export async function newDevice(
  * their private file system lives in memory behind a message per file call, far slower than a real one,
  * so speed is measured here.
  */
-export async function newPersistentDevice(profileDirectory: string): Promise<BrowserContext> {
+export async function newPersistentDevice(
+  profileDirectory: string,
+  options: { touch?: boolean; colorScheme?: 'light' | 'dark'; locale?: string } = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDirectory, {
     executablePath: CHROMIUM_PATH,
     headless: true,
     args: CHROMIUM_ARGS,
     ...PHONE,
-    colorScheme: 'light',
-    locale: 'en-US',
+    hasTouch: options.touch ?? false,
+    isMobile: options.touch ?? false,
+    colorScheme: options.colorScheme ?? 'light',
+    locale: options.locale ?? 'en-US',
   });
 }
 

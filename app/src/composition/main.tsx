@@ -88,10 +88,18 @@ function showProblem(problem: StartupProblem, translations: Translations, settin
 const loadTranslations = (preferences: LocalStoragePreferences) =>
   Translations.init({ preferences, loadTable, deviceLanguages: navigator.languages });
 
+/** Test builds may sync with the object store of the test that runs them, on a port it chose. */
+const TEST_OSS_ENDPOINT_KEY = 'vrel.test.ossEndpoint';
+
+function withTestEndpoint(config: DbSyncConfig): DbSyncConfig {
+  const endpoint = TEST_BUILD ? localStorage.getItem(TEST_OSS_ENDPOINT_KEY) : null;
+  return endpoint ? Object.freeze({ ...config, endpoint }) : config;
+}
+
 /** The sync settings this build was made with, or the variable that holds a malformed one. */
 function syncSettings(): { config: DbSyncConfig } | { malformed: string } {
   try {
-    return { config: deploymentSyncConfig() };
+    return { config: withTestEndpoint(deploymentSyncConfig()) };
   } catch (error) {
     if (!(error instanceof DeploymentSettingError)) throw error;
     logFailure('Deployment settings failed: ', error);

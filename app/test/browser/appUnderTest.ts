@@ -17,13 +17,16 @@ export interface AppUnderTest {
 
 /**
  * The shelf loaded and its covers out of their placeholder, fonts loaded, no colour transition of a theme
- * change still running, then two frames so the last style change is painted.
+ * change and no view transition still running, then two frames so the last style change is painted.
  */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.shelf-loading, [data-cover-state=placeholder]'));
   await page.evaluate(async () => {
     await document.fonts.ready;
-    const transitions = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+    // A view transition's pseudo-elements take every touch until it ends, as they do on a phone.
+    const flying = (animation: Animation) =>
+      (animation.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition') === true;
+    const transitions = document.getAnimations().filter((animation) => animation instanceof CSSTransition || flying(animation));
     await Promise.all(transitions.map((transition) => transition.finished.catch(() => undefined)));
     for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame);
   });

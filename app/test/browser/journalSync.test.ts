@@ -1,0 +1,149 @@
+// Two phones of one account, each a browser with its own profile on disk, syncing their journals through
+// the local object store: what one writes, the other shows after a pull; a damaged copy in the cloud
+// changes nothing on the phone that meets it.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { collectPageErrors, newPersistentDevice, screenshot } from '../../scripts/browserHarness';
+import { pointerInput } from '../../scripts/pointerInput';
+import { useAppUnderTest } from './appUnderTest';
+
+const app = useAppUnderTest();
+
+interface SyncWindow {
+  vrel: {
+    journal: {
+      isLoading: boolean;
+      notebooks: { id: string; title: string }[];
+      allEntries: { content: string }[];
+    };
+    sync: { signInAs(userId: number | null): Promise<void> };
+  };
+}
+
+const profiles: string[] = [];
+const phones: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(phones.splice(0).map((phone) => phone.close()));
+  for (const profile of profiles.splice(0)) rmSync(profile, { recursive: true, force: true });
+});
+
+/** A phone with the app open on its shelf and the account's user signed in. */
+async function phone(userId: number, look: { locale?: string; colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'vrel-phone-'));
+  profiles.push(profile);
+  const context = await newPersistentDevice(profile, { touch: true, ...look });
+  phones.push(context);
+  await context.addInitScript((endpoint) => {
+    localStorage.setItem('auto_open_last_notebook', 'false');
+    localStorage.setItem('vrel.test.ossEndpoint', endpoint);
+  }, app.backend.objectStoreUrl);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(app.backend.appUrl);
+  await page.waitForFunction(() => {
+    const journal = (window as unknown as Partial<SyncWindow>).vrel?.journal;
+    return journal && !journal.isLoading && journal.notebooks.length > 0;
+  });
+  await page.evaluate((id) => (window as unknown as SyncWindow).vrel.sync.signInAs(id), userId);
+  await app.settled(page);
+  return page;
+}
+
+/** A finger pull down the shelf, far enough to sync; answers what the header says when the run ends. */
+async function pullToSync(page: Page): Promise<string> {
+  const header = page.locator('.refresh-header');
+  const box = (await page.getByTestId('statistics-card').boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + 20 };
+  await pointerInput(page, 'touch').drag(from, { x: from.x, y: from.y + 260 }, { steps: 26, intervalMs: 8 });
+  await page
+    .waitForFunction(() => document.querySelector('.refresh-header')?.getAttribute('data-state') === 'done', null, { timeout: 20_000 })
+    .catch(async (error: unknown) => {
+      await screenshot(page, 'sync-pull-never-ended');
+      throw error;
+    });
+  return (await header.textContent()) ?? '';
+}
+
+const BUTTONS = {
+  'en-US': { hideKeyboard: 'Hide keyboard', backToShelf: 'Back to shelf' },
+  'zh-CN': { hideKeyboard: '收起键盘', backToShelf: '返回书架' },
+} as const;
+
+async function writeInTheBook(page: Page, text: string, locale: keyof typeof BUTTONS = 'en-US'): Promise<void> {
+  await page.getByTestId('shelf-screen').locator('.notebook-cover-image[role=button]').first().tap();
+  await page.waitForSelector('.book-controls[data-shown]');
+  await page.locator('.book-page[data-main] .cm-content').tap();
+  await page.keyboard.type(text);
+  await page.waitForFunction(
+    (content) => (window as unknown as SyncWindow).vrel.journal.allEntries.some((entry) => entry.content.includes(content)),
+    text,
+  );
+  await page.getByRole('button', { name: BUTTONS[locale].hideKeyboard }).tap();
+  await page.getByRole('button', { name: BUTTONS[locale].backToShelf }).tap();
+  await page.getByTestId('notebook-screen').waitFor({ state: 'detached' });
+  await app.settled(page);
+}
+
+const entryTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.allEntries.map((entry) => entry.content));
+const notebookIds = (page: Page) =>
+  page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.notebooks.map((notebook) => notebook.id));
+
+describe('two phones of one account', () => {
+  it.each([
+    { userId: 7, locale: 'en-US', colorScheme: 'light', synced: 'Synced' },
+    { userId: 17, locale: 'zh-CN', colorScheme: 'dark', synced: '已同步' },
+  ] as const)('share what one writes after a pull on each ($locale, $colorScheme)', async ({ userId, locale, colorScheme, synced }) => {
+    const first = await phone(userId, { locale, colorScheme });
+    const second = await phone(userId, { locale, colorScheme });
+    const errors = [collectPageErrors(first), collectPageErrors(second)];
+    const words = locale === 'zh-CN' ? 'Harbour at dawn 清晨的港口' : 'Harbour at dawn';
+    await writeInTheBook(first, words, locale);
+
+    expect(await pullToSync(first)).toBe(synced);
+    expect(await pullToSync(second)).toBe(synced);
+
+    // The second phone shows the first one's notebook, not its own untouched one, and the entry in it.
+    // The journal reloads once the page is idle after the run.
+    await expect.poll(() => notebookIds(second), { timeout: 5_000 }).toEqual(await notebookIds(first));
+    await expect.poll(() => entryTexts(second)).toEqual([words]);
+    await app.settled(second);
+    await screenshot(second, `sync-second-phone-${locale}-${colorScheme}`);
+    await second.getByTestId('shelf-screen').locator('.notebook-cover-image[role=button]').first().tap();
+    await second.waitForSelector('.book-controls[data-shown]');
+    await expect.poll(() => second.locator('.book-page[data-main] .cm-content').textContent()).toContain(words);
+    await screenshot(second, `sync-second-phone-book-${locale}-${colorScheme}`);
+    // The first sync asks for objects that do not exist yet; the browser reports each 404 on its console.
+    expect(errors.flat().filter((error) => !error.includes('status of 404'))).toEqual([]);
+  });
+
+  it('keeps its journal untouched when the copy in the cloud is damaged, and says the sync failed', async () => {
+    const first = await phone(8);
+    await writeInTheBook(first, 'Before the damage');
+    expect(await pullToSync(first)).toBe('Synced');
+    const second = await phone(8);
+    expect(await pullToSync(second)).toBe('Synced');
+    await writeInTheBook(second, 'Only on the second phone');
+
+    // The first phone uploads once more, so the second has a copy to download; then the copy is damaged.
+    await writeInTheBook(first, 'After the damage');
+    expect(await pullToSync(first)).toBe('Synced');
+    const folder = createHash('md5').update('8').digest('hex');
+    writeFileSync(path.join(app.backend.objectStoreDirectory, 'vrel-app', 'data', folder, 'vrel.db'), crypto.getRandomValues(new Uint8Array(4096)));
+
+    expect(await pullToSync(second)).toBe('Sync failed');
+    await screenshot(second, 'sync-failed-damaged-copy');
+    await second.reload();
+    await second.waitForFunction(() => {
+      const journal = (window as unknown as Partial<SyncWindow>).vrel?.journal;
+      return journal !== undefined && !journal.isLoading && journal.allEntries.length > 0;
+    });
+    const written = (await entryTexts(second)).join('\n');
+    expect(written).toContain('Before the damage');
+    expect(written).toContain('Only on the second phone');
+    expect(written).not.toContain('After the damage');
+  });
+});
