@@ -61,7 +61,7 @@ async function handle(request: Request): Promise<unknown> {
     }
     case 'wasmBytes':
       // WebAssembly memory only grows, so its size after the merge is its largest during it.
-      return (await loading).wasm.memory.buffer.byteLength;
+      return ((await loading).wasm as unknown as { memory: WebAssembly.Memory }).memory.buffer.byteLength;
   }
 }
 
