@@ -1,0 +1,206 @@
+// What a device does with a copy in the cloud it cannot trust, and with a network that fails mid-way:
+// the run ends with an error, the journal on the device is left byte for byte as it was, and the next run
+// with a sound copy and a working network heals.
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { InProcessTasks } from '../../../src/platform/node/inProcessTasks';
+import { NodeFileSystem } from '../../../src/platform/node/nodeFileSystem';
+import type { DbSyncConfig } from '../../../src/syncCore/config';
+import { CryptUtils } from '../../../src/syncCore/cryptUtils';
+import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
+import { userFolderHash } from '../../../src/syncCore/identity';
+import { packageTaskTable } from '../../../src/syncCore/packageTasks';
+import { TempUtils } from '../../../src/syncCore/tempUtils';
+import { SCHEMA_STATEMENTS } from '../../../src/services/databaseSchema';
+import { entry } from '../support/fixtures';
+import { useTempDirectory } from '../support/tempDirectory';
+import { configFor, useObjectStore } from '../syncCore/support/cloudStorage';
+import { startDevice } from './support/syncDevice';
+
+const tempDir = useTempDirectory('vrel-sync-faults-');
+const objectStore = useObjectStore();
+
+const USER = 42;
+const sha = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+/** Packs `file` as the app does, with the deployment's key or another one. */
+async function sealed(file: string, key: Pick<DbSyncConfig, 'encryptKey' | 'encryptIv'>): Promise<Uint8Array> {
+  const files = new NodeFileSystem({ documentsDirectory: tempDir(), temporaryDirectory: tempDir() });
+  const crypt = new CryptUtils({ ...key, tasks: new InProcessTasks(packageTaskTable(files)), files, tempUtils: new TempUtils(files) });
+  return files.readFile(await crypt.uploadPackage(file, await files.temporaryDirectory()));
+}
+
+/** A SQLite file made by `build`, as another program or a tamperer might leave one. */
+function databaseFile(build: (db: Database.Database) => void): string {
+  const file = path.join(tempDir(), 'made.db');
+  const db = new Database(file);
+  build(db);
+  db.close();
+  return file;
+}
+
+const journalWith = (extra: string) =>
+  databaseFile((db) => {
+    for (const statement of SCHEMA_STATEMENTS) db.exec(statement);
+    db.exec(extra);
+  });
+
+/** Puts a package in the user's folder with a time stamp, so a device takes the download-and-merge path. */
+async function placeRemoteCopy(config: DbSyncConfig, body: Uint8Array): Promise<void> {
+  const client = createOssRestClient(config);
+  const folder = `data/${await userFolderHash(USER)}`;
+  await client.putObject(`${folder}/vrel.db`, body);
+  await client.putObject(`${folder}/values/db_timestamp.txt`, new TextEncoder().encode('1797000000'));
+}
+
+describe('a copy in the cloud that is not a sound journal', () => {
+  it.each([
+    { copy: 'random bytes', make: async () => crypto.getRandomValues(new Uint8Array(8192)) },
+    {
+      copy: 'a package cut short',
+      make: async (config: DbSyncConfig, journal: string) => {
+        const whole = await sealed(journal, config);
+        return whole.subarray(0, whole.length >> 1);
+      },
+    },
+    {
+      copy: 'a package sealed with another key',
+      make: async (_config: DbSyncConfig, journal: string) =>
+        sealed(journal, { encryptKey: 'f'.repeat(32), encryptIv: '0'.repeat(16) }),
+    },
+    {
+      copy: 'a package of a text file',
+      make: async (config: DbSyncConfig) => {
+        const file = path.join(tempDir(), 'notes.db');
+        writeFileSync(file, 'not a database at all\n'.repeat(300));
+        return sealed(file, config);
+      },
+    },
+    {
+      copy: 'a package of a database that is not a journal',
+      make: async (config: DbSyncConfig) => sealed(databaseFile((db) => db.exec('CREATE TABLE photos (id TEXT PRIMARY KEY, data BLOB)')), config),
+    },
+    {
+      copy: 'a journal with a table this app does not know',
+      make: async (config: DbSyncConfig) => sealed(journalWith('CREATE TABLE secrets (id TEXT PRIMARY KEY, update_at INTEGER)'), config),
+    },
+    {
+      copy: 'a journal with a column this app does not know',
+      make: async (config: DbSyncConfig) => sealed(journalWith('ALTER TABLE entries ADD COLUMN payload TEXT'), config),
+    },
+    {
+      copy: 'a journal whose pages are damaged',
+      make: async (config: DbSyncConfig, journal: string) => {
+        const bytes = readFileSync(journal);
+        const damaged = path.join(tempDir(), 'damaged.db');
+        // Past the first page: the header still reads as SQLite, the tables' pages do not.
+        for (let i = 4096; i < bytes.length; i += 97) bytes[i] ^= 0x5a;
+        writeFileSync(damaged, bytes);
+        return sealed(damaged, config);
+      },
+    },
+  ])('$copy: the run fails and the journal stays byte for byte as it was', async ({ make }) => {
+    const store = await objectStore();
+    const other = await startDevice(tempDir(), store.config, { idPrefix: 'o', userId: null });
+    await other.write(entry({ notebookId: other.journal.notebooks[0].id, content: 'from elsewhere' }));
+    const device = await startDevice(tempDir(), store.config, { idPrefix: 'd', userId: USER });
+    await device.write(entry({ notebookId: device.journal.notebooks[0].id, content: 'mine' }));
+    await placeRemoteCopy(store.config, await make(store.config, other.databasePath));
+    const before = sha(device.databasePath);
+
+    const outcome = await device.syncNow();
+
+    expect(outcome.kind).toBe('failed');
+    expect(sha(device.databasePath)).toBe(before);
+    const log = readFileSync(path.join(path.dirname(device.databasePath), 'db_sync.log'), 'utf8');
+    expect(log).toMatch(/,Merge,merge,Error,/);
+    expect(log).not.toMatch(/,Upload,upload,Success,/);
+  });
+});
+
+/** A door to the store that lets `cut` decide, per request, to drop the connection part-way through the body. */
+async function unreliableDoor(storeUrl: string, cut: (method: string, url: string) => boolean): Promise<string> {
+  const target = new URL(storeUrl);
+  const server = createServer((incoming, outgoing) => {
+    const dropping = cut(incoming.method ?? '', incoming.url ?? '');
+    const forward = httpRequest(
+      { host: target.hostname, port: target.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
+      (reply) => {
+        outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
+        if (dropping && incoming.method === 'GET') {
+          reply.once('data', (chunk: Buffer) => outgoing.write(chunk.subarray(0, chunk.length >> 1), () => outgoing.socket?.destroy()));
+          return;
+        }
+        reply.pipe(outgoing);
+      },
+    );
+    forward.on('error', () => outgoing.socket?.destroy());
+    if (dropping && incoming.method === 'PUT') {
+      incoming.once('data', (chunk: Buffer) => {
+        forward.write(chunk.subarray(0, chunk.length >> 1));
+        forward.destroy();
+        outgoing.socket?.destroy();
+      });
+      return;
+    }
+    incoming.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onTestFinished(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+describe('a network that fails mid-way', () => {
+  it('a download cut short fails the run, uploads nothing, and the next run merges', async () => {
+    const store = await objectStore();
+    const first = await startDevice(tempDir(), store.config, { idPrefix: 'a' });
+    await first.write(entry({ notebookId: first.journal.notebooks[0].id, content: 'on the first phone' }));
+    await first.syncNow();
+    const packagePath = path.join(store.bucketDirectory, 'data', await userFolderHash(42), 'vrel.db');
+    const uploaded = sha(packagePath);
+
+    const door = await unreliableDoor(store.url, (method, url) => method === 'GET' && url.endsWith('/vrel.db'));
+    const cutOff = await startDevice(tempDir(), configFor(door), { idPrefix: 'b' });
+    const before = sha(cutOff.databasePath);
+    expect((await cutOff.syncNow()).kind).toBe('failed');
+    expect(sha(cutOff.databasePath)).toBe(before);
+    // The second phone's own journal never replaced the copy it could not read.
+    expect(sha(packagePath)).toBe(uploaded);
+
+    const healed = await startDevice(cutOff.root, store.config, { idPrefix: 'b' });
+    expect(await healed.syncNow()).toEqual({ kind: 'synced' });
+    expect(healed.rows().entries.map((row) => row.content)).toEqual(['on the first phone']);
+  });
+
+  it('an upload cut short fails the run, leaves the copy in the cloud sound, and the next run uploads', async () => {
+    const store = await objectStore();
+    const first = await startDevice(tempDir(), store.config, { idPrefix: 'a' });
+    await first.write(entry({ notebookId: first.journal.notebooks[0].id, content: 'first words' }));
+    await first.syncNow();
+    const packagePath = path.join(store.bucketDirectory, 'data', await userFolderHash(42), 'vrel.db');
+    const sound = sha(packagePath);
+
+    const door = await unreliableDoor(store.url, (method, url) => method === 'PUT' && url.endsWith('/vrel.db'));
+    const cutOff = await startDevice(first.root, configFor(door), { idPrefix: 'a2' });
+    await cutOff.write(entry({ notebookId: cutOff.journal.notebooks[0].id, content: 'later words', date: new Date(2026, 5, 1) }));
+    expect((await cutOff.syncNow()).kind).toBe('failed');
+    expect(sha(packagePath)).toBe(sound);
+
+    const other = await startDevice(tempDir(), store.config, { idPrefix: 'b' });
+    expect(await other.syncNow()).toEqual({ kind: 'synced' });
+    expect(other.rows().entries.map((row) => row.content)).toEqual(['first words']);
+
+    const healed = await startDevice(first.root, store.config, { idPrefix: 'a3' });
+    expect(await healed.syncNow()).toEqual({ kind: 'synced' });
+    expect(await other.syncNow()).toEqual({ kind: 'synced' });
+    expect(other.rows().entries.map((row) => row.content).sort()).toEqual(['first words', 'later words']);
+  });
+});
