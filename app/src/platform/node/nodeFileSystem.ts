@@ -66,7 +66,8 @@ export class NodeFileSystem implements FileSystem {
   async stat(path: string): Promise<FileStat | null> {
     try {
       const s = await fs.stat(path);
-      return { size: s.size, modified: s.mtimeMs, mode: s.mode & 0o7777 };
+      // Times set to a millisecond come back a hair under it (1.999 for 2): whole milliseconds compare as set.
+      return { size: s.size, modified: Math.round(s.mtimeMs), mode: s.mode & 0o7777 };
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;

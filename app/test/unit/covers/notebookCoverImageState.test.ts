@@ -70,7 +70,7 @@ describe('NotebookCoverImageState', () => {
     expect(phone.pictureCache.peek(phone.coverFile('nb-1'))).toBeUndefined();
     await settled(state, () => expect(phone.greyShown(state)).toBe(40));
     state.attach();
-    await settled(state, () => expect(state.modifiedMs).toBe(statSync(phone.coverFile('nb-1')).mtimeMs));
+    await settled(state, () => expect(state.modifiedMs).toBe(Math.round(statSync(phone.coverFile('nb-1')).mtimeMs)));
     expect(state.coverVersion).toBe(0);
   });
 
@@ -111,7 +111,7 @@ describe('NotebookCoverImageState', () => {
     // The stale picture has left the shared cache; the view's next decode reads the new file.
     expect(phone.greyShown(state)).toBeUndefined();
     expect((await phone.pictureCache.decode(state.coverPath as string)).data[0]).toBe(90);
-    await settled(state, () => expect(state.modifiedMs).toBe(statSync(phone.coverFile('nb-1')).mtimeMs));
+    await settled(state, () => expect(state.modifiedMs).toBe(Math.round(statSync(phone.coverFile('nb-1')).mtimeMs)));
 
     await phone.covers.freshenCoverFile('nb-1', new Date(2030, 0, 1).getTime());
     await settled(state, () => expect(state.modifiedMs).toBe(new Date(2030, 0, 1).getTime()));

@@ -82,7 +82,7 @@ describe('the covers directory', () => {
 
     await phone.covers.saveCoverImage('nb-1', pngBytes(3));
     expect(phone.covers.getLocalCoverPathIfExistsSync('nb-1')).toBe(phone.coverFile('nb-1.png'));
-    expect(phone.covers.lastModifiedSync(phone.coverFile('nb-1.png'))).toBe(statSync(phone.coverFile('nb-1.png')).mtimeMs);
+    expect(phone.covers.lastModifiedSync(phone.coverFile('nb-1.png'))).toBe(Math.round(statSync(phone.coverFile('nb-1.png')).mtimeMs));
     await phone.covers.deleteCoverImage('nb-1');
     expect(phone.covers.getLocalCoverPathIfExistsSync('nb-1')).toBeUndefined();
   });
