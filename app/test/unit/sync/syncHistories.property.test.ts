@@ -1,5 +1,6 @@
 // Whatever two or three devices of one account do in whatever order, two rounds of syncs leave every device
-// with the same rows, each the newest version any device wrote.
+// with the same rows, each the newest version any device wrote; an automatic notebook nobody touched is
+// either gone or as its device made it.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { SqlRow } from '../../../src/platform/sql';
@@ -53,6 +54,8 @@ async function checkHistory(deviceCount: number, history: readonly Action[]): Pr
 
   const untouched = untouchedPlaceholders(devices, ledger);
   const isUntouched = (table: string, row: SqlRow) => table === 'notebooks' && untouched.has(String(row.id));
+  // Untouched automatic notebooks are left out of the comparison: the clean-up deletes one for good on its
+  // own device only, so a copy another device took stays there.
   const expected = ledger.expectedTables(isUntouched);
   for (const { device } of devices) {
     const held = device.rows();
@@ -71,8 +74,12 @@ function propertyOn(deviceCount: number, examples: ReadonlyArray<readonly Action
   );
 }
 
-describe('random histories of one account', () => {
-  it('converge on two devices to the newest version of every row', () => propertyOn(2, []), 120_000);
+// Histories that once failed, played before the random ones. The first device's new notebook makes its
+// clean-up remove its automatic notebook in the second round, after the other devices took a copy of it.
+const RECORDED: readonly Action[][] = [[{ kind: 'createNotebook', device: 0 }]];
 
-  it('converge on three devices to the newest version of every row', () => propertyOn(3, []), 120_000);
+describe('random histories of one account', () => {
+  it('converge on two devices to the newest version of every row', () => propertyOn(2, RECORDED), 120_000);
+
+  it('converge on three devices to the newest version of every row', () => propertyOn(3, RECORDED), 120_000);
 });
