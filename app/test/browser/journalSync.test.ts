@@ -5,13 +5,24 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
+import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { collectPageErrors, newPersistentDevice, screenshot } from '../../scripts/browserHarness';
+import { InProcessTasks } from '../../src/platform/node/inProcessTasks';
+import { NodeFileSystem } from '../../src/platform/node/nodeFileSystem';
+import { SCHEMA_STATEMENTS } from '../../src/services/databaseSchema';
+import { loadDbSyncConfig } from '../../src/syncCore/config';
+import { CryptUtils } from '../../src/syncCore/cryptUtils';
+import { createOssRestClient } from '../../src/syncCore/deploymentOssClient';
+import { packageTaskTable } from '../../src/syncCore/packageTasks';
+import { TempUtils } from '../../src/syncCore/tempUtils';
 import { pointerInput } from '../../scripts/pointerInput';
 import { useAppUnderTest } from './appUnderTest';
 
 const app = useAppUnderTest();
+const DEFAULT_KEY = { encryptKey: DEFAULT_SETTINGS.packageEncryptKey, encryptIv: DEFAULT_SETTINGS.packageEncryptIv };
 
 interface SyncWindow {
   vrel: {
@@ -146,4 +157,49 @@ describe('two phones of one account', () => {
     expect(written).toContain('Only on the second phone');
     expect(written).not.toContain('After the damage');
   });
+});
+
+/** A journal of `entries` entries made outside the app, sealed as the app seals one. */
+async function sealedJournal(entries: number): Promise<Uint8Array> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vrel-big-journal-'));
+  profiles.push(dir);
+  const file = path.join(dir, 'big.db');
+  const db = new Database(file);
+  for (const statement of SCHEMA_STATEMENTS) db.exec(statement);
+  db.prepare('INSERT INTO notebooks (id, title, paper_style, created_at, update_at) VALUES (?, ?, ?, 1, 1)').run('big', 'Ten years', 'lined');
+  const insert = db.prepare('INSERT INTO entries (id, notebook_id, title, content, entry_date, update_at) VALUES (?, ?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < entries; i += 1) insert.run(`big-${i}`, 'big', 'A day', 'words '.repeat(30), Date.UTC(2016, 0, 1) + i * 86_400_000, 2 + i);
+  })();
+  db.close();
+  const files = new NodeFileSystem({ documentsDirectory: dir, temporaryDirectory: dir });
+  const crypt = new CryptUtils({ ...DEFAULT_KEY, tasks: new InProcessTasks(packageTaskTable(files)), files, tempUtils: new TempUtils(files) });
+  return files.readFile(await crypt.uploadPackage(file, dir));
+}
+
+describe('a phone closed in the middle of a sync', () => {
+  it('comes back with its journal as before the merge or fully merged, and the next sync completes it', async () => {
+    const ENTRIES = 20_000;
+    const userId = 9;
+    const client = createOssRestClient(loadDbSyncConfig({ ...DEFAULT_SETTINGS, ossEndpoint: app.backend.objectStoreUrl }));
+    const folder = createHash('md5').update(String(userId)).digest('hex');
+    await client.putObject(`data/${folder}/vrel.db`, await sealedJournal(ENTRIES));
+    await client.putObject(`data/${folder}/values/db_timestamp.txt`, new TextEncoder().encode('1797000000'));
+    const page = await phone(userId);
+    // From before the download to after the merge: each reload stops the run somewhere else.
+    for (const afterMs of [150, 400, 700, 1000, 1400, 4000]) {
+      void page.evaluate(() => (window as unknown as { vrel: { sync: { syncNow(): Promise<unknown> } } }).vrel.sync.syncNow()).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, afterMs));
+      await page.reload();
+      await page.waitForFunction(() => {
+        const journal = (window as unknown as Partial<SyncWindow>).vrel?.journal;
+        return journal !== undefined && !journal.isLoading && journal.notebooks.length > 0;
+      });
+      await page.evaluate((id) => (window as unknown as SyncWindow).vrel.sync.signInAs(id), userId);
+      const merged = await page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.allEntries.length);
+      expect([0, ENTRIES]).toContain(merged);
+    }
+    expect(await pullToSync(page)).toBe('Synced');
+    await expect.poll(() => page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.allEntries.length), { timeout: 10_000 }).toBe(ENTRIES);
+  }, 120_000);
 });

@@ -261,10 +261,30 @@ export function loadWasmSqlite(): Promise<Sqlite3> {
   return sqlite3InitModule();
 }
 
+// A page reloaded while its database worker was busy (a merge runs for seconds) starts before that worker
+// has stopped; the pool's files stay locked by it until then, so the new worker waits for them a while.
+const POOL_WAIT_MS = 15_000;
+const POOL_RETRY_MS = 250;
+
+async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
+  const giveUpAt = Date.now() + POOL_WAIT_MS;
+  // A failed install is remembered by the library unless asked to try afresh (an option its types lack).
+  const options = { name: POOL_NAME, initialCapacity: POOL_CAPACITY, forceReinitIfPreviouslyFailed: true };
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      const heldElsewhere = error instanceof Error && /NoModificationAllowed|Access Handle/i.test(`${error.name} ${error.message}`);
+      if (!heldElsewhere || Date.now() > giveUpAt) throw error;
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+    }
+  }
+}
+
 /** Opens the OPFS access-handle pool, which needs no cross-origin isolation; only one tab may hold it. */
 export async function startWasmSqlite(loading: Promise<Sqlite3> = loadWasmSqlite()): Promise<WasmSqlite> {
   const sqlite3 = await loading;
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: POOL_CAPACITY });
+  const pool = await installPool(sqlite3);
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
   const engine: Engine = {
     columns: new ColumnReader(sqlite3.wasm.exports as ColumnExports, sqlite3.wasm as unknown as WasmMemory),
