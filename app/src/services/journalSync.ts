@@ -1,5 +1,4 @@
-// What the journal and the shelf need of the sync services, and the stand-in for a journal that never syncs
-// (tests of the screens): no run ever starts, so no run ever ends, and a sync asked for answers that none ran.
+// What the journal and the shelf need of the sync services, and how the app's sync gives it to them.
 import type { SyncRunOutcome } from '../syncCore/syncStatus';
 import type { ICloudSyncService } from './icloudSyncService';
 import type { SyncService } from './syncService';
@@ -20,13 +19,6 @@ export interface ManualSync {
   /** Runs one sync at once and answers, when it has ended, what happened. */
   syncNow(): Promise<SyncNowOutcome>;
 }
-
-export const inactiveSync: JournalSync & ManualSync = {
-  triggerSync: () => undefined,
-  onSyncRunEnded: () => () => undefined,
-  // Sync is not set up yet, so nobody is signed in to it.
-  syncNow: async () => ({ kind: 'notSignedIn' }),
-};
 
 /** The journal's and the shelf's view of the app sync service and the sync switch. */
 export function appSync(service: SyncService, icloud: Pick<ICloudSyncService, 'triggerSync'>): JournalSync & ManualSync {

@@ -188,7 +188,7 @@ describe('pull to sync on the shelf', () => {
     expect((await header.boundingBox())!.height).toBeGreaterThanOrEqual(70);
     await screenshot(page, 'shelf-pulled');
     await page.mouse.up();
-    // Sync is not set up in this build, so no run happens and the header must not claim one did.
+    // Nobody is signed in, so no run happens and the header must not claim one did.
     await expect.poll(() => header.textContent()).toBe('Sign in to sync');
     await expect.poll(() => header.evaluate((e) => e.getBoundingClientRect().height), { timeout: 3_000 }).toBe(0);
 
