@@ -14,7 +14,7 @@ const objectStore = useObjectStore();
 
 const SEED = 20260504;
 const RUNS = 12;
-const MAX_ACTIONS = 14;
+const MAX_ACTIONS = 20;
 
 const PREFIXES = ['a', 'b', 'c'];
 const NO_ROWS: Tables = { notebooks: [], entries: [], attachments: [], stickers: [] };

@@ -27,16 +27,18 @@ export function historyOf(deviceCount: number, maxLength: number): fc.Arbitrary<
   const pick = fc.nat({ max: 7 });
   const text = fc.string({ maxLength: 6 });
   const extras = fc.record({ picture: fc.boolean(), sticker: fc.boolean(), dropFirst: fc.boolean() });
+  // Pages are written and synced more often than notebooks change, as on a phone.
   const action: fc.Arbitrary<Action> = fc.oneof(
-    fc.record({ kind: fc.constant('createNotebook' as const), device }),
-    fc.record({ kind: fc.constant('renameNotebook' as const), device, pick, title: text }),
-    fc.record({ kind: fc.constant('deleteNotebook' as const), device, pick }),
-    fc.record({ kind: fc.constant('writeEntry' as const), device, pick, content: text, extras }),
-    fc.record({ kind: fc.constant('editEntry' as const), device, pick, content: text, extras }),
-    fc.record({ kind: fc.constant('deleteEntry' as const), device, pick }),
-    fc.record({ kind: fc.constant('sync' as const), device }),
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('createNotebook' as const), device }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('renameNotebook' as const), device, pick, title: text }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteNotebook' as const), device, pick }) },
+    { weight: 3, arbitrary: fc.record({ kind: fc.constant('writeEntry' as const), device, pick, content: text, extras }) },
+    { weight: 3, arbitrary: fc.record({ kind: fc.constant('editEntry' as const), device, pick, content: text, extras }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteEntry' as const), device, pick }) },
+    { weight: 3, arbitrary: fc.record({ kind: fc.constant('sync' as const), device }) },
   );
-  return fc.array(action, { maxLength });
+  // Lengths spread over the whole range, not only the short end fast-check prefers.
+  return fc.array(action, { maxLength, size: 'max' });
 }
 
 export type Tables = ReturnType<SyncDevice['rows']>;
