@@ -1,7 +1,7 @@
 // Journal sync end to end in headless Chromium, with the built app against the real backend on loopback:
 // the first sync of a 10,000-entry journal to an empty account, the first sync of a second phone that
 // downloads and merges it, and a sync with nothing to do, each timed from the page around syncNow and
-// broken down into its stages by the worker calls and requests the page made meanwhile.
+// broken down into its stages by the worker calls, requests and file and crypto calls the page made meanwhile.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -10,7 +10,7 @@ import { newPersistentDevice, startTestBackend } from '../app/scripts/browserHar
 import { waitForApp } from './appHandle';
 import { median } from './journal/journalWorkload';
 import { importJournal, seedJournalFile, waitForEntryCount } from './journal/seededJournal';
-import { addSyncProbe, spansSince, waitUntilQuiet, type Span } from './sync/syncProbe';
+import { addSyncProbe, preflightCounter, spansSince, waitUntilQuiet, type Span } from './sync/syncProbe';
 import { stageTimes, steps, type StageTime } from './sync/syncStages';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 10_000);
@@ -35,6 +35,12 @@ interface SyncRun {
   readonly start: number;
   readonly end: number;
   readonly spans: readonly Span[];
+  readonly preflights: number;
+}
+
+interface Phone {
+  readonly page: Page;
+  readonly takePreflights: () => number;
 }
 
 /** The log rows that tell which way a run went. */
@@ -57,18 +63,20 @@ async function phone(name: string, backend: Backend): Promise<BrowserContext> {
 }
 
 /** The app on its shelf with the whole journal read, `userId` signed in, and nothing left running. */
-async function openSignedIn(context: BrowserContext, backend: Backend, entries: number, userId: number): Promise<Page> {
+async function openSignedIn(context: BrowserContext, backend: Backend, entries: number, userId: number): Promise<Phone> {
   const page = await context.newPage();
+  const takePreflights = await preflightCounter(context, page);
   await page.goto(backend.appUrl);
   await waitForApp(page);
   await waitForEntryCount(page, entries);
   await page.evaluate((id) => (window as unknown as SyncWindow).vrel.sync.signInAs(id), userId);
   await waitUntilQuiet(page);
-  return page;
+  return { page, takePreflights };
 }
 
 /** One syncNow timed in the page; fails unless it ran alone and its log holds `row` and none of `absent`. */
-async function measuredSync(page: Page, row: string, absent: readonly string[] = []): Promise<SyncRun> {
+async function measuredSync({ page, takePreflights }: Phone, row: string, absent: readonly string[] = []): Promise<SyncRun> {
+  takePreflights();
   const run = await page.evaluate(async () => {
     const { sync } = (window as unknown as SyncWindow).vrel;
     const log: string[] = [];
@@ -85,14 +93,15 @@ async function measuredSync(page: Page, row: string, absent: readonly string[] =
     throw new Error(`the sync did not run as measured: ${run.outcome.kind} ${run.outcome.message ?? ''}; rows ${rows.join(' ')}`);
   }
   const spans = await spansSince(page, run.start);
-  return { ms: run.end - run.start, start: run.start, end: run.end, spans: spans.filter((s) => s.start <= run.end) };
+  const during = spans.filter((s) => s.start <= run.end);
+  return { ms: run.end - run.start, start: run.start, end: run.end, spans: during, preflights: takePreflights() };
 }
 
-const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+const size = (bytes: number) => (bytes < 1e5 ? `${bytes} B` : `${(bytes / 1e6).toFixed(1)} MB`);
 const runsText = (runs: readonly SyncRun[]) => runs.map((r) => r.ms.toFixed(0)).join(', ');
 
 function describeStage({ stage, ms, calls, bytes }: StageTime): string {
-  const extra = [calls > 1 ? `${calls} calls` : '', bytes > 0 ? mb(bytes) : ''].filter(Boolean).join(', ');
+  const extra = [calls > 1 ? `${calls} calls` : '', bytes > 0 ? size(bytes) : ''].filter(Boolean).join(', ');
   return `${stage} ${ms.toFixed(0)} ms${extra ? ` (${extra})` : ''}`;
 }
 
@@ -111,6 +120,8 @@ function report(what: string, goalMs: number, runs: readonly SyncRun[], withStep
   const ms = median(runs.map((r) => r.ms));
   console.log(`Chromium: ${what}: median ${ms.toFixed(0)} ms (runs ${runsText(runs)} ms; goal <= ${goalMs} ms)`);
   console.log(`  stages, median over the runs: ${medianStages(runs).map(describeStage).join('; ')}`);
+  const requests = median(runs.map((r) => r.spans.filter((s) => s.where === 'network').length));
+  console.log(`  requests: median ${requests}; CORS preflights (inside the requests' times): median ${median(runs.map((r) => r.preflights))}`);
   if (!withSteps) return;
   const middle = [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)];
   console.log(`  steps of the median run, ms from its start: ${steps(middle.spans, middle.start)}`);
@@ -127,20 +138,20 @@ async function round(r: number, backend: Backend, seedFile: string): Promise<Rou
   const userId = 1000 + r;
   const first = await phone(`first-${r}`, backend);
   await (await importJournal(first, backend.appUrl, seedFile)).close();
-  const firstPage = await openSignedIn(first, backend, ENTRIES, userId);
-  const firstRun = await measuredSync(firstPage, ROWS.firstUpload);
+  const firstPhone = await openSignedIn(first, backend, ENTRIES, userId);
+  const firstRun = await measuredSync(firstPhone, ROWS.firstUpload);
   const idle: SyncRun[] = [];
   for (let i = 0; i < IDLE_SYNCS; i += 1) {
     // The journal reloads after every run; a run measured meanwhile would wait behind it.
-    await waitUntilQuiet(firstPage);
-    idle.push(await measuredSync(firstPage, ROWS.skipped));
+    await waitUntilQuiet(firstPhone.page);
+    idle.push(await measuredSync(firstPhone, ROWS.skipped));
   }
   await first.close();
 
   const second = await phone(`second-${r}`, backend);
-  const secondPage = await openSignedIn(second, backend, 0, userId);
-  const secondRun = await measuredSync(secondPage, ROWS.uploaded, [ROWS.firstUpload]);
-  await waitForEntryCount(secondPage, ENTRIES);
+  const secondPhone = await openSignedIn(second, backend, 0, userId);
+  const secondRun = await measuredSync(secondPhone, ROWS.uploaded, [ROWS.firstUpload]);
+  await waitForEntryCount(secondPhone.page, ENTRIES);
   await second.close();
   return { first: firstRun, idle, second: secondRun };
 }

@@ -1,10 +1,16 @@
 // Watches a sync from outside the sync code: every call the page makes to one of its workers (the
-// database worker, the package worker) and every request it sends, each with its start and end on the
-// page's clock. Only names, times and sizes are kept: never headers or bodies.
+// database worker, the package worker), every request it sends, and the page's own file-system and
+// WebCrypto calls, each with its start and end on the page's clock. Only names, times and sizes are
+// kept: never headers, keys or bodies.
+import { build } from 'esbuild';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 
+const here = path.dirname(fileURLToPath(import.meta.url));
+
 export interface Span {
-  /** The worker's name, or "network". */
+  /** The worker's name, "network", "page files" or "page crypto". */
   readonly where: string;
   /** The worker's operation or task, or the request's method and path. */
   readonly what: string;
@@ -14,64 +20,25 @@ export interface Span {
   bytes?: number;
 }
 
-interface ProbeWindow {
+export interface ProbeWindow {
   syncProbe: Span[];
 }
 
-/** Runs in the page before its scripts: wraps `Worker` and `fetch` to record spans. */
-function installProbe(): void {
-  const spans: Span[] = [];
-  (window as unknown as ProbeWindow).syncProbe = spans;
-  const NativeWorker = window.Worker;
-  const post = NativeWorker.prototype.postMessage;
-  window.Worker = class extends NativeWorker {
-    constructor(url: string | URL, options?: WorkerOptions) {
-      super(url, options);
-      const where = options?.name ?? 'worker';
-      const pending = new Map<number, Span>();
-      // Added before the app sets `onmessage`, so the reply is seen as it arrives.
-      this.addEventListener('message', (event: MessageEvent<{ kind?: string; seq?: number }>) => {
-        const span = event.data?.kind === 'reply' ? pending.get(event.data.seq ?? -1) : undefined;
-        if (!span) return;
-        pending.delete(event.data.seq!);
-        span.end = performance.now();
-      });
-      this.postMessage = (message: { seq?: unknown; task?: string; name?: string; type?: string }, ...rest: [never]) => {
-        const what = message?.task ?? message?.name ?? message?.type;
-        if (typeof message?.seq === 'number' && what) {
-          const span: Span = { where, what, start: performance.now(), end: NaN };
-          pending.set(message.seq, span);
-          spans.push(span);
-        }
-        post.call(this, message, ...rest);
-      };
-    }
-  };
-  const nativeFetch = window.fetch;
-  window.fetch = async (input, init) => {
-    const start = performance.now();
-    const request = input instanceof Request ? input : undefined;
-    const method = init?.method ?? request?.method ?? 'GET';
-    const { pathname } = new URL(request?.url ?? String(input), location.href);
-    const bytes = init?.body instanceof Uint8Array ? init.body.byteLength : undefined;
-    const span: Span = { where: 'network', what: `${method} ${pathname}`, start, end: NaN, bytes };
-    spans.push(span);
-    const response = await nativeFetch(input, init).finally(() => {
-      span.end = performance.now();
-    });
-    const readBody = response.arrayBuffer.bind(response);
-    response.arrayBuffer = async () => {
-      const body = await readBody();
-      span.end = performance.now();
-      span.bytes = body.byteLength;
-      return body;
-    };
-    return response;
-  };
+/** Bundled on its own: a function handed to `addInitScript` would carry the helpers tsx adds to it. */
+async function pageProbeSource(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(here, 'pageProbe.ts')],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    target: 'es2022',
+    logLevel: 'error',
+  });
+  return result.outputFiles[0].text;
 }
 
 export async function addSyncProbe(context: BrowserContext): Promise<void> {
-  await context.addInitScript(installProbe);
+  await context.addInitScript({ content: await pageProbeSource() });
 }
 
 /** The spans that began at or after `from` (the page's clock). */
@@ -86,4 +53,19 @@ export async function waitUntilQuiet(page: Page, quietMs = 500): Promise<void> {
     const lastEnd = Math.max(0, ...spans.map((s) => s.end));
     return !Number.isNaN(lastEnd) && performance.now() - lastEnd >= quiet;
   }, quietMs, { timeout: 60_000, polling: 100 });
+}
+
+/** Counts the page's CORS preflights, which its own clock never sees; the answer takes the count so far and restarts it. */
+export async function preflightCounter(context: BrowserContext, page: Page): Promise<() => number> {
+  const cdp = await context.newCDPSession(page);
+  let count = 0;
+  cdp.on('Network.requestWillBeSent', ({ request }: { request: { method: string } }) => {
+    if (request.method === 'OPTIONS') count += 1;
+  });
+  await cdp.send('Network.enable');
+  return () => {
+    const taken = count;
+    count = 0;
+    return taken;
+  };
 }

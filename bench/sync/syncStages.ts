@@ -1,6 +1,6 @@
-// Where the time of one sync run goes, from the spans the probe saw during it: each worker call and
-// request falls into a stage, and the run's time no span covers is the page's own work in between
-// (reading and writing OPFS files, the requests' MD5, signing).
+// Where the time of one sync run goes, from the spans the probe saw during it: each worker call,
+// request and page file or crypto call falls into a stage, and the run's time no span covers is the
+// page's own computing in between (the requests' MD5, JSON, the log's text).
 import { SNAPSHOT_TASK } from '../../app/src/syncCore/dbSnapshot';
 import { MERGE_TASK } from '../../app/src/syncCore/dbMerger';
 import { LIVE_DATABASE_TASKS } from '../../app/src/syncCore/liveDatabase';
@@ -28,6 +28,7 @@ export function stageOf(span: Span): string {
     if (span.what.startsWith('GET ') && span.what.endsWith('/vrel.db')) return 'download';
     return objectName(span.what);
   }
+  if (span.where.startsWith('page ')) return span.where;
   return TASK_STAGES[span.what] ?? `${span.where} ${span.what}`;
 }
 
