@@ -4,7 +4,7 @@ import { debugLogger } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import type { SqlConnection, SqlDriver } from '../platform/sql';
 import { createSnapshotInWorker, SNAPSHOT_TASK, type SnapshotDeps } from './dbSnapshot';
-import { isSystemTable, tableDefinition, tableNames } from './mergeStatements';
+import { INCOMING_SCHEMA, isSystemTable, quoteIdentifier, tableDefinition, tableNames } from './mergeStatements';
 import { mergeTable, type TableMergeContext } from './tableMerge';
 import { closeLogged, pathArgument, setBusyTimeouts } from './taskConnections';
 
@@ -51,6 +51,17 @@ function inOneTransaction(target: SqlConnection, body: () => void): void {
   }
 }
 
+/** Attaches the copy to the target's connection (with the same file system), or says it could not. */
+function attachIncoming(target: SqlConnection, incomingPath: string): boolean {
+  try {
+    target.run(`ATTACH DATABASE ? AS ${quoteIdentifier(INCOMING_SCHEMA)};`, [incomingPath]);
+    return true;
+  } catch (error) {
+    log.failed('attach', error);
+    return false;
+  }
+}
+
 export async function mergeInWorker(args: TaskArguments, deps: MergeDeps): Promise<void> {
   const targetPath = pathArgument(args, 'targetPath');
   const incomingPath = pathArgument(args, 'incomingPath');
@@ -64,7 +75,7 @@ export async function mergeInWorker(args: TaskArguments, deps: MergeDeps): Promi
     setBusyTimeouts([target, incoming], log);
     // Outside the transaction, where the pragma takes effect: rows may arrive before those they refer to.
     target.execute('PRAGMA foreign_keys = OFF;');
-    const context: TableMergeContext = { target, incoming, log };
+    const context: TableMergeContext = { target, incoming, log, attached: attachIncoming(target, incomingPath) };
     inOneTransaction(target, () => mergeTables(context));
   } finally {
     closeLogged(incoming, log);

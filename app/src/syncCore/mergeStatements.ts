@@ -80,3 +80,25 @@ export function lookupStatement(table: string, targetHasUpdateAt: boolean): stri
   const updateAt = targetHasUpdateAt ? quoteIdentifier('update_at') : `NULL AS ${quoteIdentifier('update_at')}`;
   return `SELECT ${updateAt} FROM ${quoteIdentifier(table)} WHERE ${BY_ID};`;
 }
+
+/** The schema name under which the incoming copy is attached to the target's connection. */
+export const INCOMING_SCHEMA = 'incoming';
+
+const inIncoming = (table: string) => `${quoteIdentifier(INCOMING_SCHEMA)}.${quoteIdentifier(table)}`;
+const inTarget = (table: string) => `main.${quoteIdentifier(table)}`;
+const idInTarget = (table: string) => `SELECT 1 FROM ${inTarget(table)} AS t WHERE t."id" = i."id"`;
+
+/** The incoming rows whose id the target holds (`present`) or lacks. */
+export function incomingRowsStatement(table: string, present: boolean): string {
+  return `SELECT i.* FROM ${inIncoming(table)} AS i WHERE ${present ? '' : 'NOT '}EXISTS (${idInTarget(table)});`;
+}
+
+/**
+ * Copies every incoming row whose id the target lacks in one statement, inside SQLite. A row that breaks a
+ * constraint is skipped here and stays missing, so the row-by-row path meets it afterwards.
+ */
+export function bulkInsertStatement(table: string, columns: readonly string[]): string {
+  const names = columns.map(quoteIdentifier).join(',');
+  const values = columns.map((column) => `i.${quoteIdentifier(column)}`).join(',');
+  return `INSERT OR IGNORE INTO ${inTarget(table)}(${names}) SELECT ${values} FROM ${inIncoming(table)} AS i WHERE NOT EXISTS (${idInTarget(table)});`;
+}

@@ -3,7 +3,9 @@ import type { DebugLogger } from '../platform/debugLog';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
 import {
   BY_ID,
+  bulkInsertStatement,
   columnNames,
+  incomingRowsStatement,
   insertStatement,
   lookupStatement,
   parseIntValue,
@@ -18,6 +20,8 @@ export interface TableMergeContext {
   target: SqlConnection;
   incoming: SqlConnection;
   log: DebugLogger;
+  /** The incoming copy is attached to the target's connection too, for the statements that read both. */
+  attached: boolean;
 }
 
 interface PreparedTable {
@@ -106,13 +110,27 @@ function prepareTable(target: SqlConnection, shape: TableShape): PreparedTable {
 }
 
 /**
- * Merges every incoming row of `table`, which the target has. The incoming table is read whole in one
- * query (its rows sit in memory for the length of the table); the three row statements are compiled once.
+ * The rows to merge one by one. With the copy attached and an id on both sides, the rows the target lacks are
+ * copied first in one statement (the most of a first sync), and only those the target holds, or that the copy
+ * could not take, are read: what remains is what needs the comparison of times or the search of a unique key.
+ */
+function rowsToMerge(context: TableMergeContext, shape: TableShape, bothHaveIds: boolean): SqlRow[] {
+  const { target, incoming, attached } = context;
+  if (!attached || !bothHaveIds) return incoming.query(selectAllStatement(shape.table));
+  const present = target.query(incomingRowsStatement(shape.table, true));
+  target.run(bulkInsertStatement(shape.table, shape.columns));
+  return [...present, ...target.query(incomingRowsStatement(shape.table, false))];
+}
+
+/**
+ * Merges every incoming row of `table`, which the target has. The rows merged one by one are read whole in
+ * one query (they sit in memory for the length of the table); the three row statements are compiled once.
  */
 export function mergeTable(context: TableMergeContext, table: string): void {
   const { target, incoming } = context;
   const targetColumns = new Set(columnNames(target, table));
-  const columns = columnNames(incoming, table).filter((column) => targetColumns.has(column));
+  const incomingColumns = columnNames(incoming, table);
+  const columns = incomingColumns.filter((column) => targetColumns.has(column));
   if (columns.length === 0) return;
   const shape: TableShape = {
     table,
@@ -120,7 +138,7 @@ export function mergeTable(context: TableMergeContext, table: string): void {
     columns,
     uniqueKeys: uniqueColumns(target, table),
   };
-  const rows = incoming.query(selectAllStatement(table));
+  const rows = rowsToMerge(context, shape, targetColumns.has('id') && incomingColumns.includes('id'));
   if (rows.length === 0) return;
   const statements = prepareTable(target, shape);
   try {

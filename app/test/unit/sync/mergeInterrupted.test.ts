@@ -26,8 +26,10 @@ function journal(file: string, entries: number, prefix: string): void {
   db.close();
 }
 
+// Opened for writing, as the app opens its journal: a merge killed mid-way leaves a journal of its
+// transaction beside the file, which SQLite rolls back before the first read.
 const entryCount = (file: string) => {
-  const db = new Database(file, { readonly: true });
+  const db = new Database(file);
   try {
     return {
       entries: (db.prepare('SELECT COUNT(*) AS n FROM entries').get() as { n: number }).n,

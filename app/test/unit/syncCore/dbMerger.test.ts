@@ -188,8 +188,9 @@ describe('DbMerger.merge as one transaction', () => {
     await merger(root, counting).merge(targetFile, incomingFile);
     expect(readTable(targetFile, 'entries').every((row) => row.update_at === 2)).toBe(true);
     expect(readTable(targetFile, 'entries')).toHaveLength(200);
-    // Per merged table: two column lists, the unique keys with their columns, the rows, and three statements.
-    expect(compiled.length).toBeLessThan(40);
+    // Per merged table: two column lists, the unique keys with their columns, the rows the target holds, the
+    // copy of those it lacks and those left over, and three row statements; never one per row (200 here).
+    expect(compiled.length).toBeLessThan(60);
   });
 });
 
