@@ -85,13 +85,8 @@ export class NodeFileSystem implements FileSystem {
 
   async tryLock(path: string): Promise<FileLock | null> {
     await fs.mkdir(nodePath.dirname(path), { recursive: true });
-    let handle: fs.FileHandle;
-    try {
-      handle = await fs.open(path, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return null;
-      throw error;
-    }
+    const handle = (await openExclusive(path)) ?? ((await takeOverIfStale(path)) ? await openExclusive(path) : null);
+    if (!handle) return null;
     await handle.writeFile(String(process.pid));
     return {
       release: async () => {
@@ -99,5 +94,31 @@ export class NodeFileSystem implements FileSystem {
         await fs.rm(path, { force: true });
       },
     };
+  }
+}
+
+async function openExclusive(path: string): Promise<fs.FileHandle | null> {
+  try {
+    return await fs.open(path, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return null;
+    throw error;
+  }
+}
+
+/** A lock whose holder has ended is dropped, as the system drops a lock of a process that died. */
+async function takeOverIfStale(path: string): Promise<boolean> {
+  const holder = Number((await fs.readFile(path, 'utf8').catch(() => '')).trim());
+  if (!Number.isSafeInteger(holder) || holder <= 0 || isRunning(holder)) return false;
+  await fs.rm(path, { force: true });
+  return true;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }

@@ -1,5 +1,6 @@
 // Two devices of one account, each with its journal file, syncing through the real local object store.
-import { readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
@@ -156,6 +157,13 @@ describe('a sync that cannot run', () => {
     const lock = await a.files.tryLock(a.databasePath + '.dbsync.lock');
     expect(await a.syncNow()).toMatchObject({ kind: 'failed' });
     await lock!.release();
+    expect(await a.syncNow()).toEqual({ kind: 'synced' });
+  });
+
+  it('takes over a lock left behind by a process that ended', async () => {
+    const { a } = await twoDevices();
+    const ended = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
+    writeFileSync(a.databasePath + '.dbsync.lock', ended.stdout);
     expect(await a.syncNow()).toEqual({ kind: 'synced' });
   });
 
