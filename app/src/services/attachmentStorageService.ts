@@ -62,7 +62,7 @@ export class AttachmentStorageService {
     const extension = fileExtension(sourcePath) || DEFAULT_EXTENSION;
     const fileName = singleSegment(id + extension, 'attachment id');
     const localCopy = joinPath(await this.attachmentsDirectory(), fileName);
-    if (!storage.isSignedIn) {
+    if (!(await storage.isSignedIn())) {
       await files.copyFile(sourcePath, localCopy);
       return fileName;
     }

@@ -161,7 +161,7 @@ export class CoverImageService implements CoverImages {
     await this.files.writeFile(path, await this.reencoded(bytes));
     await this.statCoverFile(path);
     this.evictFromImageCache(path);
-    if (!this.cloud.isSignedIn) return false;
+    if (!(await this.cloud.isSignedIn())) return false;
     try {
       await this.cloud.uploadCover(notebookId, path);
       return true;
@@ -233,7 +233,7 @@ export class CoverImageService implements CoverImages {
 
   /** Fetches the published cover into the cover file; false when signed out or on any failure. */
   async tryDownloadFromOss(notebook: Notebook): Promise<boolean> {
-    if (!this.cloud.isSignedIn) return false;
+    if (!(await this.cloud.isSignedIn())) return false;
     try {
       const path = await this.getCoverImagePath(notebook.id);
       const key = await this.cloud.buildCoverRemotePath(notebook.id);

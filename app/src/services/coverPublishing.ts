@@ -23,7 +23,7 @@ export class CoverPublishing {
   /** Never fails: a cover that did not upload stays newer than its stamp and is tried at the next sync. */
   async publishPendingCoversIfNeeded(localDbPath: string): Promise<void> {
     const { storage, databaseTasks } = this.options;
-    if (!storage.isSignedIn) return;
+    if (!(await storage.isSignedIn())) return;
     try {
       const coversDirPath = joinPath(dirname(localDbPath), COVERS_DIRECTORY);
       if (!(await this.options.directoryExists(coversDirPath))) return;

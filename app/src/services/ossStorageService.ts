@@ -34,34 +34,37 @@ const NOT_SIGNED_IN = '用户未登录，无法构建 OSS 路径';
 const fromUtf8 = new TextDecoder();
 
 export class OssStorageService {
-  private userFolder: string | null = null;
-  private identityUpdates = 0;
+  /**
+   * The user's folder as of the latest sign-in or sign-out. Readers wait for it, so a picture added while a
+   * sign-in's folder name is still being computed is stored as the signed-in user's, not as nobody's.
+   */
+  private userFolder: Promise<string | null> = Promise.resolve(null);
   constructor(private readonly options: OssStorageServiceOptions) {}
 
-  /** Follows sign-in and sign-out: a profile names the user's folder, none clears it. */
+  /** Follows sign-in and sign-out: a profile names the user's folder, none clears it. The latest call wins. */
   async updateIdentity(profile: StorageProfile | null): Promise<void> {
-    const update = (this.identityUpdates += 1);
-    const folder = profile ? userFolderKey(await userFolderHash(profile.appUserId)) : null;
-    // A sign-out while the hash was being computed wins over the sign-in before it.
-    if (update === this.identityUpdates) this.userFolder = folder;
+    const folder = profile ? userFolderHash(profile.appUserId).then(userFolderKey) : Promise.resolve(null);
+    this.userFolder = folder;
+    await folder;
   }
 
-  get isSignedIn(): boolean {
-    return this.userFolder !== null;
+  async isSignedIn(): Promise<boolean> {
+    return (await this.userFolder) !== null;
   }
 
-  private folder(): string {
-    if (this.userFolder === null) throw new StateError(NOT_SIGNED_IN);
-    return this.userFolder;
+  private async folder(): Promise<string> {
+    const folder = await this.userFolder;
+    if (folder === null) throw new StateError(NOT_SIGNED_IN);
+    return folder;
   }
 
   async buildAttachmentRemotePath(id: string, extension: string): Promise<string> {
     const suffix = extension === '' || extension.startsWith('.') ? extension : `.${extension}`;
-    return objectKey(this.folder(), 'attachments', singleSegment(id + suffix, 'attachment id'));
+    return objectKey(await this.folder(), 'attachments', singleSegment(id + suffix, 'attachment id'));
   }
 
   async buildCoverRemotePath(notebookId: string): Promise<string> {
-    return objectKey(this.folder(), 'covers', singleSegment(notebookId, 'notebook id') + '.png');
+    return objectKey(await this.folder(), 'covers', singleSegment(notebookId, 'notebook id') + '.png');
   }
 
   /** Packs the file on a worker and uploads the package as `key`. */
@@ -87,7 +90,7 @@ export class OssStorageService {
 
   /** While signed out nothing is uploaded and the cover's file name is returned; otherwise its key. */
   async uploadCover(notebookId: string, localPath: string): Promise<string> {
-    if (!this.isSignedIn) return singleSegment(notebookId, 'notebook id') + '.png';
+    if (!(await this.isSignedIn())) return singleSegment(notebookId, 'notebook id') + '.png';
     const key = await this.buildCoverRemotePath(notebookId);
     const uploaded = await this.uploadEncryptedFile(localPath, key);
     if (uploaded.kind !== 'ok') throw new Error('upload cover failed', { cause: uploaded.cause });

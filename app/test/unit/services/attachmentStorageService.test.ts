@@ -38,7 +38,7 @@ async function device(config: DbSyncConfig, signedIn = true) {
     writeFileSync(file, content);
     return file;
   };
-  return { root, sent, attachments, picked, local: (name: string) => path.join(root, 'documents', 'attachments', name) };
+  return { root, sent, storage, attachments, picked, local: (name: string) => path.join(root, 'documents', 'attachments', name) };
 }
 
 describe('uploadAttachment', () => {
@@ -54,6 +54,16 @@ describe('uploadAttachment', () => {
     const fetched = await tablet.attachments.getAttachmentPath(reference);
     expect(fetched).toBe(tablet.local('att-1.png'));
     expect(readFileSync(fetched, 'utf8')).toBe('pixels');
+  });
+
+  it('a picture added while a sign-in is still taking effect is uploaded as the signed-in user\'s', async () => {
+    const store = await startStore();
+    const phone = await device(store.config, false);
+    const signingIn = phone.storage.updateIdentity({ appUserId: 42n });
+    const reference = await phone.attachments.uploadAttachment(phone.picked('IMG_2.png', 'pixels'), 'att-2');
+    await signingIn;
+    expect(reference).toBe(`${FOLDER}/attachments/att-2.png`);
+    expect(existsSync(path.join(store.bucketDirectory, reference))).toBe(true);
   });
 
   it('while signed out stores only locally under id and extension, so no other device ever downloads it', async () => {

@@ -64,7 +64,7 @@ describe('user folder keys', () => {
     const store = await startStore();
     const { service } = await storage(store.config, { signedIn: false });
     await Promise.all([service.updateIdentity(USER), service.updateIdentity(null)]);
-    expect(service.isSignedIn).toBe(false);
+    expect(await service.isSignedIn()).toBe(false);
     await Promise.all([service.updateIdentity(null), service.updateIdentity({ appUserId: 7 })]);
     expect(await service.buildCoverRemotePath('nb')).toBe(`data/${createHash('md5').update('7').digest('hex')}/covers/nb.png`);
   });

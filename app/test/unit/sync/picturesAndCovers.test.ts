@@ -76,7 +76,7 @@ describe('covers', () => {
 
     const coverFile = await a.covers.getCoverImagePath(notebook.id);
     const [row] = a.rows().notebooks.filter((n) => n.id === notebook.id);
-    expect(Number(row.cover_updated_at)).toBe(Math.trunc(statSync(coverFile).mtimeMs));
+    expect(Number(row.cover_updated_at)).toBe(Math.round(statSync(coverFile).mtimeMs));
     expect(Number(row.update_at)).toBeGreaterThanOrEqual(Number(row.cover_updated_at));
 
     await b.syncNow();
