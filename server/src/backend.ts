@@ -1,5 +1,9 @@
+import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ACCOUNTS_API_PREFIX, ACCOUNTS_SERVER_OPTIONS, accountsApi } from './accounts/accountsApi';
+import { openAccountService, type AccountService } from './accounts/accountService';
+import type { AccountSettings } from './accounts/environmentSettings';
 import { staticFileHandler } from './app/staticFiles';
 import { objectStoreHandler, type ObjectStoreSettings } from './objectStore/objectStore';
 
@@ -12,12 +16,20 @@ export interface BackendOptions {
     /** Origins besides the app's own whose pages may call the store (e.g. a Vite dev server). */
     extraOrigins?: readonly string[];
   };
+  accounts: AccountSettings & {
+    /** The account service's clock, in milliseconds; tests move it to expire codes and tokens. */
+    now?: () => number;
+  };
 }
 
 export interface RunningBackend {
   appUrl: string;
   /** The local object store's endpoint, a full URL (path-style buckets). */
   objectStoreUrl: string;
+  /** The account API's base address, ending in "/". */
+  accountApiUrl: string;
+  /** The development outbox (one JSON message a line), or null when mail goes out by SMTP. */
+  outboxFile: string | null;
   close(): Promise<void>;
 }
 
@@ -42,24 +54,46 @@ async function startObjectStore(options: BackendOptions, appOrigin: string): Pro
   return { server, port: await listen(server, settings.port, options.host) };
 }
 
+/** The app's own port: the account API under /api/, the built app everywhere else. */
+async function startAppServer(options: BackendOptions, accounts: AccountService): Promise<{ app: FastifyInstance; port: number }> {
+  const serveApp = staticFileHandler(options.appDist);
+  const app = Fastify({
+    ...ACCOUNTS_SERVER_OPTIONS,
+    forceCloseConnections: true,
+    serverFactory: (handleApi) =>
+      createServer((req, res) => {
+        if (req.url?.startsWith('/api/')) handleApi(req, res);
+        else serveApp(req, res).catch(() => res.writeHead(500).end());
+      }),
+  });
+  await app.register(accountsApi, { prefix: ACCOUNTS_API_PREFIX, ...accounts.apiOptions });
+  await app.listen({ port: options.appPort, host: options.host });
+  return { app, port: (app.server.address() as AddressInfo).port };
+}
+
 /** Starts every service of the backend on loopback ports. */
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
-  const serveApp = staticFileHandler(options.appDist);
-  const appServer = createServer((req, res) => {
-    serveApp(req, res).catch(() => res.writeHead(500).end());
+  const { now, ...accountSettings } = options.accounts;
+  const accounts = await openAccountService(accountSettings, now);
+  const appServer = await startAppServer(options, accounts).catch(async (error: unknown) => {
+    await accounts.close();
+    throw error;
   });
-  const appPort = await listen(appServer, options.appPort, options.host);
-  const appUrl = `http://${options.host}:${appPort}/`;
+  const appUrl = `http://${options.host}:${appServer.port}/`;
 
   const store = await startObjectStore(options, new URL(appUrl).origin).catch(async (error: unknown) => {
-    await closeServer(appServer);
+    await appServer.app.close();
+    await accounts.close();
     throw error;
   });
   return {
     appUrl,
     objectStoreUrl: `http://${options.host}:${store.port}`,
+    accountApiUrl: new URL(`${ACCOUNTS_API_PREFIX}/`, appUrl).href,
+    outboxFile: accounts.outboxFile,
     close: async () => {
-      await Promise.all([closeServer(appServer), closeServer(store.server)]);
+      await Promise.all([appServer.app.close(), closeServer(store.server)]);
+      await accounts.close();
     },
   };
 }

@@ -1,4 +1,7 @@
 // The backend on free loopback ports with the embedded default keys, as tests and benchmarks run it.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { startBackend, type RunningBackend } from './backend';
 
@@ -8,10 +11,19 @@ export interface LoopbackBackendOptions {
   /** The built app; a missing folder serves no app. */
   appDist: string;
   maxObjectBytes: number;
+  /** Where the account database and the outbox live; a temporary directory, removed at close, when not given. */
+  accountsDataDirectory?: string;
+  /** The account service's clock in milliseconds. */
+  now?: () => number;
 }
 
-export function startLoopbackBackend(options: LoopbackBackendOptions): Promise<RunningBackend> {
-  return startBackend({
+export async function startLoopbackBackend(options: LoopbackBackendOptions): Promise<RunningBackend> {
+  const ownsAccountsDirectory = options.accountsDataDirectory === undefined;
+  const accountsDirectory = options.accountsDataDirectory ?? (await mkdtemp(path.join(tmpdir(), 'vrel-accounts-')));
+  const removeOwnDirectory = async () => {
+    if (ownsAccountsDirectory) await rm(accountsDirectory, { recursive: true, force: true });
+  };
+  const backend = await startBackend({
     host: '127.0.0.1',
     appPort: 0,
     appDist: options.appDist,
@@ -23,5 +35,21 @@ export function startLoopbackBackend(options: LoopbackBackendOptions): Promise<R
       bucket: DEFAULT_SETTINGS.ossBucket,
       maxObjectBytes: options.maxObjectBytes,
     },
+    accounts: {
+      dataDirectory: accountsDirectory,
+      signingSecret: DEFAULT_SETTINGS.accountApiSigningSecret,
+      mailFrom: 'Diary <no-reply@localhost>',
+      now: options.now,
+    },
+  }).catch(async (error: unknown) => {
+    await removeOwnDirectory();
+    throw error;
   });
+  return {
+    ...backend,
+    close: async () => {
+      await backend.close();
+      await removeOwnDirectory();
+    },
+  };
 }

@@ -1,0 +1,29 @@
+// What the API accepts as an address, a display name and a password, beyond the shape the schemas check.
+import { ApiError } from './apiError';
+import { PASSWORD_POLICY_MESSAGE, passwordMeetsPolicy } from './passwords';
+
+const EMAIL_MAX_LENGTH = 254;
+const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
+
+export const DISPLAY_NAME_MAX_LENGTH = 40;
+
+/** Trimmed and lower-cased, so "Ann@Example.com " and "ann@example.com" are one account. */
+export function normalizedEmail(account: string): string {
+  const email = account.trim().toLowerCase();
+  if (email.length > EMAIL_MAX_LENGTH || !EMAIL_PATTERN.test(email)) throw new ApiError(400, 'Invalid e-mail address');
+  return email;
+}
+
+/** Trimmed; counted in characters, so a name in Chinese or with emoji gets the same 40. */
+export function validDisplayName(name: string): string {
+  const trimmed = name.trim();
+  const length = [...trimmed].length;
+  if (length < 1 || length > DISPLAY_NAME_MAX_LENGTH) {
+    throw new ApiError(400, `Display name must be 1 to ${DISPLAY_NAME_MAX_LENGTH} characters`);
+  }
+  return trimmed;
+}
+
+export function requirePasswordPolicy(password: string): void {
+  if (!passwordMeetsPolicy(password)) throw new ApiError(400, PASSWORD_POLICY_MESSAGE);
+}

@@ -1,0 +1,55 @@
+// The account web API as a Fastify plugin: signed JSON requests in, {"error": text} on every failure.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { AccountsContext } from './accountsContext';
+import { ApiError, replyWithError } from './apiError';
+import { authRoutes } from './authRoutes';
+import { meRoutes } from './meRoutes';
+import { NonceLedger } from './nonces';
+import { checkSignature } from './signatureCheck';
+
+export const ACCOUNTS_API_PREFIX = '/api/v1/apps/pagewick';
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
+/**
+ * What the plugin needs of the Fastify instance it is registered on: schemas that refuse unknown keys instead of
+ * dropping them, and no coercion of a number into a text.
+ */
+export const ACCOUNTS_SERVER_OPTIONS: FastifyServerOptions = {
+  ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+};
+
+export interface AccountsApiOptions extends AccountsContext {
+  signingSecret: string;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiError(400, 'Malformed JSON body');
+  }
+}
+
+export async function accountsApi(app: FastifyInstance, options: AccountsApiOptions): Promise<void> {
+  const { signingSecret, ...context } = options;
+  const nonces = new NonceLedger(context.db);
+
+  await app.register(helmet);
+  app.setErrorHandler(replyWithError);
+  app.setNotFoundHandler((_request, reply) => void reply.code(404).send({ error: 'Not found' }));
+
+  // The body stays text until the signature, which covers it byte for byte, has been checked.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) => {
+    done(null, body);
+  });
+  app.addHook('preValidation', async (request) => {
+    const body = typeof request.body === 'string' ? request.body : '';
+    await checkSignature(request, body, { signingSecret, nonces, now: context.now });
+    if (typeof request.body === 'string') request.body = parseJson(body);
+  });
+
+  authRoutes(app, context);
+  meRoutes(app, context);
+}

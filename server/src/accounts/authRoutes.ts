@@ -1,0 +1,103 @@
+// Sign-up, sign-in, password reset, token refresh and code requests.
+import type { FastifyInstance } from 'fastify';
+import { createAccount, findAccountByEmail, setPasswordHash } from './accountRecords';
+import { normalizedEmail, requirePasswordPolicy, validDisplayName } from './accountInput';
+import type { AccountsContext } from './accountsContext';
+import { ApiError } from './apiError';
+import { codeMessage, noCodeMessage } from './codeMessages';
+import { randomToken } from './hashing';
+import { hashPassword, passwordMatches } from './passwords';
+import { bodySchema, confirmationReply, FIELDS, tokensReply } from './schemas';
+import { allowSend } from './sendLimits';
+import { issueTokens, revokeAccountTokens, rotateRefreshToken } from './tokens';
+import { consumeCode, issueCode, type CodePurpose } from './verificationCodes';
+
+const INVALID_CODE = 'Invalid or expired verification code';
+
+export function authRoutes(app: FastifyInstance, context: AccountsContext): void {
+  const { db, mailer, now } = context;
+  // Unknown addresses are checked against this, so a sign-in costs one hash whether or not the account exists.
+  const unknownAccountHash = hashPassword(randomToken());
+
+  app.post<{ Body: { account: string; purpose: CodePurpose } }>(
+    '/auth/send_code',
+    { schema: { body: bodySchema({ account: FIELDS.account, purpose: FIELDS.purpose }), response: confirmationReply('sent') } },
+    async (request) => {
+      const email = normalizedEmail(request.body.account);
+      const { purpose } = request.body;
+      if (!(await allowSend(db, { email, purpose, clientAddress: request.ip }, now()))) {
+        throw new ApiError(429, 'Too many code requests; try again later');
+      }
+      const hasAccount = (await findAccountByEmail(db, email)) !== undefined;
+      const mayGoAhead = purpose === 'register' ? !hasAccount : hasAccount;
+      const message = mayGoAhead ? codeMessage(email, purpose, await issueCode(db, email, purpose, now())) : noCodeMessage(email, purpose);
+      await mailer.send(message).catch(() => {
+        throw new ApiError(503, 'The code could not be sent; try again later');
+      });
+      return { sent: true };
+    },
+  );
+
+  app.post<{ Body: { account: string; password: string; code: string; display_name: string } }>(
+    '/auth/register',
+    {
+      schema: {
+        body: bodySchema({ account: FIELDS.account, password: FIELDS.password, code: FIELDS.code, display_name: FIELDS.displayName }),
+        response: tokensReply,
+      },
+    },
+    async (request) => {
+      const email = normalizedEmail(request.body.account);
+      requirePasswordPolicy(request.body.password);
+      const displayName = validDisplayName(request.body.display_name);
+      if (!(await consumeCode(db, email, 'register', request.body.code, now()))) throw new ApiError(400, INVALID_CODE);
+      const passwordHash = await hashPassword(request.body.password);
+      const accountId = await createAccount(db, { email, passwordHash, displayName }, now());
+      if (accountId === null) throw new ApiError(400, INVALID_CODE);
+      return { tokens: await issueTokens(db, accountId, now()) };
+    },
+  );
+
+  app.post<{ Body: { account: string; password: string } }>(
+    '/auth/login',
+    { schema: { body: bodySchema({ account: FIELDS.account, password: FIELDS.password }), response: tokensReply } },
+    async (request) => {
+      const account = await findAccountByEmail(db, normalizedEmail(request.body.account));
+      const storedHash = account?.password_hash ?? (await unknownAccountHash);
+      const matches = await passwordMatches(request.body.password, storedHash);
+      if (!account || !matches) throw new ApiError(401, 'Invalid account or password');
+      return { tokens: await issueTokens(db, account.id, now()) };
+    },
+  );
+
+  app.post<{ Body: { account: string; code: string; password: string } }>(
+    '/auth/password/reset',
+    {
+      schema: {
+        body: bodySchema({ account: FIELDS.account, code: FIELDS.code, password: FIELDS.password }),
+        response: confirmationReply('reset'),
+      },
+    },
+    async (request) => {
+      const email = normalizedEmail(request.body.account);
+      requirePasswordPolicy(request.body.password);
+      if (!(await consumeCode(db, email, 'reset', request.body.code, now()))) throw new ApiError(400, INVALID_CODE);
+      const account = await findAccountByEmail(db, email);
+      if (!account) throw new ApiError(400, INVALID_CODE);
+      await setPasswordHash(db, account.id, await hashPassword(request.body.password));
+      // Whoever knew the old password is signed out everywhere.
+      await revokeAccountTokens(db, account.id);
+      return { reset: true };
+    },
+  );
+
+  app.post<{ Body: { refresh_token: string } }>(
+    '/auth/refresh',
+    { schema: { body: bodySchema({ refresh_token: FIELDS.refreshToken }), response: tokensReply } },
+    async (request) => {
+      const tokens = await rotateRefreshToken(db, request.body.refresh_token, now());
+      if (!tokens) throw new ApiError(401, 'Invalid or expired refresh token');
+      return { tokens };
+    },
+  );
+}

@@ -1,0 +1,22 @@
+// The account service's settings from the backend's environment; the signing secret is the one the app is built with.
+import { readDeploymentSettings } from '@vrel/common/deploymentSettings';
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+export interface AccountSettings {
+  /** Holds accounts.sqlite and, without SMTP, the development outbox. */
+  dataDirectory: string;
+  signingSecret: string;
+  /** A nodemailer SMTP URL such as smtps://user:password@mail.example.com:465; unset means the outbox. */
+  smtpUrl?: string;
+  mailFrom: string;
+}
+
+export function accountSettingsFrom(env: Environment, defaultDataDirectory: string): AccountSettings {
+  return {
+    dataDirectory: env.VREL_ACCOUNTS_DATA_DIR || defaultDataDirectory,
+    signingSecret: readDeploymentSettings((name) => env[name]).accountApiSigningSecret,
+    smtpUrl: env.VREL_SMTP_URL || undefined,
+    mailFrom: env.VREL_MAIL_FROM || 'Diary <no-reply@localhost>',
+  };
+}

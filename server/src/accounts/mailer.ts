@@ -1,0 +1,34 @@
+// Outgoing mail: SMTP when the deployment configures it, otherwise the development outbox (the console and a
+// JSON-lines file that developers and tests read the codes from).
+import { appendFile, mkdir } from 'node:fs/promises';
+import * as path from 'node:path';
+import { createTransport } from 'nodemailer';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+export function smtpMailer(smtpUrl: string, from: string): Mailer {
+  const transport = createTransport(smtpUrl);
+  return {
+    async send(message) {
+      await transport.sendMail({ from, ...message });
+    },
+  };
+}
+
+export function outboxMailer(outboxFile: string): Mailer {
+  return {
+    async send(message) {
+      await mkdir(path.dirname(outboxFile), { recursive: true });
+      await appendFile(outboxFile, JSON.stringify({ ...message, sentAt: new Date().toISOString() }) + '\n');
+      console.log(`Development outbox, to ${message.to}: ${message.subject}\n${message.text}`);
+    },
+  };
+}

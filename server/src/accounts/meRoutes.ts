@@ -1,0 +1,61 @@
+// The signed-in user's own account: read it, rename it, delete it.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { deleteAccount, findAccountById, setDisplayName, type AccountRow } from './accountRecords';
+import { validDisplayName } from './accountInput';
+import type { AccountsContext } from './accountsContext';
+import { ApiError } from './apiError';
+import { bodySchema, confirmationReply, FIELDS, profileReply } from './schemas';
+import { accountIdOfAccessToken } from './tokens';
+import { consumeCode } from './verificationCodes';
+
+export const APP_ID = 'pagewick';
+
+async function signedInAccount(request: FastifyRequest, { db, now }: AccountsContext): Promise<AccountRow> {
+  const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+  if (!bearer) throw new ApiError(401, 'Missing access token');
+  const accountId = await accountIdOfAccessToken(db, bearer[1], now());
+  const account = accountId === null ? undefined : await findAccountById(db, accountId);
+  if (!account) throw new ApiError(401, 'Invalid or expired access token');
+  return account;
+}
+
+export function meRoutes(app: FastifyInstance, context: AccountsContext): void {
+  const { db, now } = context;
+
+  app.get('/me', { schema: { response: profileReply } }, async (request) => {
+    const account = await signedInAccount(request, context);
+    return {
+      app_id: APP_ID,
+      // One app per server, so the account and the app's user are the same number.
+      account_id: account.id,
+      app_user_id: account.id,
+      account: account.email,
+      display_name: account.display_name,
+      avatar_url: null,
+      status: 'active',
+    };
+  });
+
+  app.patch<{ Body: { display_name: string } }>(
+    '/me',
+    { schema: { body: bodySchema({ display_name: FIELDS.displayName }), response: confirmationReply('updated') } },
+    async (request) => {
+      const account = await signedInAccount(request, context);
+      await setDisplayName(db, account.id, validDisplayName(request.body.display_name));
+      return { updated: true };
+    },
+  );
+
+  app.delete<{ Body: { code: string } }>(
+    '/me',
+    { schema: { body: bodySchema({ code: FIELDS.code }), response: confirmationReply('deleted') } },
+    async (request) => {
+      const account = await signedInAccount(request, context);
+      if (!(await consumeCode(db, account.email, 'delete', request.body.code, now()))) {
+        throw new ApiError(400, 'Invalid or expired verification code');
+      }
+      await deleteAccount(db, account);
+      return { deleted: true };
+    },
+  );
+}

@@ -1,0 +1,40 @@
+// Refuses every request that does not carry a fresh, correctly signed, never-seen signature.
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from './apiError';
+import type { NonceLedger } from './nonces';
+import { signatureMatches } from './requestSignature';
+
+export const TIMESTAMP_TOLERANCE_SECONDS = 5 * 60;
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export interface SignatureCheckOptions {
+  signingSecret: string;
+  nonces: NonceLedger;
+  now: () => number;
+}
+
+/** `body` is the request body exactly as it arrived, or "" when there was none. */
+export async function checkSignature(request: FastifyRequest, body: string, options: SignatureCheckOptions): Promise<void> {
+  const signature = header(request, 'x-app-signature');
+  const timestamp = header(request, 'x-app-timestamp');
+  const nonce = header(request, 'x-app-nonce');
+  if (signature === undefined || timestamp === undefined || nonce === undefined) {
+    throw new ApiError(401, 'Missing request signature');
+  }
+  const now = options.now();
+  if (!/^\d{1,15}$/.test(timestamp) || Math.abs(now / 1000 - Number(timestamp)) > TIMESTAMP_TOLERANCE_SECONDS) {
+    throw new ApiError(401, 'Request timestamp out of range');
+  }
+  const [path, rawQuery = ''] = request.url.split(/\?(.*)/s);
+  const parts = { method: request.method, path, rawQuery, body, timestamp, nonce };
+  if (!/^[a-z0-9]{16,64}$/.test(nonce) || !signatureMatches(options.signingSecret, parts, signature)) {
+    throw new ApiError(401, 'Invalid request signature');
+  }
+  // Checked last, so only correctly signed requests take up room in the nonce table.
+  const validUntil = (Number(timestamp) + TIMESTAMP_TOLERANCE_SECONDS) * 1000;
+  if (!(await options.nonces.claim(nonce, validUntil, now))) throw new ApiError(401, 'Request already received');
+}

@@ -1,0 +1,153 @@
+// Signed requests to the account API, built the way the app's client signs them, and a backend with a movable clock.
+import { createHmac, randomInt } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach } from 'vitest';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
+import type { RunningBackend } from '../../src/backend';
+import { startLoopbackBackend } from '../../src/loopbackBackend';
+
+const NONCE_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+export function clientNonce(): string {
+  return Array.from({ length: 16 }, () => NONCE_ALPHABET[randomInt(NONCE_ALPHABET.length)]).join('');
+}
+
+export interface SignatureParts {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: string;
+  timestamp: string;
+  nonce: string;
+}
+
+/** The six lines the client signs: method, path, sorted query, body, time stamp, nonce. */
+export function clientSignature(parts: SignatureParts, secret = DEFAULT_SETTINGS.accountApiSigningSecret): string {
+  const query = Object.keys(parts.query)
+    .sort()
+    .map((name) => `${name}=${parts.query[name]}`)
+    .join('&');
+  const text = [parts.method, parts.path, query, parts.body, parts.timestamp, parts.nonce].join('\n');
+  return createHmac('sha256', Buffer.from(secret, 'utf8')).update(text, 'utf8').digest('hex');
+}
+
+export interface ApiRequest {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  /** Relative to the API's base address, e.g. "auth/login". */
+  path: string;
+  /** An object is sent as its JSON text; a string is sent as it is. */
+  body?: object | string;
+  query?: Record<string, string>;
+  token?: string;
+  /** Seconds since the epoch; defaults to the backend clock's. */
+  timestamp?: number;
+  nonce?: string;
+  secret?: string;
+  /** Replaces the computed signature; null leaves the signature headers out. */
+  signature?: string | null;
+  contentType?: string;
+}
+
+export interface ApiReply {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Headers;
+}
+
+export interface AccountsTestBackend {
+  backend: RunningBackend;
+  directory: string;
+  /** Sends a request signed as the client signs it, and decodes the JSON reply. */
+  call(request: ApiRequest): Promise<ApiReply>;
+  /** The codes mailed to `address`, oldest first, read from the development outbox. */
+  mailedCodes(address: string): string[];
+  mailsTo(address: string): { subject: string; text: string }[];
+  /** Moves the account service's clock on. */
+  advance(milliseconds: number): void;
+  now(): number;
+  /** Every row of a table, read straight from the database file. */
+  rows(table: string): Record<string, unknown>[];
+}
+
+export function useAccountsBackend(): () => Promise<AccountsTestBackend> {
+  const started: AccountsTestBackend[] = [];
+  afterEach(async () => {
+    for (const { backend, directory } of started.splice(0)) {
+      await backend.close();
+      rmSync(directory, { recursive: true, force: true });
+    }
+  });
+  return async () => {
+    const directory = mkdtempSync(path.join(tmpdir(), 'accounts-test-'));
+    let offset = 0;
+    const now = () => Date.now() + offset;
+    const backend = await startLoopbackBackend({
+      dataDirectory: path.join(directory, 'objects'),
+      appDist: path.join(directory, 'no-app'),
+      maxObjectBytes: 1024,
+      accountsDataDirectory: path.join(directory, 'accounts'),
+      now,
+    });
+    const mailsTo = (address: string) => {
+      const outbox = backend.outboxFile ? readOutbox(backend.outboxFile) : [];
+      return outbox.filter((mail) => mail.to === address);
+    };
+    const test: AccountsTestBackend = {
+      backend,
+      directory,
+      call: (request) => signedCall(backend.accountApiUrl, request, now),
+      mailsTo,
+      mailedCodes: (address) => mailsTo(address).flatMap((mail) => /\b(\d{6})\b/.exec(mail.subject)?.[1] ?? []),
+      advance: (milliseconds) => {
+        offset += milliseconds;
+      },
+      now,
+      rows: (table) => {
+        const db = new Database(path.join(directory, 'accounts', 'accounts.sqlite'), { readonly: true });
+        try {
+          return db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
+        } finally {
+          db.close();
+        }
+      },
+    };
+    started.push(test);
+    return test;
+  };
+}
+
+function readOutbox(file: string): { to: string; subject: string; text: string }[] {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter((line) => line.length > 0)
+    .map((line) => JSON.parse(line) as { to: string; subject: string; text: string });
+}
+
+async function signedCall(baseUrl: string, request: ApiRequest, now: () => number): Promise<ApiReply> {
+  const url = new URL(request.path, baseUrl);
+  for (const [name, value] of Object.entries(request.query ?? {})) url.searchParams.set(name, value);
+  const body = typeof request.body === 'string' ? request.body : request.body === undefined ? '' : JSON.stringify(request.body);
+  const timestamp = String(request.timestamp ?? Math.floor(now() / 1000));
+  const nonce = request.nonce ?? clientNonce();
+  const headers: Record<string, string> = {};
+  if (request.body !== undefined) headers['content-type'] = request.contentType ?? 'application/json';
+  if (request.token) headers.authorization = `Bearer ${request.token}`;
+  if (request.signature !== null) {
+    const parts = { method: request.method, path: url.pathname, query: request.query ?? {}, body, timestamp, nonce };
+    headers['x-app-signature'] = request.signature ?? clientSignature(parts, request.secret);
+    headers['x-app-timestamp'] = timestamp;
+    headers['x-app-nonce'] = nonce;
+  }
+  const response = await fetch(url, { method: request.method, headers, body: request.body === undefined ? undefined : body });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {}, headers: response.headers };
+}
