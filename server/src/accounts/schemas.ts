@@ -7,7 +7,8 @@ export const FIELDS = {
   // Bounded so nobody can make the server hash megabytes; the policy sets the real limit.
   password: text(1024),
   code: text(16),
-  displayName: text(1024),
+  // Bounded by the body limit alone, so an overlong name gets the same message as any other bad name.
+  displayName: { type: 'string' },
   refreshToken: text(256),
   purpose: { type: 'string', enum: ['register', 'reset', 'delete'] },
 } as const;
