@@ -22,7 +22,8 @@ export interface ReceivedRequest {
 
 /** A JSON reply, a raw text reply, or no reply at all (the connection is left open). */
 export type Answer = { status: number; json: unknown } | { status: number; text: string } | 'no reply';
-export type Route = (request: ReceivedRequest) => Answer;
+/** A route may answer later, to hold a request open while a test acts. */
+export type Route = (request: ReceivedRequest) => Answer | Promise<Answer>;
 /** Keyed by method and route, e.g. "POST auth/login". */
 export type Routes = Record<string, Route>;
 
@@ -51,7 +52,7 @@ export async function startAccountApi(routes: Routes = {}): Promise<AccountApi> 
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
+    request.on('end', async () => {
       const url = new URL(request.url ?? '/', 'http://loopback');
       const body = Buffer.concat(chunks).toString('utf8');
       const method = request.method ?? '';
@@ -59,11 +60,11 @@ export async function startAccountApi(routes: Routes = {}): Promise<AccountApi> 
       const record = { method, route: url.pathname.slice(API_PATH.length), url, body, headers: request.headers, signedText, signatureValid: checkSignature(signedText, request.headers) };
       received.push(record);
       const route = routes[`${method} ${record.route}`];
-      const answer: Answer = !record.signatureValid
+      const answer: Answer = await (!record.signatureValid
         ? { status: 400, json: { error: 'Bad signature' } }
         : route
           ? route(record)
-          : { status: 404, json: { error: 'Not found' } };
+          : { status: 404, json: { error: 'Not found' } });
       if (answer === 'no reply') return;
       const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
       response.writeHead(answer.status, { 'Content-Type': 'json' in answer ? 'application/json' : 'text/html' });
