@@ -31,9 +31,9 @@ export interface ApiClientOptions {
 }
 
 /**
- * Axios has one `timeout`. Under Node it is the socket's idle time, so it bounds connecting, sending and
- * receiving each; in the browser it bounds the whole exchange, which for these small JSON bodies is the
- * stricter of the two.
+ * Axios has one `timeout`. Under Node it bounds the time until the reply's headers (connecting and sending)
+ * and then every silence while the body arrives; in the browser it bounds the whole exchange. Either way no
+ * phase waits longer than 30 s, and these small JSON exchanges need far less.
  */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
