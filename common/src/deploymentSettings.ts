@@ -37,8 +37,8 @@ export const DEFAULT_SETTINGS: DeploymentSettings = {
   ossAccessKeySecret: 'LocalObjectStoreDevSecret00001',
   packageEncryptKey: 'd74fe5d6b026ddcc80968442168ab3c8',
   packageEncryptIv: '97679778e9dfe687',
-  accountApiBaseUrl: 'http://127.0.0.1:8080/api',
-  accountApiSigningSecret: 'local-dev-request-signing-secret',
+  accountApiBaseUrl: 'http://127.0.0.1:8080/api/v1/apps/pagewick/',
+  accountApiSigningSecret: 'local_dev_signature',
 };
 
 export type SettingLookup = (variable: string) => string | undefined;
