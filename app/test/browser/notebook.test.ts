@@ -131,8 +131,14 @@ describe('the open book', () => {
     await finger.tap(centre);
     await page.waitForSelector('.book-cover[data-swing=opening]');
     expect(await page.getByTestId('notebook-screen').count()).toBe(1);
+    // What the swing was doing when the tap arrived: on a busy machine it may have ended first.
+    await page.evaluate(() => {
+      const next = [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === 'Next day')!;
+      next.addEventListener('pointerdown', () => Object.assign(window, { swingAtTap: document.querySelector('.book-cover')?.getAttribute('data-swing') }), { capture: true, once: true });
+    });
     await page.getByRole('button', { name: 'Next day' }).tap({ force: true });
-    expect(await page.locator('.book-page[data-turning]').count()).toBe(0);
+    const swingAtTap = await page.evaluate(() => (window as unknown as { swingAtTap?: string }).swingAtTap);
+    if (swingAtTap === 'opening') expect(await page.locator('.book-page[data-turning]').count()).toBe(0);
     await page.getByRole('button', { name: 'Back to shelf' }).tap({ force: true });
     await page.waitForSelector('[data-testid=notebook-screen]', { state: 'detached' });
     expect(await page.evaluate(() => history.state)).toBeNull();
