@@ -314,14 +314,24 @@ describe('the notebook opened last', () => {
     await writeEntries(page, other, [{ daysAgo: 0, content: 'Today in the other notebook' }]);
     await writeEntries(page, first, [{ daysAgo: 5, content: 'Five days ago' }, { daysAgo: 3, content: 'By the sea, three days ago' }]);
 
+    // Timed inside the page: the moment the book appears, against the app's own mark of the journal shown.
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('[data-testid=notebook-screen]')) return;
+        Object.assign(window, { bookShownAt: performance.now() });
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await page.getByTestId('statistics-card').waitFor();
-    const shelfShownAt = Date.now();
     // The shelf is seen alone first.
     await pause(500);
     expect(await page.getByTestId('notebook-screen').count()).toBe(0);
     await page.getByTestId('notebook-screen').waitFor({ timeout: 5_000 });
-    expect(Date.now() - shelfShownAt).toBeGreaterThanOrEqual(900);
+    const afterShelfMs = await page.evaluate(
+      () => (window as unknown as { bookShownAt: number }).bookShownAt - performance.getEntriesByName('vrel:journal-shown')[0].startTime,
+    );
+    expect(afterShelfMs).toBeGreaterThanOrEqual(900);
     await expect.poll(() => page.locator('.book-page[data-main] .cm-content').textContent()).toBe('By the sea, three days ago');
   });
 
