@@ -16,6 +16,10 @@ interface OverrideTable {
   entries: Map<string, ModifiedOverride>;
 }
 
+function stampOf(file: File | null): string {
+  return file ? `${file.lastModified}:${file.size}` : 'none';
+}
+
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
@@ -160,19 +164,28 @@ export class OpfsFileSystem implements FileSystem {
   // Read, change and write the table under a lock, so no instance writes over another's change.
   private async changeSetTimes(change: (entries: Map<string, ModifiedOverride>) => void): Promise<void> {
     await navigator.locks.request(MTIME_OVERRIDES, async () => {
-      const entries = new Map((await this.loadOverrides()).entries);
+      const entries = new Map((await this.readOverrides()).entries);
       change(entries);
       await this.writeBytes(MTIME_OVERRIDES, new TextEncoder().encode(JSON.stringify(Object.fromEntries(entries))));
     });
   }
 
+  // A table being replaced by another instance cannot be read in the meantime, so a changed table
+  // is read again under the shared lock, never taken for a damaged one.
   private async loadOverrides(): Promise<OverrideTable> {
     const file = await this.file(MTIME_OVERRIDES);
-    const stamp = file ? `${file.lastModified}:${file.size}` : 'none';
+    if (this.overrides && this.overrides.stamp === stampOf(file)) return this.overrides;
+    return navigator.locks.request(MTIME_OVERRIDES, { mode: 'shared' }, () => this.readOverrides());
+  }
+
+  private async readOverrides(): Promise<OverrideTable> {
+    const file = await this.file(MTIME_OVERRIDES);
+    const stamp = stampOf(file);
     if (this.overrides?.stamp === stamp) return this.overrides;
+    const text = file ? await file.text() : '{}';
     let entries = new Map<string, ModifiedOverride>();
     try {
-      if (file) entries = new Map(Object.entries(JSON.parse(await file.text()) as Record<string, ModifiedOverride>));
+      entries = new Map(Object.entries(JSON.parse(text) as Record<string, ModifiedOverride>));
     } catch {
       // A damaged table loses only the set times; the files' own times remain.
     }
