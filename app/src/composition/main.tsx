@@ -24,6 +24,10 @@ import { AppErrorBoundary, StandalonePage, UnexpectedErrorScreen } from '../scre
 import { MyApp, themeFor } from '../screens/MyApp';
 import { StartupErrorScreen, type StartupProblem } from '../screens/StartupErrorScreen';
 import { AppSettingsService } from '../services/appSettingsService';
+import { AuthInputCache } from '../services/authInputCache';
+import { AuthService } from '../services/authService';
+import { deploymentConfig } from '../platform/deploymentConfig';
+import { WebCredentialStore } from '../platform/web/webCredentialStore';
 import { BootstrapStateService } from '../services/bootstrapStateService';
 import { CoverImageService } from '../services/coverImageService';
 import { appSync } from '../services/journalSync';
@@ -94,6 +98,13 @@ const TEST_OSS_ENDPOINT_KEY = 'vrel.test.ossEndpoint';
 function withTestEndpoint(config: DbSyncConfig): DbSyncConfig {
   const endpoint = TEST_BUILD ? localStorage.getItem(TEST_OSS_ENDPOINT_KEY) : null;
   return endpoint ? Object.freeze({ ...config, endpoint }) : config;
+}
+
+/** Test builds may sign in at the account API of the test that runs them, on a port it chose. */
+const TEST_ACCOUNT_API_KEY = 'vrel.test.accountApi';
+
+function accountApiBaseUrl(): string {
+  return (TEST_BUILD ? localStorage.getItem(TEST_ACCOUNT_API_KEY) : null) ?? deploymentConfig.accountApiBaseUrl;
 }
 
 /** The sync settings this build was made with, or the variable that holds a malformed one. */
@@ -201,6 +212,15 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     covers: coverViews.covers,
   });
   const icloudSync = new ICloudSyncService(preferences);
+  // Made before the root, which never disposes it; it restores the stored sign-in by itself.
+  const auth = new AuthService({
+    api: { baseUrl: accountApiBaseUrl(), signingSecret: deploymentConfig.accountApiSigningSecret },
+    credentials: new WebCredentialStore(),
+    preferences,
+    syncService,
+    cloudStorage: cloudStorage.storage,
+    syncSwitch: icloudSync,
+  });
   await icloudSync.init();
   const sync = appSync(syncService, icloudSync);
 
@@ -215,7 +235,17 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     lastOpened,
     scheduleIdle: idleScheduler,
   });
-  const state: AppState = { journal, settings, storage: { persisted }, sync, lastOpened, preferences };
+  const state: AppState = {
+    journal,
+    auth,
+    syncSwitch: icloudSync,
+    settings,
+    storage: { persisted },
+    sync,
+    lastOpened,
+    preferences,
+    authInput: new AuthInputCache(preferences),
+  };
   void journal.initialLoad.then(() =>
     requestAnimationFrame(() => performance.mark('vrel:journal-shown')),
   );

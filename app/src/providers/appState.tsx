@@ -1,5 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { PreferencesStore } from '../platform/preferences';
+import type { AuthInputCache } from '../services/authInputCache';
+import type { AuthService, AuthSnapshot } from '../services/authService';
+import type { ICloudSyncService } from '../services/icloudSyncService';
 import type { ManualSync } from '../services/journalSync';
 import type { LastOpenedNotebookService } from '../services/lastOpenedNotebookService';
 import type { AppSettingsProvider, AppSettingsSnapshot } from './appSettingsProvider';
@@ -9,6 +12,10 @@ import { useStore } from './useStore';
 /** The app-wide state objects every screen below the root can reach. */
 export interface AppState {
   journal: JournalProvider;
+  /** Who is signed in; made before the root and never disposed by it. */
+  auth: AuthService;
+  /** The sync switch; made before the root and never disposed by it. */
+  syncSwitch: ICloudSyncService;
   settings: AppSettingsProvider;
   /** Whether the browser promised to keep the journal's storage under pressure. */
   storage: { persisted: boolean };
@@ -18,6 +25,8 @@ export interface AppState {
   lastOpened: LastOpenedNotebookService;
   /** The small values a view keeps across starts (a notice's dismissal). */
   preferences: PreferencesStore;
+  /** The e-mail address the account pages remember. */
+  authInput: AuthInputCache;
 }
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -54,3 +63,15 @@ export const useManualSync = () => useAppState().sync;
 export const useLastOpenedNotebook = () => useAppState().lastOpened;
 
 export const usePreferences = () => useAppState().preferences;
+
+/** The authentication service, for its operations. */
+export const useAuth = () => useAppState().auth;
+
+/** The part of the sign-in state a view shows; the view renders again only when that part changes. */
+export function useAuthState<T>(select: (auth: AuthSnapshot) => T, isEqual?: (a: T, b: T) => boolean): T {
+  return useStore(useAppState().auth, select, isEqual);
+}
+
+export const useAuthInputCache = () => useAppState().authInput;
+
+export const useSyncSwitch = () => useAppState().syncSwitch;
