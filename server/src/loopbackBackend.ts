@@ -13,6 +13,8 @@ export interface LoopbackBackendOptions {
   maxObjectBytes: number;
   /** Where the account database and the outbox live; a temporary directory, removed at close, when not given. */
   accountsDataDirectory?: string;
+  /** A PostgreSQL connection URL for the account database; embedded SQLite in the accounts directory when not given. */
+  accountsDatabaseUrl?: string;
   /** The account service's clock in milliseconds. */
   now?: () => number;
 }
@@ -37,6 +39,7 @@ export async function startLoopbackBackend(options: LoopbackBackendOptions): Pro
     },
     accounts: {
       dataDirectory: accountsDirectory,
+      databaseUrl: options.accountsDatabaseUrl,
       signingSecret: DEFAULT_SETTINGS.accountApiSigningSecret,
       mailFrom: 'Diary <no-reply@localhost>',
       now: options.now,

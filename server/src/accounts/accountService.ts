@@ -1,9 +1,10 @@
-// Opens what the account API runs on: its database file and its mail.
+// Opens what the account API runs on: its database, its housekeeping and its mail.
 import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { AccountsApiOptions } from './accountsApi';
-import { openSqliteAccountDatabase } from './database';
+import { openAccountDatabase, type DatabaseLocation } from './database';
 import type { AccountSettings } from './environmentSettings';
+import { startHousekeeping } from './housekeeping';
 import { outboxMailer, smtpMailer, type Mailer } from './mailer';
 
 export interface AccountService {
@@ -19,13 +20,22 @@ function mailFor(settings: AccountSettings): { mailer: Mailer; outboxFile: strin
   return { mailer: outboxMailer(outboxFile), outboxFile };
 }
 
+function databaseLocation(settings: AccountSettings): DatabaseLocation {
+  if (settings.databaseUrl) return { kind: 'postgres', url: settings.databaseUrl };
+  return { kind: 'sqlite', file: path.join(settings.dataDirectory, 'accounts.sqlite') };
+}
+
 export async function openAccountService(settings: AccountSettings, now: () => number = Date.now): Promise<AccountService> {
   await mkdir(settings.dataDirectory, { recursive: true });
-  const db = await openSqliteAccountDatabase(path.join(settings.dataDirectory, 'accounts.sqlite'));
+  const db = await openAccountDatabase(databaseLocation(settings));
+  const housekeeping = startHousekeeping(db, now);
   const { mailer, outboxFile } = mailFor(settings);
   return {
     apiOptions: { db, mailer, now, signingSecret: settings.signingSecret },
     outboxFile,
-    close: () => db.destroy(),
+    close: async () => {
+      await housekeeping.stop();
+      await db.destroy();
+    },
   };
 }

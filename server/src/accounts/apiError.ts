@@ -1,5 +1,6 @@
 // Errors the API answers with {"error": text}. Texts are fixed and never carry what the client sent.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { failureKind } from './failureKind';
 
 export class ApiError extends Error {
   constructor(
@@ -31,7 +32,6 @@ export function replyWithError(error: FastifyError | ApiError, _request: Fastify
     void reply.code(status).send({ error: clientMessage(error) });
     return;
   }
-  // Only the kind of failure is logged: a database error's text could quote a value.
-  console.error(`Account API failure: ${error.name} ${error.code ?? ''}`.trimEnd());
+  console.error(`Account API failure: ${failureKind(error)}`);
   void reply.code(500).send({ error: 'Internal server error' });
 }

@@ -1,6 +1,9 @@
-// The account database: embedded SQLite through Kysely, migrated to the latest schema on open.
+// The account database: embedded SQLite by default, PostgreSQL when a connection URL is given; one Kysely query
+// layer over both, migrated to the latest schema on open.
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Generated } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Dialect, type Generated } from 'kysely';
+import pg from 'pg';
+import { failureKind } from './failureKind';
 import { migrateToLatest } from './migrations';
 
 export interface AccountTables {
@@ -14,15 +17,41 @@ export interface AccountTables {
 
 export type AccountDatabase = Kysely<AccountTables>;
 
-export async function openSqliteAccountDatabase(file: string): Promise<AccountDatabase> {
+export type DatabaseLocation = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type DatabaseKind = DatabaseLocation['kind'];
+
+function sqliteDialect(file: string): Dialect {
   const connection = new Database(file);
   connection.pragma('journal_mode = WAL');
   // Several instances may share the file; wait for a writer instead of failing at once.
   connection.pragma('busy_timeout = 5000');
   connection.pragma('foreign_keys = ON');
-  const db = new Kysely<AccountTables>({ dialect: new SqliteDialect({ database: connection }) });
+  return new SqliteDialect({ database: connection });
+}
+
+const INT8_OID = 20;
+
+// Times in milliseconds fit a double exactly, so int8 columns and counts are read as numbers, as SQLite gives them.
+// The parser is set on this pool only, leaving pg's global parsers to whoever else shares the process.
+const POOL_TYPES: pg.CustomTypesConfig = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format),
+};
+
+function postgresDialect(url: string): Dialect {
+  // A malformed URL's own error quotes it, password and all.
+  if (!URL.canParse(url)) throw new Error('The account database URL is not a valid URL');
+  const pool = new pg.Pool({ connectionString: url, types: POOL_TYPES });
+  // An idle connection the server drops must not bring the process down; the next query opens a fresh one.
+  pool.on('error', (error) => console.error(`Account database connection lost: ${failureKind(error)}`));
+  return new PostgresDialect({ pool });
+}
+
+export async function openAccountDatabase(location: DatabaseLocation): Promise<AccountDatabase> {
+  const dialect = location.kind === 'sqlite' ? sqliteDialect(location.file) : postgresDialect(location.url);
+  const db = new Kysely<AccountTables>({ dialect });
   try {
-    await migrateToLatest(db as Kysely<unknown>);
+    await migrateToLatest(db as Kysely<unknown>, location.kind);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -4,8 +4,10 @@ import { readDeploymentSettings } from '@vrel/common/deploymentSettings';
 type Environment = Readonly<Record<string, string | undefined>>;
 
 export interface AccountSettings {
-  /** Holds accounts.sqlite and, without SMTP, the development outbox. */
+  /** Holds accounts.sqlite (unless `databaseUrl` is set) and, without SMTP, the development outbox. */
   dataDirectory: string;
+  /** A PostgreSQL connection URL such as postgres://diary@db.example.com:5432/diary; unset means embedded SQLite. */
+  databaseUrl?: string;
   signingSecret: string;
   /** A nodemailer SMTP URL such as smtps://user:password@mail.example.com:465; unset means the outbox. */
   smtpUrl?: string;
@@ -15,6 +17,7 @@ export interface AccountSettings {
 export function accountSettingsFrom(env: Environment, defaultDataDirectory: string): AccountSettings {
   return {
     dataDirectory: env.VREL_ACCOUNTS_DATA_DIR || defaultDataDirectory,
+    databaseUrl: env.VREL_ACCOUNTS_DATABASE_URL || undefined,
     signingSecret: readDeploymentSettings((name) => env[name]).accountApiSigningSecret,
     smtpUrl: env.VREL_SMTP_URL || undefined,
     mailFrom: env.VREL_MAIL_FROM || 'Diary <no-reply@localhost>',

@@ -1,13 +1,21 @@
-// The account tables. Times are milliseconds since the epoch; every statement stays within what SQLite and
-// PostgreSQL both accept.
-import type { Kysely } from 'kysely';
+// The account tables. Times are milliseconds since the epoch; every statement but the one for an id column is the
+// same on SQLite and PostgreSQL.
+import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
+import type { DatabaseKind } from './database';
 
-const createAccountTables: Migration = {
+// An id that is never handed out twice, not even after its row is deleted: SQLite's AUTOINCREMENT, and on
+// PostgreSQL an identity column.
+const NEVER_REUSED_ID: Record<DatabaseKind, (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder> = {
+  sqlite: (column) => column.primaryKey().autoIncrement(),
+  postgres: (column) => column.primaryKey().generatedAlwaysAsIdentity(),
+};
+
+const createAccountTables = (kind: DatabaseKind): Migration => ({
   async up(db: Kysely<unknown>) {
     await db.schema
       .createTable('accounts')
-      .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', NEVER_REUSED_ID[kind])
       .addColumn('email', 'text', (column) => column.notNull().unique())
       .addColumn('password_hash', 'text', (column) => column.notNull())
       .addColumn('display_name', 'text', (column) => column.notNull())
@@ -56,12 +64,33 @@ const createAccountTables: Migration = {
       .execute();
     await db.schema.createIndex('request_nonces_expiry').on('request_nonces').column('expires_at').execute();
   },
+});
+
+// Housekeeping deletes by these times, so it reads only the rows it removes.
+const EXPIRY_COLUMNS = [
+  ['access_tokens', 'expires_at'],
+  ['refresh_tokens', 'expires_at'],
+  ['verification_codes', 'expires_at'],
+  ['code_sends', 'sent_at'],
+] as const;
+
+const createExpiryIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const [table, column] of EXPIRY_COLUMNS) {
+      await db.schema.createIndex(`${table}_${column}`).on(table).column(column).execute();
+    }
+  },
 };
 
-const MIGRATIONS: Record<string, Migration> = { '0001_account_tables': createAccountTables };
+const migrationsFor = (kind: DatabaseKind): Record<string, Migration> => ({
+  '0001_account_tables': createAccountTables(kind),
+  '0002_expiry_indexes': createExpiryIndexes,
+});
 
-export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+/** On PostgreSQL the migrator holds an advisory lock, so instances starting together migrate one after another. */
+export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {
+  const migrations = migrationsFor(kind);
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();
   if (error) throw new Error('Account database migration failed', { cause: error });
 }

@@ -1,20 +1,12 @@
 // One-time request nonces, remembered in the database so a replay is refused by every instance.
 import type { AccountDatabase } from './database';
 
-/** How often an instance sweeps out nonces whose request could no longer be accepted anyway. */
-const PRUNE_INTERVAL_MS = 60_000;
-
 export class NonceLedger {
-  private nextPruneAt = 0;
-
   constructor(private readonly db: AccountDatabase) {}
 
-  /** Records the nonce until `expiresAt`; false when it was already used. */
-  async claim(nonce: string, expiresAt: number, now: number): Promise<boolean> {
-    if (now >= this.nextPruneAt) {
-      this.nextPruneAt = now + PRUNE_INTERVAL_MS;
-      await this.db.deleteFrom('request_nonces').where('expires_at', '<', now).execute();
-    }
+  /** Records the nonce until `expiresAt`; false when it was already used, by this instance or another. */
+  async claim(nonce: string, expiresAt: number): Promise<boolean> {
+    // The primary key decides: of two instances inserting one nonce at once, only one inserts a row.
     const result = await this.db
       .insertInto('request_nonces')
       .values({ nonce, expires_at: expiresAt })

@@ -14,6 +14,9 @@ export const SEND_LIMITS = {
   perClientPerHour: 30,
 } as const;
 
+/** The longest time a limit looks back over; older sends count for nothing. */
+export const SEND_HISTORY_MS = HOUR_MS;
+
 export interface SendRequest {
   email: string;
   purpose: CodePurpose;
@@ -23,9 +26,9 @@ export interface SendRequest {
 /** Records the send and answers whether it is within the limits; a refused send is not recorded. */
 export async function allowSend(db: AccountDatabase, request: SendRequest, now: number): Promise<boolean> {
   const emailHash = sha256(request.email);
-  await db.deleteFrom('code_sends').where('sent_at', '<=', now - HOUR_MS).execute();
   const counts = await db
     .selectFrom('code_sends')
+    .where('sent_at', '>', now - SEND_HISTORY_MS)
     .select((eb) => [
       eb.fn.countAll<number>().filterWhere('email_hash', '=', emailHash).as('address'),
       eb.fn
@@ -36,9 +39,9 @@ export async function allowSend(db: AccountDatabase, request: SendRequest, now: 
     ])
     .executeTakeFirstOrThrow();
   const allowed =
-    Number(counts.addressAndPurpose) < SEND_LIMITS.perAddressAndPurposePerMinute &&
-    Number(counts.address) < SEND_LIMITS.perAddressPerHour &&
-    Number(counts.client) < SEND_LIMITS.perClientPerHour;
+    counts.addressAndPurpose < SEND_LIMITS.perAddressAndPurposePerMinute &&
+    counts.address < SEND_LIMITS.perAddressPerHour &&
+    counts.client < SEND_LIMITS.perClientPerHour;
   if (allowed) {
     await db
       .insertInto('code_sends')

@@ -36,5 +36,5 @@ export async function checkSignature(request: FastifyRequest, body: string, opti
   }
   // Checked last, so only correctly signed requests take up room in the nonce table.
   const validUntil = (Number(timestamp) + TIMESTAMP_TOLERANCE_SECONDS) * 1000;
-  if (!(await options.nonces.claim(nonce, validUntil, now))) throw new ApiError(401, 'Request already received');
+  if (!(await options.nonces.claim(nonce, validUntil))) throw new ApiError(401, 'Request already received');
 }

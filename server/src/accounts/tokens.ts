@@ -29,9 +29,11 @@ export function issueTokens(db: AccountDatabase, accountId: number, now: number)
   return issueInFamily(db, accountId, randomToken(), now);
 }
 
-async function revokeFamily(db: AccountDatabase, familyId: string): Promise<void> {
-  await db.deleteFrom('access_tokens').where('family_id', '=', familyId).execute();
-  await db.deleteFrom('refresh_tokens').where('family_id', '=', familyId).execute();
+function revokeFamily(db: AccountDatabase, familyId: string): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('access_tokens').where('family_id', '=', familyId).execute();
+    await trx.deleteFrom('refresh_tokens').where('family_id', '=', familyId).execute();
+  });
 }
 
 /**
@@ -40,16 +42,21 @@ async function revokeFamily(db: AccountDatabase, familyId: string): Promise<void
  */
 export async function rotateRefreshToken(db: AccountDatabase, refreshToken: string, now: number): Promise<TokenPair | null> {
   const tokenHash = sha256(refreshToken);
-  // Marking it used in one statement lets only one of two concurrent rotations win.
-  const claimed = await db
-    .updateTable('refresh_tokens')
-    .set({ used_at: now })
-    .where('token_hash', '=', tokenHash)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .returning(['account_id', 'family_id'])
-    .executeTakeFirst();
-  if (claimed) return issueInFamily(db, claimed.account_id, claimed.family_id, now);
+  // Marking it used in one conditional statement lets only one of two concurrent rotations win, on any instance.
+  // The new pair is issued in the same transaction, so a losing rotation, which waits on the row until the winner
+  // commits, revokes the winner's pair too.
+  const issued = await db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .updateTable('refresh_tokens')
+      .set({ used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning(['account_id', 'family_id'])
+      .executeTakeFirst();
+    return claimed ? issueInFamily(trx, claimed.account_id, claimed.family_id, now) : null;
+  });
+  if (issued) return issued;
   const reused = await db.selectFrom('refresh_tokens').select('family_id').where('token_hash', '=', tokenHash).executeTakeFirst();
   if (reused) await revokeFamily(db, reused.family_id);
   return null;
@@ -66,7 +73,9 @@ export async function accountIdOfAccessToken(db: AccountDatabase, accessToken: s
   return row?.account_id ?? null;
 }
 
-export async function revokeAccountTokens(db: AccountDatabase, accountId: number): Promise<void> {
-  await db.deleteFrom('access_tokens').where('account_id', '=', accountId).execute();
-  await db.deleteFrom('refresh_tokens').where('account_id', '=', accountId).execute();
+export function revokeAccountTokens(db: AccountDatabase, accountId: number): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('access_tokens').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('refresh_tokens').where('account_id', '=', accountId).execute();
+  });
 }

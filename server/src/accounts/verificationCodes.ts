@@ -28,7 +28,8 @@ export async function issueCode(db: AccountDatabase, email: string, purpose: Cod
 
 /**
  * Spends one attempt on the live code and consumes it when `code` matches. The attempt is taken in the same
- * statement that reads the hash, so concurrent guesses cannot share one.
+ * statement that reads the hash, so concurrent guesses cannot share one; of two concurrent right guesses, on
+ * whichever instances, only the one that deletes the row succeeds.
  */
 export async function consumeCode(db: AccountDatabase, email: string, purpose: CodePurpose, code: string, now: number): Promise<boolean> {
   const live = await db
@@ -41,11 +42,15 @@ export async function consumeCode(db: AccountDatabase, email: string, purpose: C
     .returning('code_hash')
     .executeTakeFirst();
   if (!live) return false;
-  const matches = timingSafeEqual(Buffer.from(live.code_hash), Buffer.from(codeHash(email, purpose, code)));
-  if (matches) {
-    await db.deleteFrom('verification_codes').where('email', '=', email).where('purpose', '=', purpose).execute();
-  }
-  return matches;
+  if (!timingSafeEqual(Buffer.from(live.code_hash), Buffer.from(codeHash(email, purpose, code)))) return false;
+  // Matching the hash too leaves alone a fresh code that replaced this one meanwhile.
+  const consumed = await db
+    .deleteFrom('verification_codes')
+    .where('email', '=', email)
+    .where('purpose', '=', purpose)
+    .where('code_hash', '=', live.code_hash)
+    .executeTakeFirst();
+  return consumed.numDeletedRows === 1n;
 }
 
 export async function deleteCodesOf(db: AccountDatabase, email: string): Promise<void> {
