@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['app/test/unit/**/*.test.ts', 'server/test/**/*.test.ts'],
+          globalSetup: ['server/test/support/postgresGlobalSetup.ts'],
           testTimeout: 20_000,
         },
       },

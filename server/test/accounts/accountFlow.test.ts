@@ -1,8 +1,7 @@
 // One person's whole life with an account, through real signed HTTP requests and the development outbox.
 import { describe, expect, it } from 'vitest';
-import { useAccountsBackend, type AccountsTestBackend } from './support';
+import { DATABASE_KINDS, useAccountsBackend, type AccountsTestBackend } from './support';
 
-const startBackend = useAccountsBackend();
 const ADDRESS = 'ann@example.com';
 const PASSWORD = 'paper-Notebook-1';
 
@@ -19,7 +18,9 @@ function tokensOf(reply: { body: Record<string, unknown> }): { access_token: str
   return reply.body.tokens as { access_token: string; refresh_token: string };
 }
 
-describe('account flow', () => {
+describe.each(DATABASE_KINDS)('account flow on %s', (kind) => {
+  const startBackend = useAccountsBackend(kind);
+
   it('registers, signs in, refreshes, resets, renames and deletes', async () => {
     const api = await startBackend();
 

@@ -1,13 +1,21 @@
-// Signed requests to the account API, built the way the app's client signs them, and a backend with a movable clock.
+// Signed requests to the account API, built the way the app's client signs them, and a backend with a movable clock
+// on either account database.
+import { execFileSync } from 'node:child_process';
 import { createHmac, randomInt } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
+import type { DatabaseKind } from '../../src/accounts/database';
 import type { RunningBackend } from '../../src/backend';
 import { startLoopbackBackend } from '../../src/loopbackBackend';
+import { SKIP_POSTGRES } from '../support/postgresGlobalSetup';
+import { createTestDatabase, type TestDatabase } from '../support/postgresServer';
+
+/** Every database the account suites run on; VREL_SKIP_POSTGRES=1 leaves out PostgreSQL. */
+export const DATABASE_KINDS: readonly DatabaseKind[] = SKIP_POSTGRES ? ['sqlite'] : ['sqlite', 'postgres'];
 
 const NONCE_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -57,9 +65,20 @@ export interface ApiReply {
   headers: Headers;
 }
 
+/** Where a test backend's accounts live, and how to read its rows without going through the API. */
+interface AccountsStore {
+  kind: DatabaseKind;
+  /** The accounts data directory: the SQLite file and the outbox. */
+  accountsDirectory: string;
+  /** The PostgreSQL database, when the store is one. */
+  databaseUrl?: string;
+  rows(table: string): Record<string, unknown>[];
+}
+
 export interface AccountsTestBackend {
   backend: RunningBackend;
   directory: string;
+  store: AccountsStore;
   /** Sends a request signed as the client signs it, and decodes the JSON reply. */
   call(request: ApiRequest): Promise<ApiReply>;
   /** The codes mailed to `address`, oldest first, read from the development outbox. */
@@ -68,27 +87,84 @@ export interface AccountsTestBackend {
   /** Moves the account service's clock on. */
   advance(milliseconds: number): void;
   now(): number;
-  /** Every row of a table, read straight from the database file. */
+  /** Every row of a table, read straight from the database the backend uses. */
   rows(table: string): Record<string, unknown>[];
 }
 
-export function useAccountsBackend(): () => Promise<AccountsTestBackend> {
+export interface TestBackendOptions {
+  /**
+   * Another instance on the same accounts: on PostgreSQL the same database, on SQLite the same file (and so the same
+   * outbox). Without it every backend starts on empty accounts of its own.
+   */
+  sameDatabaseAs?: AccountsTestBackend;
+}
+
+function sqliteRows(file: string, table: string): Record<string, unknown>[] {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+// psql answers synchronously, so rows() reads the same way on both databases.
+function postgresRows(psql: string, url: string, table: string): Record<string, unknown>[] {
+  const query = `SELECT coalesce(json_agg(t), '[]') FROM ${table} t`;
+  return JSON.parse(execFileSync(psql, ['-X', '-q', '-A', '-t', '-d', url, '-c', query], { encoding: 'utf8' })) as Record<string, unknown>[];
+}
+
+function testPostgres(): { url: string; psql: string } {
+  const postgres = inject('postgres');
+  if (!postgres) throw new Error('PostgreSQL cases were started although VREL_SKIP_POSTGRES=1 leaves them out');
+  if ('unavailable' in postgres) throw new Error(postgres.unavailable);
+  return postgres;
+}
+
+function sqliteStore(accountsDirectory: string): AccountsStore {
+  return { kind: 'sqlite', accountsDirectory, rows: (table) => sqliteRows(path.join(accountsDirectory, 'accounts.sqlite'), table) };
+}
+
+function postgresStore(accountsDirectory: string, databaseUrl: string): AccountsStore {
+  const { psql } = testPostgres();
+  return { kind: 'postgres', accountsDirectory, databaseUrl, rows: (table) => postgresRows(psql, databaseUrl, table) };
+}
+
+/**
+ * Starts account backends on `kind` (SQLite unless told), each closed after its test. Suites run once per database
+ * with `describe.each(DATABASE_KINDS)` and pass the kind in.
+ */
+export function useAccountsBackend(kind: DatabaseKind = 'sqlite'): (options?: TestBackendOptions) => Promise<AccountsTestBackend> {
   const started: AccountsTestBackend[] = [];
+  const databases: TestDatabase[] = [];
   afterEach(async () => {
     for (const { backend, directory } of started.splice(0)) {
       await backend.close();
       rmSync(directory, { recursive: true, force: true });
     }
+    for (const database of databases.splice(0)) await database.drop();
   });
-  return async () => {
+
+  const storeFor = async (directory: string, shared: AccountsStore | undefined): Promise<AccountsStore> => {
+    // Instances on one PostgreSQL database keep their outboxes apart, as separate machines would.
+    if (shared) return shared.kind === 'sqlite' ? shared : { ...shared, accountsDirectory: path.join(directory, 'accounts') };
+    if (kind === 'sqlite') return sqliteStore(path.join(directory, 'accounts'));
+    const database = await createTestDatabase(testPostgres().url);
+    databases.push(database);
+    return postgresStore(path.join(directory, 'accounts'), database.url);
+  };
+
+  return async (options = {}) => {
     const directory = mkdtempSync(path.join(tmpdir(), 'accounts-test-'));
+    const store = await storeFor(directory, options.sameDatabaseAs?.store);
     let offset = 0;
     const now = () => Date.now() + offset;
     const backend = await startLoopbackBackend({
       dataDirectory: path.join(directory, 'objects'),
       appDist: path.join(directory, 'no-app'),
       maxObjectBytes: 1024,
-      accountsDataDirectory: path.join(directory, 'accounts'),
+      accountsDataDirectory: store.accountsDirectory,
+      accountsDatabaseUrl: store.databaseUrl,
       now,
     });
     const mailsTo = (address: string) => {
@@ -98,6 +174,7 @@ export function useAccountsBackend(): () => Promise<AccountsTestBackend> {
     const test: AccountsTestBackend = {
       backend,
       directory,
+      store,
       call: (request) => signedCall(backend.accountApiUrl, request, now),
       mailsTo,
       mailedCodes: (address) => mailsTo(address).flatMap((mail) => /\b(\d{6})\b/.exec(mail.subject)?.[1] ?? []),
@@ -105,14 +182,7 @@ export function useAccountsBackend(): () => Promise<AccountsTestBackend> {
         offset += milliseconds;
       },
       now,
-      rows: (table) => {
-        const db = new Database(path.join(directory, 'accounts', 'accounts.sqlite'), { readonly: true });
-        try {
-          return db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
-        } finally {
-          db.close();
-        }
-      },
+      rows: store.rows,
     };
     started.push(test);
     return test;
