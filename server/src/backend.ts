@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { ACCOUNTS_API_PREFIX, ACCOUNTS_SERVER_OPTIONS, accountsApi } from './accounts/accountsApi';
 import { openAccountService, type AccountService } from './accounts/accountService';
 import type { AccountSettings } from './accounts/environmentSettings';
-import { staticFileHandler } from './app/staticFiles';
+import { appPages } from './app/appPages';
 import { objectStoreHandler, type ObjectStoreSettings } from './objectStore/objectStore';
 
 export interface BackendOptions {
@@ -12,6 +12,8 @@ export interface BackendOptions {
   /** 0 picks a free port. */
   appPort: number;
   appDist: string;
+  /** Production shows no development pages (the outbox). */
+  production?: boolean;
   objectStore: ObjectStoreSettings & {
     /** Origins besides the app's own whose pages may call the store (e.g. a Vite dev server). */
     extraOrigins?: readonly string[];
@@ -54,19 +56,15 @@ async function startObjectStore(options: BackendOptions, appOrigin: string): Pro
   return { server, port: await listen(server, settings.port, options.host) };
 }
 
-/** The app's own port: the account API under /api/, the built app everywhere else. */
+/** The app's own port: the account API under its prefix, the built app and the development pages beside it. */
 async function startAppServer(options: BackendOptions, accounts: AccountService): Promise<{ app: FastifyInstance; port: number }> {
-  const serveApp = staticFileHandler(options.appDist);
-  const app = Fastify({
-    ...ACCOUNTS_SERVER_OPTIONS,
-    forceCloseConnections: true,
-    serverFactory: (handleApi) =>
-      createServer((req, res) => {
-        if (req.url?.startsWith('/api/')) handleApi(req, res);
-        else serveApp(req, res).catch(() => res.writeHead(500).end());
-      }),
-  });
+  const app = Fastify({ ...ACCOUNTS_SERVER_OPTIONS, forceCloseConnections: true });
   await app.register(accountsApi, { prefix: ACCOUNTS_API_PREFIX, ...accounts.apiOptions });
+  await app.register(appPages, {
+    appDist: options.appDist,
+    apiPrefix: ACCOUNTS_API_PREFIX,
+    outboxFile: options.production ? null : accounts.outboxFile,
+  });
   await app.listen({ port: options.appPort, host: options.host });
   return { app, port: (app.server.address() as AddressInfo).port };
 }
