@@ -39,7 +39,7 @@ const POOL_TYPES: pg.CustomTypesConfig = {
 };
 
 function postgresDialect(url: string): Dialect {
-  // A malformed URL's own error quotes it, password and all.
+  // Checked here so that the error names the setting; a URL parser's own error may quote its input, password and all.
   if (!URL.canParse(url)) throw new Error('The account database URL is not a valid URL');
   const pool = new pg.Pool({ connectionString: url, types: POOL_TYPES });
   // An idle connection the server drops must not bring the process down; the next query opens a fresh one.

@@ -114,7 +114,8 @@ function postgresRows(psql: string, url: string, table: string): Record<string, 
   return JSON.parse(execFileSync(psql, ['-X', '-q', '-A', '-t', '-d', url, '-c', query], { encoding: 'utf8' })) as Record<string, unknown>[];
 }
 
-function testPostgres(): { url: string; psql: string } {
+/** The run's PostgreSQL cluster; throws why there is none, which fails the case that asked. */
+export function testPostgres(): { url: string; psql: string } {
   const postgres = inject('postgres');
   if (!postgres) throw new Error('PostgreSQL cases were started although VREL_SKIP_POSTGRES=1 leaves them out');
   if ('unavailable' in postgres) throw new Error(postgres.unavailable);
