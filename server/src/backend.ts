@@ -5,6 +5,7 @@ import { ACCOUNTS_API_PREFIX, ACCOUNTS_SERVER_OPTIONS, accountsApi } from './acc
 import { openAccountService, type AccountService } from './accounts/accountService';
 import type { AccountSettings } from './accounts/environmentSettings';
 import { appPages } from './app/appPages';
+import { OUTBOX_PAGE_PATH } from './app/outboxPage';
 import { objectStoreHandler, type ObjectStoreSettings } from './objectStore/objectStore';
 
 export interface BackendOptions {
@@ -32,6 +33,8 @@ export interface RunningBackend {
   accountApiUrl: string;
   /** The development outbox (one JSON message a line), or null when mail goes out by SMTP. */
   outboxFile: string | null;
+  /** The page listing the outbox's messages; null in production or with SMTP. */
+  outboxPageUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -56,6 +59,11 @@ async function startObjectStore(options: BackendOptions, appOrigin: string): Pro
   return { server, port: await listen(server, settings.port, options.host) };
 }
 
+/** The outbox is shown on a page only in development. */
+function outboxToShow(options: BackendOptions, accounts: AccountService): string | null {
+  return options.production ? null : accounts.outboxFile;
+}
+
 /** The app's own port: the account API under its prefix, the built app and the development pages beside it. */
 async function startAppServer(options: BackendOptions, accounts: AccountService): Promise<{ app: FastifyInstance; port: number }> {
   const app = Fastify({ ...ACCOUNTS_SERVER_OPTIONS, forceCloseConnections: true });
@@ -63,7 +71,7 @@ async function startAppServer(options: BackendOptions, accounts: AccountService)
   await app.register(appPages, {
     appDist: options.appDist,
     apiPrefix: ACCOUNTS_API_PREFIX,
-    outboxFile: options.production ? null : accounts.outboxFile,
+    outboxFile: outboxToShow(options, accounts),
   });
   await app.listen({ port: options.appPort, host: options.host });
   return { app, port: (app.server.address() as AddressInfo).port };
@@ -89,6 +97,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     objectStoreUrl: `http://${options.host}:${store.port}`,
     accountApiUrl: new URL(`${ACCOUNTS_API_PREFIX}/`, appUrl).href,
     outboxFile: accounts.outboxFile,
+    outboxPageUrl: outboxToShow(options, accounts) ? new URL(OUTBOX_PAGE_PATH, appUrl).href : null,
     close: async () => {
       await Promise.all([appServer.app.close(), closeServer(store.server)]);
       await accounts.close();

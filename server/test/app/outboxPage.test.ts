@@ -20,6 +20,7 @@ describe('the development outbox page', () => {
     appendFileSync(outbox, '{"to": "cut short\n');
     mail(outbox, { to: '"quoted"@example.com', subject: '<script>alert(1)</script>', text: 'Tom & Jerry <b>bold</b>' });
 
+    expect(backend.outboxPageUrl).toBe(new URL(OUTBOX_PAGE_PATH, backend.appUrl).href);
     const reply = await rawRequest(backend.appUrl, OUTBOX_PAGE_PATH);
     const page = reply.body.toString();
     expect(reply.status).toBe(200);
@@ -46,6 +47,7 @@ describe('the development outbox page', () => {
     ['when mail goes out by SMTP', { smtpUrl: 'smtp://127.0.0.1:1' }],
   ])('answers 404 %s', async (_case, options) => {
     const { backend } = await startApp(options);
+    expect(backend.outboxPageUrl).toBeNull();
     const reply = await rawRequest(backend.appUrl, OUTBOX_PAGE_PATH);
     expect([reply.status, reply.body.toString()]).toEqual([404, 'Not found']);
   });
