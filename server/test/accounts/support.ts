@@ -66,7 +66,7 @@ export interface ApiReply {
 }
 
 /** Where a test backend's accounts live, and how to read its rows without going through the API. */
-interface AccountsStore {
+export interface AccountsStore {
   kind: DatabaseKind;
   /** The accounts data directory: the SQLite file and the outbox. */
   accountsDirectory: string;
