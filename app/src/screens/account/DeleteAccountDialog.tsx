@@ -1,0 +1,127 @@
+// The content of the account-deletion sheet: a code is sent to the signed-in address, then the code deletes
+// the account, which signs the user out.
+import { useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { logFailure } from '../../platform/debugLog';
+import { useAuth } from '../../providers/appState';
+import { AuthError } from '../../services/authService';
+import { toCss, TRANSPARENT, WHITE, withOpacity } from '../../theme/color';
+import { paletteVariables } from '../../theme/cssVariables';
+import { SERIF } from '../../theme/textStyles';
+import { usePalette, useTheme } from '../../theme/themeScope';
+import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
+import { VintageButton } from '../../widgets/vintage/VintageButton';
+import { useMounted } from '../shelf/useMounted';
+import { CodeField, failureMessage, Gap } from './accountParts';
+
+export function DeleteAccountDialog({ onDeleted, titleId }: { onDeleted: () => void; titleId?: string }) {
+  const { t } = useTranslation();
+  const palette = usePalette();
+  const auth = useAuth();
+  const mounted = useMounted();
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string>();
+
+  const run = async (logText: string, operation: () => Promise<void>, done: () => void) => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      await operation();
+      if (mounted.current) done();
+    } catch (failure) {
+      logFailure(logText, failure);
+      if (!mounted.current) return;
+      setError(failureMessage(failure));
+      setLoading(false);
+    }
+  };
+  const sendCode = () =>
+    run(
+      'Send delete-account code failed: ',
+      () => {
+        const account = auth.userProfile?.account || auth.currentAccount;
+        return account ? auth.sendDeleteAccountCode(account) : Promise.reject(new AuthError('User not found'));
+      },
+      () => {
+        setCodeSent(true);
+        setLoading(false);
+      },
+    );
+  const confirm = () => {
+    const typed = code.trim();
+    if (typed === '') return;
+    void run('Delete account failed: ', () => auth.deleteAccount(typed), onDeleted);
+  };
+
+  const bodyText = { fontSize: 14, color: toCss(palette.bodyText, 0.92), textAlign: 'center', margin: 0 } as const;
+  return (
+    <div className="delete-account-dialog" data-testid="delete-account-dialog">
+      <h2 id={titleId} style={{ fontSize: 20, fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading), textAlign: 'center', margin: 0 }}>
+        {t('auth.deleteTitle')}
+      </h2>
+      <Gap size={16} />
+      {codeSent ? (
+        <>
+          <p style={bodyText}>{t('auth.deleteSubtitle')}</p>
+          <Gap size={16} />
+          <CodeField value={code} onChange={setCode} hint={t('auth.verificationCode')} />
+          <Gap size={24} />
+          <VintageButton
+            label={t('auth.deleteConfirm')}
+            onPressed={confirm}
+            isLoading={loading}
+            elevated
+            backgroundColor={palette.danger}
+            foregroundColor={WHITE}
+          />
+        </>
+      ) : (
+        <>
+          <p style={{ ...bodyText, lineHeight: 1.5 }}>{t('auth.deleteWarning')}</p>
+          <Gap size={24} />
+          <VintageButton
+            label={t('auth.sendCode')}
+            onPressed={() => void sendCode()}
+            isLoading={loading}
+            backgroundColor={TRANSPARENT}
+            foregroundColor={palette.danger}
+            borderColor={withOpacity(palette.danger, 0.5)}
+          />
+        </>
+      )}
+      {error && (
+        <p role="alert" style={{ fontSize: 13, color: toCss(palette.danger), textAlign: 'center', margin: '12px 0 0' }}>
+          {error}
+        </p>
+      )}
+      <Gap size={12} />
+    </div>
+  );
+}
+
+/** The bottom sheet the dialog is shown in. */
+export function DeleteAccountSheet({ onClose }: { onClose: () => void }) {
+  const palette = usePalette();
+  const brightness = useTheme().colorScheme.brightness;
+  const titleId = useId();
+  return (
+    <ModalBottomSheet
+      onClose={onClose}
+      labelledBy={titleId}
+      testId="delete-account-sheet"
+      style={{
+        // Outside the app root, so the palette's variables come along for the shared controls.
+        ...paletteVariables(palette),
+        background: toCss(palette.surface),
+        borderRadius: '24px 24px 0 0',
+        padding: '24px 24px calc(env(safe-area-inset-bottom) + 20px)',
+      }}
+    >
+      <div data-theme={brightness}>
+        <DeleteAccountDialog onDeleted={onClose} titleId={titleId} />
+      </div>
+    </ModalBottomSheet>
+  );
+}
