@@ -34,7 +34,8 @@ function MessageCard({ message }: { message: ShownMessage }) {
         fontWeight: 500,
         lineHeight: 1.3,
         boxShadow: '0 4px 12px rgba(0, 0, 0, 0.2)',
-        zIndex: 30,
+        // Above the pages, beneath the sheets (10), as a snack bar stays under a modal sheet.
+        zIndex: 8,
       }}
     >
       {message.text}
