@@ -18,7 +18,7 @@ const REVALIDATE = 'no-cache';
  * lowercase words, so a hash must also hold a capital or a digit: calling a plain file hashed would pin a stale
  * copy in browsers for a year, while the reverse only costs a revalidation.
  */
-export function isHashedAsset(relativePath: string): boolean {
+function isHashedAsset(relativePath: string): boolean {
   const hash = /^assets\/.*-([\w-]{8})\.[^/]+$/.exec(relativePath)?.[1];
   return hash !== undefined && /[A-Z0-9]/.test(hash);
 }

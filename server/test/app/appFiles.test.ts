@@ -131,7 +131,7 @@ describe('what is not the app', () => {
     expect(reply.body.toString()).not.toContain(SECRET_TEXT);
   });
 
-  it('refuses other methods on app paths and keeps serving', async () => {
+  it('refuses methods other than GET and HEAD on app paths and keeps serving', async () => {
     const { backend } = await startApp();
     for (const method of ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']) {
       for (const urlPath of ['/', '/index.html', '/assets/index-Bx3kLm9a.js', '/nope']) {
@@ -139,7 +139,8 @@ describe('what is not the app', () => {
         expect([404, 405], `${method} ${urlPath}`).toContain(reply.status);
       }
     }
-    expect((await rawRequest(backend.appUrl, '/')).status).toBe(200);
+    const head = await rawRequest(backend.appUrl, '/', { method: 'HEAD' });
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, String(APP_FILES['index.html'].length), 0]);
   });
 
   it('says the app is not built when there is no build, and 404s everything else', async () => {
