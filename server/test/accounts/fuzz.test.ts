@@ -4,7 +4,7 @@
 import * as http from 'node:http';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { clientNonce, clientSignature, useAccountsBackend, type AccountsTestBackend } from './support';
+import { clientNonce, clientSignature, DATABASE_KINDS, useAccountsBackend, type AccountsTestBackend } from './support';
 
 const REQUESTS = 10_000;
 const CONCURRENCY = 16;
@@ -332,7 +332,8 @@ interface FuzzOutcome {
 function problemsOf(plan: RequestPlan, reply: Reply, secrets: string[]): string[] {
   const problems: string[] = [];
   if (reply.status >= 500) problems.push(`answered ${reply.status}`);
-  if (reply.status >= 400 && plan.method !== 'HEAD') {
+  // Paths outside the prefix are the app's pages, which answer in their own form.
+  if (reply.status >= 400 && plan.method !== 'HEAD' && plan.path.startsWith(API)) {
     let body: unknown;
     try {
       body = JSON.parse(reply.text);
@@ -370,8 +371,6 @@ async function fuzz(target: FuzzTarget, plans: RequestPlan[]): Promise<FuzzOutco
   return outcome;
 }
 
-const startBackend = useAccountsBackend();
-
 async function registeredOwner(api: AccountsTestBackend): Promise<string> {
   await api.call({ method: 'POST', path: 'auth/send_code', body: { account: ADDRESS, purpose: 'register' } });
   const code = api.mailedCodes(ADDRESS).at(-1);
@@ -380,7 +379,9 @@ async function registeredOwner(api: AccountsTestBackend): Promise<string> {
   return (reply.body.tokens as { access_token: string }).access_token;
 }
 
-describe('account API under random requests', () => {
+describe.each(DATABASE_KINDS)('account API under random requests on %s', (kind) => {
+  const startBackend = useAccountsBackend(kind);
+
   it(`stays up, answers every refusal with {"error": text} and changes only what it accepted (seed ${SEED})`, async () => {
     console.log(`Account API fuzz seed ${SEED}; repeat a failure with FUZZ_SEED=${SEED}`);
     const api = await startBackend();
