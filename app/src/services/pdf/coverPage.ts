@@ -1,0 +1,49 @@
+// The first page of a notebook with a cover picture: the flattened cover, whole and centred on white.
+import { rgb, type PDFDocument, type PDFImage } from '@cantoo/pdf-lib';
+import type { Notebook } from '../../models/types';
+import { debugLog, logFailure } from '../../platform/debugLog';
+import type { FileSystem } from '../../platform/files';
+import type { PictureCodec } from '../../platform/pictureCodec';
+import type { CoverImageService } from '../coverImageService';
+import { flattenCoverBytes } from './coverFlattening';
+import { A4_HEIGHT, A4_WIDTH } from './pageFormat';
+import { embedPicture } from './pictureEmbedding';
+import { containFit } from './picturePlacement';
+
+const COVER_INSET = 24;
+const DEFAULT_COVER_TITLE = 'Notebook';
+
+export interface CoverSources {
+  readonly covers: Pick<CoverImageService, 'ensureLocalCoverFile'>;
+  readonly files: Pick<FileSystem, 'exists' | 'readFile'>;
+  readonly codec: PictureCodec;
+}
+
+/** The flattened cover picture in the document, or undefined when the notebook has no cover to show. */
+export async function loadCoverImage(
+  document: PDFDocument,
+  notebook: Notebook,
+  { covers, files, codec }: CoverSources,
+): Promise<PDFImage | undefined> {
+  try {
+    const path = await covers.ensureLocalCoverFile(notebook.title || DEFAULT_COVER_TITLE, notebook);
+    if (!path) return undefined;
+    if (!(await files.exists(path))) {
+      debugLog(`PDF: Cover file not found: ${path}`);
+      return undefined;
+    }
+    const image = await embedPicture(document, await flattenCoverBytes(await files.readFile(path), codec), codec);
+    debugLog(`PDF: Loaded cover: ${path}`);
+    return image;
+  } catch (error) {
+    logFailure('PDF: Failed to load cover: ', error);
+    return undefined;
+  }
+}
+
+export function buildCoverPage(document: PDFDocument, image: PDFImage): void {
+  const page = document.addPage([A4_WIDTH, A4_HEIGHT]);
+  page.drawRectangle({ x: 0, y: 0, width: A4_WIDTH, height: A4_HEIGHT, color: rgb(1, 1, 1) });
+  const fitted = containFit(image, { width: A4_WIDTH - 2 * COVER_INSET, height: A4_HEIGHT - 2 * COVER_INSET });
+  page.drawImage(image, { x: (A4_WIDTH - fitted.width) / 2, y: (A4_HEIGHT - fitted.height) / 2, ...fitted });
+}

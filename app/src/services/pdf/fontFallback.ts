@@ -1,0 +1,63 @@
+// Text split into runs of one font each: every character is drawn by the first font, in the theme's
+// order, that has a glyph for it.
+import type { FaceSource, TextFace } from './textFaces';
+
+export interface TextRun {
+  readonly face: TextFace;
+  readonly text: string;
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const WHITESPACE = /^\s+$/;
+
+export class FontChooser {
+  private readonly chosen = new Map<string, TextFace | null>();
+
+  constructor(private readonly sources: readonly FaceSource[]) {}
+
+  /** The runs of the text; characters that no font draws are left out. */
+  async runsOf(text: string): Promise<TextRun[]> {
+    const runs: { face: TextFace; text: string }[] = [];
+    const add = (face: TextFace, piece: string) => {
+      const last = runs[runs.length - 1];
+      if (last?.face === face) last.text += piece;
+      else runs.push({ face, text: piece });
+    };
+    for (const { segment } of graphemes.segment(text)) {
+      const last = runs[runs.length - 1];
+      // Spaces stay in the run they follow, so that a right-to-left run is shaped and turned as a whole.
+      if (last && WHITESPACE.test(segment) && last.face.hasGlyph(segment.codePointAt(0)!)) {
+        add(last.face, segment);
+        continue;
+      }
+      const whole = await this.faceFor(segment);
+      if (whole) {
+        add(whole, segment);
+        continue;
+      }
+      // No one font draws the whole cluster (a skin tone from another subset): each character on its own.
+      for (const character of segment) {
+        const face = await this.faceFor(character);
+        if (face) add(face, character);
+      }
+    }
+    return runs;
+  }
+
+  /** The first face that draws every character of the cluster. */
+  private async faceFor(cluster: string): Promise<TextFace | undefined> {
+    const known = this.chosen.get(cluster);
+    if (known !== undefined) return known ?? undefined;
+    const codePoints = [...cluster].map((character) => character.codePointAt(0)!);
+    let chosen: TextFace | undefined;
+    for (const source of this.sources) {
+      const face = await source.faceFor(codePoints[0]);
+      if (face && codePoints.every((codePoint) => face.hasGlyph(codePoint))) {
+        chosen = face;
+        break;
+      }
+    }
+    this.chosen.set(cluster, chosen ?? null);
+    return chosen;
+  }
+}

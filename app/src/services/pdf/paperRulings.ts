@@ -1,0 +1,60 @@
+// The ruling of an entry's writing area, one painter per paper type, every 24 points from the top.
+import type { PaperType } from '../../models/types';
+import type { PdfGraphics, PdfSize } from './pdfGraphics';
+
+const PITCH = 24;
+const RULE = '#D1D5DB';
+const DOT = '#9CA3AF';
+const MARGIN_RED = '#F87171';
+const ROUGH_SHADOW = '#FCA5A5';
+
+/** 24, 48, 72, … strictly below the limit. */
+function marks(limit: number): number[] {
+  const positions: number[] = [];
+  for (let at = PITCH; at < limit; at += PITCH) positions.push(at);
+  return positions;
+}
+
+function line(graphics: PdfGraphics, colour: string, width: number, from: [number, number], to: [number, number]): void {
+  graphics.setStrokeColor(colour);
+  graphics.setLineWidth(width);
+  graphics.moveTo(...from);
+  graphics.lineTo(...to);
+  graphics.strokePath();
+}
+
+function rows(graphics: PdfGraphics, { width, height }: PdfSize, lineWidth: number): void {
+  for (const k of marks(height)) line(graphics, RULE, lineWidth, [0, height - k], [width, height - k]);
+}
+
+const rulings: Readonly<Record<PaperType, (graphics: PdfGraphics, size: PdfSize) => void>> = {
+  lined: (graphics, size) => rows(graphics, size, 0.5),
+  grid: (graphics, size) => {
+    rows(graphics, size, 0.3);
+    for (const x of marks(size.width)) line(graphics, RULE, 0.3, [x, 0], [x, size.height]);
+  },
+  dotted: (graphics, { width, height }) => {
+    for (const x of marks(width)) {
+      for (const k of marks(height)) {
+        graphics.setFillColor(DOT);
+        graphics.drawEllipse(x, height - k, 1.5, 1.5);
+        graphics.fillPath();
+      }
+    }
+  },
+  blank: () => {},
+  marginLined: (graphics, size) => {
+    rows(graphics, size, 0.5);
+    line(graphics, MARGIN_RED, 0.5, [6, 0], [6, size.height]);
+  },
+  roughLined: (graphics, { width, height }) => {
+    for (const k of marks(height)) {
+      line(graphics, ROUGH_SHADOW, 2, [0, height - k], [width, height - k]);
+      line(graphics, MARGIN_RED, 0.5, [0, height - k], [width, height - k]);
+    }
+  },
+};
+
+export function drawPaperTexture(graphics: PdfGraphics, size: PdfSize, paperType: PaperType): void {
+  rulings[paperType](graphics, size);
+}

@@ -1,0 +1,74 @@
+// A notebook as an A4 PDF: its cover (or a title page), then the pages of every written day in date order.
+import fontkit from '@cantoo/fontkit';
+import { PDFDocument } from '@cantoo/pdf-lib';
+import type { DiaryEntry, Notebook } from '../../models/types';
+import type { FileSystem } from '../../platform/files';
+import type { PictureCodec } from '../../platform/pictureCodec';
+import type { ShareOutcome, ShareSheet } from '../../platform/shareSheet';
+import type { AttachmentStorageService } from '../attachmentStorageService';
+import type { CoverImageService } from '../coverImageService';
+import type { ReadAsset } from './assetReader';
+import { buildCoverPage, loadCoverImage } from './coverPage';
+import { buildEntryPageWithImages } from './entryPages';
+import { loadPdfFonts } from './pdfFonts';
+import { PictureLoader } from './pictureLoading';
+import { buildTitlePage } from './titlePage';
+
+/** Pages added so far and the pages the document will have as far as is known (an entry takes at least one). */
+export interface PdfExportProgress {
+  readonly pagesDone: number;
+  readonly pagesTotal: number;
+}
+
+export interface PdfExportServiceOptions {
+  readonly attachments: Pick<AttachmentStorageService, 'getAttachmentPath'>;
+  readonly covers: Pick<CoverImageService, 'ensureLocalCoverFile'>;
+  readonly files: Pick<FileSystem, 'exists' | 'readFile'>;
+  readonly readAsset: ReadAsset;
+  /** Decodes the cover for flattening, and pictures pdf-lib cannot take (WebP, HEIC) where it can. */
+  readonly codec: PictureCodec;
+  readonly shareSheet: ShareSheet;
+  readonly onProgress?: (progress: PdfExportProgress) => void;
+}
+
+export const PDF_MEDIA_TYPE = 'application/pdf';
+
+/** Days with text, a photo or a sticker, earliest first. */
+export function entriesToPrint(entries: readonly DiaryEntry[]): DiaryEntry[] {
+  return entries
+    .filter((entry) => entry.content.trim() !== '' || entry.attachments.length > 0 || entry.stickers.length > 0)
+    .sort((a, b) => a.date.getTime() - b.date.getTime());
+}
+
+export class PdfExportService {
+  constructor(private readonly options: PdfExportServiceOptions) {}
+
+  async exportAndShare(entries: readonly DiaryEntry[], localeCode: string, notebook: Notebook): Promise<ShareOutcome> {
+    const bytes = await this.exportNotebookToPdf(entries, localeCode, notebook);
+    return this.options.shareSheet.shareFile({ name: `notebook_${notebook.id}.pdf`, bytes, type: PDF_MEDIA_TYPE, text: notebook.title });
+  }
+
+  async exportNotebookToPdf(entries: readonly DiaryEntry[], localeCode: string, notebook: Notebook): Promise<Uint8Array> {
+    const { options } = this;
+    const document = await PDFDocument.create();
+    document.registerFontkit(fontkit);
+    const fonts = await loadPdfFonts(options.readAsset, document);
+    const printed = entriesToPrint(entries);
+    const cover = await loadCoverImage(document, notebook, options);
+    if (cover) buildCoverPage(document, cover);
+    else await buildTitlePage({ document, fonts, notebook, localeCode, entryCount: printed.length });
+    const pictures = new PictureLoader({ ...options, document });
+    let pagesDone = 1;
+    this.report(pagesDone, printed.length);
+    for (const [index, entry] of printed.entries()) {
+      const images = await pictures.loadEntryPictures(entry);
+      pagesDone += await buildEntryPageWithImages({ document, fonts, entry, localeCode, images });
+      this.report(pagesDone, printed.length - index - 1);
+    }
+    return document.save();
+  }
+
+  private report(pagesDone: number, entriesLeft: number): void {
+    this.options.onProgress?.({ pagesDone, pagesTotal: pagesDone + entriesLeft });
+  }
+}

@@ -1,0 +1,223 @@
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { encode } from 'fast-png';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Notebook } from '../../../src/models/types';
+import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
+import { entry, picture, sticker } from '../support/fixtures';
+import { useTempDirectory } from '../support/tempDirectory';
+import { exportPhone, inspectPdf, NO_COVERS, PUBLIC_DIRECTORY, renderPages, writePdf } from './pdfFixture';
+
+const tempDir = useTempDirectory('vrel-pdf-');
+beforeEach(() => {
+  setDebugLogSink(() => undefined);
+  clearDebugLines();
+});
+
+const notebook = (fields: Partial<ConstructorParameters<typeof Notebook>[0]> = {}) =>
+  new Notebook({ id: 'nb-7', title: '', paperStyle: 'lined', createdAt: new Date(2025, 2, 7), updateAt: new Date(2025, 2, 7), deleted: false, ...fields });
+const day = (d: number) => new Date(2025, 2, d, 9, 0);
+const JPEG = readFileSync(path.join(PUBLIC_DIRECTORY, 'assets/images/texture1.jpg'));
+const pngOf = (width: number, height: number, rgb: [number, number, number]) =>
+  encode({ width, height, channels: 3, depth: 8, data: new Uint8Array(width * height * 3).map((_, i) => rgb[i % 3]) });
+/** Bidirectional marks that pdftotext puts around right-to-left text. */
+const withoutBidiMarks = (text: string) => text.replace(/[\u200E\u200F\u202A-\u202E]/g, '');
+const squeezed = (text: string) => text.replace(/\s+/g, '');
+
+async function exportToFile(entries: Parameters<typeof exportNotebook>[1], options: { locale?: string; book?: Notebook } = {}) {
+  const phone = await exportPhone(tempDir(), { covers: NO_COVERS });
+  return exportNotebook(phone, entries, options);
+}
+
+async function exportNotebook(
+  phone: Awaited<ReturnType<typeof exportPhone>>,
+  entries: ReturnType<typeof entry>[],
+  { locale = 'en_US', book = notebook() }: { locale?: string; book?: Notebook } = {},
+) {
+  const file = writePdf(phone.root, await phone.service.exportNotebookToPdf(entries, locale, book));
+  return { file, pdf: inspectPdf(file), phone };
+}
+
+describe('the pages of a notebook', () => {
+  it('is the title page alone, counting 0 entries, for a notebook without written days', async () => {
+    const { pdf, file } = await exportToFile([entry({ content: '  \n\t ' })]);
+    expect(pdf.pageCount).toBe(1);
+    expect(pdf.text(1)).toContain('0 entries');
+    expect(pdf.text(1)).toContain('Notebook nb-7');
+    expect(pdf.text(1)).toContain('Created March 2025');
+    expect(pdf.text(1)).toContain('2025');
+    renderPages(file, 'title-page');
+  });
+
+  it('gives every written day a page in date order, a sticker alone being enough, and counts them', async () => {
+    const { pdf } = await exportToFile([
+      entry({ date: day(9), content: 'third day' }),
+      entry({ date: day(3), content: 'first day' }),
+      entry({ date: day(5), content: '', stickers: [sticker({ assetPath: '🌼' })] }),
+      entry({ date: day(4), content: ' ' }),
+    ]);
+    expect(pdf.pageCount).toBe(4);
+    expect(pdf.text(1)).toContain('3 entries');
+    expect(pdf.text(2)).toMatch(/March 3, 2025[\s\S]*first day/);
+    expect(pdf.text(3)).toContain('March 5, 2025');
+    expect(pdf.text(4)).toMatch(/March 9, 2025[\s\S]*third day/);
+    expect(pdf.text(4)).toContain('Sun');
+  });
+
+  it.each([
+    ['zh_CN', '2025年3月7日', '周五', 'Created 三月 2025'],
+    ['en_US', 'March 7, 2025', 'Fri', 'Created March 2025'],
+    ['de_DE', 'März 7, 2025', 'Fr', 'Created März 2025'],
+  ])('writes the dates of %s as "%s", "%s" and "%s"', async (locale, header, weekday, created) => {
+    const { pdf } = await exportToFile([entry({ date: day(7), content: 'x' })], { locale });
+    expect(pdf.text(1)).toContain(created);
+    expect(pdf.text(2)).toContain(header);
+    expect(pdf.text(2)).toContain(weekday);
+  });
+
+  it('puts weather, location and the mood emoji (not its label) in the header', async () => {
+    const { pdf } = await exportToFile([entry({ content: 'x', weather: 'sunny', location: 'Hangzhou 西湖', userMood: '😊 Happy' })]);
+    const page = pdf.text(2);
+    expect(page).toContain('sunny');
+    expect(page).toContain('Hangzhou 西湖');
+    expect(page).toContain('😊');
+    expect(page).not.toContain('Happy');
+  });
+
+  it('reports its progress page by page up to the whole document', async () => {
+    const phone = await exportPhone(tempDir(), { covers: NO_COVERS });
+    await exportNotebook(phone, [entry({ date: day(1), content: 'a' }), entry({ date: day(2), content: 'b' })]);
+    expect(phone.progress).toEqual([
+      { pagesDone: 1, pagesTotal: 3 },
+      { pagesDone: 2, pagesTotal: 3 },
+      { pagesDone: 3, pagesTotal: 3 },
+    ]);
+  });
+});
+
+describe('the text of an entry', () => {
+  it('prints Chinese, Arabic, Thai and emoji, each in a font that has them, all embedded as subsets', async () => {
+    const content = '今天天气很好，我们去公园散步了。\nمرحبا بالعالم\nสวัสดีครับ\nA good day 😊🌈 ✨';
+    const { pdf, file } = await exportToFile([entry({ content, userMood: '🥰 Loved' })], { locale: 'zh_CN' });
+    const text = withoutBidiMarks(pdf.text(2));
+    for (const line of content.split('\n')) expect(squeezed(text)).toContain(squeezed(line));
+    const fonts = pdf.fonts();
+    expect(fonts.every((font) => font.embedded && font.subset && /^[A-Z]{6}\+/.test(font.name))).toBe(true);
+    const families = new Set(fonts.map((font) => font.name.slice(7)));
+    expect([...families].sort()).toEqual(['NotoEmoji-Regular', 'NotoSansArabic-Regular', 'NotoSansSC-Bold', 'NotoSansSC-Regular', 'NotoSansThai-Regular']);
+    renderPages(file, 'scripts', { resolution: 100 });
+  });
+
+  it('leaves out zero-width spaces, variation selectors and object replacement characters', async () => {
+    const { pdf } = await exportToFile([entry({ content: 'ze\u200Bro ❤\uFE0F obj\uFFFCect' })]);
+    const text = pdf.text(2);
+    expect(text).toContain('zero');
+    expect(text).toContain('object');
+    expect(text).not.toMatch(/[\uFE00-\uFE0F\u200B\uFFFC]/);
+  });
+
+  it('goes on to further pages with the same header and footer until the last of 20,000 characters', async () => {
+    const paragraphs = Array.from({ length: 400 }, (_, i) => `第${i}段 今天写了很多字，mixed with English words. `.repeat(2).trim());
+    const content = paragraphs.join('\n').slice(0, 19_999) + '尾';
+    expect(content.length).toBe(20_000);
+    const { pdf, file } = await exportToFile([entry({ date: day(7), content, paperStyle: 'marginLined' })]);
+    expect(pdf.pageCount).toBeGreaterThan(10);
+    let body = '';
+    for (let page = 2; page <= pdf.pageCount; page += 1) {
+      const text = pdf.text(page);
+      expect(text).toContain('March 7, 2025');
+      expect(text).toContain('Fri');
+      body += text.replace('March 7, 2025', '').replace(/Fri\s*$/, '');
+    }
+    expect(squeezed(body)).toBe(squeezed(content));
+    renderPages(file, 'overflow', { first: 2, last: 3 });
+  });
+
+  it('is set in the builder\'s default font without any fallback when the base font cannot be read', async () => {
+    const root = tempDir();
+    const phone = await exportPhone(root, { covers: NO_COVERS });
+    const readable = await exportPhone(root, {
+      covers: NO_COVERS,
+      readAsset: async (asset) => {
+        if (asset.includes('noto-sans-sc')) throw new Error(`No such asset: ${asset}`);
+        return phone.files.readFile(path.join(path.resolve(PUBLIC_DIRECTORY, '../../node_modules'), asset));
+      },
+    });
+    const { pdf } = await exportNotebook(readable, [entry({ content: 'Plain words 中文 😊' })]);
+    expect(pdf.pageCount).toBe(2);
+    expect(pdf.text(2)).toContain('Plain words');
+    expect(pdf.fonts().map((font) => font.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+    expect(recentDebugLines()).toContain('PDF: Failed to load CJK font: Error: No such asset: @fontsource/noto-sans-sc/unicode.json');
+    expect(recentDebugLines().some((line) => line.startsWith('PDF: Failed to load CJK bold font'))).toBe(false);
+  });
+
+  it('logs each font family without an installed package once per export, and nothing else about fonts', async () => {
+    await exportToFile([entry({ content: 'a' }), entry({ content: 'b' })]);
+    const fontLines = recentDebugLines().filter((line) => / font not found| font: /.test(line) && line.startsWith('PDF:'));
+    expect(fontLines.map((line) => line.replace(/: NoFontPackageError.*/, ''))).toEqual([
+      'PDF: Failed to load symbols font',
+      'PDF: Canadian Aboriginal font not found',
+      'PDF: Gurmukhi font not found',
+      'PDF: Gujarati font not found',
+      'PDF: Georgian font not found',
+      'PDF: Yi font not found',
+      'PDF: Armenian font not found',
+      'PDF: Malayalam font not found',
+      'PDF: Korean font not found',
+      'PDF: Tagalog font not found',
+    ]);
+  });
+});
+
+describe('the pictures of an entry', () => {
+  it('draws photos and picture stickers that load and skips, with their log lines, those that do not', async () => {
+    const phone = await exportPhone(tempDir(), { covers: NO_COVERS });
+    const photo = phone.storeAttachment('photo.jpg', JPEG);
+    const green = phone.storeAttachment('green.png', pngOf(40, 30, [40, 160, 60]));
+    const garbage = phone.storeAttachment('garbage.jpg', new TextEncoder().encode('not a picture at all'));
+    const broken = phone.storeAttachment('broken.png', pngOf(40, 30, [0, 0, 0]).slice(0, 60));
+    const page = entry({
+      content: 'pictures',
+      attachments: [
+        picture({ content: photo, x: 20, y: 40, scale: 1.2, rotation: 0.35, zIndex: 1 }),
+        picture({ content: green, x: 180, y: 60, scale: 0.9, rotation: -0.2, zIndex: 0 }),
+        picture({ content: 'missing.jpg', x: 0, y: 0 }),
+        picture({ content: garbage }),
+        picture({ content: broken }),
+      ],
+      stickers: [
+        sticker({ assetPath: 'assets/images/stickers/heart.png', x: 240, y: 260, rotation: 0.5 }),
+        sticker({ assetPath: 'assets/images/stickers/none.png' }),
+        sticker({ assetPath: '🌻', x: 60, y: 300, scale: 0.8, rotation: -0.6 }),
+        sticker({ assetPath: '   ' }),
+      ],
+    });
+    const { pdf, file } = await exportNotebook(phone, [page]);
+    expect(pdf.pageCount).toBe(2);
+    expect(pdf.text(2)).toContain('🌻');
+    const lines = recentDebugLines();
+    expect(lines).toContain(`PDF: Loaded image: ${phone.attachmentPath(photo)}`);
+    expect(lines).toContain(`PDF: Loaded image: ${phone.attachmentPath(green)}`);
+    expect(lines).toContain(`PDF: File not found: ${phone.attachmentPath('missing.jpg')}`);
+    expect(lines.some((line) => line.startsWith(`PDF: Failed to load image: ${garbage} - UnsupportedPictureError`))).toBe(true);
+    expect(lines.some((line) => line.startsWith(`PDF: Failed to load image: ${broken} - `))).toBe(true);
+    expect(lines).toContain('PDF: Loaded sticker: assets/images/stickers/heart.png');
+    expect(lines.some((line) => line.startsWith('PDF: Failed to load sticker: assets/images/stickers/none.png - '))).toBe(true);
+    const [, rendered] = renderPages(file, 'pictures', { resolution: 72 });
+    expect(rendered).toBeDefined();
+  });
+});
+
+describe('exportAndShare', () => {
+  it('hands the document to the share sheet as notebook_<id>.pdf', async () => {
+    const phone = await exportPhone(tempDir(), { covers: NO_COVERS });
+    const outcome = await phone.service.exportAndShare([entry({ content: 'shared day' })], 'en_US', notebook({ id: 'nb-42' }));
+    expect(outcome).toBe('shared');
+    const [shared] = phone.shareSheet.shared;
+    expect(shared.name).toBe('notebook_nb-42.pdf');
+    expect(shared.type).toBe('application/pdf');
+    const pdf = inspectPdf(writePdf(phone.root, shared.bytes));
+    expect(pdf.pageCount).toBe(2);
+    expect(pdf.text(2)).toContain('shared day');
+  });
+});
