@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { encode } from 'fast-png';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Notebook } from '../../../src/models/types';
+import type { Notebook } from '../../../src/models/types';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
 import { entry, picture, sticker } from '../support/fixtures';
 import { useTempDirectory } from '../support/tempDirectory';
-import { exportPhone, inspectPdf, NO_COVERS, PUBLIC_DIRECTORY, renderPages, writePdf } from './pdfFixture';
+import { exportPhone, inspectPdf, NO_COVERS, notebookFixture, PUBLIC_DIRECTORY, renderPages, writePdf } from './pdfFixture';
 
 const tempDir = useTempDirectory('vrel-pdf-');
 beforeEach(() => {
@@ -14,8 +14,7 @@ beforeEach(() => {
   clearDebugLines();
 });
 
-const notebook = (fields: Partial<ConstructorParameters<typeof Notebook>[0]> = {}) =>
-  new Notebook({ id: 'nb-7', title: '', paperStyle: 'lined', createdAt: new Date(2025, 2, 7), updateAt: new Date(2025, 2, 7), deleted: false, ...fields });
+const notebook = notebookFixture;
 const day = (d: number) => new Date(2025, 2, d, 9, 0);
 const JPEG = readFileSync(path.join(PUBLIC_DIRECTORY, 'assets/images/texture1.jpg'));
 const pngOf = (width: number, height: number, rgb: [number, number, number]) =>

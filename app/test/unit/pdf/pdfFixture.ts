@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Notebook, type NotebookFields } from '../../../src/models/types';
 import { DecodedImageCache } from '../../../src/platform/imageCache';
 import { pngPictureCodec } from '../../../src/platform/node/pngPictureCodec';
 import { RecordingShareSheet } from '../../../src/platform/node/recordingShareSheet';
@@ -48,6 +49,11 @@ export async function exportPhone(root: string, changes: Partial<PdfExportServic
     return name;
   };
   return { root, files, covers, service, shareSheet, progress, storeAttachment, attachmentPath: (name: string) => path.join(attachmentsDirectory, name) };
+}
+
+export function notebookFixture(fields: Partial<NotebookFields> = {}): Notebook {
+  const created = new Date(2025, 2, 7);
+  return new Notebook({ id: 'nb-7', title: '', paperStyle: 'lined', createdAt: created, updateAt: created, deleted: false, ...fields });
 }
 
 /** A cover service that has no cover for any notebook, so the export begins with its title page. */
