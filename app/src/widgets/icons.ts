@@ -54,6 +54,8 @@ import palette from '@material-design-icons/svg/outlined/palette.svg?raw';
 import texture from '@material-design-icons/svg/outlined/texture.svg?raw';
 import title from '@material-design-icons/svg/outlined/title.svg?raw';
 import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
+import edit from '@material-design-icons/svg/outlined/edit.svg?raw';
+import logout from '@material-design-icons/svg/outlined/logout.svg?raw';
 
 export const ICONS = {
   ac_unit_filled: acUnitFilled,
@@ -65,6 +67,8 @@ export const ICONS = {
   broken_image: brokenImage,
   check,
   close,
+  edit,
+  logout,
   cloud,
   cloud_filled: cloudFilled,
   error_outline: errorOutline,

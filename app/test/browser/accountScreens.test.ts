@@ -397,7 +397,7 @@ describe('the page stack and the remembered address', () => {
 
     await phone.press(phone.card);
     await emailField.fill('hasty@example.com');
-    await phone.press(phone.button('Back', login));
+    await phone.press(phone.button(phone.t('common.back'), login));
     await login.waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
     await phone.press(phone.card);
@@ -405,7 +405,7 @@ describe('the page stack and the remembered address', () => {
 
     await phone.typeInto(emailField, 'patient@example.com');
     await page.waitForTimeout(600);
-    await phone.press(phone.button('Back', login));
+    await phone.press(phone.button(phone.t('common.back'), login));
     await phone.press(phone.card);
     await expect.poll(() => emailField.inputValue()).toBe('patient@example.com');
 

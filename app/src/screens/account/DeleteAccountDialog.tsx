@@ -6,9 +6,8 @@ import { logFailure } from '../../platform/debugLog';
 import { useAuth } from '../../providers/appState';
 import { AuthError } from '../../services/authService';
 import { toCss, TRANSPARENT, WHITE, withOpacity } from '../../theme/color';
-import { paletteVariables } from '../../theme/cssVariables';
 import { SERIF } from '../../theme/textStyles';
-import { usePalette, useTheme } from '../../theme/themeScope';
+import { usePalette } from '../../theme/themeScope';
 import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
 import { VintageButton } from '../../widgets/vintage/VintageButton';
 import { useMounted } from '../shelf/useMounted';
@@ -104,7 +103,6 @@ export function DeleteAccountDialog({ onDeleted, titleId }: { onDeleted: () => v
 /** The bottom sheet the dialog is shown in. */
 export function DeleteAccountSheet({ onClose }: { onClose: () => void }) {
   const palette = usePalette();
-  const brightness = useTheme().colorScheme.brightness;
   const titleId = useId();
   return (
     <ModalBottomSheet
@@ -112,16 +110,12 @@ export function DeleteAccountSheet({ onClose }: { onClose: () => void }) {
       labelledBy={titleId}
       testId="delete-account-sheet"
       style={{
-        // Outside the app root, so the palette's variables come along for the shared controls.
-        ...paletteVariables(palette),
         background: toCss(palette.surface),
         borderRadius: '24px 24px 0 0',
         padding: '24px 24px calc(env(safe-area-inset-bottom) + 20px)',
       }}
     >
-      <div data-theme={brightness}>
-        <DeleteAccountDialog onDeleted={onClose} titleId={titleId} />
-      </div>
+      <DeleteAccountDialog onDeleted={onClose} titleId={titleId} />
     </ModalBottomSheet>
   );
 }

@@ -38,6 +38,8 @@ export function useNotebookRoute(journal: Pick<JournalProvider, 'closeNotebook'>
     // A reload with a book open comes back to the shelf, with no book entry left to go back through.
     if (isRouteEntry(history.state)) history.replaceState(null, '');
     const popped = () => {
+      // Other pages' entries (the account pages) are theirs to answer.
+      if (!shown.current) return;
       const handler = backHandler.current;
       if (leaving.current || !handler) return leave();
       history.pushState({ page: ROUTE_STATE }, '');

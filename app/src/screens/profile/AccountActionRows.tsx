@@ -7,7 +7,6 @@ import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
 import { DeleteAccountSheet } from '../account/DeleteAccountDialog';
-import { AccountGlyph } from './accountGlyphs';
 import { ROW } from './settingsRow';
 
 export function AccountActionRows() {
@@ -20,7 +19,7 @@ export function AccountActionRows() {
   return (
     <div className="profile-card" style={{ background: toCss(palette.surface) }}>
       <button type="button" className="profile-row" style={ROW} onClick={signOut}>
-        <AccountGlyph name="logout" size={22} color={danger} />
+        <Icon name="logout" size={22} color={danger} />
         <span style={{ flex: 1, fontSize: 15, fontWeight: 500, color: danger }}>{t('profile.logout')}</span>
       </button>
       <div className="profile-row-divider" style={{ background: toCss(palette.primary, 0.1) }} />

@@ -5,7 +5,6 @@ import { useAuthState } from '../../providers/appState';
 import { toCss } from '../../theme/color';
 import { usePalette, useTheme } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
-import { AccountGlyph } from './accountGlyphs';
 
 const CARD: CSSProperties = { height: 114, borderRadius: 16, display: 'flex', alignItems: 'center', gap: 16, padding: '0 20px', width: '100%' };
 const ONE_LINE: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
@@ -48,7 +47,7 @@ function SignedInCard({ onEditName }: { onEditName: () => void }) {
             onClick={onEditName}
             style={{ flex: 'none', border: 'none', borderRadius: 8, padding: 6, display: 'inline-flex', background: toCss(palette.primary, 0.08) }}
           >
-            <AccountGlyph name="edit" size={16} color={toCss(palette.primary)} />
+            <Icon name="edit" size={16} color={toCss(palette.primary)} />
           </button>
         </div>
         {account !== '' && (

@@ -2,6 +2,8 @@
 // closes on Escape and on a tap beside it, and keeps clear of the on-screen keyboard and the system bars.
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { paletteVariables } from '../../theme/cssVariables';
+import { usePalette, useTheme } from '../../theme/themeScope';
 import { AutoKeyboardInset } from '../../utils/autoKeyboardInset';
 import { useSafeAreaInsets } from '../../utils/safeAreaInsets';
 import { registerOpenSheet } from './openSheets';
@@ -70,11 +72,18 @@ function useEscapeCloses(onClose: (() => void) | undefined): void {
 export function ModalBottomSheet({ onClose, labelledBy, label, backdropOpacity = 0.54, style, testId, children }: ModalBottomSheetProps) {
   const sheetRef = useRef<HTMLDivElement>(null);
   const safeBottom = useSafeAreaInsets().bottom;
+  const palette = usePalette();
+  const brightness = useTheme().colorScheme.brightness;
   useFocusAndRise(sheetRef);
   useEscapeCloses(onClose);
 
+  // The layer lies outside the app root, so it carries the palette's variables for the shared controls.
   return createPortal(
-    <div className="modal-bottom-sheet-layer" style={{ position: 'fixed', inset: 0, zIndex: 10 }}>
+    <div
+      className="modal-bottom-sheet-layer"
+      data-theme={brightness}
+      style={{ position: 'fixed', inset: 0, zIndex: 10, ...paletteVariables(palette) }}
+    >
       <div
         className="modal-bottom-sheet-backdrop"
         aria-hidden
