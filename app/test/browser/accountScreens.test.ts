@@ -1,15 +1,18 @@
 // The account pages and the Me tab's account card, driven as a phone user drives them, against the real
 // account API and its development outbox: register, rename, sign out and in, survive a reload, reset the
 // password, delete the account; and the checks the pages make before they ask the server anything.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newDevice, screenshot } from '../../scripts/browserHarness';
 import { useAppUnderTest } from './appUnderTest';
+import { codeSentTo as outboxCodeSentTo, outbox as outboxOf } from './support/devOutbox';
 
 const app = useAppUnderTest();
+const outbox = () => outboxOf(app.backend.outboxFile);
+const codeSentTo = (to: string, seen: number) => outboxCodeSentTo(app.backend.outboxFile, to, seen);
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 type Table = Readonly<Record<string, string>>;
@@ -37,29 +40,6 @@ const AGREEMENT = '注册即表示同意《用户服务协议》和《隐私政�
 
 let addressCount = 0;
 const newAddress = (label: string) => `${label}-${process.pid}-${(addressCount += 1)}@example.com`;
-
-interface Mail {
-  readonly to: string;
-  readonly subject: string;
-  readonly text: string;
-}
-
-function outbox(): Mail[] {
-  const file = app.backend.outboxFile;
-  if (file === null) throw new Error('The test backend has no development outbox');
-  if (!existsSync(file)) return [];
-  return readFileSync(file, 'utf8')
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as Mail);
-}
-
-/** The code of the first mail to `to` after the first `seen` mails of the outbox. */
-async function codeSentTo(to: string, seen: number): Promise<string> {
-  const codeIn = (mail: Mail) => /\b(\d{6})\b/.exec(mail.subject)?.[1];
-  await expect.poll(() => outbox().slice(seen).some((mail) => mail.to === to && codeIn(mail)), { timeout: 10_000 }).toBe(true);
-  return codeIn(outbox().slice(seen).find((mail) => mail.to === to && codeIn(mail))!)!;
-}
 
 /** A refused sign-in answers 401, and the page has no favicon yet; the browser reports both. */
 const isExpectedRefusal = (message: ConsoleMessage) =>

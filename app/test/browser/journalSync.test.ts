@@ -2,7 +2,7 @@
 // the local object store: what one writes, the other shows after a pull; a damaged copy in the cloud
 // changes nothing on the phone that meets it.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
@@ -20,6 +20,7 @@ import { packageTaskTable } from '../../src/syncCore/packageTasks';
 import { TempUtils } from '../../src/syncCore/tempUtils';
 import { pointerInput } from '../../scripts/pointerInput';
 import { useAppUnderTest } from './appUnderTest';
+import { registerAccount } from './support/devOutbox';
 
 const app = useAppUnderTest();
 const DEFAULT_KEY = { encryptKey: DEFAULT_SETTINGS.packageEncryptKey, encryptIv: DEFAULT_SETTINGS.packageEncryptIv };
@@ -42,25 +43,41 @@ afterEach(async () => {
   for (const profile of profiles.splice(0)) rmSync(profile, { recursive: true, force: true });
 });
 
-/** A phone with the app open on its shelf and the account's user signed in. */
-async function phone(userId: number, look: { locale?: string; colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+/** A phone with the app open on its shelf and, unless `userId` is null, the account's user signed in. */
+async function phone(userId: number | null, look: { locale?: string; colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
   const profile = mkdtempSync(path.join(tmpdir(), 'vrel-phone-'));
   profiles.push(profile);
   const context = await newPersistentDevice(profile, { touch: true, ...look });
   phones.push(context);
-  await context.addInitScript((endpoint) => {
+  await context.addInitScript(({ endpoint, accountApi }) => {
     localStorage.setItem('auto_open_last_notebook', 'false');
     localStorage.setItem('vrel.test.ossEndpoint', endpoint);
-  }, app.backend.objectStoreUrl);
+    localStorage.setItem('vrel.test.accountApi', accountApi);
+  }, { endpoint: app.backend.objectStoreUrl, accountApi: app.backend.accountApiUrl });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
     const journal = (window as unknown as Partial<SyncWindow>).vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
-  await page.evaluate((id) => (window as unknown as SyncWindow).vrel.sync.signInAs(id), userId);
+  if (userId !== null) await page.evaluate((id) => (window as unknown as SyncWindow).vrel.sync.signInAs(id), userId);
   await app.settled(page);
   return page;
+}
+
+/** Signs in on the Me tab's sign-in page, with a finger, and comes back to the shelf. */
+async function signInOnMeTab(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Me', exact: true }).tap();
+  await page.getByTestId('account-card').tap();
+  const login = page.getByTestId('login-screen');
+  await login.getByLabel('E-mail').tap();
+  await page.keyboard.type(email);
+  await login.getByLabel('Password').tap();
+  await page.keyboard.type(password);
+  await login.getByRole('button', { name: 'Sign in', exact: true }).tap();
+  await login.waitFor({ state: 'detached' });
+  await page.getByTestId('account-card').getByText(email).waitFor();
+  await page.getByRole('tab', { name: 'Journal', exact: true }).tap();
 }
 
 /** A finger pull down the shelf, far enough to sync; answers what the header says when the run ends. */
@@ -176,6 +193,29 @@ async function sealedJournal(entries: number): Promise<Uint8Array> {
   const crypt = new CryptUtils({ ...DEFAULT_KEY, tasks: new InProcessTasks(packageTaskTable(files)), files, tempUtils: new TempUtils(files) });
   return files.readFile(await crypt.uploadPackage(file, dir));
 }
+
+describe('two phones signed in on their sign-in pages', () => {
+  it('sync by themselves after the sign-in, and stay signed in after a reload', async () => {
+    const [email, password] = ['two-phones@example.com', 'Harbour2026dawn'];
+    const userId = await registerAccount(app.backend, email, password);
+    const journalObject = path.join(app.backend.objectStoreDirectory, 'vrel-app', 'data', createHash('md5').update(String(userId)).digest('hex'), 'vrel.db');
+    const first = await phone(null);
+    const second = await phone(null);
+    await writeInTheBook(first, 'Written before signing in');
+
+    // No pull: signing in hands the user to the sync, which uploads, and then downloads on the other phone.
+    await signInOnMeTab(first, email, password);
+    await expect.poll(() => existsSync(journalObject), { timeout: 20_000 }).toBe(true);
+    await signInOnMeTab(second, email, password);
+    await expect.poll(() => entryTexts(second), { timeout: 20_000 }).toEqual(['Written before signing in']);
+
+    await second.reload();
+    await second.getByRole('tab', { name: 'Me', exact: true }).tap();
+    await second.getByTestId('account-card').getByText(email).waitFor();
+    await app.settled(second);
+    await screenshot(second, 'sync-signed-in-after-reload');
+  });
+});
 
 describe('a phone closed in the middle of a sync', () => {
   it('comes back with its journal as before the merge or fully merged, and the next sync completes it', async () => {
