@@ -11,8 +11,20 @@ function languageTag(localeCode: string): string | undefined {
   }
 }
 
-const monthName = (date: Date, localeCode: string) =>
-  new Intl.DateTimeFormat(languageTag(localeCode), { month: 'long' }).format(date);
+// Making a formatter is slow, and a year of pages would make the same two hundreds of times.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(localeCode: string, part: 'month' | 'weekday'): Intl.DateTimeFormat {
+  const key = `${localeCode} ${part}`;
+  let made = formatters.get(key);
+  if (!made) {
+    made = new Intl.DateTimeFormat(languageTag(localeCode), part === 'month' ? { month: 'long' } : { weekday: 'short' });
+    formatters.set(key, made);
+  }
+  return made;
+}
+
+const monthName = (date: Date, localeCode: string) => formatter(localeCode, 'month').format(date);
 
 export function headerDate(date: Date, localeCode: string): string {
   if (localeCode.startsWith('zh')) return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
@@ -24,5 +36,5 @@ export function monthAndYear(date: Date, localeCode: string): string {
 }
 
 export function shortWeekday(date: Date, localeCode: string): string {
-  return new Intl.DateTimeFormat(languageTag(localeCode), { weekday: 'short' }).format(date);
+  return formatter(localeCode, 'weekday').format(date);
 }

@@ -9,6 +9,8 @@ export interface TextRun {
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const WHITESPACE = /^\s+$/;
+/** Hebrew, Arabic and their presentation forms, with any spaces already in the run. */
+const RIGHT_TO_LEFT_END = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]\s*$/;
 
 export class FontChooser {
   private readonly chosen = new Map<string, TextFace | null>();
@@ -25,8 +27,8 @@ export class FontChooser {
     };
     for (const { segment } of graphemes.segment(text)) {
       const last = runs[runs.length - 1];
-      // Spaces stay in the run they follow, so that a right-to-left run is shaped and turned as a whole.
-      if (last && WHITESPACE.test(segment) && last.face.hasGlyph(segment.codePointAt(0)!)) {
+      // A space after right-to-left letters stays in their run, which is then shaped and turned as a whole.
+      if (last && WHITESPACE.test(segment) && RIGHT_TO_LEFT_END.test(last.text) && last.face.hasGlyph(segment.codePointAt(0)!)) {
         add(last.face, segment);
         continue;
       }

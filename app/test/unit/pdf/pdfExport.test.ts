@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Notebook } from '../../../src/models/types';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
 import { entry, picture, sticker } from '../support/fixtures';
+import { openJournalDatabase } from '../support/journalDatabase';
 import { useTempDirectory } from '../support/tempDirectory';
 import { exportPhone, inspectPdf, NO_COVERS, notebookFixture, PUBLIC_DIRECTORY, renderPages, writePdf } from './pdfFixture';
 
@@ -204,6 +205,28 @@ describe('the pictures of an entry', () => {
     expect(lines.some((line) => line.startsWith('PDF: Failed to load sticker: assets/images/stickers/none.png - '))).toBe(true);
     const [, rendered] = renderPages(file, 'pictures', { resolution: 72 });
     expect(rendered).toBeDefined();
+  });
+});
+
+describe('a notebook read from the journal', () => {
+  it('prints the days, photos and stickers the journal file holds', async () => {
+    const root = tempDir();
+    const phone = await exportPhone(root, { covers: NO_COVERS });
+    const journal = openJournalDatabase(root);
+    await journal.init();
+    const book = notebook({ id: 'nb-journal' });
+    journal.saveNotebook(book);
+    const photo = phone.storeAttachment('kept.jpg', JPEG);
+    journal.saveEntry(entry({ notebookId: book.id, date: day(2), content: '第二天 second day', paperStyle: 'dotted', stickers: [sticker({ assetPath: '⭐' })] }));
+    journal.saveEntry(entry({ notebookId: book.id, date: day(1), content: 'first day', attachments: [picture({ content: photo })] }));
+    journal.saveEntry(entry({ notebookId: 'another', date: day(1), content: 'not in this notebook' }));
+    const { pdf } = await exportNotebook(phone, journal.getEntries(book.id), { book });
+    expect(pdf.pageCount).toBe(3);
+    expect(pdf.text(2)).toContain('first day');
+    expect(pdf.text(3)).toContain('第二天 second day');
+    expect(pdf.text(3)).toContain('⭐');
+    expect(pdf.text()).not.toContain('not in this notebook');
+    expect(recentDebugLines()).toContain(`PDF: Loaded image: ${phone.attachmentPath(photo)}`);
   });
 });
 

@@ -36,6 +36,7 @@ describe('the font of each character', () => {
   it.each([
     ['Latin and Chinese, from two subset files of the base font', 'Hi 你好', ['NotoSansSC-Regular: Hi ', 'NotoSansSC-Regular: 你好']],
     ['an emoji with its skin tone', 'ok👍🏽', ['NotoSansSC-Regular: ok', 'NotoEmoji-Regular: 👍🏽']],
+    ['a space after an emoji, in the text font', 'a😊 b', ['NotoSansSC-Regular: a', 'NotoEmoji-Regular: 😊', 'NotoSansSC-Regular:  b']],
     ['Thai', 'สวัสดี', ['NotoSansThai-Regular: สวัสดี']],
     ['Arabic words with the space between them in one run', 'مرحبا بالعالم', ['NotoSansArabic-Regular: مرحبا بالعالم']],
     ['Latin the base font lacks', 'Ǆ₿', ['NotoSans-Regular: Ǆ₿']],

@@ -1,0 +1,73 @@
+/// <reference lib="webworker" />
+// The PDF export off the page's thread. The page resolves what needs its cloud and cover services (the
+// local file of every photo, fetched if need be, and the cover file) and sends them with the records; the
+// worker reads the files from the origin-private file system and answers with the document's bytes,
+// posting its progress as it goes.
+import { reviveEntry, reviveNotebook } from '../models/revive';
+import type { DiaryEntry, Notebook } from '../models/types';
+import { setDebugLogSink } from '../platform/debugLog';
+import type { ShareSheet } from '../platform/shareSheet';
+import type { TaskRequest } from '../platform/web/backgroundTaskProtocol';
+import { browserPictureCodec } from '../platform/web/browserPictureCodec';
+import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
+import { serializeError, type WorkerReply } from '../platform/web/workerMessages';
+import { PdfExportService, type PdfExportProgress } from '../services/pdf/pdfExportService';
+import { bundledPdfAssets } from './pdfAssets';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+export const EXPORT_NOTEBOOK_TO_PDF = 'exportNotebookToPdf';
+
+/** The arguments of the one task this worker runs. */
+export interface PdfExportArguments {
+  readonly entries: readonly DiaryEntry[];
+  readonly localeCode: string;
+  readonly notebook: Notebook;
+  /** The local file of each photo by its attachment content, as the attachment storage found it. */
+  readonly attachmentPaths: Readonly<Record<string, string>>;
+  /** The cover file, or absent for the title page. */
+  readonly coverPath?: string;
+}
+
+/** Sent between a request and its reply. */
+export interface PdfExportProgressMessage extends PdfExportProgress {
+  readonly kind: 'progress';
+  readonly seq: number;
+}
+
+const files = new OpfsFileSystem();
+const reply = (message: WorkerReply | PdfExportProgressMessage, transfer: Transferable[] = []) => self.postMessage(message, transfer);
+setDebugLogSink((line) => reply({ kind: 'log', line }));
+
+// The bytes go back to the page, which shares them: this worker never shows a share sheet.
+const noShareSheet: ShareSheet = { shareFile: () => Promise.reject(new Error('The export worker cannot share')) };
+
+async function exportNotebook(seq: number, args: PdfExportArguments): Promise<Uint8Array> {
+  const service = new PdfExportService({
+    attachments: {
+      getAttachmentPath: async (content) => {
+        const path = args.attachmentPaths[content];
+        if (!path) throw new Error(`No local file was resolved for ${content}`);
+        return path;
+      },
+    },
+    covers: { ensureLocalCoverFile: async () => args.coverPath },
+    files,
+    readAsset: bundledPdfAssets,
+    codec: browserPictureCodec,
+    shareSheet: noShareSheet,
+    onProgress: (progress) => reply({ kind: 'progress', seq, ...progress }),
+  });
+  return service.exportNotebookToPdf(args.entries.map(reviveEntry), args.localeCode, reviveNotebook(args.notebook));
+}
+
+self.onmessage = async (event: MessageEvent<TaskRequest>) => {
+  const { seq, name, args } = event.data;
+  try {
+    if (name !== EXPORT_NOTEBOOK_TO_PDF) throw new Error(`Unknown PDF export task: ${name}`);
+    const bytes = await exportNotebook(seq, args as unknown as PdfExportArguments);
+    reply({ kind: 'reply', seq, response: bytes }, [bytes.buffer]);
+  } catch (error) {
+    reply({ kind: 'reply', seq, error: serializeError(error) });
+  }
+};
