@@ -102,12 +102,13 @@ async function drawTextLines(
   document: PDFDocument,
   page: PDFPage,
   lines: readonly TextLine[],
-  area: { left: number; top: number },
+  area: { left: number; top: number; width: number },
   metrics: TextMetrics,
 ): Promise<void> {
   for (const [index, line] of lines.entries()) {
     const baseline = area.top - TEXT_TOP - index * metrics.pitch - metrics.ascent;
-    await drawLine(document, page, line, { x: area.left, y: baseline }, TEXT);
+    const x = line.rightToLeft ? area.left + area.width - line.width : area.left;
+    await drawLine(document, page, line, { x, y: baseline }, TEXT);
   }
 }
 

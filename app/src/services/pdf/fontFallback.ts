@@ -9,8 +9,9 @@ export interface TextRun {
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const WHITESPACE = /^\s+$/;
-/** Hebrew, Arabic and their presentation forms, with any spaces already in the run. */
-const RIGHT_TO_LEFT_END = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]\s*$/;
+/** Hebrew, Arabic and their presentation forms. */
+export const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const RIGHT_TO_LEFT_END = new RegExp(`${RIGHT_TO_LEFT_LETTER.source}\\s*$`);
 
 export class FontChooser {
   private readonly chosen = new Map<string, TextFace | null>();

@@ -8,7 +8,7 @@ export interface TextStyle {
   readonly color: string;
 }
 
-/** Draws the line with its left end at x and its baseline at y. */
+/** Draws the line with its left end at x and its baseline at y, a right-to-left line's runs from the right. */
 export async function drawLine(
   document: PDFDocument,
   page: PDFPage,
@@ -18,10 +18,17 @@ export async function drawLine(
 ): Promise<void> {
   const color = hexColor(style.color);
   let x = at.x;
-  for (const run of line.runs) {
-    page.drawText(run.text, { x, y: at.y, size: style.size, font: await run.face.embedIn(document), color });
+  for (const run of line.rightToLeft ? [...line.runs].reverse() : line.runs) {
+    page.drawText(line.rightToLeft ? visualOrder(run.text) : run.text, { x, y: at.y, size: style.size, font: await run.face.embedIn(document), color });
     x += run.width;
   }
+}
+
+const SPACES_AND_PUNCTUATION = /^[\s\p{P}]+$/u;
+
+/** Spaces and punctuation between right-to-left runs follow their direction; fontkit turns only scripts. */
+function visualOrder(text: string): string {
+  return SPACES_AND_PUNCTUATION.test(text) ? [...text].reverse().join('') : text;
 }
 
 /** The height of one line of the font at the size, ascent to descent. */

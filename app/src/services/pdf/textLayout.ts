@@ -1,14 +1,25 @@
 // Paragraphs broken into lines that fit a width: at word boundaries (which Intl finds for Chinese and Thai
-// too), and inside a word only when the word alone is wider than the line.
-import type { FontChooser, TextRun } from './fontFallback';
+// too), and inside a word only when the word alone is wider than the line. A paragraph whose first letter
+// is Arabic or Hebrew is right-to-left: its runs are placed from the right (fontkit turns each run's own
+// glyphs). That is no full bidirectional algorithm, but it orders the usual cases.
+import { RIGHT_TO_LEFT_LETTER, type FontChooser, type TextRun } from './fontFallback';
 
 export interface MeasuredRun extends TextRun {
   readonly width: number;
 }
 
 export interface TextLine {
+  /** In reading order. */
   readonly runs: readonly MeasuredRun[];
   readonly width: number;
+  readonly rightToLeft: boolean;
+}
+
+const FIRST_LETTER = /\p{L}/u;
+
+function isRightToLeft(paragraph: string): boolean {
+  const first = FIRST_LETTER.exec(paragraph);
+  return first !== null && RIGHT_TO_LEFT_LETTER.test(first[0]);
 }
 
 const words = new Intl.Segmenter(undefined, { granularity: 'word' });
@@ -18,7 +29,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 export async function layoutLines(text: string, chooser: FontChooser, size: number, maxWidth: number): Promise<TextLine[]> {
   const lines: TextLine[] = [];
   for (const paragraph of text.split('\n')) {
-    const builder = new LineBuilder(maxWidth);
+    const builder = new LineBuilder(maxWidth, size, isRightToLeft(paragraph));
     for (const unit of breakUnits(paragraph)) {
       const runs = await measuredRuns(unit, chooser, size);
       if (builder.fits(totalWidth(runs)) || runs.length === 0) builder.add(runs);
@@ -33,7 +44,7 @@ export async function layoutLines(text: string, chooser: FontChooser, size: numb
 /** One line of text, for the headers and titles: no wrapping. */
 export async function layoutSingleLine(text: string, chooser: FontChooser, size: number): Promise<TextLine> {
   const runs = await measuredRuns(text, chooser, size);
-  return { runs, width: totalWidth(runs) };
+  return { runs, width: totalWidth(runs), rightToLeft: isRightToLeft(text) };
 }
 
 /** Words with the spaces and punctuation that follow them, the places a line may break. */
@@ -61,7 +72,11 @@ class LineBuilder {
   private runs: MeasuredRun[] = [];
   private width = 0;
 
-  constructor(private readonly maxWidth: number) {}
+  constructor(
+    private readonly maxWidth: number,
+    private readonly size: number,
+    private readonly rightToLeft: boolean,
+  ) {}
 
   fits(width: number): boolean {
     return this.width + width <= this.maxWidth;
@@ -94,8 +109,20 @@ class LineBuilder {
 
   private close(): void {
     if (this.runs.length === 0 && this.lines.length > 0) return;
-    this.lines.push({ runs: this.runs, width: this.width });
+    this.lines.push({ runs: this.runs.flatMap((run) => this.withTrailingSpaceApart(run)), width: this.width, rightToLeft: this.rightToLeft });
     this.runs = [];
     this.width = 0;
+  }
+
+  /** A right-to-left run ends in the spaces it took up; turned with it they would lead it instead. */
+  private withTrailingSpaceApart(run: MeasuredRun): MeasuredRun[] {
+    const words = run.text.trimEnd();
+    if (words.length === run.text.length || !RIGHT_TO_LEFT_LETTER.test(words)) return [run];
+    const space = run.text.slice(words.length);
+    const spaceWidth = run.face.widthOf(space, this.size);
+    return [
+      { face: run.face, text: words, width: run.width - spaceWidth },
+      { face: run.face, text: space, width: spaceWidth },
+    ];
   }
 }

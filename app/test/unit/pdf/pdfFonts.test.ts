@@ -98,6 +98,16 @@ describe('lines of text', () => {
     expect(lines.map((line) => line.runs.map((run) => run.text).join('')).join('')).toBe(text);
   });
 
+  it.each([
+    ['an Arabic paragraph', 'مرحبا بالعالم. hello', true, ['مرحبا بالعالم', '. hello']],
+    ['an English paragraph with an Arabic phrase, its space kept out of the phrase', 'say مرحبا بالعالم now', false, ['say ', 'مرحبا بالعالم', ' ', 'now']],
+  ])('set %s in its direction', async (_, text, rightToLeft, runs) => {
+    const theme = await themeFor(recordingReader().read);
+    const [line] = await layoutLines(text, theme.text, 12, 500);
+    expect(line.rightToLeft).toBe(rightToLeft);
+    expect(line.runs.map((run) => run.text)).toEqual(runs);
+  });
+
   it('keeps empty paragraphs as empty lines', async () => {
     const theme = await themeFor(recordingReader().read);
     const lines = await layoutLines('one\n\n\ntwo', theme.text, 12, 200);
