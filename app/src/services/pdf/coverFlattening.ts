@@ -42,14 +42,18 @@ export function applyCoverRoundedMask(picture: RgbaPixels): RgbaPixels {
   return { width: w, height: h, data };
 }
 
+/** A palette picture's colours, three or four channels a pixel. */
+function expandPalette(image: RasterImage, palette: NonNullable<RasterImage['palette']>) {
+  const indexed: DecodedPng = { ...image, palette, depth: image.depth ?? 8, channels: 1, text: {} };
+  return { data: convertIndexedToRgb(indexed), channels: palette[0].length, shift: 0 };
+}
+
 /** The pixels as 8-bit RGBA, whatever channels, depth or palette the decoder gave. */
 export function toRgba(image: RasterImage): RgbaPixels {
   const { width, height } = image;
-  const { palette } = image;
-  const expanded = palette ? { data: convertIndexedToRgb({ ...image, palette, depth: image.depth ?? 8 } as DecodedPng), channels: palette[0].length } : image;
-  const channels = expanded.channels ?? 4;
-  const shift = !image.palette && image.depth === 16 ? 8 : 0;
-  const source = expanded.data;
+  const { data: source, channels, shift } = image.palette
+    ? expandPalette(image, image.palette)
+    : { data: image.data, channels: image.channels ?? 4, shift: image.depth === 16 ? 8 : 0 };
   const data = new Uint8Array(width * height * 4);
   for (let i = 0, o = 0; o < data.length; i += channels, o += 4) {
     const grey = channels < 3;

@@ -10,7 +10,7 @@ import { drawPaperTexture } from './paperRulings';
 import { hexColor, paintLayer } from './pdfGraphics';
 import type { PdfFontTheme } from './pdfFonts';
 import type { PageImages } from './pictureLoading';
-import { drawLine, lineAscent, lineHeight } from './textDrawing';
+import { drawLine, lineAscent, lineHeight, type TextStyle } from './textDrawing';
 import { layoutLines, layoutSingleLine, type TextLine } from './textLayout';
 
 const CONTENT_WIDTH = A4_WIDTH - 2 * PAGE_MARGIN;
@@ -44,7 +44,7 @@ export interface EntryPageInput {
 
 interface StyledLine {
   readonly line: TextLine;
-  readonly style: { size: number; color: string };
+  readonly style: TextStyle;
 }
 
 /** Adds the entry's pages; returns how many it took. */
@@ -61,14 +61,15 @@ export async function buildEntryPageWithImages(input: EntryPageInput): Promise<n
     height: CONTENT_TOP - headerHeight - GAP_BELOW_HEADER - footerHeight - PAGE_MARGIN,
   };
   const lines = await layoutLines(entry.content.replace(INVISIBLE_CHARACTERS, ''), fonts.text, TEXT_SIZE, area.width);
-  const pages = pagesOfLines(lines, area.height, textMetrics(fonts));
+  const metrics = textMetrics(fonts);
+  const pages = pagesOfLines(lines, area.height, metrics);
   for (const [index, pageLines] of pages.entries()) {
     const page = document.addPage([A4_WIDTH, A4_HEIGHT]);
     await drawHeader(document, page, header, headerHeight);
     await drawFooter(document, page, weekday);
     page.pushOperators(pushGraphicsState(), rectangle(area.left, area.top - area.height, area.width, area.height), clip(), endPath());
     paintLayer(page, area.left, area.top - area.height, (graphics) => drawPaperTexture(graphics, area, entry.paperStyle ?? 'lined'));
-    await drawTextLines(document, page, pageLines, area, textMetrics(fonts));
+    await drawTextLines(document, page, pageLines, area, metrics);
     if (index === 0) {
       await drawPageObjects({ document, page, areaLeft: area.left, areaTop: area.top, images: input.images, stickerFonts: fonts.sticker }, entry);
     }
@@ -115,7 +116,7 @@ async function drawTextLines(
 /** The date on the left, then weather, location and the mood's emoji on the right. */
 async function headerItems({ entry, localeCode, fonts }: EntryPageInput): Promise<StyledLine[]> {
   const items: StyledLine[] = [{ line: await layoutSingleLine(headerDate(entry.date, localeCode), fonts.bold, DATE.size), style: DATE }];
-  const details: [string | undefined, typeof DETAIL][] = [
+  const details: [string | undefined, TextStyle][] = [
     [entry.weather, DETAIL],
     [entry.location, DETAIL],
     [entry.userMood?.split(' ')[0], MOOD],

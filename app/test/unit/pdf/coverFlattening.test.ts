@@ -75,6 +75,16 @@ describe('flattenCoverBytes', () => {
     expect(pixelAt(flattened, 140, 192, 3)).toEqual([51, 51, 51]);
   });
 
+  it('expands a palette cover to its colours', async () => {
+    const [width, height] = [140, 192];
+    const indices = new Uint8Array(width * height).map((_, i) => (i % width < 70 ? 0 : 1));
+    const bytes = encode({ width, height, data: indices, channels: 1, depth: 8, palette: [[10, 20, 30], [200, 100, 50]] });
+    const flattened = decode(await flattenCoverBytes(bytes, pngPictureCodec));
+    expect(pixelAt(flattened, 30, 96, 3)).toEqual([10, 20, 30]);
+    expect(pixelAt(flattened, 100, 96, 3)).toEqual([200, 100, 50]);
+    expect(pixelAt(flattened, 139, 0, 3)).toEqual([255, 255, 255]);
+  });
+
   it('blends a half-transparent pixel with the white beneath', async () => {
     const picture = solid(140, 192, [0, 0, 0, 128]);
     const flattened = decode(await flattenCoverBytes(encode({ ...picture, channels: 4, depth: 8 }), pngPictureCodec));
