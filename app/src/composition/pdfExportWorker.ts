@@ -3,6 +3,7 @@
 // local file of every photo, fetched if need be, and the cover file) and sends them with the records; the
 // worker reads the files from the origin-private file system and answers with the document's bytes,
 // posting its progress as it goes.
+import { hasPngSignature } from 'fast-png';
 import { reviveEntry, reviveNotebook } from '../models/revive';
 import type { DiaryEntry, Notebook } from '../models/types';
 import { setDebugLogSink } from '../platform/debugLog';
@@ -39,6 +40,27 @@ const files = new OpfsFileSystem();
 const reply = (message: WorkerReply | PdfExportProgressMessage, transfer: Transferable[] = []) => self.postMessage(message, transfer);
 setDebugLogSink((line) => reply({ kind: 'log', line }));
 
+/** Enough pixels for the largest photo square at print resolution. */
+const PRINT_EDGE = 1600;
+const PRINT_JPEG_QUALITY = 0.85;
+
+/** A camera photo scaled down to print size: a year of full-size photos would not fit in memory. */
+async function shrinkPhoto(bytes: Uint8Array): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])).catch(() => undefined);
+  if (!bitmap) return bytes;
+  try {
+    const scale = PRINT_EDGE / Math.max(bitmap.width, bitmap.height);
+    if (scale >= 1) return bytes;
+    const canvas = new OffscreenCanvas(Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    // A PNG may be transparent, which JPEG would turn black.
+    const type = hasPngSignature(bytes) ? 'image/png' : 'image/jpeg';
+    return new Uint8Array(await (await canvas.convertToBlob({ type, quality: PRINT_JPEG_QUALITY })).arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
+
 // The bytes go back to the page, which shares them: this worker never shows a share sheet.
 const noShareSheet: ShareSheet = { shareFile: () => Promise.reject(new Error('The export worker cannot share')) };
 
@@ -55,6 +77,7 @@ async function exportNotebook(seq: number, args: PdfExportArguments): Promise<Ui
     files,
     readAsset: bundledPdfAssets,
     codec: browserPictureCodec,
+    shrinkPhoto,
     shareSheet: noShareSheet,
     onProgress: (progress) => reply({ kind: 'progress', seq, ...progress }),
   });

@@ -27,6 +27,8 @@ export interface PdfExportServiceOptions {
   readonly readAsset: ReadAsset;
   /** Decodes the cover for flattening, and pictures pdf-lib cannot take (WebP, HEIC) where it can. */
   readonly codec: PictureCodec;
+  /** Makes a camera photo print-sized before it is embedded; without it photos go in as they are. */
+  readonly shrinkPhoto?: (bytes: Uint8Array) => Promise<Uint8Array>;
   readonly shareSheet: ShareSheet;
   readonly onProgress?: (progress: PdfExportProgress) => void;
 }

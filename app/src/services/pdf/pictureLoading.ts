@@ -15,6 +15,7 @@ export interface PictureSources {
   readonly attachments: Pick<AttachmentStorageService, 'getAttachmentPath'>;
   readonly readAsset: ReadAsset;
   readonly codec: PictureCodec;
+  readonly shrinkPhoto?: (bytes: Uint8Array) => Promise<Uint8Array>;
 }
 
 /** The pictures of a page by attachment content or sticker asset path. */
@@ -41,14 +42,15 @@ export class PictureLoader {
   }
 
   private async loadAttachment(content: string): Promise<PDFImage | undefined> {
-    const { files, attachments, document, codec } = this.sources;
+    const { files, attachments, document, codec, shrinkPhoto } = this.sources;
     try {
       const path = await attachments.getAttachmentPath(content);
       if (!(await files.exists(path))) {
         debugLog(`PDF: File not found: ${path}`);
         return undefined;
       }
-      const image = await embedPicture(document, await files.readFile(path), codec);
+      const bytes = await files.readFile(path);
+      const image = await embedPicture(document, shrinkPhoto ? await shrinkPhoto(bytes) : bytes, codec);
       debugLog(`PDF: Loaded image: ${path}`);
       return image;
     } catch (error) {
