@@ -1,9 +1,64 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompressAssets } from './vite/precompressAssets';
 
+const BACKGROUND = '#FDFBF7';
+const PRIMARY = '#8D6E63';
+
+/**
+ * What Vite names `name-HASH.ext`, by the backend's rule (an 8-character hash holding a capital or a digit).
+ * Only these are versioned by their URL; public files under assets/ keep their names from build to build, so
+ * the worker must compare their contents.
+ */
+const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-(?=[\w-]{0,7}[A-Z0-9])[\w-]{8}\.\w+$/;
+
+// The app is one page: only its own address gets the cached shell, every other path stays the server's.
+const THE_PAGE = /^\/(?:index\.html)?(?:\?.*)?$/;
+
 export default defineConfig({
-  plugins: [react(), precompressAssets()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'generateSW',
+      // The page registers the worker itself, so an update waits for the user's word.
+      registerType: 'prompt',
+      injectRegister: false,
+      // The precache's own patterns take the icons already.
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name: 'Paper Diary',
+        short_name: 'Paper Diary',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: PRIMARY,
+        background_color: BACKGROUND,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Browsers that run the app all take woff2, so the woff copies stay on the server.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,json,png,jpg,svg,webmanifest}'],
+        // The largest are the spine textures (1.2 MB) and the main script.
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        dontCacheBustURLsMatching: HASHED_ASSET,
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [THE_PAGE],
+        // On the first install nothing older runs, so the page that registered it is served offline at once.
+        clientsClaim: true,
+        inlineWorkboxRuntime: true,
+      },
+    }),
+    // After the worker's plugin, so the worker and the manifest get their compressed copies too.
+    precompressAssets(),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },

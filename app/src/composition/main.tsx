@@ -6,6 +6,7 @@ import { logFailure } from '../platform/debugLog';
 import { DeploymentSettingError, type DbSyncConfig } from '../syncCore/config';
 import { createWebCloudStorage, deploymentSyncConfig, type WebCloudStorage } from './cloudStorage';
 import { exposeTestHandle, RenderFault } from './testHandle';
+import { registerServiceWorker } from './serviceWorker';
 import { afterNextFrame } from '../platform/web/animationFrames';
 import { bitmapImageCache } from '../platform/web/bitmapImageCache';
 import { browserPictureCodec } from '../platform/web/browserPictureCodec';
@@ -287,4 +288,5 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
   );
 }
 
+registerServiceWorker();
 void start();

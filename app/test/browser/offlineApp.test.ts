@@ -1,0 +1,246 @@
+// The app as an installed web app: Chromium finds it installable, its service worker starts it with the
+// network gone, what is written offline stays and syncs once the network is back, and while the scripts
+// load the page shows the shelf's outline in the user's theme instead of a blank page.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { collectPageErrors, newPersistentDevice, screenshot } from '../../scripts/browserHarness';
+import { pointerInput } from '../../scripts/pointerInput';
+import { useAppUnderTest } from './appUnderTest';
+
+const app = useAppUnderTest();
+
+interface OfflineWindow {
+  vrel: {
+    journal: { isLoading: boolean; notebooks: unknown[]; allEntries: { content: string }[] };
+    sync: { signInAs(userId: number | null): Promise<void> };
+  };
+}
+
+const BACKGROUND = { light: 'rgb(253, 251, 247)', dark: 'rgb(18, 16, 14)' } as const;
+
+async function openShelf(page: Page): Promise<void> {
+  await page.getByTestId('statistics-card').waitFor({ timeout: 20_000 });
+  await app.settled(page);
+}
+
+/** Waits until the service worker has precached the build and controls the page. */
+async function untilServedByWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
+}
+
+/** The paths the service worker keeps in its precache. */
+const precachedPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const names = await caches.keys();
+    const requests = (await Promise.all(names.map(async (name) => (await caches.open(name)).keys()))).flat();
+    return requests.map((request) => new URL(request.url).pathname);
+  });
+
+async function writeInTheBook(page: Page, text: string): Promise<void> {
+  await page.getByTestId('shelf-screen').locator('.notebook-cover-image[role=button]').first().tap();
+  await page.waitForSelector('.book-controls[data-shown]');
+  await page.locator('.book-page[data-main] .cm-content').tap();
+  await page.keyboard.type(text);
+  await page.waitForFunction(
+    (content) => (window as unknown as OfflineWindow).vrel.journal.allEntries.some((entry) => entry.content.includes(content)),
+    text,
+  );
+  await page.getByRole('button', { name: 'Hide keyboard' }).tap();
+  await page.getByRole('button', { name: 'Back to shelf' }).tap();
+  await page.getByTestId('notebook-screen').waitFor({ state: 'detached' });
+  await app.settled(page);
+}
+
+/** Opens the first notebook and answers the text of its open page. */
+async function readTheBook(page: Page): Promise<string> {
+  await page.getByTestId('shelf-screen').locator('.notebook-cover-image[role=button]').first().tap();
+  await page.waitForSelector('.book-controls[data-shown]');
+  return (await page.locator('.book-page[data-main] .cm-content').textContent()) ?? '';
+}
+
+/** A finger pull down the shelf, far enough to sync; answers what the header says when the run ends. */
+async function pullToSync(page: Page): Promise<string> {
+  const box = (await page.getByTestId('statistics-card').boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + 20 };
+  await pointerInput(page, 'touch').drag(from, { x: from.x, y: from.y + 260 }, { steps: 26, intervalMs: 8 });
+  await page.waitForFunction(() => document.querySelector('.refresh-header')?.getAttribute('data-state') === 'done', null, {
+    timeout: 20_000,
+  });
+  return (await page.locator('.refresh-header').textContent()) ?? '';
+}
+
+async function phoneWithSyncStore(): Promise<BrowserContext> {
+  const context = await app.touchPhone();
+  await context.addInitScript((endpoint) => {
+    localStorage.setItem('auto_open_last_notebook', 'false');
+    localStorage.setItem('vrel.test.ossEndpoint', endpoint);
+  }, app.backend.objectStoreUrl);
+  return context;
+}
+
+describe('installing the app', () => {
+  it('has no installability errors and a manifest with the app’s name, colours, display and icons', async () => {
+    // Chromium installs nothing from an off-the-record profile.
+    const profile = mkdtempSync(path.join(tmpdir(), 'vrel-install-'));
+    onTestFinished(() => rmSync(profile, { recursive: true, force: true }));
+    const context = await newPersistentDevice(profile, { touch: true });
+    onTestFinished(() => context.close());
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(app.backend.appUrl);
+    await openShelf(page);
+    await untilServedByWorker(page);
+    const cdp = await context.newCDPSession(page);
+
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const { url, errors, data } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    expect(new URL(url).pathname).toBe('/manifest.webmanifest');
+    expect(JSON.parse(data ?? '{}')).toMatchObject({
+      name: 'Paper Diary',
+      short_name: 'Paper Diary',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#8D6E63',
+      background_color: '#FDFBF7',
+    });
+  });
+
+  it('has icons of the sizes it names, the maskable one drawing nothing outside the launcher’s safe circle', async () => {
+    const context = await app.touchPhone();
+    const page = await context.newPage();
+    await page.goto(app.backend.appUrl);
+    const icons = await page.evaluate(async () => {
+      const manifest = await (await fetch('manifest.webmanifest')).json();
+      return Promise.all(
+        (manifest.icons as { src: string; sizes: string; purpose: string }[]).map(async (icon) => {
+          const bitmap = await createImageBitmap(await (await fetch(icon.src)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context2d = canvas.getContext('2d')!;
+          context2d.drawImage(bitmap, 0, 0);
+          const { data } = context2d.getImageData(0, 0, bitmap.width, bitmap.height);
+          // Pixels beyond the circle of 80 % of the side that differ from the page's background colour.
+          const centre = bitmap.width / 2;
+          let drawnOutside = 0;
+          for (let y = 0; y < bitmap.height; y += 1) {
+            for (let x = 0; x < bitmap.width; x += 1) {
+              if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) <= 0.4 * bitmap.width) continue;
+              const at = (y * bitmap.width + x) * 4;
+              const [r, g, b] = [data[at], data[at + 1], data[at + 2]];
+              if (Math.abs(r - 0xfd) + Math.abs(g - 0xfb) + Math.abs(b - 0xf7) > 6) drawnOutside += 1;
+            }
+          }
+          return { purpose: icon.purpose, sizes: icon.sizes, actual: `${bitmap.width}x${bitmap.height}`, drawnOutside };
+        }),
+      );
+    });
+    expect(icons.map(({ purpose, sizes }) => `${purpose} ${sizes}`)).toEqual(['any 192x192', 'any 512x512', 'maskable 512x512']);
+    for (const icon of icons) expect(icon.actual).toBe(icon.sizes);
+    expect(icons.find((icon) => icon.purpose === 'maskable')?.drawnOutside).toBe(0);
+    // The plain icons are the whole picture to the edge, as a launcher that does not mask shows it.
+    expect(icons.find((icon) => icon.sizes === '512x512' && icon.purpose === 'any')?.drawnOutside).toBeGreaterThan(0);
+  });
+});
+
+describe('a start with the network gone', () => {
+  it('shows the journal, keeps an entry written offline across a reload, and uploads it at the next sync online', async () => {
+    const context = await phoneWithSyncStore();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(app.backend.appUrl);
+    await openShelf(page);
+    await untilServedByWorker(page);
+    const precached = await precachedPaths(page);
+    for (const file of ['/index.html', '/manifest.webmanifest', '/assets/translations/en.json', '/assets/translations/zh-CN.json']) {
+      expect(precached).toContain(file);
+    }
+    expect(precached.some((file) => /^\/assets\/sqlite3-[\w-]+\.wasm$/.test(file))).toBe(true);
+    expect(precached.some((file) => /^\/assets\/noto-serif-latin-400-normal-[\w-]+\.woff2$/.test(file))).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await openShelf(page);
+    await screenshot(page, 'offline-shelf-light');
+    await writeInTheBook(page, 'Written on a train without signal');
+    await page.reload();
+    await openShelf(page);
+    expect(await readTheBook(page)).toContain('Written on a train without signal');
+    await screenshot(page, 'offline-book-after-reload-light');
+    await page.getByRole('button', { name: 'Back to shelf' }).tap();
+    await page.getByTestId('notebook-screen').waitFor({ state: 'detached' });
+    await app.settled(page);
+
+    await context.setOffline(false);
+    await page.evaluate(() => (window as unknown as OfflineWindow).vrel.sync.signInAs(7));
+    const journalObject = path.join(app.backend.objectStoreDirectory, 'vrel-app', 'data', createHash('md5').update('7').digest('hex'), 'vrel.db');
+    expect(existsSync(journalObject)).toBe(false);
+    expect(await pullToSync(page)).toBe('Synced');
+    expect(existsSync(journalObject)).toBe(true);
+    // Offline the app asks for nothing that is not cached; the first sync's 404s are the store's missing objects.
+    expect(errors.filter((error) => !error.includes('status of 404'))).toEqual([]);
+  });
+});
+
+describe('the first paint', () => {
+  it.each([
+    { name: 'light', system: 'light', stored: null, theme: 'light' },
+    { name: 'dark', system: 'dark', stored: null, theme: 'dark' },
+    { name: 'dark-chosen-on-light-system', system: 'light', stored: 'dark', theme: 'dark' },
+    { name: 'light-chosen-on-dark-system', system: 'dark', stored: 'light', theme: 'light' },
+  ] as const)('shows the shelf’s outline in the $theme theme while the scripts load ($name)', async ({ name, system, stored, theme }) => {
+    const context = await app.touchPhone({ colorScheme: system });
+    if (stored) await context.addInitScript((preference) => localStorage.setItem('app_theme_preference', JSON.stringify(preference)), stored);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(app.backend.appUrl, { waitUntil: 'commit' });
+    const skeleton = page.locator('.boot-skeleton');
+    await skeleton.waitFor();
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint', 'paint').length > 0);
+    expect(await page.locator('.boot-skeleton .sk-cover').count()).toBe(3);
+    expect(await skeleton.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(BACKGROUND[theme]);
+    await screenshot(page, `boot-skeleton-${name}`);
+    expect(await page.evaluate(() => document.querySelector('[data-testid=main-screen]'))).toBeNull();
+
+    release();
+    await openShelf(page);
+    expect(await skeleton.count()).toBe(0);
+    expect(await page.locator('.app-root').getAttribute('data-theme')).toBe(theme);
+  });
+});
+
+describe('persistent storage', () => {
+  it('shows no storage notice once the browser grants persistence, as it does an installed app', async () => {
+    const context = await app.touchPhone();
+    const page = await context.newPage();
+    await page.goto(app.backend.appUrl);
+    await openShelf(page);
+    await page.getByTestId('storage-notice').waitFor();
+
+    const { targetInfo } = await (await context.newCDPSession(page)).send('Target.getTargetInfo');
+    const browserCdp = await app.browser.newBrowserCDPSession();
+    await browserCdp.send('Browser.grantPermissions', {
+      origin: new URL(app.backend.appUrl).origin,
+      permissions: ['durableStorage'],
+      browserContextId: targetInfo.browserContextId,
+    });
+    await page.reload();
+    await openShelf(page);
+    expect(await page.evaluate(() => navigator.storage.persisted())).toBe(true);
+    expect(await page.getByTestId('storage-notice').count()).toBe(0);
+  });
+});
