@@ -2,12 +2,13 @@
 // network gone, what is written offline stays and syncs once the network is back, and while the scripts
 // load the page shows the shelf's outline in the user's theme instead of a blank page.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { collectPageErrors, newPersistentDevice, screenshot } from '../../scripts/browserHarness';
+import { APP_DIST, collectPageErrors, newPersistentDevice, screenshot } from '../../scripts/browserHarness';
+import { startLoopbackBackend } from '../../../server/src/loopbackBackend';
 import { pointerInput } from '../../scripts/pointerInput';
 import { useAppUnderTest } from './appUnderTest';
 
@@ -34,6 +35,19 @@ async function untilServedByWorker(page: Page): Promise<void> {
     if (navigator.serviceWorker.controller) return;
     await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
   });
+}
+
+/** Waits until a next version's worker has installed and waits beside the running one. */
+async function untilNewVersionWaits(page: Page): Promise<void> {
+  const waiting = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const start = performance.now();
+    while (registration && !registration.waiting && performance.now() - start < 20_000) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return registration?.waiting != null;
+  });
+  expect(waiting).toBe(true);
 }
 
 /** The paths the service worker keeps in its precache. */
@@ -242,5 +256,91 @@ describe('persistent storage', () => {
     await openShelf(page);
     expect(await page.evaluate(() => navigator.storage.persisted())).toBe(true);
     expect(await page.getByTestId('storage-notice').count()).toBe(0);
+  });
+});
+
+/** The built app copied aside, so a test can publish a next version of it without touching the shared build. */
+function copyOfTheBuild(): string {
+  const dist = mkdtempSync(path.join(tmpdir(), 'vrel-app-versions-'));
+  cpSync(APP_DIST, dist, { recursive: true });
+  onTestFinished(() => rmSync(dist, { recursive: true, force: true }));
+  return dist;
+}
+
+/**
+ * A next version that differs in one public file: its text changes, and the worker's precache list names the
+ * new contents' revision, as the next build's would.
+ */
+function publishNextVersion(dist: string, file: string, change: (text: string) => string): void {
+  const text = change(readFileSync(path.join(dist, file), 'utf8'));
+  writeFileSync(path.join(dist, file), text);
+  const worker = path.join(dist, 'sw.js');
+  const revision = createHash('md5').update(text).digest('hex');
+  const entry = new RegExp(`(url:"${file.replace(/[.]/g, '\\.')}",revision:")[0-9a-f]+"`);
+  const before = readFileSync(worker, 'utf8');
+  if (!entry.test(before)) throw new Error(`${file} is not precached`);
+  writeFileSync(worker, before.replace(entry, `$1${revision}"`));
+  // Stale compressed copies would be served in place of the new files.
+  for (const changed of [file, 'sw.js']) for (const suffix of ['.br', '.gz']) rmSync(path.join(dist, changed + suffix), { force: true });
+}
+
+/** A backend of its own serving a copy of the build, so the test can publish a next version of it. */
+async function backendOfAppVersions(): Promise<{ appUrl: string; dist: string }> {
+  const dist = copyOfTheBuild();
+  const store = mkdtempSync(path.join(tmpdir(), 'vrel-objects-'));
+  const backend = await startLoopbackBackend({ dataDirectory: store, appDist: dist, maxObjectBytes: 1024 * 1024 });
+  onTestFinished(async () => {
+    await backend.close();
+    rmSync(store, { recursive: true, force: true });
+  });
+  return { appUrl: backend.appUrl, dist };
+}
+
+const statisticsTitle = (page: Page) => page.getByTestId('statistics-card').locator('h2').textContent();
+
+/** The first version open and served by its worker; then a next one is published with another shelf title. */
+async function runningVersionWithNextPublished(): Promise<{ context: BrowserContext; page: Page; appUrl: string }> {
+  const { appUrl, dist } = await backendOfAppVersions();
+  const context = await app.touchPhone();
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await openShelf(page);
+  await untilServedByWorker(page);
+  expect(await statisticsTitle(page)).toBe('Your journal');
+  publishNextVersion(dist, 'assets/translations/en.json', (text) => text.replace('"stats.title": "Your journal"', '"stats.title": "Your diary"'));
+  return { context, page, appUrl };
+}
+
+describe('a new version', () => {
+  it('waits while the old one runs, and the page reloads into it once the waiting worker is told to take over', async () => {
+    const { page } = await runningVersionWithNextPublished();
+    // A start finds the new worker, which installs beside the running one and waits.
+    await page.reload();
+    await openShelf(page);
+    await untilNewVersionWaits(page);
+    expect(await statisticsTitle(page)).toBe('Your journal');
+    await page.reload();
+    await openShelf(page);
+    expect(await statisticsTitle(page)).toBe('Your journal');
+
+    // The user's word, as the update adapter sends it: the page reloads itself once the new worker controls it.
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting!.postMessage({ type: 'SKIP_WAITING' }));
+    await reloaded;
+    await openShelf(page);
+    expect(await statisticsTitle(page)).toBe('Your diary');
+  });
+
+  it('takes over without a word at the first start after every page of the old one has closed', async () => {
+    const { context, page, appUrl } = await runningVersionWithNextPublished();
+    await page.reload();
+    await openShelf(page);
+    await untilNewVersionWaits(page);
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto(appUrl);
+    await openShelf(next);
+    expect(await statisticsTitle(next)).toBe('Your diary');
   });
 });
