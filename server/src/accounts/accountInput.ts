@@ -21,6 +21,9 @@ export function validDisplayName(name: string): string {
   if (length < 1 || length > DISPLAY_NAME_MAX_LENGTH) {
     throw new ApiError(400, `Display name must be 1 to ${DISPLAY_NAME_MAX_LENGTH} characters`);
   }
+  // PostgreSQL cannot store NUL, and SQLite turns a lone surrogate into U+FFFD: the name read back would
+  // not be the one accepted.
+  if (/[\p{Cc}\p{Cs}]/u.test(trimmed)) throw new ApiError(400, 'Display name must not hold control characters');
   return trimmed;
 }
 

@@ -1,6 +1,8 @@
 // The account web API as a Fastify plugin: signed JSON requests in, {"error": text} on every failure.
-import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import helmet from 'helmet';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import type { AccountsContext } from './accountsContext';
 import { ApiError, replyWithError } from './apiError';
 import { authRoutes } from './authRoutes';
@@ -17,7 +19,24 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
  */
 export const ACCOUNTS_SERVER_OPTIONS: FastifyServerOptions = {
   ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  // A path that is not valid percent-encoding is refused without being quoted back.
+  frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send({ error: 'Bad request' }),
+  clientErrorHandler: refuseUnreadableRequest,
 };
+
+/** A request the HTTP parser could not read: answered in the API's form, saying the connection ends, as it does. */
+function refuseUnreadableRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request header too large'] : [400, 'Bad request'];
+  const body = JSON.stringify({ error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 export interface AccountsApiOptions extends AccountsContext {
   signingSecret: string;
@@ -35,7 +54,9 @@ export async function accountsApi(app: FastifyInstance, options: AccountsApiOpti
   const { signingSecret, ...context } = options;
   const nonces = new NonceLedger(context.db);
 
-  await app.register(helmet);
+  // Built once: the Fastify plugin would build helmet's middleware, CSP parsing and all, on every request.
+  const securityHeaders = helmet();
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
   app.setErrorHandler(replyWithError);
   app.setNotFoundHandler((_request, reply) => void reply.code(404).send({ error: 'Not found' }));
 

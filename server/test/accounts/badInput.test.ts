@@ -145,6 +145,8 @@ describe.each(DATABASE_KINDS)('on %s', (kind) => {
       { name: 'a 10,000-character name', request: { body: { display_name: longName } }, status: 400, error: 'Display name must be 1 to 40 characters' },
       { name: 'a 41-character name', request: { body: { display_name: '字'.repeat(41) } }, status: 400, error: 'Display name must be 1 to 40 characters' },
       { name: 'a name of spaces', request: { body: { display_name: '   ' } }, status: 400, error: 'Display name must be 1 to 40 characters' },
+      { name: 'a name holding NUL', request: { body: { display_name: 'Bo\u0000b' } }, status: 400, error: 'Display name must not hold control characters' },
+      { name: 'a name holding a lone surrogate', request: { body: { display_name: 'Bo\ud800b' } }, status: 400, error: 'Display name must not hold control characters' },
       { name: 'no access token', request: { token: undefined }, status: 401, error: 'Missing access token' },
       { name: 'an unknown access token', request: { token: 'not-a-token' }, status: 401, error: 'Invalid or expired access token' },
     ];
