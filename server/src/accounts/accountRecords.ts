@@ -9,10 +9,6 @@ export function findAccountByEmail(db: AccountDatabase, email: string): Promise<
   return db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
-export function findAccountById(db: AccountDatabase, id: number): Promise<AccountRow | undefined> {
-  return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 export interface NewAccount {
   email: string;
   passwordHash: string;

@@ -1,7 +1,7 @@
 // The account database: embedded SQLite by default, PostgreSQL when a connection URL is given; one Kysely query
 // layer over both, migrated to the latest schema on open.
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Dialect, type Generated } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Dialect, type Generated, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { failureKind } from './failureKind';
 import { migrateToLatest } from './migrations';
@@ -26,7 +26,24 @@ function sqliteDialect(file: string): Dialect {
   // Several instances may share the file; wait for a writer instead of failing at once.
   connection.pragma('busy_timeout = 5000');
   connection.pragma('foreign_keys = ON');
-  return new SqliteDialect({ database: connection });
+  connection.pragma('synchronous = NORMAL');
+  return new SqliteDialect({ database: withStatementCache(connection) });
+}
+
+/** Kysely prepares every query afresh; the API sends a few dozen distinct statements, so each is prepared once. */
+function withStatementCache(connection: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => connection.close(),
+    prepare: (sql) => {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = connection.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 const INT8_OID = 20;

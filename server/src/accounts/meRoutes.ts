@@ -1,11 +1,11 @@
 // The signed-in user's own account: read it, rename it, delete it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { deleteAccount, findAccountById, setDisplayName, type AccountRow } from './accountRecords';
+import { deleteAccount, setDisplayName, type AccountRow } from './accountRecords';
 import { validDisplayName } from './accountInput';
 import type { AccountsContext } from './accountsContext';
 import { ApiError } from './apiError';
 import { bodySchema, confirmationReply, FIELDS, profileReply } from './schemas';
-import { accountIdOfAccessToken } from './tokens';
+import { accountOfAccessToken } from './tokens';
 import { consumeCode } from './verificationCodes';
 
 export const APP_ID = 'pagewick';
@@ -13,8 +13,7 @@ export const APP_ID = 'pagewick';
 async function signedInAccount(request: FastifyRequest, { db, now }: AccountsContext): Promise<AccountRow> {
   const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
   if (!bearer) throw new ApiError(401, 'Missing access token');
-  const accountId = await accountIdOfAccessToken(db, bearer[1], now());
-  const account = accountId === null ? undefined : await findAccountById(db, accountId);
+  const account = await accountOfAccessToken(db, bearer[1], now());
   if (!account) throw new ApiError(401, 'Invalid or expired access token');
   return account;
 }

@@ -1,5 +1,6 @@
 // Bearer tokens: short-lived access tokens and rotating refresh tokens, stored only as SHA-256 hashes.
 // Each sign-in starts a family; every rotation stays in it, so a reused refresh token can revoke them all.
+import type { AccountRow } from './accountRecords';
 import type { AccountDatabase } from './database';
 import { randomToken, sha256 } from './hashing';
 
@@ -62,15 +63,15 @@ export async function rotateRefreshToken(db: AccountDatabase, refreshToken: stri
   return null;
 }
 
-/** The account a live access token belongs to, or null. */
-export async function accountIdOfAccessToken(db: AccountDatabase, accessToken: string, now: number): Promise<number | null> {
-  const row = await db
+/** The account a live access token belongs to, read with the token in one query, or undefined. */
+export function accountOfAccessToken(db: AccountDatabase, accessToken: string, now: number): Promise<AccountRow | undefined> {
+  return db
     .selectFrom('access_tokens')
-    .select('account_id')
-    .where('token_hash', '=', sha256(accessToken))
-    .where('expires_at', '>', now)
+    .innerJoin('accounts', 'accounts.id', 'access_tokens.account_id')
+    .selectAll('accounts')
+    .where('access_tokens.token_hash', '=', sha256(accessToken))
+    .where('access_tokens.expires_at', '>', now)
     .executeTakeFirst();
-  return row?.account_id ?? null;
 }
 
 export function revokeAccountTokens(db: AccountDatabase, accountId: number): Promise<void> {
