@@ -8,7 +8,7 @@ import { codeMessage, noCodeMessage } from './codeMessages';
 import { randomToken } from './hashing';
 import { hashPassword, passwordMatches } from './passwords';
 import { bodySchema, confirmationReply, FIELDS, tokensReply } from './schemas';
-import { allowSend } from './sendLimits';
+import { allowSend, forgetSend } from './sendLimits';
 import { issueTokens, revokeAccountTokens, rotateRefreshToken } from './tokens';
 import { consumeCode, issueCode, type CodePurpose } from './verificationCodes';
 
@@ -25,13 +25,14 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
     async (request) => {
       const email = normalizedEmail(request.body.account);
       const { purpose } = request.body;
-      if (!(await allowSend(db, { email, purpose, clientAddress: request.ip }, now()))) {
-        throw new ApiError(429, 'Too many code requests; try again later');
-      }
+      const send = { email, purpose, clientAddress: request.ip };
+      const sentAt = now();
+      if (!(await allowSend(db, send, sentAt))) throw new ApiError(429, 'Too many code requests; try again later');
       const hasAccount = (await findAccountByEmail(db, email)) !== undefined;
       const mayGoAhead = purpose === 'register' ? !hasAccount : hasAccount;
       const message = mayGoAhead ? codeMessage(email, purpose, await issueCode(db, email, purpose, now())) : noCodeMessage(email, purpose);
-      await mailer.send(message).catch(() => {
+      await mailer.send(message).catch(async () => {
+        await forgetSend(db, send, sentAt);
         throw new ApiError(503, 'The code could not be sent; try again later');
       });
       return { sent: true };

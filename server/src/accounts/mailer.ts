@@ -15,7 +15,9 @@ export interface Mailer {
 }
 
 export function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = createTransport(smtpUrl);
+  // A code is worth little after a minute: a mail server that does not answer fails the request in seconds,
+  // not after nodemailer's two-minute defaults.
+  const transport = createTransport({ url: smtpUrl, connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 20_000 });
   return {
     async send(message) {
       await transport.sendMail({ from, ...message });

@@ -50,3 +50,14 @@ export async function allowSend(db: AccountDatabase, request: SendRequest, now: 
   }
   return allowed;
 }
+
+/** Takes back a send that `allowSend` recorded but that never reached the mailbox, so a retry is not refused. */
+export async function forgetSend(db: AccountDatabase, request: SendRequest, sentAt: number): Promise<void> {
+  await db
+    .deleteFrom('code_sends')
+    .where('email_hash', '=', sha256(request.email))
+    .where('purpose', '=', request.purpose)
+    .where('client_address', '=', request.clientAddress)
+    .where('sent_at', '=', sentAt)
+    .execute();
+}

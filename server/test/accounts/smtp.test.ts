@@ -109,6 +109,8 @@ describe('codes by SMTP', () => {
     const reply = await post(backend, 'auth/send_code', { account: ADDRESS, purpose: 'register' });
     // The whole reply is pinned, so neither the mail server's answer nor its login can be in it.
     expect(reply).toEqual({ status: 503, text: '{"error":"The code could not be sent; try again later"}' });
+    // A send that never went out does not count against the address: the retry meets the mail server again.
+    expect((await post(backend, 'auth/send_code', { account: ADDRESS, purpose: 'register' })).status).toBe(503);
     // Still serving: a sign-in is refused in the ordinary way.
     expect(await post(backend, 'auth/login', { account: ADDRESS, password: PASSWORD })).toEqual({
       status: 401,
