@@ -1,6 +1,6 @@
 // The account API on one instance, on embedded SQLite and on PostgreSQL: signed profile reads by 50 clients, and
 // sign-ins against the raw scrypt rate of the same thread pool.
-import { findPostgresBinaries, startPostgresServer, createTestDatabase } from '../server/test/support/postgresServer';
+import { findPostgresBinaries, startPostgresServer, createTestDatabase } from '../server/scripts/throwawayPostgres';
 import { registerBenchAccount, startBenchBackend, THREADPOOL_SIZE } from './accounts/benchBackend';
 import { measureMeReads } from './accounts/meLoad';
 import { measureSignIns, rawScryptRate } from './accounts/signIns';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach } from 'vitest';
 import { openAccountDatabase, type AccountDatabase, type DatabaseKind, type DatabaseLocation } from '../../src/accounts/database';
-import { createTestDatabase } from '../support/postgresServer';
+import { createTestDatabase } from '../../scripts/throwawayPostgres';
 import { testPostgres } from './support';
 
 export interface EmptyDatabase {

@@ -12,7 +12,7 @@ import type { DatabaseKind } from '../../src/accounts/database';
 import type { RunningBackend } from '../../src/backend';
 import { startLoopbackBackend } from '../../src/loopbackBackend';
 import { SKIP_POSTGRES } from '../support/postgresGlobalSetup';
-import { createTestDatabase, type TestDatabase } from '../support/postgresServer';
+import { createTestDatabase, type TestDatabase } from '../../scripts/throwawayPostgres';
 
 /** Every database the account suites run on; VREL_SKIP_POSTGRES=1 leaves out PostgreSQL. */
 export const DATABASE_KINDS: readonly DatabaseKind[] = SKIP_POSTGRES ? ['sqlite'] : ['sqlite', 'postgres'];

@@ -1,6 +1,6 @@
 // Starts one PostgreSQL cluster for the whole unit run; each backend a test starts gets a database of its own on it.
 import type { TestProject } from 'vitest/node';
-import { findPostgresBinaries, startPostgresServer } from './postgresServer';
+import { findPostgresBinaries, startPostgresServer } from '../../scripts/throwawayPostgres';
 
 /** The cluster's superuser URL and psql, or why there is none (which fails every PostgreSQL case). */
 export type PostgresAvailability = { url: string; psql: string } | { unavailable: string };

@@ -1,4 +1,4 @@
-// A throwaway PostgreSQL cluster for tests: Debian's binaries, a temporary data directory, a free loopback port,
+// A throwaway PostgreSQL cluster for tests and benchmarks: Debian's binaries, a temporary data directory, a free loopback port,
 // trust authentication, and no durability (nothing in it outlives the run).
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
