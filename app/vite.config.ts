@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressAssets } from './vite/precompressAssets';
+import appPackage from './package.json' with { type: 'json' };
 
 const BACKGROUND = '#FDFBF7';
 const PRIMARY = '#8D6E63';
@@ -15,6 +16,10 @@ const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-(?=[\w-]{0,7}[A-Z0-9])[\w-]{8}\
 
 // The app is one page: only its own address gets the cached shell, every other path stays the server's.
 const THE_PAGE = /^\/(?:index\.html)?(?:\?.*)?$/;
+
+// The installed version, which the update check compares with the published one; Vite hands VITE_ variables
+// of its own environment to the app.
+process.env.VITE_APP_VERSION = appPackage.version;
 
 export default defineConfig({
   plugins: [
