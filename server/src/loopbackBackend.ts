@@ -17,6 +17,8 @@ export interface LoopbackBackendOptions {
   accountsDatabaseUrl?: string;
   /** The account service's clock in milliseconds. */
   now?: () => number;
+  /** Origins of pages elsewhere that may call the account API. */
+  accountsCorsOrigins?: readonly string[];
 }
 
 export async function startLoopbackBackend(options: LoopbackBackendOptions): Promise<RunningBackend> {
@@ -43,6 +45,7 @@ export async function startLoopbackBackend(options: LoopbackBackendOptions): Pro
       signingSecret: DEFAULT_SETTINGS.accountApiSigningSecret,
       mailFrom: 'Diary <no-reply@localhost>',
       now: options.now,
+      corsOrigins: options.accountsCorsOrigins,
     },
   }).catch(async (error: unknown) => {
     await removeOwnDirectory();

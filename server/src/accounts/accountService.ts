@@ -31,7 +31,7 @@ export async function openAccountService(settings: AccountSettings, now: () => n
   const housekeeping = startHousekeeping(db, now);
   const { mailer, outboxFile } = mailFor(settings);
   return {
-    apiOptions: { db, mailer, now, signingSecret: settings.signingSecret },
+    apiOptions: { db, mailer, now, signingSecret: settings.signingSecret, corsOrigins: settings.corsOrigins ?? [] },
     outboxFile,
     close: async () => {
       await housekeeping.stop();

@@ -1,4 +1,5 @@
 // The account web API as a Fastify plugin: signed JSON requests in, {"error": text} on every failure.
+import cors from '@fastify/cors';
 import helmet from 'helmet';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -40,7 +41,10 @@ function refuseUnreadableRequest(error: NodeJS.ErrnoException, socket: Duplex): 
 
 export interface AccountsApiOptions extends AccountsContext {
   signingSecret: string;
+  corsOrigins: readonly string[];
 }
+
+const SIGNED_REQUEST_HEADERS = ['content-type', 'authorization', 'x-app-signature', 'x-app-timestamp', 'x-app-nonce'];
 
 function parseJson(text: string): unknown {
   try {
@@ -51,12 +55,16 @@ function parseJson(text: string): unknown {
 }
 
 export async function accountsApi(app: FastifyInstance, options: AccountsApiOptions): Promise<void> {
-  const { signingSecret, ...context } = options;
+  const { signingSecret, corsOrigins, ...context } = options;
   const nonces = new NonceLedger(context.db);
 
   // Built once: the Fastify plugin would build helmet's middleware, CSP parsing and all, on every request.
   const securityHeaders = helmet();
   app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
+  // A preflight is answered before the signature check, which it cannot pass: it carries no signature.
+  if (corsOrigins.length > 0) {
+    await app.register(cors, { origin: [...corsOrigins], methods: ['GET', 'POST', 'PATCH', 'DELETE'], allowedHeaders: SIGNED_REQUEST_HEADERS, maxAge: 600 });
+  }
   app.setErrorHandler(replyWithError);
   app.setNotFoundHandler((_request, reply) => void reply.code(404).send({ error: 'Not found' }));
 

@@ -1,5 +1,6 @@
 // The account service's settings from the backend's environment; the signing secret is the one the app is built with.
 import { readDeploymentSettings } from '@vrel/common/deploymentSettings';
+import { originList } from '../originList';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -12,6 +13,8 @@ export interface AccountSettings {
   /** A nodemailer SMTP URL such as smtps://user:password@mail.example.com:465; unset means the outbox. */
   smtpUrl?: string;
   mailFrom: string;
+  /** Origins of pages served elsewhere that may call the API (an Android shell's, a dev server's); the app's own needs none. */
+  corsOrigins?: readonly string[];
 }
 
 export function accountSettingsFrom(env: Environment, defaultDataDirectory: string): AccountSettings {
@@ -21,5 +24,6 @@ export function accountSettingsFrom(env: Environment, defaultDataDirectory: stri
     signingSecret: readDeploymentSettings((name) => env[name]).accountApiSigningSecret,
     smtpUrl: env.VREL_SMTP_URL || undefined,
     mailFrom: env.VREL_MAIL_FROM || 'Diary <no-reply@localhost>',
+    corsOrigins: originList(env.VREL_ACCOUNTS_CORS_ORIGINS),
   };
 }

@@ -1,6 +1,7 @@
 // The local object store's settings from the backend's environment, defaulting to what the app is built with.
 import { DEFAULT_SETTINGS, readDeploymentSettings } from '@vrel/common/deploymentSettings';
 import type { BackendOptions } from '../backend';
+import { originList } from '../originList';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -16,11 +17,6 @@ function endpointPort(endpoint: string): number | null {
   }
 }
 
-/** Origins besides the app's own, comma-separated (a proxy's public address, a Vite dev server). */
-function extraOrigins(list: string | undefined): string[] {
-  return (list ?? '').split(',').map((origin) => origin.trim()).filter((origin) => origin.length > 0);
-}
-
 export function objectStoreSettingsFrom(env: Environment, defaultDataDirectory: string): BackendOptions['objectStore'] {
   const settings = readDeploymentSettings((name) => env[name]);
   const port = env.VREL_OSS_PORT ?? endpointPort(settings.ossEndpoint) ?? endpointPort(DEFAULT_SETTINGS.ossEndpoint);
@@ -31,6 +27,6 @@ export function objectStoreSettingsFrom(env: Environment, defaultDataDirectory: 
     accessKeySecret: settings.ossAccessKeySecret,
     bucket: settings.ossBucket,
     maxObjectBytes: Number(env.VREL_OSS_MAX_OBJECT_BYTES ?? DEFAULT_MAX_OBJECT_BYTES),
-    extraOrigins: extraOrigins(env.VREL_OSS_CORS_ORIGINS),
+    extraOrigins: originList(env.VREL_OSS_CORS_ORIGINS),
   };
 }

@@ -97,6 +97,8 @@ export interface TestBackendOptions {
    * outbox). Without it every backend starts on empty accounts of its own.
    */
   sameDatabaseAs?: AccountsTestBackend;
+  /** Origins of pages elsewhere that may call the API. */
+  corsOrigins?: readonly string[];
 }
 
 function sqliteRows(file: string, table: string): Record<string, unknown>[] {
@@ -166,6 +168,7 @@ export function useAccountsBackend(kind: DatabaseKind = 'sqlite'): (options?: Te
       maxObjectBytes: 1024,
       accountsDataDirectory: store.accountsDirectory,
       accountsDatabaseUrl: store.databaseUrl,
+      accountsCorsOrigins: options.corsOrigins,
       now,
     });
     const mailsTo = (address: string) => {
