@@ -46,6 +46,11 @@ import { WizardServicesScope, type WizardServices } from '../screens/wizard/wiza
 import { webClipboard } from '../platform/web/clipboard';
 import { LocationHistoryService } from '../services/locationHistoryService';
 import { PagePicturesScope, type PagePictures } from '../widgets/page/pagePicturesScope';
+import { ProfileServicesScope, type PendingUpdate, type ProfileServices } from '../screens/profile/profileServices';
+import { AppUpdateService } from '../services/appUpdateService';
+import type { AppUpdater } from '../platform/appUpdater';
+import { APP_VERSION } from '../platform/appVersion';
+import { PdfExportClient } from './pdfExportClient';
 import { filePictureUrls } from '../widgets/page/pictureUrls';
 import '../styles.css';
 
@@ -184,6 +189,16 @@ async function start(): Promise<void> {
   }
 }
 
+/** The dev server builds no service worker: nothing to download, and nothing ever waits to take over. */
+const NO_SERVICE_WORKER: AppUpdater & PendingUpdate = {
+  snapshot: { updateReady: false },
+  addListener: () => () => undefined,
+  activateUpdate: () => undefined,
+  startDownload: () => Promise.reject(new Error('This build has no service worker to update')),
+};
+
+const serviceWorker = registerServiceWorker() ?? NO_SERVICE_WORKER;
+
 interface StartInputs {
   readonly preferences: LocalStoragePreferences;
   readonly translations: Translations;
@@ -270,6 +285,18 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     createSurface: createCanvasElementSurface,
     nextFrame: afterNextFrame,
   };
+  const profile: ProfileServices = {
+    pdfExport: new PdfExportClient({
+      attachments: cloudStorage.attachments,
+      covers: coverViews.covers,
+      shareSheet: entryPage.shareSheet,
+      defaultTitle: () => translations.i18n.t('storage.defaultNotebook'),
+    }),
+    appUpdate: new AppUpdateService({ manifest: cloudStorage.storage, installedVersion: APP_VERSION, updater: serviceWorker }),
+    pendingUpdate: serviceWorker,
+    translations,
+    storage,
+  };
   const wizard: WizardServices = { imagePicker: picker, files: cloudStorage.files, clipboard: webClipboard };
   const theme = () => themeFor(settings.themePreference, systemDark());
   root.render(
@@ -278,7 +305,9 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
         <PagePicturesScope value={pagePictures}>
           <EntryPageServicesScope services={entryPage}>
             <WizardServicesScope services={wizard}>
-              <MyApp state={state} translations={translations} unexpectedErrors={unexpectedErrors} />
+              <ProfileServicesScope services={profile}>
+                <MyApp state={state} translations={translations} unexpectedErrors={unexpectedErrors} />
+              </ProfileServicesScope>
             </WizardServicesScope>
           </EntryPageServicesScope>
         </PagePicturesScope>
@@ -288,5 +317,4 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
   );
 }
 
-registerServiceWorker();
 void start();

@@ -63,7 +63,7 @@ export function MainScreen() {
   const screens = [
     <ShelfScreen key="shelf" />,
     <TimelineScreen key="timeline" />,
-    <ProfileScreen key="me" />,
+    <ProfileScreen key="me" isActive={selected === 2} />,
   ];
   return (
     <NotebookNavigatorScope navigator={navigation}>

@@ -56,6 +56,17 @@ import title from '@material-design-icons/svg/outlined/title.svg?raw';
 import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
 import edit from '@material-design-icons/svg/outlined/edit.svg?raw';
 import logout from '@material-design-icons/svg/outlined/logout.svg?raw';
+import brightnessAuto from '@material-design-icons/svg/outlined/brightness_auto.svg?raw';
+import checkCircle from '@material-design-icons/svg/outlined/check_circle.svg?raw';
+import darkMode from '@material-design-icons/svg/outlined/dark_mode.svg?raw';
+import download from '@material-design-icons/svg/outlined/download.svg?raw';
+import info from '@material-design-icons/svg/outlined/info.svg?raw';
+import language from '@material-design-icons/svg/outlined/language.svg?raw';
+import lightMode from '@material-design-icons/svg/outlined/light_mode.svg?raw';
+import pictureAsPdf from '@material-design-icons/svg/outlined/picture_as_pdf.svg?raw';
+import systemUpdate from '@material-design-icons/svg/outlined/system_update.svg?raw';
+import tune from '@material-design-icons/svg/outlined/tune.svg?raw';
+import warningAmber from '@material-design-icons/svg/outlined/warning_amber.svg?raw';
 
 export const ICONS = {
   ac_unit_filled: acUnitFilled,
@@ -114,6 +125,17 @@ export const ICONS = {
   texture,
   title,
   delete_outline: deleteOutline,
+  brightness_auto: brightnessAuto,
+  check_circle: checkCircle,
+  dark_mode: darkMode,
+  download,
+  info,
+  language,
+  light_mode: lightMode,
+  picture_as_pdf: pictureAsPdf,
+  system_update: systemUpdate,
+  tune,
+  warning_amber: warningAmber,
 } as const;
 
 export type IconName = keyof typeof ICONS;

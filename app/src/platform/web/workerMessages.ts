@@ -1,4 +1,5 @@
-// What every worker of the app sends back: replies to numbered requests, and debug log lines.
+// What every worker of the app sends back: replies to numbered requests, progress on the way to a reply,
+// and debug log lines.
 import { debugLog } from '../debugLog';
 
 export interface SerializedError {
@@ -10,6 +11,7 @@ export interface SerializedError {
 export type WorkerReply =
   | { kind: 'reply'; seq: number; response: unknown }
   | { kind: 'reply'; seq: number; error: SerializedError }
+  | { kind: 'progress'; seq: number; [detail: string]: unknown }
   | { kind: 'log'; line: string };
 
 export function serializeError(error: unknown): SerializedError {
@@ -24,13 +26,22 @@ export function deserializeError(error: SerializedError): Error {
   return revived;
 }
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; timer: ReturnType<typeof setTimeout> };
+type ProgressListener = (progress: Readonly<Record<string, unknown>>) => void;
+
+type Pending = {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+  onProgress?: ProgressListener;
+};
 
 export interface CallOptions {
   /** How long to wait for the answer before the call fails. */
   readonly timeoutMs: number;
   /** Names the call in the error of a call that timed out. */
   readonly what: string;
+  /** Receives what the worker reports of the call before it answers. */
+  readonly onProgress?: ProgressListener;
 }
 
 const duration = (ms: number) => (ms < 1000 ? `${ms} ms` : `${Math.round(ms / 1000)} s`);
@@ -59,7 +70,7 @@ export class WorkerCalls {
     this.ensureWorker();
   }
 
-  call(request: object, { timeoutMs, what }: CallOptions): Promise<unknown> {
+  call(request: object, { timeoutMs, what, onProgress }: CallOptions): Promise<unknown> {
     const worker = this.ensureWorker();
     const seq = (this.seq += 1);
     return new Promise((resolve, reject) => {
@@ -67,7 +78,7 @@ export class WorkerCalls {
         this.pending.delete(seq);
         reject(new WorkerCallError(`The ${this.name} worker did not answer ${what} within ${duration(timeoutMs)}`));
       }, timeoutMs);
-      this.pending.set(seq, { resolve, reject, timer });
+      this.pending.set(seq, { resolve, reject, timer, onProgress });
       worker.postMessage({ ...request, seq });
     });
   }
@@ -102,6 +113,10 @@ export class WorkerCalls {
     }
     const waiting = this.pending.get(message.seq);
     if (!waiting) return;
+    if (message.kind === 'progress') {
+      waiting.onProgress?.(message);
+      return;
+    }
     this.pending.delete(message.seq);
     clearTimeout(waiting.timer);
     if ('error' in message) waiting.reject(deserializeError(message.error));

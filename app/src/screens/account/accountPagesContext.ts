@@ -1,7 +1,10 @@
 // What the account pages and the screens that open them use of the page stack.
 import { createContext, useContext } from 'react';
 
-export type AccountPageName = 'login' | 'register' | 'forgot';
+/** The pages of signing in, which this folder holds. */
+export type SignInPageName = 'login' | 'register' | 'forgot';
+/** Every page the stack shows: the sign-in pages and those the screen that holds the stack brings. */
+export type AccountPageName = SignInPageName | 'otherSettings';
 
 export interface AccountPages {
   /** Opens `page` above the others; resolves when it has closed. */

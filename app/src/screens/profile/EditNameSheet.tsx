@@ -4,11 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { logFailure } from '../../platform/debugLog';
 import { useAuth } from '../../providers/appState';
 import { toCss, TRANSPARENT, WHITE } from '../../theme/color';
-import { SERIF } from '../../theme/textStyles';
-import { usePalette, useTheme } from '../../theme/themeScope';
-import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
+import { usePalette } from '../../theme/themeScope';
 import { VintageButton } from '../../widgets/vintage/VintageButton';
 import { useMounted } from '../shelf/useMounted';
+import { ProfileSheet } from './ProfileSheet';
 
 export interface EditNameSheetProps {
   /** Runs once the sheet is done: `updated` after the service took the new name. */
@@ -18,10 +17,8 @@ export interface EditNameSheetProps {
 export function EditNameSheet({ onClose }: EditNameSheetProps) {
   const { t } = useTranslation();
   const palette = usePalette();
-  const dark = useTheme().colorScheme.brightness === 'dark';
   const auth = useAuth();
   const mounted = useMounted();
-  const titleId = useId();
   const inputId = useId();
   const [name, setName] = useState(() => auth.userProfile?.displayName ?? '');
   const [busy, setBusy] = useState(false);
@@ -45,24 +42,7 @@ export function EditNameSheet({ onClose }: EditNameSheetProps) {
   };
 
   return (
-    <ModalBottomSheet
-      onClose={busy ? undefined : () => onClose(false)}
-      labelledBy={titleId}
-      testId="edit-name-sheet"
-      style={{
-        background: toCss(palette.surface),
-        borderRadius: '24px 24px 0 0',
-        boxShadow: `0 -2px 10px rgba(0, 0, 0, ${dark ? 0.35 : 0.12})`,
-        padding: '0 24px calc(env(safe-area-inset-bottom) + 20px)',
-      }}
-    >
-      <div className="profile-sheet-handle" aria-hidden style={{ background: toCss(palette.primary, 0.2) }} />
-      <div className="profile-sheet-title">
-        <span aria-hidden style={{ width: 4, height: 18, borderRadius: 2, background: toCss(palette.accent) }} />
-        <h2 id={titleId} style={{ margin: 0, fontSize: 18, fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>
-          {t('profile.editName')}
-        </h2>
-      </div>
+    <ProfileSheet title={t('profile.editName')} onClose={busy ? undefined : () => onClose(false)} testId="edit-name-sheet">
       <label htmlFor={inputId} style={{ display: 'block', margin: '20px 0 8px 4px', fontSize: 13, fontWeight: 600, color: toCss(palette.heading) }}>
         {t('profile.nameLabel')}
       </label>
@@ -103,6 +83,6 @@ export function EditNameSheet({ onClose }: EditNameSheetProps) {
           foregroundColor={WHITE}
         />
       </div>
-    </ModalBottomSheet>
+    </ProfileSheet>
   );
 }

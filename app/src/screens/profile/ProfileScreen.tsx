@@ -1,84 +1,175 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAuthState } from '../../providers/appState';
+import type { Notebook } from '../../models/types';
+import { APP_VERSION } from '../../platform/appVersion';
+import { logFailure } from '../../platform/debugLog';
+import { useAuthState, useSettings, useSettingsState } from '../../providers/appState';
 import { toCss } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
 import { usePalette, useTheme } from '../../theme/themeScope';
-import { Icon } from '../../widgets/Icon';
+import { useFloatingMessage, type FloatingMessages } from '../../widgets/vintage/FloatingMessage';
 import { useAccountPages } from '../account/accountPagesContext';
-import { AccountPagesScope } from '../account/AccountPagesScope';
+import { AccountPagesScope, type ScreenPages } from '../account/AccountPagesScope';
+import { useMounted } from '../shelf/useMounted';
 import { useCreateNotebookSheet } from '../wizard/useCreateNotebookSheet';
-import { AccountActionRows } from './AccountActionRows';
 import { AccountCard } from './AccountCard';
+import { isChinese, LanguageSheet, THEME_LABEL_KEYS, ThemeSheet } from './ChoiceSheets';
+import { DataLossCard } from './DataLossCard';
 import { EditNameSheet } from './EditNameSheet';
-import { ROW } from './settingsRow';
+import { NotebookPickerSheet } from './NotebookPickerSheet';
+import { OtherSettingsScreen } from './OtherSettingsScreen';
+import { useProfileServices } from './profileServices';
+import { Section, SettingsCard, SettingsRow, SwitchMark } from './SettingsList';
+import { StatisticsSummary } from './StatisticsSummary';
+import { UpdateReadyPrompt } from './UpdateReadyPrompt';
+import { useNotebookExport } from './useNotebookExport';
+import { useUpdateCheck } from './useUpdateCheck';
 import './profile.css';
 
-function CreateNotebookTile({ onOpen }: { onOpen: () => void }) {
+const SCREEN_PAGES: ScreenPages = { otherSettings: OtherSettingsScreen };
+
+type OpenSheet = 'editName' | 'theme' | 'language' | { readonly picking: readonly Notebook[] };
+
+function UpdateBadge() {
   const { t } = useTranslation();
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
   return (
-    <div style={{ background: toCss(palette.surface), borderRadius: 16, boxShadow: `0 2px 8px rgba(0, 0, 0, ${dark ? 0.28 : 0.04})` }}>
-      <button type="button" className="profile-row" style={{ ...ROW, borderRadius: 16 }} onClick={onOpen}>
-        <span style={{ color: toCss(palette.primary) }}>
-          <Icon name="add" size={22} />
-        </span>
-        <span style={{ flex: 1, fontSize: 15, fontWeight: 500, color: toCss(palette.heading) }}>
-          {t('profile.createNotebook')}
-        </span>
-        <Icon name="chevron_right" size={18} color={toCss(palette.mutedText, 0.4)} />
-      </button>
-    </div>
+    <span
+      className="profile-update-badge"
+      style={{
+        color: toCss(dark ? palette.accent : palette.heading),
+        background: toCss(palette.accent, dark ? 0.22 : 0.18),
+        border: `1px solid ${toCss(palette.accent, dark ? 0.5 : 0.6)}`,
+      }}
+    >
+      {t('profile.updateBadge')}
+    </span>
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  const palette = usePalette();
-  return (
-    <section>
-      <h2 className="profile-section-title" style={{ color: toCss(palette.mutedText, 0.7) }}>
-        {title}
-      </h2>
-      {children}
-    </section>
-  );
-}
-
-function ProfileContent() {
-  const { t } = useTranslation();
+function SettingsRows({ open, exportPdf }: { open: (sheet: OpenSheet) => void; exportPdf: () => void }) {
+  const { t, i18n } = useTranslation();
+  const settings = useSettings();
   const createNotebook = useCreateNotebookSheet();
+  const themePreference = useSettingsState((snapshot) => snapshot.themePreference);
+  const autoOpen = useSettingsState((snapshot) => snapshot.autoOpenLastNotebook);
+  const toggleAutoOpen = () =>
+    void settings.setAutoOpenLastNotebook(!autoOpen).catch((error: unknown) => logFailure('Apply setting failed: ', error));
+  return (
+    <Section title={t('profile.settings')}>
+      <SettingsCard>
+        <SettingsRow icon="add" title={t('profile.createNotebook')} onTap={() => void createNotebook.show()} />
+        <SettingsRow icon="palette" title={t('profile.theme')} trailingText={t(THEME_LABEL_KEYS[themePreference])} onTap={() => open('theme')} />
+        <SettingsRow
+          icon="language"
+          title={t('profile.language')}
+          trailingText={t(isChinese(i18n.language) ? 'profile.langChinese' : 'profile.langEnglish')}
+          onTap={() => open('language')}
+        />
+        <SettingsRow
+          icon="history"
+          title={t('profile.autoOpenLastNotebook')}
+          checked={autoOpen}
+          control={<SwitchMark on={autoOpen} />}
+          chevron={false}
+          onTap={toggleAutoOpen}
+        />
+        <SettingsRow icon="picture_as_pdf" title={t('profile.exportPdf')} onTap={exportPdf} />
+      </SettingsCard>
+      {createNotebook.sheet}
+    </Section>
+  );
+}
+
+function SupportRows({ isActive, messages }: { isActive: boolean; messages: FloatingMessages }) {
+  const { t } = useTranslation();
   const pages = useAccountPages();
+  const update = useUpdateCheck(isActive, messages);
+  return (
+    <Section title={t('profile.sectionSupport')}>
+      <SettingsCard>
+        <SettingsRow
+          icon="system_update"
+          title={t('profile.checkUpdate')}
+          badge={update.hasUpdate && <UpdateBadge />}
+          trailingText={`v${APP_VERSION}`}
+          disabled={update.isCheckingUpdate}
+          onTap={() => void update.checkForUpdatesInternal(true)}
+        />
+        <SettingsRow icon="tune" title={t('profile.otherSettings')} onTap={() => void pages.push('otherSettings')} />
+      </SettingsCard>
+      {update.sheet}
+    </Section>
+  );
+}
+
+function ProfileContent({ isActive }: { isActive: boolean }) {
+  const { t } = useTranslation();
+  const pages = useAccountPages();
+  const palette = usePalette();
+  const { storage } = useProfileServices();
+  const mounted = useMounted();
+  const messages = useFloatingMessage();
+  const notebookExport = useNotebookExport(messages);
   const isLoggedIn = useAuthState((auth) => auth.isLoggedIn);
-  const [editingName, setEditingName] = useState(false);
+  const [sheet, setSheet] = useState<OpenSheet>();
+  const close = () => setSheet(undefined);
   const navigateToLogin = () => void pages.push('login');
   const nameEdited = (updated: boolean) => {
-    setEditingName(false);
-    if (updated) pages.showMessage(t('profile.nameUpdateSuccess'));
+    close();
+    if (updated) messages.show(t('profile.nameUpdateSuccess'));
+  };
+  const showNotebookPicker = async () => {
+    try {
+      const notebooks = await storage.getNotebooks();
+      if (mounted.current) setSheet({ picking: notebooks });
+    } catch (error) {
+      logFailure('PDF export error: ', error);
+      if (mounted.current) messages.show(t('profile.exportError'), palette.danger);
+    }
   };
   return (
     <div className="tab-screen" data-testid="profile-screen">
       <header className="tab-app-bar">
         <h1 style={{ fontFamily: SERIF }}>{t('nav.me')}</h1>
       </header>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '20px 16px', display: 'flex', flexDirection: 'column', gap: 24 }}>
+      <div className="profile-list">
         <Section title={t('profile.sectionAccount')}>
-          <AccountCard onLogin={navigateToLogin} onEditName={() => setEditingName(true)} />
+          <AccountCard onLogin={navigateToLogin} onEditName={() => setSheet('editName')} />
+          {!isLoggedIn && <DataLossCard onLogin={navigateToLogin} />}
         </Section>
-        <CreateNotebookTile onOpen={() => void createNotebook.show()} />
-        {isLoggedIn && <AccountActionRows />}
+        <Section title={t('stats.title')}>
+          <StatisticsSummary />
+        </Section>
+        <SettingsRows open={setSheet} exportPdf={() => void showNotebookPicker()} />
+        <SupportRows isActive={isActive} messages={messages} />
       </div>
-      {createNotebook.sheet}
-      {editingName && isLoggedIn && <EditNameSheet onClose={nameEdited} />}
+      {sheet === 'editName' && isLoggedIn && <EditNameSheet onClose={nameEdited} />}
+      {sheet === 'theme' && <ThemeSheet onClose={close} />}
+      {sheet === 'language' && <LanguageSheet onClose={close} />}
+      {typeof sheet === 'object' && (
+        <NotebookPickerSheet
+          notebooks={sheet.picking}
+          onClose={close}
+          onPick={(notebook, entries) => {
+            close();
+            void notebookExport.exportNotebookToPdf(notebook, entries);
+          }}
+        />
+      )}
+      {notebookExport.view}
+      <UpdateReadyPrompt />
+      {messages.view}
     </div>
   );
 }
 
-/** The Me tab: who is signed in, and the account pages it opens. */
-export function ProfileScreen() {
+/** The Me tab: who is signed in, the journal's figures, the settings, and the pages they open. */
+export function ProfileScreen({ isActive }: { isActive: boolean }) {
   return (
-    <AccountPagesScope>
-      <ProfileContent />
+    <AccountPagesScope screenPages={SCREEN_PAGES}>
+      <ProfileContent isActive={isActive} />
     </AccountPagesScope>
   );
 }

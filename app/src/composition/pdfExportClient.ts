@@ -1,0 +1,67 @@
+// The page's side of the PDF export: it finds the local files the worker cannot reach the cloud for, has
+// the worker build the document off the page's thread, and hands the bytes to the share sheet.
+import type { DiaryEntry, Notebook } from '../models/types';
+import type { ShareOutcome, ShareSheet } from '../platform/shareSheet';
+import { WorkerCalls } from '../platform/web/workerMessages';
+import type { NotebookPdfExport } from '../screens/profile/profileServices';
+import type { AttachmentStorageService } from '../services/attachmentStorageService';
+import type { CoverImageService } from '../services/coverImageService';
+import { PDF_MEDIA_TYPE, type PdfExportProgress } from '../services/pdf/pdfExportService';
+import type { TaskRequest } from '../platform/web/backgroundTaskProtocol';
+import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments } from './pdfExportWorker';
+
+// A year of photos takes seconds; ten minutes means the worker is stuck.
+const EXPORT_TIMEOUT_MS = 10 * 60_000;
+
+export interface PdfExportClientOptions {
+  readonly attachments: Pick<AttachmentStorageService, 'getAttachmentPath'>;
+  readonly covers: Pick<CoverImageService, 'ensureLocalCoverFile'>;
+  readonly shareSheet: ShareSheet;
+  /** The title a notebook without one has on its generated cover, in the current language. */
+  readonly defaultTitle: () => string;
+}
+
+const startPdfExportWorker = () =>
+  new Worker(new URL('./pdfExportWorker.ts', import.meta.url), { type: 'module', name: 'pdf-export' });
+
+export class PdfExportClient implements NotebookPdfExport {
+  private readonly calls = new WorkerCalls(startPdfExportWorker, 'PDF export');
+
+  constructor(private readonly options: PdfExportClientOptions) {}
+
+  async exportAndShare(
+    entries: readonly DiaryEntry[],
+    localeCode: string,
+    notebook: Notebook,
+    onProgress?: (progress: PdfExportProgress) => void,
+  ): Promise<ShareOutcome> {
+    const [attachmentPaths, coverPath] = await Promise.all([
+      this.localPhotoPaths(entries),
+      this.options.covers.ensureLocalCoverFile(this.options.defaultTitle(), notebook),
+    ]);
+    const args: PdfExportArguments = { entries, localeCode, notebook, attachmentPaths, coverPath };
+    const request: Omit<TaskRequest, 'seq'> = { name: EXPORT_NOTEBOOK_TO_PDF, args: args as unknown as TaskRequest['args'] };
+    const bytes = (await this.calls.call(request, {
+      timeoutMs: EXPORT_TIMEOUT_MS,
+      what: EXPORT_NOTEBOOK_TO_PDF,
+      onProgress: onProgress && ((progress) => onProgress(progress as unknown as PdfExportProgress)),
+    })) as Uint8Array;
+    return this.options.shareSheet.shareFile({ name: `notebook_${notebook.id}.pdf`, bytes, type: PDF_MEDIA_TYPE, text: notebook.title });
+  }
+
+  /**
+   * The local file of every photo, fetched from the cloud where need be. A photo that cannot be had is left
+   * out here; the worker then logs it and makes the page without it.
+   */
+  private async localPhotoPaths(entries: readonly DiaryEntry[]): Promise<Record<string, string>> {
+    const contents = new Set(entries.flatMap((entry) => entry.attachments.filter((a) => a.type === 'image').map((a) => a.content)));
+    const paths: Record<string, string> = {};
+    await Promise.all(
+      [...contents].map(async (content) => {
+        const path = await this.options.attachments.getAttachmentPath(content).catch(() => undefined);
+        if (path) paths[content] = path;
+      }),
+    );
+    return paths;
+  }
+}

@@ -1,0 +1,46 @@
+// The second settings page: the about line, and for a signed-in user sign-out and account deletion.
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { APP_VERSION } from '../../platform/appVersion';
+import { logFailure } from '../../platform/debugLog';
+import { useAuth, useAuthState } from '../../providers/appState';
+import { toCss } from '../../theme/color';
+import { usePalette } from '../../theme/themeScope';
+import { Icon } from '../../widgets/Icon';
+import { useAccountPages } from '../account/accountPagesContext';
+import { DeleteAccountSheet } from '../account/DeleteAccountDialog';
+import { SettingsCard, SettingsRow } from './SettingsList';
+
+export function OtherSettingsScreen() {
+  const { t } = useTranslation();
+  const palette = usePalette();
+  const auth = useAuth();
+  const pages = useAccountPages();
+  const isLoggedIn = useAuthState((snapshot) => snapshot.isLoggedIn);
+  const [deleting, setDeleting] = useState(false);
+  const danger = toCss(palette.danger, 0.9);
+  const signOut = () => {
+    void auth.logout().catch((error: unknown) => logFailure('Logout failed: ', error));
+    pages.pop();
+  };
+  return (
+    <div className="other-settings" data-testid="other-settings-screen">
+      <header className="other-settings-bar">
+        <button type="button" className="icon-button" onClick={pages.pop} aria-label={t('common.back')}>
+          <Icon name="arrow_back_ios_new" size={20} color={toCss(palette.heading)} />
+        </button>
+        <h1 style={{ color: toCss(palette.heading) }}>{t('profile.otherSettings')}</h1>
+      </header>
+      <div className="other-settings-body">
+        <SettingsCard>
+          <SettingsRow icon="info" title={t('profile.aboutApp', { app: t('app.name') })} trailingText={`v${APP_VERSION}`} />
+          {isLoggedIn && <SettingsRow icon="logout" title={t('profile.logout')} tint={danger} chevron={false} onTap={signOut} />}
+          {isLoggedIn && (
+            <SettingsRow icon="delete_outline" title={t('auth.deleteAccount')} tint={danger} chevron={false} onTap={() => setDeleting(true)} />
+          )}
+        </SettingsCard>
+      </div>
+      {deleting && <DeleteAccountSheet onClose={() => setDeleting(false)} />}
+    </div>
+  );
+}

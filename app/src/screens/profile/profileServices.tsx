@@ -1,0 +1,46 @@
+// What the Me tab needs beyond the app-wide state, handed down from the composition root.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { DiaryEntry, Notebook } from '../../models/types';
+import type { ShareOutcome } from '../../platform/shareSheet';
+import type { AppUpdateService } from '../../services/appUpdateService';
+import type { PdfExportProgress } from '../../services/pdf/pdfExportService';
+import type { StorageService } from '../../services/storageService';
+import type { Translations } from '../../services/translations';
+import type { ReadableStore } from '../../utils/changeNotifier';
+
+export interface NotebookPdfExport {
+  /** Makes the notebook's PDF and hands it to the share sheet as "notebook_<id>.pdf". */
+  exportAndShare(
+    entries: readonly DiaryEntry[],
+    localeCode: string,
+    notebook: Notebook,
+    onProgress?: (progress: PdfExportProgress) => void,
+  ): Promise<ShareOutcome>;
+}
+
+/** A downloaded version that waits for the user's word before it replaces the running one. */
+export interface PendingUpdate extends ReadableStore<{ readonly updateReady: boolean }> {
+  /** Switches to the new version; the page reloads. */
+  activateUpdate(): void;
+}
+
+export interface ProfileServices {
+  readonly pdfExport: NotebookPdfExport;
+  readonly appUpdate: Pick<AppUpdateService, 'checkForUpdate' | 'downloadAndInstallInBackground'>;
+  readonly pendingUpdate: PendingUpdate;
+  readonly translations: Pick<Translations, 'locale' | 'setLocale'>;
+  /** The notebooks and entries read afresh for the export picker. */
+  readonly storage: Pick<StorageService, 'getNotebooks' | 'getEntries'>;
+}
+
+const ProfileServicesContext = createContext<ProfileServices | null>(null);
+
+export function ProfileServicesScope({ services, children }: { services: ProfileServices; children: ReactNode }) {
+  return <ProfileServicesContext.Provider value={services}>{children}</ProfileServicesContext.Provider>;
+}
+
+export function useProfileServices(): ProfileServices {
+  const services = useContext(ProfileServicesContext);
+  if (!services) throw new Error('The Me tab is used outside its services scope');
+  return services;
+}
