@@ -10,6 +10,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { collectPageErrors, screenshot } from '../../scripts/browserHarness';
+import { pointerInput } from '../../scripts/pointerInput';
 import { loadDbSyncConfig } from '../../src/syncCore/config';
 import { createOssRestClient } from '../../src/syncCore/deploymentOssClient';
 import { useAppUnderTest } from './appUnderTest';
@@ -113,6 +114,13 @@ class Phone {
     await sheet.waitFor({ state: 'detached' });
   }
 
+  /** A finger's swipe up the list, to its end. */
+  async swipeToEnd(): Promise<void> {
+    const list = this.page.getByTestId('profile-screen').locator('.profile-list');
+    const atEnd = () => list.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1);
+    while (!(await atEnd())) await pointerInput(this.page, 'touch').drag({ x: 200, y: 700 }, { x: 200, y: 200 }, { steps: 12, intervalMs: 16 });
+  }
+
   debugLines(): Promise<string[]> {
     return this.page.evaluate(() => [...(window as unknown as MeWindow).vrel.debugLines()]);
   }
@@ -162,6 +170,8 @@ describe('the Me tab', () => {
     const language = look.locale === 'zh-CN' ? 'profile.langChinese' : 'profile.langEnglish';
     expect(await phone.row('profile.language').textContent()).toContain(phone.t(language));
     await phone.shoot('signed-out');
+    await phone.swipeToEnd();
+    await phone.shoot('signed-out-end');
 
     await phone.row('profile.theme').tap();
     const themeSheet = page.getByTestId('theme-sheet');
@@ -365,6 +375,8 @@ describe('the Me tab', () => {
     await page.locator('[data-testid=account-card][data-signed-in]').waitFor();
     expect(await page.getByTestId('data-loss-card').count()).toBe(0);
     await phone.shoot('signed-in');
+    await phone.swipeToEnd();
+    await phone.shoot('signed-in-end');
 
     await phone.row('profile.otherSettings').tap();
     const other = page.getByTestId('other-settings-screen');

@@ -5,6 +5,7 @@ import { useAuthState } from '../../providers/appState';
 import { toCss } from '../../theme/color';
 import { usePalette, useTheme } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
+import { textOn } from './onPrimary';
 
 const CARD: CSSProperties = { height: 114, borderRadius: 16, display: 'flex', alignItems: 'center', gap: 16, padding: '0 20px', width: '100%' };
 const ONE_LINE: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
@@ -82,7 +83,7 @@ function SignedOutCard({ onLogin }: { onLogin: () => void }) {
           {t('profile.promptLogin')}
         </span>
       </span>
-      <span style={{ flex: 'none', padding: '8px 14px', borderRadius: 20, background: toCss(palette.primary), color: '#fff', fontSize: 14, fontWeight: 700 }}>
+      <span style={{ flex: 'none', padding: '8px 14px', borderRadius: 20, background: toCss(palette.primary), color: textOn(palette.primary), fontSize: 14, fontWeight: 700 }}>
         {t('auth.loginTitle')}
       </span>
     </button>

@@ -10,6 +10,7 @@ import { Icon } from '../../widgets/Icon';
 import type { FloatingMessages } from '../../widgets/vintage/FloatingMessage';
 import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
 import { useMounted } from '../shelf/useMounted';
+import { textOn } from './onPrimary';
 import { useProfileServices } from './profileServices';
 
 /** Errors in red whatever the theme, as the platform's own error marks are. */
@@ -83,8 +84,8 @@ export function UpdateSheet({ currentVersion, info, messages, onClose }: UpdateS
         >
           {t('common.cancel')}
         </button>
-        <button type="button" disabled={busy} onClick={() => void startDownload()} style={{ background: toCss(palette.primary), color: '#fff', border: 'none' }}>
-          {busy ? <span className="spinner" style={{ width: 16, height: 16, borderWidth: 2, borderColor: '#fff' }} /> : <Icon name="download" size={18} />}
+        <button type="button" disabled={busy} onClick={() => void startDownload()} style={{ background: toCss(palette.primary), color: textOn(palette.primary), border: 'none' }}>
+          {busy ? <span className="spinner" style={{ width: 16, height: 16, borderWidth: 2, borderColor: textOn(palette.primary) }} /> : <Icon name="download" size={18} />}
           {t(busy ? 'profile.updateDownloading' : 'profile.updateDownload')}
         </button>
       </div>

@@ -24,7 +24,7 @@ function ExportProgress({ progress }: { progress: PdfExportProgress }) {
       aria-valuemin={0}
       aria-valuemax={pagesTotal}
       aria-valuenow={pagesDone}
-      style={{ background: toCss(palette.surface, 0.96), border: `1px solid ${toCss(palette.primary, 0.12)}` }}
+      style={{ background: toCss(palette.surface), border: `1px solid ${toCss(palette.primary, 0.12)}` }}
     >
       <Icon name="picture_as_pdf" size={20} color={toCss(palette.accent)} style={{ flex: 'none' }} />
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6 }}>
