@@ -91,8 +91,8 @@ async function pullToSync(page: Page): Promise<string> {
   return (await page.locator('.refresh-header').textContent()) ?? '';
 }
 
-async function phoneWithSyncStore(): Promise<BrowserContext> {
-  const context = await app.touchPhone();
+async function phoneWithSyncStore(colorScheme: 'light' | 'dark'): Promise<BrowserContext> {
+  const context = await app.touchPhone({ colorScheme });
   await context.addInitScript((endpoint) => {
     localStorage.setItem('auto_open_last_notebook', 'false');
     localStorage.setItem('vrel.test.ossEndpoint', endpoint);
@@ -167,8 +167,11 @@ describe('installing the app', () => {
 });
 
 describe('a start with the network gone', () => {
-  it('shows the journal, keeps an entry written offline across a reload, and uploads it at the next sync online', async () => {
-    const context = await phoneWithSyncStore();
+  it.each([
+    { colorScheme: 'light', userId: 7 },
+    { colorScheme: 'dark', userId: 8 },
+  ] as const)('shows the journal, keeps an entry written offline across a reload, and uploads it at the next sync online ($colorScheme)', async ({ colorScheme, userId }) => {
+    const context = await phoneWithSyncStore(colorScheme);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(app.backend.appUrl);
@@ -184,19 +187,20 @@ describe('a start with the network gone', () => {
     await context.setOffline(true);
     await page.reload();
     await openShelf(page);
-    await screenshot(page, 'offline-shelf-light');
+    await screenshot(page, `offline-shelf-${colorScheme}`);
     await writeInTheBook(page, 'Written on a train without signal');
     await page.reload();
     await openShelf(page);
     expect(await readTheBook(page)).toContain('Written on a train without signal');
-    await screenshot(page, 'offline-book-after-reload-light');
+    await screenshot(page, `offline-book-after-reload-${colorScheme}`);
     await page.getByRole('button', { name: 'Back to shelf' }).tap();
     await page.getByTestId('notebook-screen').waitFor({ state: 'detached' });
     await app.settled(page);
 
     await context.setOffline(false);
-    await page.evaluate(() => (window as unknown as OfflineWindow).vrel.sync.signInAs(7));
-    const journalObject = path.join(app.backend.objectStoreDirectory, 'vrel-app', 'data', createHash('md5').update('7').digest('hex'), 'vrel.db');
+    await page.evaluate((id) => (window as unknown as OfflineWindow).vrel.sync.signInAs(id), userId);
+    const folder = createHash('md5').update(String(userId)).digest('hex');
+    const journalObject = path.join(app.backend.objectStoreDirectory, 'vrel-app', 'data', folder, 'vrel.db');
     expect(existsSync(journalObject)).toBe(false);
     expect(await pullToSync(page)).toBe('Synced');
     expect(existsSync(journalObject)).toBe(true);
