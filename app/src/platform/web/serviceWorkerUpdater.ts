@@ -15,16 +15,13 @@ export interface ServiceWorkerUpdateState {
 }
 
 export class ServiceWorkerUpdater extends SnapshotNotifier<ServiceWorkerUpdateState> implements AppUpdater {
-  constructor(
-    private readonly workbox: Workbox,
-    private readonly reload: () => void = () => location.reload(),
-  ) {
+  constructor(private readonly workbox: Workbox) {
     super({ updateReady: false });
     // Also when a worker was left waiting by an earlier start.
     workbox.addEventListener('waiting', () => this.markReady());
     // A page of the old build would ask the new caches for scripts they no longer hold.
     workbox.addEventListener('controlling', (event) => {
-      if (event.isUpdate) this.reload();
+      if (event.isUpdate) location.reload();
     });
   }
 
