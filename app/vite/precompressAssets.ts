@@ -41,13 +41,24 @@ export async function precompressDirectory(directory: string): Promise<void> {
   await Promise.all(files.map((entry) => precompressFile(path.join(entry.parentPath, entry.name))));
 }
 
-/** Precompresses the build output once the bundle and the public files are written. */
+/**
+ * Precompresses the build output once everything is written: last of the closing hooks, since the service
+ * worker's plugin writes sw.js in its own.
+ */
 export function precompressAssets(): Plugin {
+  let outDir: string | undefined;
   return {
     name: 'vrel:precompress-assets',
     apply: 'build',
-    async writeBundle(options) {
-      if (options.dir) await precompressDirectory(options.dir);
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (outDir) await precompressDirectory(outDir);
+      },
     },
   };
 }
