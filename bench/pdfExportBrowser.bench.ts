@@ -88,7 +88,8 @@ async function run(): Promise<void> {
     const phase = (from = start, to = end) => `${((to - from) / 1000).toFixed(2)} s`;
     console.log(`  phases: photos resolved, fonts loaded and the cover page ${phase(start, marks.first)}; the day pages ${phase(marks.first, marks.last)}; writing the file, handing it over and the download ${phase(marks.last, end)}`);
     console.log(`  PDF ${mb(bytes)}; beyond the photos' own ${mb(year.photoBytes)}: ${mb(bytes - year.photoBytes)} (goal <= ${GOAL_EXTRA_MB} MB)`);
-    console.log(`  page thread: ${during.length} tasks over 50 ms, the longest ${longest.toFixed(0)} ms (goal: none over ${GOAL_LONGEST_TASK_MS} ms)`);
+    const when = during.map((task) => `${task.duration.toFixed(0)} ms at ${((task.start - start) / 1000).toFixed(2)} s`).join(', ');
+    console.log(`  page thread: ${during.length} tasks over 50 ms${when ? ` (${when})` : ''}, the longest ${longest.toFixed(0)} ms (goal: none over ${GOAL_LONGEST_TASK_MS} ms)`);
   } finally {
     await context.close();
     await backend.close();
