@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { collectPageErrors, screenshot } from '../../scripts/browserHarness';
 import { pointerInput } from '../../scripts/pointerInput';
@@ -156,6 +156,9 @@ async function writeEntry(phone: Phone, text: string): Promise<void> {
 }
 
 describe('the Me tab', () => {
+  // The store holds the installed version's manifest unless a test writes another.
+  beforeEach(() => writeManifest(JSON.stringify({ ...NEWER, version: APP_VERSION })));
+
   it.each(LOOKS)('shows its rows, sheets and the update sheet, signed out ($name)', async (look) => {
     await writeManifest(JSON.stringify(NEWER));
     const phone = await openPhone(look);
@@ -306,12 +309,12 @@ describe('the Me tab', () => {
     if (toast === 'profile.updateFailed') expect((await phone.debugLines()).join('\n')).toContain('Check update failed: ');
   });
 
-  it('exports a notebook as a PDF with its entry, one export at a time', async () => {
-    const phone = await openPhone();
+  it.each(LOOKS)('exports a notebook as a PDF with its entry, one export at a time ($name)', async (look) => {
+    const phone = await openPhone(look);
     const { page } = phone;
     await phone.openMeTab();
     await page.getByRole('tab', { name: phone.t('nav.journal'), exact: true }).tap();
-    const text = 'Lanterns along the harbour wall';
+    const text = look.locale === 'zh-CN' ? '港口墙边的灯笼 lanterns' : 'Lanterns along the harbour wall';
     await writeEntry(phone, text);
     await phone.openMeTab();
 
