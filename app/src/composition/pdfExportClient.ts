@@ -1,6 +1,7 @@
 // The page's side of the PDF export: it finds the local files the worker cannot reach the cloud for, has
 // the worker build the document off the page's thread, and hands the bytes to the share sheet.
 import type { DiaryEntry, Notebook } from '../models/types';
+import { logFailure } from '../platform/debugLog';
 import type { ShareOutcome, ShareSheet } from '../platform/shareSheet';
 import { WorkerCalls } from '../platform/web/workerMessages';
 import type { NotebookPdfExport } from '../screens/profile/profileServices';
@@ -12,6 +13,8 @@ import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments } from './pdfExportWork
 
 // A year of photos takes seconds; ten minutes means the worker is stuck.
 const EXPORT_TIMEOUT_MS = 10 * 60_000;
+/** Photos looked up at once: a signed-in phone may fetch each from the cloud. */
+const PARALLEL_LOOKUPS = 6;
 
 export interface PdfExportClientOptions {
   readonly attachments: Pick<AttachmentStorageService, 'getAttachmentPath'>;
@@ -51,17 +54,21 @@ export class PdfExportClient implements NotebookPdfExport {
 
   /**
    * The local file of every photo, fetched from the cloud where need be. A photo that cannot be had is left
-   * out here; the worker then logs it and makes the page without it.
+   * out, and the worker makes its page without it.
    */
   private async localPhotoPaths(entries: readonly DiaryEntry[]): Promise<Record<string, string>> {
-    const contents = new Set(entries.flatMap((entry) => entry.attachments.filter((a) => a.type === 'image').map((a) => a.content)));
+    const waiting = [...new Set(entries.flatMap((entry) => entry.attachments.filter((a) => a.type === 'image').map((a) => a.content)))];
     const paths: Record<string, string> = {};
-    await Promise.all(
-      [...contents].map(async (content) => {
-        const path = await this.options.attachments.getAttachmentPath(content).catch(() => undefined);
-        if (path) paths[content] = path;
-      }),
-    );
+    const lookUpNext = async (): Promise<void> => {
+      for (let content = waiting.pop(); content !== undefined; content = waiting.pop()) {
+        try {
+          paths[content] = await this.options.attachments.getAttachmentPath(content);
+        } catch (error) {
+          logFailure(`PDF: Failed to load image: ${content} - `, error);
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL_LOOKUPS }, lookUpNext));
     return paths;
   }
 }
