@@ -41,9 +41,13 @@ const AGREEMENT = '注册即表示同意《用户服务协议》和《隐私政�
 let addressCount = 0;
 const newAddress = (label: string) => `${label}-${process.pid}-${(addressCount += 1)}@example.com`;
 
-/** A refused sign-in answers 401, and the page has no favicon yet; the browser reports both. */
+/**
+ * A refused sign-in answers 401, and the first sync of a new account asks the store for objects not there yet;
+ * the browser reports both.
+ */
 const isExpectedRefusal = (message: ConsoleMessage) =>
-  message.text().startsWith('Failed to load resource') && /\/(auth\/login|favicon\.ico)$/.test(message.location().url);
+  message.text().startsWith('Failed to load resource') &&
+  (/\/auth\/login$/.test(message.location().url) || (message.location().url.startsWith(app.backend.objectStoreUrl) && message.text().includes('404')));
 
 class Phone {
   readonly requests: string[] = [];
@@ -128,10 +132,12 @@ class Phone {
 async function openPhone(look: Look): Promise<Phone> {
   const options = { locale: look.locale, colorScheme: look.colorScheme };
   const context: BrowserContext = look.input === 'touch' ? await app.touchPhone(options) : await newDevice(app.browser, options);
-  await context.addInitScript((accountApi) => {
+  // Signing in starts a sync, so the page also gets this test's object store.
+  await context.addInitScript(({ accountApi, objectStore }) => {
     localStorage.setItem('auto_open_last_notebook', 'false');
     localStorage.setItem('vrel.test.accountApi', accountApi);
-  }, app.backend.accountApiUrl);
+    localStorage.setItem('vrel.test.ossEndpoint', objectStore);
+  }, { accountApi: app.backend.accountApiUrl, objectStore: app.backend.objectStoreUrl });
   const page = await context.newPage();
   await page.goto(app.backend.appUrl);
   const phone = new Phone(page, look);
@@ -194,9 +200,18 @@ async function resetPassword(phone: Phone, email: string): Promise<void> {
   await screen.waitFor({ state: 'detached' });
 }
 
+/** Sign-out and deletion live on the other-settings page of the Me tab. */
+async function openOtherSettings(phone: Phone): Promise<Locator> {
+  await phone.press(phone.button(phone.t('profile.otherSettings')));
+  const other = phone.page.getByTestId('other-settings-screen');
+  await other.waitFor();
+  return other;
+}
+
 async function deleteAccount(phone: Phone, email: string): Promise<void> {
   const { page } = phone;
-  await phone.press(phone.button(phone.t('auth.deleteAccount')));
+  const other = await openOtherSettings(phone);
+  await phone.press(phone.button(phone.t('auth.deleteAccount'), other));
   const sheet = page.getByTestId('delete-account-sheet');
   await sheet.waitFor();
   await phone.shoot('delete-dialog');
@@ -219,6 +234,7 @@ async function deleteAccount(phone: Phone, email: string): Promise<void> {
   await phone.typeInto(sheet.getByLabel(phone.t('auth.verificationCode')), code);
   await phone.press(confirm);
   await sheet.waitFor({ state: 'detached' });
+  await phone.press(phone.button(phone.t('common.back'), other));
 }
 
 describe('an account through the screens', () => {
@@ -248,7 +264,7 @@ describe('an account through the screens', () => {
       await expect.poll(() => phone.card.locator('.account-card-name').textContent()).toBe(name);
       await phone.shoot('card-signed-in');
 
-      await phone.press(phone.button(phone.t('profile.logout')));
+      await phone.press(phone.button(phone.t('profile.logout'), await openOtherSettings(phone)));
       await page.locator('[data-testid=account-card]:not([data-signed-in])').waitFor();
       await phone.signIn(email, PASSWORD);
       await page.getByTestId('login-screen').waitFor({ state: 'detached' });
@@ -259,7 +275,7 @@ describe('an account through the screens', () => {
       await page.locator('[data-testid=account-card][data-signed-in]').waitFor();
       await expect.poll(() => phone.card.locator('.account-card-name').textContent()).toBe(name);
 
-      await phone.press(phone.button(phone.t('profile.logout')));
+      await phone.press(phone.button(phone.t('profile.logout'), await openOtherSettings(phone)));
       await resetPassword(phone, email);
       // Back on the sign-in page: the old password is refused with the server's own words.
       const login = page.getByTestId('login-screen');
