@@ -195,14 +195,10 @@ describe('the Me tab', () => {
     expect(await updateSheet.textContent()).toContain(phone.t('profile.currentVersion').replace('{version}', APP_VERSION));
     expect(await updateSheet.locator('.profile-release-notes').textContent()).toBe(NEWER.description);
     await phone.shoot('update-sheet');
-    // Downloading: both buttons inactive, the sheet stays until the service worker has asked for the new build.
+    // The download is handed to the service worker, which fetches the new build by itself: the sheet closes.
     await phone.button(phone.t('profile.updateDownload'), updateSheet).tap();
-    const downloading = phone.button(phone.t('profile.updateDownloading'), updateSheet);
-    await downloading.waitFor();
-    expect(await downloading.isDisabled()).toBe(true);
-    expect(await phone.button(phone.t('common.cancel'), updateSheet).isDisabled()).toBe(true);
-    await page.keyboard.press('Escape');
-    expect(await updateSheet.isVisible()).toBe(true);
+    await phone.toast('profile.updateDownloadStarted').waitFor();
+    await updateSheet.waitFor({ state: 'detached' });
     expect(phone.errors).toEqual([]);
   });
 

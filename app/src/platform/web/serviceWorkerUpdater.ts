@@ -8,6 +8,7 @@
 import type { Workbox } from 'workbox-window';
 import { SnapshotNotifier } from '../../utils/changeNotifier';
 import type { AppUpdater } from '../appUpdater';
+import { logFailure } from '../debugLog';
 
 export interface ServiceWorkerUpdateState {
   /** A new version is installed and waits for `activateUpdate`. */
@@ -27,7 +28,8 @@ export class ServiceWorkerUpdater extends SnapshotNotifier<ServiceWorkerUpdateSt
 
   /** Asks the server for a newer worker; the snapshot turns ready once it is installed. */
   async startDownload(): Promise<string> {
-    await this.workbox.update();
+    // The check may take long (or, headless, never answer); readiness comes from the worker's own event.
+    void this.workbox.update().catch((error: unknown) => logFailure('Service worker update failed: ', error));
     return new URL(import.meta.env.BASE_URL, location.href).href;
   }
 
