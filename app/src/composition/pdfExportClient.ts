@@ -7,9 +7,10 @@ import { WorkerCalls } from '../platform/web/workerMessages';
 import type { NotebookPdfExport } from '../screens/profile/profileServices';
 import type { AttachmentStorageService } from '../services/attachmentStorageService';
 import type { CoverImageService } from '../services/coverImageService';
-import { PDF_MEDIA_TYPE, type PdfExportProgress } from '../services/pdf/pdfExportService';
+import { PDF_MEDIA_TYPE } from '../services/pdf/pdfMediaType';
+import type { PdfExportProgress } from '../services/pdf/pdfExportService';
 import type { TaskRequest } from '../platform/web/backgroundTaskProtocol';
-import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments } from './pdfExportWorker';
+import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments } from './pdfExportProtocol';
 
 // A year of photos takes seconds; ten minutes means the worker is stuck.
 const EXPORT_TIMEOUT_MS = 10 * 60_000;

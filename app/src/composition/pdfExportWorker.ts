@@ -5,36 +5,17 @@
 // posting its progress as it goes.
 import { hasPngSignature } from 'fast-png';
 import { reviveEntry, reviveNotebook } from '../models/revive';
-import type { DiaryEntry, Notebook } from '../models/types';
 import { setDebugLogSink } from '../platform/debugLog';
 import type { ShareSheet } from '../platform/shareSheet';
 import type { TaskRequest } from '../platform/web/backgroundTaskProtocol';
 import { browserPictureCodec } from '../platform/web/browserPictureCodec';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
 import { serializeError, type WorkerReply } from '../platform/web/workerMessages';
-import { PdfExportService, type PdfExportProgress } from '../services/pdf/pdfExportService';
+import { PdfExportService } from '../services/pdf/pdfExportService';
 import { bundledPdfAssets } from './pdfAssets';
+import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments, type PdfExportProgressMessage } from './pdfExportProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
-
-export const EXPORT_NOTEBOOK_TO_PDF = 'exportNotebookToPdf';
-
-/** The arguments of the one task this worker runs. */
-export interface PdfExportArguments {
-  readonly entries: readonly DiaryEntry[];
-  readonly localeCode: string;
-  readonly notebook: Notebook;
-  /** The local file of each photo by its attachment content, as the attachment storage found it. */
-  readonly attachmentPaths: Readonly<Record<string, string>>;
-  /** The cover file, or absent for the title page. */
-  readonly coverPath?: string;
-}
-
-/** Sent between a request and its reply. */
-export interface PdfExportProgressMessage extends PdfExportProgress {
-  readonly kind: 'progress';
-  readonly seq: number;
-}
 
 const files = new OpfsFileSystem();
 const reply = (message: WorkerReply | PdfExportProgressMessage, transfer: Transferable[] = []) => self.postMessage(message, transfer);

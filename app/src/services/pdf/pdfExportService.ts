@@ -13,6 +13,7 @@ import { buildEntryPageWithImages } from './entryPages';
 import { loadPdfFonts } from './pdfFonts';
 import { PictureLoader } from './pictureLoading';
 import { buildTitlePage } from './titlePage';
+import { PDF_MEDIA_TYPE } from './pdfMediaType';
 
 /** Pages added so far and the pages the document will have as far as is known (an entry takes at least one). */
 export interface PdfExportProgress {
@@ -33,7 +34,6 @@ export interface PdfExportServiceOptions {
   readonly onProgress?: (progress: PdfExportProgress) => void;
 }
 
-export const PDF_MEDIA_TYPE = 'application/pdf';
 
 /** Days with text, a photo or a sticker, earliest first. */
 export function entriesToPrint(entries: readonly DiaryEntry[]): DiaryEntry[] {
