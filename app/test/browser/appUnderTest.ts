@@ -11,6 +11,8 @@ export interface AppUnderTest {
   readonly browser: Browser;
   /** Waits until the page shows what a screenshot should catch. */
   settled(page: Page): Promise<void>;
+  /** `settled`, and every Web Animation that ends has ended too (a sheet's rise); spinners run for ever. */
+  settledWithSheets(page: Page): Promise<void>;
   /** A phone that takes taps as touches, the way its user's finger gives them. */
   touchPhone(options?: { colorScheme?: 'light' | 'dark'; locale?: string }): Promise<BrowserContext>;
 }
@@ -30,6 +32,18 @@ async function settled(page: Page): Promise<void> {
     await Promise.all(transitions.map((transition) => transition.finished.catch(() => undefined)));
     for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame);
   });
+}
+
+async function settledWithSheets(page: Page): Promise<void> {
+  await settled(page);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 export function useAppUnderTest(): AppUnderTest {
@@ -58,6 +72,7 @@ export function useAppUnderTest(): AppUnderTest {
       return started(browser);
     },
     settled,
+    settledWithSheets,
     touchPhone: (options = {}) =>
       started(browser).newContext({
         viewport: { width: 412, height: 860 },

@@ -95,16 +95,7 @@ class Phone {
   }
 
   async shoot(name: string): Promise<void> {
-    await app.settled(this.page);
-    // A sheet's rise is a Web Animation, which `settled` does not wait for; spinners run for ever.
-    await this.page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-    );
+    await app.settledWithSheets(this.page);
     await screenshot(this.page, `me-${name}-${this.look.name}`);
   }
 
