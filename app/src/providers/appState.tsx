@@ -73,5 +73,3 @@ export function useAuthState<T>(select: (auth: AuthSnapshot) => T, isEqual?: (a:
 }
 
 export const useAuthInputCache = () => useAppState().authInput;
-
-export const useSyncSwitch = () => useAppState().syncSwitch;
