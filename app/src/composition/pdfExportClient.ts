@@ -45,12 +45,12 @@ export class PdfExportClient implements NotebookPdfExport {
     ]);
     const args: PdfExportArguments = { entries, localeCode, notebook, attachmentPaths, coverPath };
     const request: Omit<TaskRequest, 'seq'> = { name: EXPORT_NOTEBOOK_TO_PDF, args: args as unknown as TaskRequest['args'] };
-    const bytes = (await this.calls.call(request, {
+    const pdf = (await this.calls.call(request, {
       timeoutMs: EXPORT_TIMEOUT_MS,
       what: EXPORT_NOTEBOOK_TO_PDF,
       onProgress: onProgress && ((progress) => onProgress(progress as unknown as PdfExportProgress)),
-    })) as Uint8Array;
-    return this.options.shareSheet.shareFile({ name: `notebook_${notebook.id}.pdf`, bytes, type: PDF_MEDIA_TYPE, text: notebook.title });
+    })) as Blob;
+    return this.options.shareSheet.shareFile({ name: `notebook_${notebook.id}.pdf`, bytes: pdf, type: PDF_MEDIA_TYPE, text: notebook.title });
   }
 
   /**

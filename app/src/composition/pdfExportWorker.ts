@@ -1,9 +1,11 @@
 /// <reference lib="webworker" />
 // The PDF export off the page's thread. The page resolves what needs its cloud and cover services (the
 // local file of every photo, fetched if need be, and the cover file) and sends them with the records; the
-// worker reads the files from the origin-private file system and answers with the document's bytes,
-// posting its progress as it goes.
+// worker reads the files from the origin-private file system and answers with the document as a Blob,
+// posting its progress as it goes. A Blob crosses to the page without a copy there: a year of photos is
+// hundreds of megabytes, which the page's thread would otherwise copy into its File for the share sheet.
 import { hasPngSignature } from 'fast-png';
+import { imageSize } from 'image-size';
 import { reviveEntry, reviveNotebook } from '../models/revive';
 import { setDebugLogSink } from '../platform/debugLog';
 import type { ShareSheet } from '../platform/shareSheet';
@@ -12,6 +14,7 @@ import { browserPictureCodec } from '../platform/web/browserPictureCodec';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
 import { serializeError, type WorkerReply } from '../platform/web/workerMessages';
 import { PdfExportService } from '../services/pdf/pdfExportService';
+import { PDF_MEDIA_TYPE } from '../services/pdf/pdfMediaType';
 import { bundledPdfAssets } from './pdfAssets';
 import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments, type PdfExportProgressMessage } from './pdfExportProtocol';
 
@@ -25,8 +28,19 @@ setDebugLogSink((line) => reply({ kind: 'log', line }));
 const PRINT_EDGE = 1600;
 const PRINT_JPEG_QUALITY = 0.85;
 
+/** The larger side as the file's header states it, without decoding the picture. */
+function longestSide(bytes: Uint8Array): number | undefined {
+  try {
+    const { width, height } = imageSize(bytes);
+    return Math.max(width, height);
+  } catch {
+    return undefined;
+  }
+}
+
 /** A camera photo scaled down to print size: a year of full-size photos would not fit in memory. */
 async function shrinkPhoto(bytes: Uint8Array): Promise<Uint8Array> {
+  if ((longestSide(bytes) ?? Infinity) <= PRINT_EDGE) return bytes;
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])).catch(() => undefined);
   if (!bitmap) return bytes;
   try {
@@ -70,7 +84,7 @@ self.onmessage = async (event: MessageEvent<TaskRequest>) => {
   try {
     if (name !== EXPORT_NOTEBOOK_TO_PDF) throw new Error(`Unknown PDF export task: ${name}`);
     const bytes = await exportNotebook(seq, args as unknown as PdfExportArguments);
-    reply({ kind: 'reply', seq, response: bytes }, [bytes.buffer]);
+    reply({ kind: 'reply', seq, response: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PDF_MEDIA_TYPE }) });
   } catch (error) {
     reply({ kind: 'reply', seq, error: serializeError(error) });
   }

@@ -2,7 +2,8 @@
 
 export interface SharedFile {
   readonly name: string;
-  readonly bytes: Uint8Array;
+  /** A Blob reaches the sheet without its bytes being copied on the way, which counts for a large file. */
+  readonly bytes: Uint8Array | Blob;
   /** The media type, e.g. "image/png". */
   readonly type: string;
   /** Goes with the file where the receiving app takes text. */

@@ -347,6 +347,48 @@ describe('the Me tab', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('prints a camera photo at print size and a smaller one as it was taken', async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    await phone.openMeTab();
+    // The picker scales what it takes, so a full-size photo only comes from another device: it is put in place here.
+    await page.evaluate(async () => {
+      type Seeding = { journal: { notebooks: { id: string }[]; openNotebook(n: unknown): Promise<void>; saveEntry(e: unknown): Promise<void> }; records: { reviveEntry(p: unknown): unknown } };
+      const { journal, records } = (window as unknown as { vrel: Seeding }).vrel;
+      const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true })).getDirectoryHandle('attachments', { create: true });
+      const photo = async (name: string, width: number, height: number) => {
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#3a7'; context.fillRect(0, 0, width, height);
+        context.fillStyle = '#fc4'; context.fillRect(width / 4, height / 4, width / 2, height / 2);
+        const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }));
+        await writable.close();
+        return { id: name, type: 'image', content: name, x: 20, y: 180, scale: 1, rotation: 0, zIndex: 0 };
+      };
+      const notebook = journal.notebooks[0];
+      await journal.openNotebook(notebook);
+      const attachments = [await photo('camera.jpg', 4000, 3000), await photo('small.jpg', 800, 600)];
+      await journal.saveEntry(records.reviveEntry({ id: 'e-photos', notebookId: notebook.id, date: new Date(), title: '', content: 'Two photos', tags: [], attachments, stickers: [] }));
+    });
+    await phone.row('profile.exportPdf').tap();
+    const row = page.getByTestId('notebook-picker-sheet').locator('.profile-notebook-row').first();
+    await expect.poll(() => row.locator('.profile-notebook-count').textContent()).toBe(phone.t('profile.entries').replace('{count}', '1'));
+    const downloaded = page.waitForEvent('download');
+    await row.tap();
+    const saved = path.join(downloads, `photos-${(await downloaded).suggestedFilename()}`);
+    await (await downloaded).saveAs(saved);
+    // "page num type width height ..." for each image the document holds.
+    const sizes = execFileSync('pdfimages', ['-list', saved], { encoding: 'utf8' })
+      .split('\n')
+      .slice(2)
+      .filter((line) => / image /.test(line))
+      .map((line) => line.trim().split(/\s+/).slice(3, 5).map(Number));
+    expect(sizes).toEqual(expect.arrayContaining([[1600, 1200], [800, 600]]));
+    expect(sizes).not.toContainEqual([4000, 3000]);
+    expect(phone.errors).toEqual([]);
+  });
+
   it.each(LOOKS)('signs in through the card and out through the other settings ($name)', async (look) => {
     const email = `me-tab-${look.name}-${process.pid}@example.com`;
     const password = 'Paper2026ink';

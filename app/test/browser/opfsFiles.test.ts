@@ -12,16 +12,20 @@ async function appPage(): Promise<Page> {
   return page;
 }
 
+type Files = {
+  writeFile(p: string, d: Uint8Array): Promise<void>;
+  readFile(p: string): Promise<Uint8Array>;
+  deleteFile(p: string): Promise<void>;
+  exists(p: string): Promise<boolean>;
+  setLastModified(p: string, t: number): Promise<void>;
+  stat(p: string): Promise<{ modified: number; size: number } | null>;
+  list(d: string): Promise<string[]>;
+};
+
 describe('files in the browser', () => {
   it('keeps set times across instances until the file is written again', async () => {
     const page = await appPage();
     const seen = await page.evaluate(async () => {
-      type Files = {
-        writeFile(p: string, d: Uint8Array): Promise<void>;
-        setLastModified(p: string, t: number): Promise<void>;
-        stat(p: string): Promise<{ modified: number; size: number } | null>;
-        list(d: string): Promise<string[]>;
-      };
       const hook = (window as unknown as { vrel: { cloudStorage: { create(): { files: Files } } } }).vrel.cloudStorage;
       const [a, b] = [hook.create().files, hook.create().files];
       await a.writeFile('/documents/t/one.txt', new TextEncoder().encode('one'));
@@ -41,6 +45,27 @@ describe('files in the browser', () => {
     expect(seen.rewritten.size).toBe(9);
     expect(seen.names).toEqual(['one.txt', 'two.txt']);
     expect(seen.missing).toBeNull();
+    await page.context().close();
+  });
+
+  it('finds a folder again that another instance removed and made anew', async () => {
+    const page = await appPage();
+    const seen = await page.evaluate(async () => {
+      const hook = (window as unknown as { vrel: { cloudStorage: { create(): { files: Files } } } }).vrel.cloudStorage;
+      const [a, b] = [hook.create().files, hook.create().files];
+      const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+      await a.writeFile('/documents/gone/one.txt', new TextEncoder().encode('one'));
+      await b.deleteFile('/documents/gone/one.txt');
+      await b.deleteFile('/documents/gone');
+      const afterRemoval = { folder: await a.exists('/documents/gone'), file: await a.exists('/documents/gone/one.txt') };
+      await a.writeFile('/documents/gone/two.txt', new TextEncoder().encode('two'));
+      const seenByB = await b.list('/documents/gone');
+      await a.deleteFile('/documents/gone/two.txt');
+      await a.deleteFile('/documents/gone');
+      await b.writeFile('/documents/gone/three.txt', new TextEncoder().encode('three'));
+      return { afterRemoval, seenByB, readByA: text(await a.readFile('/documents/gone/three.txt')), listedByA: await a.list('/documents/gone') };
+    });
+    expect(seen).toEqual({ afterRemoval: { folder: false, file: false }, seenByB: ['two.txt'], readByA: 'three', listedByA: ['three.txt'] });
     await page.context().close();
   });
 });

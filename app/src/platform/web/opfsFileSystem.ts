@@ -27,6 +27,12 @@ function isNotFound(error: unknown): boolean {
 /** Files in the origin-private file system, addressed by POSIX-style paths from its root. */
 export class OpfsFileSystem implements FileSystem {
   private overrides?: OverrideTable;
+  /**
+   * Directory handles found so far, by path: each step from the root is a call to the browser, and a
+   * year of photos meant thousands of them. A handle goes stale when its directory is removed (here or by
+   * another instance); the call through it then fails as not found and is made once more from the root.
+   */
+  private readonly directories = new Map<string, FileSystemDirectoryHandle>();
 
   constructor(private readonly root: Promise<FileSystemDirectoryHandle> = navigator.storage.getDirectory()) {}
 
@@ -39,15 +45,34 @@ export class OpfsFileSystem implements FileSystem {
     return TEMPORARY;
   }
 
+  /** The directory itself is asked for every time, so a removed one is never taken for present. */
   private async directory(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = await this.root;
-    for (const name of pathSegments(path)) handle = await handle.getDirectoryHandle(name, { create });
-    return handle;
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (name === undefined) return this.root;
+    return this.inDirectory(segments, create, (parent) => parent.getDirectoryHandle(name, { create }));
   }
 
   private async fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
-    const parent = await this.directory(dirname(path), create);
-    return parent.getFileHandle(basename(path), { create });
+    return this.inDirectory(pathSegments(dirname(path)), create, (parent) => parent.getFileHandle(basename(path), { create }));
+  }
+
+  /** Runs `use` on the handle of the directory at the segments, found again from the root when a kept one is stale. */
+  private async inDirectory<T>(segments: readonly string[], create: boolean, use: (handle: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    const key = segments.join('/');
+    const kept = this.directories.get(key);
+    if (kept) {
+      try {
+        return await use(kept);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        this.directories.clear();
+      }
+    }
+    let handle = await this.root;
+    for (const name of segments) handle = await handle.getDirectoryHandle(name, { create });
+    this.directories.set(key, handle);
+    return use(handle);
   }
 
   private async file(path: string): Promise<File | null> {
@@ -115,11 +140,12 @@ export class OpfsFileSystem implements FileSystem {
 
   async deleteFile(path: string): Promise<void> {
     try {
-      const parent = await this.directory(dirname(path), false);
-      await parent.removeEntry(basename(path));
+      await this.inDirectory(pathSegments(dirname(path)), false, (parent) => parent.removeEntry(basename(path)));
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+    // The entry may have been a directory, whose handle and those below it are gone now.
+    this.directories.clear();
     await this.dropSetTime(path);
   }
 

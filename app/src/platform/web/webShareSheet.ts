@@ -6,7 +6,7 @@ const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 
 export class WebShareSheet implements ShareSheet {
   async shareFile({ name, bytes, type, text }: SharedFile): Promise<ShareOutcome> {
-    const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
+    const file = new File([bytes as Blob | Uint8Array<ArrayBuffer>], name, { type });
     if (navigator.canShare?.({ files: [file] })) {
       try {
         await navigator.share({ files: [file], text });

@@ -6,8 +6,8 @@ import type { DiaryEntry } from '../../models/types';
 import { headerDate, shortWeekday } from './dateFormats';
 import { drawPageObjects } from './pageObjects';
 import { A4_HEIGHT, A4_WIDTH, PAGE_MARGIN } from './pageFormat';
-import { drawPaperTexture } from './paperRulings';
-import { hexColor, paintLayer } from './pdfGraphics';
+import type { PaperRulingForms } from './paperRulings';
+import { hexColor } from './pdfGraphics';
 import type { PdfFontTheme } from './pdfFonts';
 import type { PageImages } from './pictureLoading';
 import { drawLine, lineAscent, lineHeight, type TextStyle } from './textDrawing';
@@ -40,6 +40,7 @@ export interface EntryPageInput {
   readonly entry: DiaryEntry;
   readonly localeCode: string;
   readonly images: PageImages;
+  readonly rulings: PaperRulingForms;
 }
 
 interface StyledLine {
@@ -49,7 +50,7 @@ interface StyledLine {
 
 /** Adds the entry's pages; returns how many it took. */
 export async function buildEntryPageWithImages(input: EntryPageInput): Promise<number> {
-  const { document, fonts, entry } = input;
+  const { document, fonts, entry, rulings } = input;
   const header = await headerItems(input);
   const headerHeight = Math.max(...header.map(({ line, style }) => lineHeight(line, style.size))) + HEADER_PADDING + HEADER_RULE;
   const weekday: StyledLine = { line: await layoutSingleLine(shortWeekday(entry.date, input.localeCode), fonts.text, WEEKDAY.size), style: WEEKDAY };
@@ -68,7 +69,7 @@ export async function buildEntryPageWithImages(input: EntryPageInput): Promise<n
     await drawHeader(document, page, header, headerHeight);
     await drawFooter(document, page, weekday);
     page.pushOperators(pushGraphicsState(), rectangle(area.left, area.top - area.height, area.width, area.height), clip(), endPath());
-    paintLayer(page, area.left, area.top - area.height, (graphics) => drawPaperTexture(graphics, area, entry.paperStyle ?? 'lined'));
+    rulings.drawOn(page, { ...area, bottom: area.top - area.height }, entry.paperStyle ?? 'lined');
     await drawTextLines(document, page, pageLines, area, metrics);
     if (index === 0) {
       await drawPageObjects({ document, page, areaLeft: area.left, areaTop: area.top, images: input.images, stickerFonts: fonts.sticker }, entry);

@@ -9,6 +9,8 @@ import type { FaceSource, TextFace } from './textFaces';
 /** One loaded subset file, embedded into the document on first use only (an unused one never reaches it). */
 export class FontFace implements TextFace {
   private embedded?: Promise<PDFFont>;
+  /** Advance widths in font units by text: shaping is the export's dearest step, and words recur. */
+  private readonly advances = new Map<string, number>();
 
   constructor(
     readonly font: FontkitFont,
@@ -21,7 +23,12 @@ export class FontFace implements TextFace {
   }
 
   widthOf(text: string, size: number): number {
-    return (this.font.layout(text).advanceWidth / this.font.unitsPerEm) * size;
+    let advance = this.advances.get(text);
+    if (advance === undefined) {
+      advance = this.font.layout(text).advanceWidth;
+      this.advances.set(text, advance);
+    }
+    return (advance / this.font.unitsPerEm) * size;
   }
 
   get lineExtent(): { ascent: number; descent: number } {

@@ -1,6 +1,7 @@
 // The ruling of an entry's writing area, one painter per paper type, every 24 points from the top.
+import type { PDFDocument, PDFPage, PDFRef } from '@cantoo/pdf-lib';
 import type { PaperType } from '../../models/types';
-import type { PdfGraphics, PdfSize } from './pdfGraphics';
+import { drawForm, paintedForm, type PdfGraphics, type PdfSize } from './pdfGraphics';
 
 const PITCH = 24;
 const RULE = '#D1D5DB';
@@ -57,4 +58,24 @@ const rulings: Readonly<Record<PaperType, (graphics: PdfGraphics, size: PdfSize)
 
 export function drawPaperTexture(graphics: PdfGraphics, size: PdfSize, paperType: PaperType): void {
   rulings[paperType](graphics, size);
+}
+
+/**
+ * The rulings of one document, each paper type and area size painted once: a dotted page alone is some
+ * nine hundred dots, which a year of pages would otherwise repeat in every page's content.
+ */
+export class PaperRulingForms {
+  private readonly forms = new Map<string, PDFRef>();
+
+  constructor(private readonly document: PDFDocument) {}
+
+  drawOn(page: PDFPage, area: PdfSize & { left: number; bottom: number }, paperType: PaperType): void {
+    const key = `${paperType} ${area.width} ${area.height}`;
+    let form = this.forms.get(key);
+    if (!form) {
+      form = paintedForm(this.document, area, (graphics) => drawPaperTexture(graphics, area, paperType));
+      this.forms.set(key, form);
+    }
+    drawForm(page, form, area.left, area.bottom);
+  }
 }

@@ -10,6 +10,7 @@ import type { CoverImageService } from '../coverImageService';
 import type { ReadAsset } from './assetReader';
 import { buildCoverPage, loadCoverImage } from './coverPage';
 import { buildEntryPageWithImages } from './entryPages';
+import { PaperRulingForms } from './paperRulings';
 import { loadPdfFonts } from './pdfFonts';
 import { PictureLoader } from './pictureLoading';
 import { buildTitlePage } from './titlePage';
@@ -34,7 +35,6 @@ export interface PdfExportServiceOptions {
   readonly onProgress?: (progress: PdfExportProgress) => void;
 }
 
-
 /** Days with text, a photo or a sticker, earliest first. */
 export function entriesToPrint(entries: readonly DiaryEntry[]): DiaryEntry[] {
   return entries
@@ -54,20 +54,24 @@ export class PdfExportService {
     const { options } = this;
     const document = await PDFDocument.create();
     document.registerFontkit(fontkit);
-    const fonts = await loadPdfFonts(options.readAsset, document);
     const printed = entriesToPrint(entries);
+    // The photos are read while the fonts load and the first pages are laid out.
+    const pictures = new PictureLoader({ ...options, document });
+    pictures.readAhead(printed);
+    const fonts = await loadPdfFonts(options.readAsset, document);
     const cover = await loadCoverImage(document, notebook, options);
     if (cover) buildCoverPage(document, cover);
     else await buildTitlePage({ document, fonts, notebook, localeCode, entryCount: printed.length });
-    const pictures = new PictureLoader({ ...options, document });
+    const rulings = new PaperRulingForms(document);
     let pagesDone = 1;
     this.report(pagesDone, printed.length);
     for (const [index, entry] of printed.entries()) {
       const images = await pictures.loadEntryPictures(entry);
-      pagesDone += await buildEntryPageWithImages({ document, fonts, entry, localeCode, images });
+      pagesDone += await buildEntryPageWithImages({ document, fonts, entry, localeCode, images, rulings });
       this.report(pagesDone, printed.length - index - 1);
     }
-    return document.save();
+    // Nothing waits on this thread for a turn: the export runs in a worker or a test.
+    return document.save({ objectsPerTick: Infinity });
   }
 
   private report(pagesDone: number, entriesLeft: number): void {

@@ -1,8 +1,10 @@
-// The graphics context a painted layer receives, over a pdf-lib page: colours, line width, paths and
-// their stroke or fill, in the layer's own coordinates (origin at its bottom-left corner, y upwards).
+// The graphics context a painted layer receives: colours, line width, paths and their stroke or fill, in
+// the layer's own coordinates (origin at its bottom-left corner, y upwards). A layer is painted once into a
+// form of the document and drawn by reference wherever it is needed.
 import {
   appendBezierCurve,
   closePath,
+  drawObject,
   fill,
   lineTo,
   moveTo,
@@ -14,8 +16,10 @@ import {
   setStrokingRgbColor,
   stroke,
   translate,
+  type PDFDocument,
   type PDFOperator,
   type PDFPage,
+  type PDFRef,
   type RGB,
 } from '@cantoo/pdf-lib';
 
@@ -44,9 +48,20 @@ export function hexColor(hex: string): RGB {
 // The control-point distance that makes four Bézier curves a close ellipse.
 const KAPPA = 4 * ((Math.SQRT2 - 1) / 3);
 
-/** Paints one layer whose bottom-left corner is at (left, bottom) on the page. */
-export function paintLayer(page: PDFPage, left: number, bottom: number, paint: (graphics: PdfGraphics) => void): void {
-  const operators: PDFOperator[] = [pushGraphicsState(), translate(left, bottom)];
+/** A layer painted once into the document, to be drawn on any number of pages by `drawForm`. */
+export function paintedForm(document: PDFDocument, { width, height }: PdfSize, paint: (graphics: PdfGraphics) => void): PDFRef {
+  const form = document.context.formXObject(paintedOperators(paint), { BBox: [0, 0, width, height] });
+  return document.context.register(form);
+}
+
+/** Draws the form with its bottom-left corner at (left, bottom) on the page. */
+export function drawForm(page: PDFPage, form: PDFRef, left: number, bottom: number): void {
+  const name = page.node.newXObject('Layer', form);
+  page.pushOperators(pushGraphicsState(), translate(left, bottom), drawObject(name), popGraphicsState());
+}
+
+function paintedOperators(paint: (graphics: PdfGraphics) => void): PDFOperator[] {
+  const operators: PDFOperator[] = [];
   const colour = (hex: string) => {
     const { red, green, blue } = hexColor(hex);
     return [red, green, blue] as const;
@@ -72,6 +87,5 @@ export function paintLayer(page: PDFPage, left: number, bottom: number, paint: (
     strokePath: () => operators.push(stroke()),
     fillPath: () => operators.push(fill()),
   });
-  operators.push(popGraphicsState());
-  page.pushOperators(...operators);
+  return operators;
 }

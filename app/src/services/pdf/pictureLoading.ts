@@ -1,6 +1,9 @@
 // The pictures of one entry page, loaded before it is laid out: its photos from their local files and its
-// picture stickers from the app's assets (each sticker asset read once per export).
+// picture stickers from the app's assets (each sticker asset read once per export). The photos of the
+// pages that come next are read and made print-sized meanwhile, a few at a time, so waiting on files
+// and decoders overlaps the layout; they enter the document in page order all the same.
 import type { PDFDocument, PDFImage } from '@cantoo/pdf-lib';
+import pLimit from 'p-limit';
 import type { DiaryEntry } from '../../models/types';
 import { debugLog, logFailure } from '../../platform/debugLog';
 import type { FileSystem } from '../../platform/files';
@@ -21,17 +24,44 @@ export interface PictureSources {
 /** The pictures of a page by attachment content or sticker asset path. */
 export type PageImages = ReadonlyMap<string, PDFImage>;
 
+interface ReadPhoto {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
+/** Files read at once: one read at a time leaves the browser's file system mostly waiting. */
+const PARALLEL_READS = 12;
+/** Photos decoded and scaled at once: a camera photo takes some 50 MB while it is scaled. */
+const PARALLEL_SHRINKS = 2;
+
+const photosOf = (entry: DiaryEntry) => entry.attachments.filter((attachment) => attachment.type === 'image').map(({ content }) => content);
+
 export class PictureLoader {
   private readonly stickers = new Map<string, Promise<PDFImage | undefined>>();
+  /** Photos read ahead by attachment content, ready to embed; each is taken once. */
+  private readonly photos = new Map<string, Promise<ReadPhoto | undefined>>();
+  // A read keeps its place until its photo is print-sized, so no more than a few full-size photos are held.
+  private readonly reads = pLimit(PARALLEL_READS);
+  private readonly shrinks = pLimit(PARALLEL_SHRINKS);
 
   constructor(private readonly sources: PictureSources) {}
 
+  /**
+   * Queues the photos of these entries in their order, those not queued yet. The document keeps every
+   * embedded photo until it is written, so photos read ahead add nothing to what it holds at the end.
+   */
+  readAhead(entries: readonly DiaryEntry[]): void {
+    for (const content of entries.flatMap(photosOf)) {
+      if (!this.photos.has(content)) this.photos.set(content, this.reads(() => this.readPhoto(content)));
+    }
+  }
+
   async loadEntryPictures(entry: DiaryEntry): Promise<PageImages> {
     const images = new Map<string, PDFImage>();
-    for (const attachment of entry.attachments) {
-      if (attachment.type !== 'image') continue;
-      const image = await this.loadAttachment(attachment.content);
-      if (image) images.set(attachment.content, image);
+    this.readAhead([entry]);
+    for (const content of photosOf(entry)) {
+      const image = await this.embedPhoto(content);
+      if (image) images.set(content, image);
     }
     for (const sticker of entry.stickers) {
       if (!sticker.isAssetPicture) continue;
@@ -41,8 +71,8 @@ export class PictureLoader {
     return images;
   }
 
-  private async loadAttachment(content: string): Promise<PDFImage | undefined> {
-    const { files, attachments, document, codec, shrinkPhoto } = this.sources;
+  private async readPhoto(content: string): Promise<ReadPhoto | undefined> {
+    const { files, attachments, shrinkPhoto } = this.sources;
     try {
       const path = await attachments.getAttachmentPath(content);
       if (!(await files.exists(path))) {
@@ -50,8 +80,20 @@ export class PictureLoader {
         return undefined;
       }
       const bytes = await files.readFile(path);
-      const image = await embedPicture(document, shrinkPhoto ? await shrinkPhoto(bytes) : bytes, codec);
-      debugLog(`PDF: Loaded image: ${path}`);
+      return { path, bytes: shrinkPhoto ? await this.shrinks(() => shrinkPhoto(bytes)) : bytes };
+    } catch (error) {
+      logFailure(`PDF: Failed to load image: ${content} - `, error);
+      return undefined;
+    }
+  }
+
+  private async embedPhoto(content: string): Promise<PDFImage | undefined> {
+    const photo = await this.photos.get(content);
+    this.photos.delete(content);
+    if (!photo) return undefined;
+    try {
+      const image = await embedPicture(this.sources.document, photo.bytes, this.sources.codec);
+      debugLog(`PDF: Loaded image: ${photo.path}`);
       return image;
     } catch (error) {
       logFailure(`PDF: Failed to load image: ${content} - `, error);

@@ -1,11 +1,51 @@
-// Laid-out lines onto a page, run by run, each in its own document font.
-import type { PDFDocument, PDFPage } from '@cantoo/pdf-lib';
+// Laid-out lines onto a page, run by run, each in its own document font: one text object per line, the
+// runs placed one after another by their measured widths.
+import {
+  beginText,
+  endText,
+  moveText,
+  PDFHexString,
+  setFillingColor,
+  setFontAndSize,
+  showText,
+  type PDFDocument,
+  type PDFFont,
+  type PDFName,
+  type PDFOperator,
+  type PDFPage,
+} from '@cantoo/pdf-lib';
 import { hexColor } from './pdfGraphics';
 import type { TextLine } from './textLayout';
 
 export interface TextStyle {
   readonly size: number;
   readonly color: string;
+}
+
+/** Each page's name for each font, so a font named once is not added to the page's resources again. */
+const fontNames = new WeakMap<PDFPage, Map<PDFFont, PDFName>>();
+
+function fontName(page: PDFPage, font: PDFFont): PDFName {
+  let names = fontNames.get(page);
+  if (!names) fontNames.set(page, (names = new Map()));
+  let name = names.get(font);
+  if (!name) names.set(font, (name = page.node.newFontDictionary(font.name, font.ref)));
+  return name;
+}
+
+/** Each font's glyph codes by piece of text: shaping a piece once is enough for every page it is on. */
+const encodings = new WeakMap<PDFFont, Map<string, string>>();
+
+function encoded(font: PDFFont, pieces: readonly string[]): PDFHexString {
+  let known = encodings.get(font);
+  if (!known) encodings.set(font, (known = new Map()));
+  let codes = '';
+  for (const piece of pieces) {
+    let code = known.get(piece);
+    if (code === undefined) known.set(piece, (code = font.encodeText(piece).asString()));
+    codes += code;
+  }
+  return PDFHexString.of(codes);
 }
 
 /** Draws the line with its left end at x and its baseline at y, a right-to-left line's runs from the right. */
@@ -16,12 +56,19 @@ export async function drawLine(
   at: { x: number; y: number },
   style: TextStyle,
 ): Promise<void> {
-  const color = hexColor(style.color);
-  let x = at.x;
+  if (line.runs.length === 0) return;
+  const operators: PDFOperator[] = [beginText(), setFillingColor(hexColor(style.color)), moveText(at.x, at.y)];
+  let advance = 0;
   for (const run of line.rightToLeft ? [...line.runs].reverse() : line.runs) {
-    page.drawText(line.rightToLeft ? visualOrder(run.text) : run.text, { x, y: at.y, size: style.size, font: await run.face.embedIn(document), color });
-    x += run.width;
+    const font = await run.face.embedIn(document);
+    if (advance !== 0) operators.push(moveText(advance, 0));
+    // A right-to-left run is shaped whole, which turns its words into their visual order.
+    const pieces = line.rightToLeft ? [visualOrder(run.text)] : run.pieces;
+    operators.push(setFontAndSize(fontName(page, font), style.size), showText(encoded(font, pieces)));
+    advance = run.width;
   }
+  operators.push(endText());
+  page.pushOperators(...operators);
 }
 
 const SPACES_AND_PUNCTUATION = /^[\s\p{P}]+$/u;

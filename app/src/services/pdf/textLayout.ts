@@ -6,6 +6,8 @@ import { RIGHT_TO_LEFT_LETTER, type FontChooser, type TextRun } from './fontFall
 
 export interface MeasuredRun extends TextRun {
   readonly width: number;
+  /** The text as it was measured, unit by unit: each piece is shaped on its own, and pieces recur. */
+  readonly pieces: readonly string[];
 }
 
 export interface TextLine {
@@ -62,7 +64,7 @@ function splitGraphemes(unit: string): string[] {
 }
 
 async function measuredRuns(text: string, chooser: FontChooser, size: number): Promise<MeasuredRun[]> {
-  return (await chooser.runsOf(text)).map((run) => ({ ...run, width: run.face.widthOf(run.text, size) }));
+  return (await chooser.runsOf(text)).map((run) => ({ ...run, width: run.face.widthOf(run.text, size), pieces: [run.text] }));
 }
 
 const totalWidth = (runs: readonly MeasuredRun[]) => runs.reduce((sum, run) => sum + run.width, 0);
@@ -86,7 +88,9 @@ class LineBuilder {
     for (const run of runs) {
       const last = this.runs[this.runs.length - 1];
       // Neighbouring pieces in one font become one run, so a right-to-left line is shaped as a whole.
-      if (last?.face === run.face) this.runs[this.runs.length - 1] = { face: run.face, text: last.text + run.text, width: last.width + run.width };
+      if (last?.face === run.face) {
+        this.runs[this.runs.length - 1] = { face: run.face, text: last.text + run.text, width: last.width + run.width, pieces: [...last.pieces, ...run.pieces] };
+      }
       else this.runs.push(run);
       this.width += run.width;
     }
@@ -121,8 +125,8 @@ class LineBuilder {
     const space = run.text.slice(words.length);
     const spaceWidth = run.face.widthOf(space, this.size);
     return [
-      { face: run.face, text: words, width: run.width - spaceWidth },
-      { face: run.face, text: space, width: spaceWidth },
+      { face: run.face, text: words, width: run.width - spaceWidth, pieces: [words] },
+      { face: run.face, text: space, width: spaceWidth, pieces: [space] },
     ];
   }
 }

@@ -1,5 +1,5 @@
 // The drawing operators of a page as pdf-lib wrote them, read back from the saved file.
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream, type PDFRef } from '@cantoo/pdf-lib';
+import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from '@cantoo/pdf-lib';
 
 export interface Operation {
   readonly op: string;
@@ -13,10 +13,19 @@ export async function pageOperations(bytes: Uint8Array, pageIndex: number): Prom
   const page = document.getPage(pageIndex);
   const contents = page.node.Contents();
   const streams = contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
-  const text = streams
-    .map((entry) => document.context.lookup(entry as PDFRef))
-    .map((stream) => new TextDecoder('latin1').decode(decodePDFRawStream(stream as PDFRawStream).decode()))
-    .join('\n');
+  return operationsOf(streams.map((entry) => document.context.lookup(entry as PDFRef) as PDFRawStream));
+}
+
+/** The object a page's resources name as an XObject ("/Layer-1 Do"), with its reference. */
+export async function pageXObject(bytes: Uint8Array, pageIndex: number, name: string): Promise<{ ref: PDFRef; operations: Operation[] }> {
+  const document = await PDFDocument.load(bytes);
+  const resources = document.getPage(pageIndex).node.Resources()!;
+  const ref = resources.lookup(PDFName.of('XObject'), PDFDict).get(PDFName.of(name.replace(/^\//, ''))) as PDFRef;
+  return { ref, operations: operationsOf([document.context.lookup(ref) as PDFRawStream]) };
+}
+
+function operationsOf(streams: readonly PDFRawStream[]): Operation[] {
+  const text = streams.map((stream) => new TextDecoder('latin1').decode(decodePDFRawStream(stream).decode())).join('\n');
   const operations: Operation[] = [];
   let args: string[] = [];
   for (const [token] of text.matchAll(TOKEN)) {

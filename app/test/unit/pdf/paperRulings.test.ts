@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PaperType } from '../../../src/models/types';
 import { entry } from '../support/fixtures';
 import { useTempDirectory } from '../support/tempDirectory';
-import { groupAt, pageOperations, type Operation } from './contentStream';
+import { groupAt, pageOperations, pageXObject, type Operation } from './contentStream';
 import { exportPhone, NO_COVERS, notebookFixture, renderPages, writePdf } from './pdfFixture';
 
 const tempDir = useTempDirectory('vrel-pdf-paper-');
@@ -52,7 +52,23 @@ describe('the paper of an entry page', () => {
     const [left, bottom, W, H] = operations[clipAt].args.map(Number);
     const layer = groupAt(operations, clipAt);
     expect(layer[0]).toEqual({ op: 'cm', args: ['1', '0', '0', '1', String(left), String(bottom)] });
-    expect(normalised(layer.slice(1))).toEqual(EXPECTED[paperType](W, H));
+    expect(layer[1].op).toBe('Do');
+    const ruling = await pageXObject(bytes, 1, layer[1].args[0]);
+    expect(normalised(ruling.operations)).toEqual(EXPECTED[paperType](W, H));
     expect(H).toBeGreaterThan(600);
+  });
+
+  it('is painted once per paper and drawn by reference on every page that has it', async () => {
+    const phone = await exportPhone(tempDir(), { covers: NO_COVERS });
+    const day = (date: number, paperStyle: PaperType) => entry({ id: `e${date}`, date: new Date(2026, 2, date), paperStyle, content: 'x' });
+    const bytes = await phone.service.exportNotebookToPdf([day(1, 'dotted'), day(2, 'grid'), day(3, 'dotted')], 'en_US', notebookFixture());
+    const rulingOf = async (pageIndex: number) => {
+      const operations = await pageOperations(bytes, pageIndex);
+      const draw = operations.find((operation) => operation.op === 'Do')!;
+      return (await pageXObject(bytes, pageIndex, draw.args[0])).ref.toString();
+    };
+    const [first, second, third] = await Promise.all([1, 2, 3].map(rulingOf));
+    expect(third).toBe(first);
+    expect(second).not.toBe(first);
   });
 });
