@@ -49,8 +49,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Browsers that run the app all take woff2, so the woff copies stay on the server.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,json,png,jpg,svg,webmanifest}'],
+        // The pages draw with the woff2 fonts; the PDF export embeds the woff ones, which it needs offline too.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,woff,json,png,jpg,svg,webmanifest}'],
         // The largest are the spine textures (1.2 MB) and the main script.
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         dontCacheBustURLsMatching: HASHED_ASSET,

@@ -1,11 +1,12 @@
 // The app as an installed web app: Chromium finds it installable, its service worker starts it with the
 // network gone, what is written offline stays and syncs once the network is back, and while the scripts
 // load the page shows the shelf's outline in the user's theme instead of a blank page.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { APP_DIST, collectPageErrors, newPersistentDevice, screenshot } from '../../scripts/browserHarness';
 import { startLoopbackBackend } from '../../../server/src/loopbackBackend';
@@ -19,6 +20,23 @@ interface OfflineWindow {
     journal: { isLoading: boolean; notebooks: unknown[]; allEntries: { content: string }[] };
     sync: { signInAs(userId: number | null): Promise<void> };
   };
+}
+
+const EN = JSON.parse(readFileSync(path.resolve(APP_DIST, 'assets/translations/en.json'), 'utf8')) as Record<string, string>;
+
+/** Exports the first notebook through the Me tab and answers the file's fonts as pdffonts lists them, and its text. */
+async function exportFirstNotebook(page: Page): Promise<{ fonts: string; text: string }> {
+  await page.getByRole('tab', { name: EN['nav.me'], exact: true }).tap();
+  await page.locator('.profile-row').filter({ hasText: EN['profile.exportPdf'] }).tap();
+  const row = page.getByTestId('notebook-picker-sheet').locator('.profile-notebook-row').first();
+  await row.locator('.profile-notebook-count').waitFor();
+  const downloaded = page.waitForEvent('download');
+  await row.tap();
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'vrel-offline-pdf-')), 'notebook.pdf');
+  onTestFinished(() => rmSync(path.dirname(file), { recursive: true, force: true }));
+  await (await downloaded).saveAs(file);
+  await page.getByRole('tab', { name: EN['nav.journal'], exact: true }).tap();
+  return { fonts: execFileSync('pdffonts', [file], { encoding: 'utf8' }), text: execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }) };
 }
 
 const BACKGROUND = { light: 'rgb(253, 251, 247)', dark: 'rgb(18, 16, 14)' } as const;
@@ -170,7 +188,7 @@ describe('a start with the network gone', () => {
   it.each([
     { colorScheme: 'light', userId: 7 },
     { colorScheme: 'dark', userId: 8 },
-  ] as const)('shows the journal, keeps an entry written offline across a reload, and uploads it at the next sync online ($colorScheme)', async ({ colorScheme, userId }) => {
+  ] as const)('shows the journal, keeps an entry written offline across a reload, exports it with its fonts, and uploads it at the next sync online ($colorScheme)', async ({ colorScheme, userId }) => {
     const context = await phoneWithSyncStore(colorScheme);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
@@ -184,6 +202,9 @@ describe('a start with the network gone', () => {
     expect(precached.some((file) => /^\/assets\/sqlite3-[\w-]+\.wasm$/.test(file))).toBe(true);
     expect(precached.some((file) => /^\/assets\/noto-serif-latin-400-normal-[\w-]+\.woff2$/.test(file))).toBe(true);
 
+    const failedOffline: string[] = [];
+    const noteFailure = (request: Request) => failedOffline.push(new URL(request.url()).pathname);
+    page.on('requestfailed', noteFailure);
     await context.setOffline(true);
     await page.reload();
     await openShelf(page);
@@ -196,7 +217,14 @@ describe('a start with the network gone', () => {
     await page.getByRole('button', { name: 'Back to shelf' }).tap();
     await page.getByTestId('notebook-screen').waitFor({ state: 'detached' });
     await app.settled(page);
+    // The export's fonts come from the precache: without them it falls back to a standard font.
+    const pdf = await exportFirstNotebook(page);
+    expect(pdf.text).toContain('Written on a train without signal');
+    expect(pdf.fonts).toMatch(/[A-Z]{6}\+NotoSansSC/);
+    expect(pdf.fonts).not.toContain('Helvetica');
+    await app.settled(page);
 
+    page.off('requestfailed', noteFailure);
     await context.setOffline(false);
     await page.evaluate((id) => (window as unknown as OfflineWindow).vrel.sync.signInAs(id), userId);
     const folder = createHash('md5').update(String(userId)).digest('hex');
@@ -204,8 +232,10 @@ describe('a start with the network gone', () => {
     expect(existsSync(journalObject)).toBe(false);
     expect(await pullToSync(page)).toBe('Synced');
     expect(existsSync(journalObject)).toBe(true);
-    // Offline the app asks for nothing that is not cached; the first sync's 404s are the store's missing objects.
-    expect(errors.filter((error) => !error.includes('status of 404'))).toEqual([]);
+    // Offline the app asks for nothing that is not cached but the Me tab's silent update check; the first
+    // sync's 404s are the store's missing objects.
+    expect(failedOffline.filter((pathname) => !pathname.endsWith('/files/version_check'))).toEqual([]);
+    expect(errors.filter((error) => !error.includes('status of 404') && !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });
 
