@@ -1,6 +1,7 @@
 // How soon the app paints on a phone-sized Chromium with an on-disk profile: first paint, first contentful
-// paint and the shelf shown (the app's own mark), on a first visit and on the start after it, over loopback
-// and over a throttled mobile line.
+// paint and the shelf shown (the app's own mark), on a first visit, on the start after it and on a start
+// with the network gone (the installed app's service worker alone), over loopback and over a throttled
+// mobile line.
 // Run: npm run build -w app -- --mode test && npx tsx bench/firstPaint.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,8 +60,14 @@ async function untilServiceWorkerControls(page: Page): Promise<void> {
   });
 }
 
-/** A fresh profile: the first visit, then the start after it (the service worker's, once there is one). */
-async function visitTwice(appUrl: string, line: Line): Promise<{ first: PaintTimes; second: PaintTimes }> {
+interface Visits {
+  first: PaintTimes;
+  second: PaintTimes;
+  offline: PaintTimes;
+}
+
+/** A fresh profile: the first visit, the start after it (the service worker's) and one with the network gone. */
+async function visitThrice(appUrl: string, line: Line): Promise<Visits> {
   const profile = mkdtempSync(path.join(tmpdir(), 'vrel-first-paint-'));
   const context = await newPersistentDevice(profile);
   try {
@@ -69,7 +76,9 @@ async function visitTwice(appUrl: string, line: Line): Promise<{ first: PaintTim
     const first = await timePaints(page, () => page.goto(appUrl));
     await untilServiceWorkerControls(page);
     const second = await timePaints(page, () => page.reload());
-    return { first, second };
+    await context.setOffline(true);
+    const offline = await timePaints(page, () => page.reload());
+    return { first, second, offline };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -91,9 +100,10 @@ const backend = await startTestBackend();
 try {
   for (const line of LINES) {
     const visits = [];
-    for (let visit = 0; visit < VISITS; visit += 1) visits.push(await visitTwice(backend.appUrl, line));
+    for (let visit = 0; visit < VISITS; visit += 1) visits.push(await visitThrice(backend.appUrl, line));
     report(line, 'first visit', visits.map((v) => v.first));
     report(line, 'second start', visits.map((v) => v.second));
+    report(line, 'start with the network gone', visits.map((v) => v.offline));
   }
 } finally {
   await backend.close();
