@@ -318,7 +318,7 @@ describe('the Me tab', () => {
       await phone.row('profile.exportPdf').tap();
       const picker = page.getByTestId('notebook-picker-sheet');
       const row = picker.locator('.profile-notebook-row').first();
-      await expect.poll(() => row.locator('.profile-notebook-count').textContent()).toBe(phone.t('profile.entries').replace('{count}', '1'));
+      await expect.poll(() => row.locator('.profile-notebook-count').textContent()).toBe(phone.t('profile.entries_one').replace('{count}', '1'));
       return { picker, row };
     };
     const first = await pick();
@@ -373,7 +373,7 @@ describe('the Me tab', () => {
     });
     await phone.row('profile.exportPdf').tap();
     const row = page.getByTestId('notebook-picker-sheet').locator('.profile-notebook-row').first();
-    await expect.poll(() => row.locator('.profile-notebook-count').textContent()).toBe(phone.t('profile.entries').replace('{count}', '1'));
+    await expect.poll(() => row.locator('.profile-notebook-count').textContent()).toBe(phone.t('profile.entries_one').replace('{count}', '1'));
     const downloaded = page.waitForEvent('download');
     await row.tap();
     const saved = path.join(downloads, `photos-${(await downloaded).suggestedFilename()}`);

@@ -58,9 +58,11 @@ describe('translations scope', () => {
     const prefs = new MemoryPreferences();
     const translations = await Translations.init({ preferences: prefs, loadTable, deviceLanguages: ['en-US'] });
     expect(translations.i18n.t('profile.entries', { count: 3 })).toBe('3 entries');
+    expect(translations.i18n.t('profile.entries', { count: 1 })).toBe('1 entry');
     await translations.setLocale('zh_CN');
     expect(translations.i18n.t('nav.journal')).toBe('日记');
     expect(translations.i18n.t('profile.currentVersion', { version: '1.2.0' })).toBe('版本 1.2.0');
+    expect(translations.i18n.t('profile.entries', { count: 1 })).toBe('1 篇日记');
 
     const restarted = await Translations.init({
       preferences: prefs,
