@@ -364,7 +364,8 @@ async function fuzz(target: FuzzTarget, plans: RequestPlan[]): Promise<FuzzOutco
       if (reply instanceof Error || reply.status >= 300) continue;
       target.acceptedNonces.push(nonce);
       outcome.accepted.push(plan.route);
-      if (plan.route === 'me#patch') outcome.renamedTo.push((JSON.parse(plan.body ?? '{}') as { display_name?: unknown }).display_name);
+      // A plan of the rename's route may have gone out as another method, a GET of the profile say.
+      if (plan.route === 'me#patch' && plan.method === 'PATCH') outcome.renamedTo.push((JSON.parse(plan.body ?? '{}') as { display_name?: unknown }).display_name);
     }
   };
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));

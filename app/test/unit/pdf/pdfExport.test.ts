@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { encode } from 'fast-png';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -205,6 +206,11 @@ describe('the pictures of an entry', () => {
     expect(lines.some((line) => line.startsWith('PDF: Failed to load sticker: assets/images/stickers/none.png - '))).toBe(true);
     const [, rendered] = renderPages(file, 'pictures', { resolution: 72 });
     expect(rendered).toBeDefined();
+    // The JPEG goes in as its file, byte for byte, without being decoded.
+    const extracted = path.join(path.dirname(file), 'extracted');
+    execFileSync('pdfimages', ['-j', file, extracted]);
+    const jpegs = readdirSync(path.dirname(file)).filter((name) => name.startsWith('extracted') && name.endsWith('.jpg'));
+    expect(jpegs.map((name) => readFileSync(path.join(path.dirname(file), name)).equals(JPEG))).toContain(true);
   });
 });
 
