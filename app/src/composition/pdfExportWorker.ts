@@ -21,7 +21,7 @@ import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments, type PdfExportProgress
 declare const self: DedicatedWorkerGlobalScope;
 
 const files = new OpfsFileSystem();
-const reply = (message: WorkerReply | PdfExportProgressMessage, transfer: Transferable[] = []) => self.postMessage(message, transfer);
+const reply = (message: WorkerReply | PdfExportProgressMessage) => self.postMessage(message);
 setDebugLogSink((line) => reply({ kind: 'log', line }));
 
 /** Enough pixels for the largest photo square at print resolution. */

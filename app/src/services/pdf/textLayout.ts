@@ -90,8 +90,9 @@ class LineBuilder {
       // Neighbouring pieces in one font become one run, so a right-to-left line is shaped as a whole.
       if (last?.face === run.face) {
         this.runs[this.runs.length - 1] = { face: run.face, text: last.text + run.text, width: last.width + run.width, pieces: [...last.pieces, ...run.pieces] };
+      } else {
+        this.runs.push(run);
       }
-      else this.runs.push(run);
       this.width += run.width;
     }
   }
