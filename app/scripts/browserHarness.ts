@@ -54,6 +54,8 @@ export async function newDevice(
 ): Promise<BrowserContext> {
   return browser.newContext({
     ...PHONE,
+    // The service worker would precache 20 MB on every device; the tests of the installed app run it on theirs.
+    serviceWorkers: 'block',
     colorScheme: options.colorScheme ?? 'light',
     locale: options.locale ?? 'en-US',
   });

@@ -13,8 +13,12 @@ export interface AppUnderTest {
   settled(page: Page): Promise<void>;
   /** `settled`, and every Web Animation that ends has ended too (a sheet's rise); spinners run for ever. */
   settledWithSheets(page: Page): Promise<void>;
-  /** A phone that takes taps as touches, the way its user's finger gives them. */
-  touchPhone(options?: { colorScheme?: 'light' | 'dark'; locale?: string }): Promise<BrowserContext>;
+  /**
+   * A phone that takes taps as touches, the way its user's finger gives them. It runs the app's service
+   * worker only when asked to: the worker precaches 20 MB on every phone, and serves files from its cache
+   * past the routes a test sets.
+   */
+  touchPhone(options?: { colorScheme?: 'light' | 'dark'; locale?: string; serviceWorker?: boolean }): Promise<BrowserContext>;
 }
 
 /**
@@ -77,6 +81,7 @@ export function useAppUnderTest(): AppUnderTest {
       started(browser).newContext({
         viewport: { width: 412, height: 860 },
         deviceScaleFactor: 2,
+        serviceWorkers: options.serviceWorker ? 'allow' : 'block',
         hasTouch: true,
         isMobile: true,
         colorScheme: options.colorScheme ?? 'light',

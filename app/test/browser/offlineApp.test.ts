@@ -110,7 +110,7 @@ async function pullToSync(page: Page): Promise<string> {
 }
 
 async function phoneWithSyncStore(colorScheme: 'light' | 'dark'): Promise<BrowserContext> {
-  const context = await app.touchPhone({ colorScheme });
+  const context = await app.touchPhone({ colorScheme, serviceWorker: true });
   await context.addInitScript((endpoint) => {
     localStorage.setItem('auto_open_last_notebook', 'false');
     localStorage.setItem('vrel.test.ossEndpoint', endpoint);
@@ -335,7 +335,7 @@ const statisticsTitle = (page: Page) => page.getByTestId('statistics-card').loca
 /** The first version open and served by its worker; then a next one is published with another shelf title. */
 async function runningVersionWithNextPublished(): Promise<{ context: BrowserContext; page: Page; appUrl: string }> {
   const { appUrl, dist } = await backendOfAppVersions();
-  const context = await app.touchPhone();
+  const context = await app.touchPhone({ serviceWorker: true });
   const page = await context.newPage();
   await page.goto(appUrl);
   await openShelf(page);
