@@ -1,6 +1,6 @@
 // The cover picture made ready for a white page: the cover view's rounded corners cut out, then
 // everything laid over white, so that no reader has to composite transparency.
-import { convertIndexedToRgb, encode, type DecodedPng } from 'fast-png';
+import { convertIndexedToRgb, type DecodedPng } from 'fast-png';
 import { logFailure } from '../../platform/debugLog';
 import type { PictureCodec, RasterImage } from '../../platform/pictureCodec';
 
@@ -65,25 +65,30 @@ export function toRgba(image: RasterImage): RgbaPixels {
   return { width, height, data };
 }
 
-/** The masked picture over white, as RGB pixels. */
-function overWhite({ width, height, data }: RgbaPixels): Uint8Array {
+/** Three bytes a pixel, rows top to bottom. */
+export interface RgbPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+/** The masked picture over white. */
+function overWhite({ width, height, data }: RgbaPixels): RgbPixels {
   const rgb = new Uint8Array(width * height * 3);
   for (let i = 0, o = 0; i < data.length; i += 4, o += 3) {
     const alpha = data[i + 3] / 255;
     for (let c = 0; c < 3; c += 1) rgb[o + c] = Math.round(data[i + c] * alpha + 255 * (1 - alpha));
   }
-  return rgb;
+  return { width, height, data: rgb };
 }
 
-/** PNG bytes of the flattened cover; bytes that do not decode are returned as they are. */
-export async function flattenCoverBytes(bytes: Uint8Array, codec: PictureCodec): Promise<Uint8Array> {
+/** The flattened cover's pixels; undefined for bytes that do not decode. */
+export async function flattenCover(bytes: Uint8Array, codec: PictureCodec): Promise<RgbPixels | undefined> {
   try {
     const decoded = await codec.decode(bytes);
-    if (!decoded) return bytes;
-    const masked = applyCoverRoundedMask(toRgba(decoded));
-    return encode({ width: masked.width, height: masked.height, data: overWhite(masked), channels: 3, depth: 8 });
+    return decoded ? overWhite(applyCoverRoundedMask(toRgba(decoded))) : undefined;
   } catch (error) {
     logFailure('PDF: Flatten cover failed: ', error);
-    return bytes;
+    return undefined;
   }
 }

@@ -1,13 +1,14 @@
 // The first page of a notebook with a cover picture: the flattened cover, whole and centred on white.
-import { rgb, type PDFDocument, type PDFImage } from '@cantoo/pdf-lib';
+import { rgb, type PDFDocument } from '@cantoo/pdf-lib';
 import type { Notebook } from '../../models/types';
 import { debugLog, logFailure } from '../../platform/debugLog';
 import type { FileSystem } from '../../platform/files';
 import type { PictureCodec } from '../../platform/pictureCodec';
 import type { CoverImageService } from '../coverImageService';
-import { flattenCoverBytes } from './coverFlattening';
+import { flattenCover } from './coverFlattening';
 import { A4_HEIGHT, A4_WIDTH } from './pageFormat';
-import { embedPicture } from './pictureEmbedding';
+import { drawPicture } from './pdfGraphics';
+import { embedPicture, embedRgbPixels, type DocumentPicture } from './pictureEmbedding';
 import { containFit } from './picturePlacement';
 
 const COVER_INSET = 24;
@@ -24,7 +25,7 @@ export async function loadCoverImage(
   document: PDFDocument,
   notebook: Notebook,
   { covers, files, codec }: CoverSources,
-): Promise<PDFImage | undefined> {
+): Promise<DocumentPicture | undefined> {
   try {
     const path = await covers.ensureLocalCoverFile(notebook.title || DEFAULT_COVER_TITLE, notebook);
     if (!path) return undefined;
@@ -32,7 +33,9 @@ export async function loadCoverImage(
       debugLog(`PDF: Cover file not found: ${path}`);
       return undefined;
     }
-    const image = await embedPicture(document, await flattenCoverBytes(await files.readFile(path), codec), codec);
+    const bytes = await files.readFile(path);
+    const flattened = await flattenCover(bytes, codec);
+    const image = flattened ? embedRgbPixels(document, flattened) : await embedPicture(document, bytes, codec);
     debugLog(`PDF: Loaded cover: ${path}`);
     return image;
   } catch (error) {
@@ -41,9 +44,9 @@ export async function loadCoverImage(
   }
 }
 
-export function buildCoverPage(document: PDFDocument, image: PDFImage): void {
+export function buildCoverPage(document: PDFDocument, image: DocumentPicture): void {
   const page = document.addPage([A4_WIDTH, A4_HEIGHT]);
   page.drawRectangle({ x: 0, y: 0, width: A4_WIDTH, height: A4_HEIGHT, color: rgb(1, 1, 1) });
   const fitted = containFit(image, { width: A4_WIDTH - 2 * COVER_INSET, height: A4_HEIGHT - 2 * COVER_INSET });
-  page.drawImage(image, { x: (A4_WIDTH - fitted.width) / 2, y: (A4_HEIGHT - fitted.height) / 2, ...fitted });
+  drawPicture(page, image, { x: (A4_WIDTH - fitted.width) / 2, y: (A4_HEIGHT - fitted.height) / 2, ...fitted });
 }

@@ -33,14 +33,15 @@ export class FontChooser {
         add(last.face, segment);
         continue;
       }
-      const whole = await this.faceFor(segment);
+      // A known cluster is answered without a turn of the event loop: a year of text has a million of them.
+      const whole = this.chosen.get(segment) ?? (await this.faceFor(segment));
       if (whole) {
         add(whole, segment);
         continue;
       }
       // No one font draws the whole cluster (a skin tone from another subset): each character on its own.
       for (const character of segment) {
-        const face = await this.faceFor(character);
+        const face = this.chosen.get(character) ?? (await this.faceFor(character));
         if (face) add(face, character);
       }
     }

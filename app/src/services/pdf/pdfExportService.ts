@@ -9,6 +9,7 @@ import type { AttachmentStorageService } from '../attachmentStorageService';
 import type { CoverImageService } from '../coverImageService';
 import type { ReadAsset } from './assetReader';
 import { buildCoverPage, loadCoverImage } from './coverPage';
+import { saveDocument } from './documentSaving';
 import { buildEntryPageWithImages } from './entryPages';
 import { PaperRulingForms } from './paperRulings';
 import { loadPdfFonts } from './pdfFonts';
@@ -70,8 +71,7 @@ export class PdfExportService {
       pagesDone += await buildEntryPageWithImages({ document, fonts, entry, localeCode, images, rulings });
       this.report(pagesDone, printed.length - index - 1);
     }
-    // Nothing waits on this thread for a turn: the export runs in a worker or a test.
-    return document.save({ objectsPerTick: Infinity });
+    return saveDocument(document);
   }
 
   private report(pagesDone: number, entriesLeft: number): void {

@@ -4,6 +4,7 @@
 import {
   appendBezierCurve,
   closePath,
+  concatTransformationMatrix,
   drawObject,
   fill,
   lineTo,
@@ -52,6 +53,12 @@ const KAPPA = 4 * ((Math.SQRT2 - 1) / 3);
 export function paintedForm(document: PDFDocument, { width, height }: PdfSize, paint: (graphics: PdfGraphics) => void): PDFRef {
   const form = document.context.formXObject(paintedOperators(paint), { BBox: [0, 0, width, height] });
   return document.context.register(form);
+}
+
+/** Draws the document's picture into the box, whose bottom-left corner is (x, y). */
+export function drawPicture(page: PDFPage, picture: { readonly ref: PDFRef }, { x, y, width, height }: PdfSize & { x: number; y: number }): void {
+  const name = page.node.newXObject('Image', picture.ref);
+  page.pushOperators(pushGraphicsState(), concatTransformationMatrix(width, 0, 0, height, x, y), drawObject(name), popGraphicsState());
 }
 
 /** Draws the form with its bottom-left corner at (left, bottom) on the page. */

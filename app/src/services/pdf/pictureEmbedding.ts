@@ -3,9 +3,12 @@
 import type { PDFDocument, PDFImage } from '@cantoo/pdf-lib';
 import { encode, hasPngSignature } from 'fast-png';
 import type { PictureCodec } from '../../platform/pictureCodec';
-import { toRgba } from './coverFlattening';
+import { toRgba, type RgbPixels } from './coverFlattening';
 
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+/** A picture in the document, drawn by reference. */
+export type DocumentPicture = Pick<PDFImage, 'ref' | 'width' | 'height'>;
 
 export class UnsupportedPictureError extends Error {
   override name = 'UnsupportedPictureError';
@@ -18,4 +21,10 @@ export async function embedPicture(document: PDFDocument, bytes: Uint8Array, cod
   if (!decoded) throw new UnsupportedPictureError('Not a picture this platform can read');
   const { width, height, data } = toRgba(decoded);
   return document.embedPng(encode({ width, height, data, channels: 4, depth: 8 }));
+}
+
+/** Pixels as a losslessly compressed image of the document, without a picture file to encode and parse. */
+export function embedRgbPixels(document: PDFDocument, { width, height, data }: RgbPixels): DocumentPicture {
+  const image = document.context.flateStream(data, { Type: 'XObject', Subtype: 'Image', Width: width, Height: height, ColorSpace: 'DeviceRGB', BitsPerComponent: 8 });
+  return { ref: document.context.register(image), width, height };
 }

@@ -72,17 +72,26 @@ export class PictureLoader {
   }
 
   private async readPhoto(content: string): Promise<ReadPhoto | undefined> {
-    const { files, attachments, shrinkPhoto } = this.sources;
+    const { attachments, shrinkPhoto } = this.sources;
     try {
       const path = await attachments.getAttachmentPath(content);
-      if (!(await files.exists(path))) {
-        debugLog(`PDF: File not found: ${path}`);
-        return undefined;
-      }
-      const bytes = await files.readFile(path);
+      const bytes = await this.readIfThere(path);
+      if (!bytes) return undefined;
       return { path, bytes: shrinkPhoto ? await this.shrinks(() => shrinkPhoto(bytes)) : bytes };
     } catch (error) {
       logFailure(`PDF: Failed to load image: ${content} - `, error);
+      return undefined;
+    }
+  }
+
+  /** The file's bytes, or undefined when there is none; asks whether it exists only when a read fails. */
+  private async readIfThere(path: string): Promise<Uint8Array | undefined> {
+    const { files } = this.sources;
+    try {
+      return await files.readFile(path);
+    } catch (error) {
+      if (await files.exists(path)) throw error;
+      debugLog(`PDF: File not found: ${path}`);
       return undefined;
     }
   }

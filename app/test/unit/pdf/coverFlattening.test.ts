@@ -1,13 +1,15 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
 import { decode, encode } from 'fast-png';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
 import { pngPictureCodec } from '../../../src/platform/node/pngPictureCodec';
-import { applyCoverRoundedMask, flattenCoverBytes, type RgbaPixels } from '../../../src/services/pdf/coverFlattening';
+import { applyCoverRoundedMask, flattenCover, type RgbaPixels } from '../../../src/services/pdf/coverFlattening';
 import { entry } from '../support/fixtures';
 import { useTempDirectory } from '../support/tempDirectory';
 import { A4_HEIGHT, A4_WIDTH } from '../../../src/services/pdf/pageFormat';
-import { exportPhone, inspectPdf, notebookFixture, renderPages, writePdf } from './pdfFixture';
+import { exportPhone, inspectPdf, notebookFixture, PUBLIC_DIRECTORY, renderPages, writePdf } from './pdfFixture';
 
 const tempDir = useTempDirectory('vrel-pdf-cover-');
 beforeEach(() => {
@@ -56,7 +58,7 @@ describe('applyCoverRoundedMask', () => {
   });
 });
 
-describe('flattenCoverBytes', () => {
+describe('flattenCover', () => {
   it.each([
     ['RGBA', 4, 8],
     ['RGB', 3, 8],
@@ -68,8 +70,8 @@ describe('flattenCoverBytes', () => {
     const max = depth === 16 ? 65535 : 255;
     const data = (depth === 16 ? new Uint16Array(width * height * channels) : new Uint8Array(width * height * channels)).fill(max / 5);
     if (channels === 2 || channels === 4) for (let i = channels - 1; i < data.length; i += channels) data[i] = max;
-    const flattened = decode(await flattenCoverBytes(encode({ width, height, data, channels, depth }), pngPictureCodec));
-    expect(flattened.channels).toBe(3);
+    const flattened = (await flattenCover(encode({ width, height, data, channels, depth }), pngPictureCodec))!;
+    expect(flattened.data.length).toBe(width * height * 3);
     expect(pixelAt(flattened, 0, 0, 3)).toEqual([255, 255, 255]);
     expect(pixelAt(flattened, width - 1, height - 1, 3)).toEqual([255, 255, 255]);
     expect(pixelAt(flattened, 140, 192, 3)).toEqual([51, 51, 51]);
@@ -79,7 +81,7 @@ describe('flattenCoverBytes', () => {
     const [width, height] = [140, 192];
     const indices = new Uint8Array(width * height).map((_, i) => (i % width < 70 ? 0 : 1));
     const bytes = encode({ width, height, data: indices, channels: 1, depth: 8, palette: [[10, 20, 30], [200, 100, 50]] });
-    const flattened = decode(await flattenCoverBytes(bytes, pngPictureCodec));
+    const flattened = (await flattenCover(bytes, pngPictureCodec))!;
     expect(pixelAt(flattened, 30, 96, 3)).toEqual([10, 20, 30]);
     expect(pixelAt(flattened, 100, 96, 3)).toEqual([200, 100, 50]);
     expect(pixelAt(flattened, 139, 0, 3)).toEqual([255, 255, 255]);
@@ -87,13 +89,12 @@ describe('flattenCoverBytes', () => {
 
   it('blends a half-transparent pixel with the white beneath', async () => {
     const picture = solid(140, 192, [0, 0, 0, 128]);
-    const flattened = decode(await flattenCoverBytes(encode({ ...picture, channels: 4, depth: 8 }), pngPictureCodec));
+    const flattened = (await flattenCover(encode({ ...picture, channels: 4, depth: 8 }), pngPictureCodec))!;
     expect(pixelAt(flattened, 70, 96, 3)).toEqual([127, 127, 127]);
   });
 
-  it('returns bytes that do not decode as they were', async () => {
-    const bytes = new TextEncoder().encode('no picture here');
-    expect(await flattenCoverBytes(bytes, pngPictureCodec)).toBe(bytes);
+  it('gives nothing for bytes that do not decode', async () => {
+    expect(await flattenCover(new TextEncoder().encode('no picture here'), pngPictureCodec)).toBeUndefined();
   });
 });
 
@@ -120,6 +121,18 @@ describe('the cover page', () => {
     expect(colourAt(A4_WIDTH / 2, coverTop + 5)).toEqual([30, 60, 200]);
     expect(colourAt(25, coverTop + 1)).toEqual([255, 255, 255]);
     expect(colourAt(A4_WIDTH - 30, coverTop + 5)).toEqual([255, 255, 255]);
+  });
+
+  it('puts in a cover this platform cannot decode as its own file', async () => {
+    const phone = await exportPhone(tempDir());
+    const book = notebookFixture({ id: 'nb-jpeg' });
+    const jpeg = readFileSync(path.join(PUBLIC_DIRECTORY, 'assets/images/texture1.jpg'));
+    await phone.covers.saveCoverImage(book.id, jpeg);
+    const file = writePdf(phone.root, await phone.service.exportNotebookToPdf([entry({ content: 'day' })], 'en_US', book));
+    expect(inspectPdf(file).pageCount).toBe(2);
+    expect(recentDebugLines()).toContain(`PDF: Loaded cover: ${await phone.covers.getCoverImagePath(book.id)}`);
+    const coverImages = execFileSync('pdfimages', ['-list', '-f', '1', '-l', '1', file], { encoding: 'utf8' });
+    expect(coverImages).toMatch(/^\s*1\s+0\s+image\s.*\sjpeg\s/m);
   });
 
   it('shows the generated default cover of a notebook that has none stored', async () => {
