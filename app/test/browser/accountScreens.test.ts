@@ -244,9 +244,10 @@ describe('an account through the screens', () => {
       await phone.shoot('login');
       await register(phone, email);
 
-      // Both pages close, back on the Me tab, signed in with the account on the card.
+      // Both pages close, back on the Me tab, signed in with the account on the card. The pages close as the
+      // history goes back, which the browser reports a moment after the card has changed.
       await page.locator('[data-testid=account-card][data-signed-in]').waitFor();
-      expect(await page.locator('.account-page').count()).toBe(0);
+      await expect.poll(() => page.locator('.account-page').count()).toBe(0);
       expect(await phone.card.locator('.account-card-account').textContent()).toBe(email);
       expect(await phone.card.locator('.account-card-name').textContent()).toBe('User');
 

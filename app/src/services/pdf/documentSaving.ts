@@ -1,6 +1,6 @@
 // The finished document as the bytes of its file. pdf-lib copies a stream's contents into the file byte by
-// byte, which for a year of photos (some 200 MB of JPEG) takes a second; here every stream of raw bytes is
-// copied whole before it writes.
+// byte, which for a year of photos (some 200 MB of JPEG) takes a second; so before it writes, every stream
+// of raw bytes is swapped for one that copies its contents in one call.
 import { arrayAsString, copyStringIntoBuffer, PDFRawStream, PDFStream, type PDFContext, type PDFDict, type PDFDocument } from '@cantoo/pdf-lib';
 
 class WholeCopiedStream extends PDFStream {
