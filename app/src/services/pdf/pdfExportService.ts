@@ -4,6 +4,7 @@ import { PDFDocument } from '@cantoo/pdf-lib';
 import type { DiaryEntry, Notebook } from '../../models/types';
 import type { FileSystem } from '../../platform/files';
 import type { PictureCodec } from '../../platform/pictureCodec';
+import { nextTask } from '../../platform/scheduler';
 import type { ShareOutcome, ShareSheet } from '../../platform/shareSheet';
 import type { AttachmentStorageService } from '../attachmentStorageService';
 import type { CoverImageService } from '../coverImageService';
@@ -70,6 +71,8 @@ export class PdfExportService {
       const images = await pictures.loadEntryPictures(entry);
       pagesDone += await buildEntryPageWithImages({ document, fonts, entry, localeCode, images, rulings });
       this.report(pagesDone, printed.length - index - 1);
+      // The photos read ahead arrive only while this loop lets the thread take their replies.
+      if (pictures.isReading) await nextTask();
     }
     return saveDocument(document);
   }
