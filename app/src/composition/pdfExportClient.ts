@@ -14,8 +14,12 @@ import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments } from './pdfExportProt
 
 // A year of photos takes seconds; ten minutes means the worker is stuck.
 const EXPORT_TIMEOUT_MS = 10 * 60_000;
-/** Photos looked up at once: a signed-in phone may fetch each from the cloud. */
-const PARALLEL_LOOKUPS = 6;
+/**
+ * Photos looked up at once. Most are on the phone already and answer as soon as the file system does, which
+ * takes many lookups together; one a signed-in phone fetches from the cloud waits in the browser's own queue
+ * of connections.
+ */
+const PARALLEL_LOOKUPS = 24;
 
 export interface PdfExportClientOptions {
   readonly attachments: Pick<AttachmentStorageService, 'getAttachmentPath'>;
