@@ -13,7 +13,6 @@ import { paletteVariables } from '../src/theme/cssVariables';
 import { ThemeScope } from '../src/theme/themeScope';
 import { AutoStyleTextEditingController } from '../src/widgets/editor/autoStyleTextEditingController';
 import { AutoStyleTextField } from '../src/widgets/editor/AutoStyleTextField';
-import { TextSelection } from '../src/widgets/editor/textEditingValue';
 
 export interface EditorKitOptions {
   readonly text?: string;
@@ -29,17 +28,16 @@ const host = document.createElement('div');
 document.body.append(host);
 const root = createRoot(host);
 
-let controller = new AutoStyleTextEditingController('', { nextFrame: afterNextFrame });
+let controller = new AutoStyleTextEditingController('');
 let notified: string[] = [];
 let focused = false;
 
 async function mount({ text = '', brightness = 'light', locale = 'en' }: EditorKitOptions = {}): Promise<void> {
   const preferences = new MemoryPreferences(new Map([['app_locale', locale]]));
   const translations = await Translations.init({ preferences, loadTable: async (name) => TABLES[name], deviceLanguages: [] });
-  controller.dispose();
-  controller = new AutoStyleTextEditingController(text, { nextFrame: afterNextFrame });
+  controller = new AutoStyleTextEditingController(text);
   notified = [];
-  controller.onContentChanged = (changed) => notified.push(changed);
+  controller.onContentChanged = () => notified.push(controller.text);
   const theme = brightness === 'dark' ? AppTheme.dark() : AppTheme.light();
   root.render(
     <I18nextProvider i18n={translations.i18n}>
@@ -57,6 +55,8 @@ async function mount({ text = '', brightness = 'light', locale = 'en' }: EditorK
   await afterNextFrame();
 }
 
+const editor = () => EditorView.findFromDOM(document.querySelector<HTMLElement>('.cm-editor')!)!;
+
 /** A CodeMirror editor with none of the field's extensions, the benchmark's reference. */
 function mountPlainEditor(text: string): void {
   root.render(null);
@@ -70,15 +70,13 @@ const editorKit = {
   mount,
   mountPlainEditor,
   text: () => controller.text,
-  selection: () => [controller.selection.baseOffset, controller.selection.extentOffset] as const,
+  selection: () => [editor().state.selection.main.anchor, editor().state.selection.main.head] as const,
   /** Every text the page was told of, in order. */
   notified: () => [...notified],
   focused: () => focused,
   insertLinePrefix: (prefix: string) => controller.insertLinePrefix(prefix),
-  /** Puts the caret at `offset`, as the page would. */
-  select: (offset: number) => {
-    controller.value = controller.value.copyWith({ selection: TextSelection.collapsed(offset) });
-  },
+  undo: () => controller.undo(),
+  redo: () => controller.redo(),
 };
 
 export type EditorKit = typeof editorKit;

@@ -283,7 +283,6 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     locationHistory: new LocationHistoryService(preferences),
     files: cloudStorage.files,
     createSurface: createCanvasElementSurface,
-    nextFrame: afterNextFrame,
   };
   const profile: ProfileServices = {
     pdfExport: new PdfExportClient({

@@ -114,6 +114,50 @@ describe('list rules through real key presses', () => {
     await field.close();
   });
 
+  it.each(TEXT_INPUTS)('Enter on the empty "2. " item ends the list and leaves an empty plain line, text input %s', async (_name, userAgent) => {
+    const field = await openField({}, userAgent);
+    await field.content.click();
+    await field.page.keyboard.type('1. a');
+    await field.page.keyboard.press('Enter');
+    await expect.poll(field.text).toBe('1. a\n2. ');
+    await field.page.keyboard.press('Enter');
+    await expect.poll(field.text).toBe('1. a\n');
+    expect(await field.selection()).toEqual([5, 5]);
+    await field.page.keyboard.type('done');
+    expect(await field.text()).toBe('1. a\ndone');
+    expect(await field.page.locator('.cm-ordered-number').allTextContents()).toEqual(['1.']);
+    await field.close();
+  });
+
+  it.each(TEXT_INPUTS)('a key pressed right after Enter keeps the line break and the marker, text input %s', async (_name, userAgent) => {
+    const field = await openField({}, userAgent);
+    await field.content.click();
+    await field.page.keyboard.type('abc');
+    await Promise.all([field.page.keyboard.press('Enter'), field.page.keyboard.type('d')]);
+    await field.page.keyboard.type('. x');
+    await Promise.all([field.page.keyboard.press('Enter'), field.page.keyboard.type('y')]);
+    await settle(field.page);
+    expect(await field.text()).toBe('abc\nd. x\ny');
+    await field.page.keyboard.type('\n1. one');
+    await Promise.all([field.page.keyboard.press('Enter'), field.page.keyboard.type('two')]);
+    await settle(field.page);
+    expect(await field.text()).toBe('abc\nd. x\ny\n1. one\n2. two');
+    await field.close();
+  });
+
+  it('one Enter after "1. first" is one step back with Ctrl+Z', async () => {
+    const field = await openField({ text: '1. first' });
+    await focusAtEnd(field);
+    await field.page.keyboard.press('Enter');
+    await expect.poll(field.text).toBe('1. first\n2. ');
+    await field.page.keyboard.press('Control+Z');
+    expect(await field.text()).toBe('1. first');
+    expect(await field.selection()).toEqual([8, 8]);
+    await field.page.keyboard.press('Control+Shift+Z');
+    expect(await field.text()).toBe('1. first\n2. ');
+    await field.close();
+  });
+
   it('Backspace of the space after a bullet, the caret first placed there, removes the bullet', async () => {
     const field = await openField({ text: 'x\n. y' });
     const spot = await pointBefore(field.page, ' ', 'y');
@@ -325,7 +369,7 @@ describe('long and unusual input', () => {
 });
 
 describe('undo and redo', () => {
-  it('take back typing and bring it again, and the controller follows', async () => {
+  it('take back typing and bring it again, by keys and by the controls of the page', async () => {
     const field = await openField({ text: 'note' });
     await focusAtEnd(field);
     await field.page.keyboard.type(' ✅ ok');
@@ -334,6 +378,29 @@ describe('undo and redo', () => {
     await field.page.keyboard.press('Control+Shift+Z');
     expect(await field.text()).toBe('note ✅ ok');
     expect(await field.page.locator('[role="checkbox"]').count()).toBe(1);
+    expect(await field.page.evaluate(() => globalThis.editorKit.undo())).toBe(true);
+    expect(await field.text()).toBe('note');
+    expect(await field.page.evaluate(() => globalThis.editorKit.undo())).toBe(false);
+    expect(await field.page.evaluate(() => globalThis.editorKit.redo())).toBe(true);
+    expect(await field.text()).toBe('note ✅ ok');
+    expect((await field.notified()).at(-1)).toBe('note ✅ ok');
+    await field.close();
+  });
+});
+
+describe('paste', () => {
+  it('into an empty field leaves the caret after the pasted text, where the next words go', async () => {
+    const field = await openField();
+    await field.content.click();
+    await field.content.evaluate((content) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', 'first line\nsecond line\nthird');
+      content.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await field.page.keyboard.type(' and more');
+    await settle(field.page);
+    expect(await field.text()).toBe('first line\nsecond line\nthird and more');
+    expect(await field.selection()).toEqual([37, 37]);
     await field.close();
   });
 });

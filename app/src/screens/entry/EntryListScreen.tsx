@@ -59,16 +59,14 @@ type TextControllerRef = { current: AutoStyleTextEditingController | undefined }
 /** The day's text field; made afresh for every loaded day, so its editor holds that day's text. */
 const TextBlock = memo(function TextBlock({ state, text, controllerRef }: { state: EntryPageState; text: string; controllerRef: TextControllerRef }) {
   const { t } = useTranslation();
-  const { nextFrame } = useEntryPageServices();
-  const [controller] = useState(() => new AutoStyleTextEditingController(text, { nextFrame }));
+  const [controller] = useState(() => new AutoStyleTextEditingController(text));
   useEffect(() => {
     controllerRef.current = controller;
-    controller.onContentChanged = (changed) => state.textChanged(changed);
+    controller.onContentChanged = () => state.textChanged(controller.text);
     return () => {
       controller.onContentChanged = undefined;
-      controller.dispose();
     };
-  }, [controller, state]);
+  }, [controller, state, controllerRef]);
   return (
     <div className="entry-text-block">
       <AutoStyleTextField controller={controller} aria-label={t('editor.startWriting')} />

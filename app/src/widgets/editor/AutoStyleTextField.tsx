@@ -1,15 +1,18 @@
 import { defaultKeymap, deleteCharBackwardStrict, history, historyKeymap, insertNewline } from '@codemirror/commands';
-import { Compartment } from '@codemirror/state';
+import { Compartment, EditorState } from '@codemirror/state';
 import { drawSelection, EditorView, keymap, placeholder } from '@codemirror/view';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import type { AutoStyleTextEditingController } from './autoStyleTextEditingController';
-import { CheckBoxHosts, toggleCheckBox } from './checkBoxWidget';
-import { controllerBridge, initialState } from './controllerBridge';
+import { CheckBoxHosts } from './checkBoxWidget';
+import { contentChanges } from './contentChanges';
 import { editorTheme } from './editorTheme';
+import { immediateKeys } from './immediateKeys';
+import { listRules, toggleCheckBoxAt } from './listCommands';
 import { markerDecorations } from './markerDecorations';
 import { multiLineInsert } from './multiLineInsert';
+import { selectionValidity } from './selectionValidity';
 import { TargetCheckBox2 } from './TargetCheckBox2';
 
 export interface AutoStyleTextFieldProps {
@@ -45,21 +48,26 @@ export function AutoStyleTextField({ controller, onFocusChange, 'aria-label': la
   useEffect(() => {
     const extensions = [
       history(),
+      selectionValidity,
+      listRules,
       drawSelection(),
+      immediateKeys,
       plainTextKeys,
       multiLineInsert,
       EditorView.lineWrapping,
       editorTheme,
       labelling.of([]),
       markerDecorations(hosts),
-      controllerBridge(controller),
+      contentChanges(() => controller.onContentChanged?.()),
       EditorView.updateListener.of((update) => {
         if (update.focusChanged) focusChange.current?.(update.view.hasFocus);
       }),
     ];
-    const editor = new EditorView({ parent: parent.current!, state: initialState(controller, extensions) });
+    const editor = new EditorView({ parent: parent.current!, state: EditorState.create({ doc: controller.text, extensions }) });
     view.current = editor;
+    controller.attach(editor);
     return () => {
+      controller.attach(undefined);
       view.current = null;
       editor.destroy();
     };
@@ -75,7 +83,7 @@ export function AutoStyleTextField({ controller, onFocusChange, 'aria-label': la
     <div ref={parent} className="auto-style-text-field">
       {checkBoxes.map(({ key, element, checked }) =>
         createPortal(
-          <TargetCheckBox2 checked={checked} onToggle={() => view.current && toggleCheckBox(view.current, element, controller)} />,
+          <TargetCheckBox2 checked={checked} onToggle={() => view.current && toggleCheckBoxAt(view.current.posAtDOM(element))(view.current)} />,
           element,
           key,
         ),

@@ -1,11 +1,7 @@
 // Checkbox markers are drawn by React: each widget is an empty host of the checkbox's size, and the text
 // field renders a TargetCheckBox2 into every host listed here, so the checkboxes share the page's theme.
-import type { EditorView } from '@codemirror/view';
 import { WidgetType } from '@codemirror/view';
 import { ChangeNotifier } from '../../utils/changeNotifier';
-import { AutoStyleTextEditingController } from './autoStyleTextEditingController';
-import { CHECKED, UNCHECKED } from './splitText';
-import type { TextEditingController } from './textEditingController';
 
 export interface CheckBoxHost {
   readonly key: number;
@@ -67,12 +63,4 @@ export class CheckBoxWidget extends WidgetType {
   override destroy(element: HTMLElement): void {
     this.hosts.remove(element);
   }
-}
-
-/** A tap on the checkbox drawn in `element`: the other checkbox character goes in its place. */
-export function toggleCheckBox(view: EditorView, element: HTMLElement, controller: TextEditingController): void {
-  const position = view.posAtDOM(element);
-  const character = view.state.sliceDoc(position, position + 1);
-  if (character !== CHECKED && character !== UNCHECKED) return;
-  AutoStyleTextEditingController.replaceCharAtPosition(controller, character === CHECKED ? UNCHECKED : CHECKED, position);
 }
