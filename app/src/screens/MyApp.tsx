@@ -41,7 +41,7 @@ function releaseFocus(event: PointerEvent) {
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }
 
-function ThemedApp({ translations, unexpectedErrors }: { translations: Translations; unexpectedErrors: UnexpectedErrors }) {
+function ThemedApp({ unexpectedErrors }: { unexpectedErrors: UnexpectedErrors }) {
   const themePreference = useSettingsState((settings) => settings.themePreference);
   const systemDark = useSystemDark();
   const { t, i18n } = useTranslation();
@@ -61,7 +61,7 @@ function ThemedApp({ translations, unexpectedErrors }: { translations: Translati
           style={paletteVariables(vintagePalette(theme))}
           onPointerDown={releaseFocus}
         >
-          <MainScreen key={translations.locale} />
+          <MainScreen />
           <UnexpectedErrorNotice errors={unexpectedErrors} />
         </div>
       </AdaptiveSystemUiOverlay>
@@ -80,7 +80,7 @@ export function MyApp({ state, translations, unexpectedErrors }: MyAppProps) {
   return (
     <I18nextProvider i18n={translations.i18n}>
       <AppStateScope state={state}>
-        <ThemedApp translations={translations} unexpectedErrors={unexpectedErrors} />
+        <ThemedApp unexpectedErrors={unexpectedErrors} />
       </AppStateScope>
     </I18nextProvider>
   );

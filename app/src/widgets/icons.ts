@@ -38,6 +38,8 @@ import closeFullscreen from '@material-design-icons/svg/outlined/close_fullscree
 import cropSquare from '@material-design-icons/svg/outlined/crop_square.svg?raw';
 import formatListBulleted from '@material-design-icons/svg/outlined/format_list_bulleted.svg?raw';
 import formatListNumbered from '@material-design-icons/svg/outlined/format_list_numbered.svg?raw';
+import redo from '@material-design-icons/svg/outlined/redo.svg?raw';
+import undo from '@material-design-icons/svg/outlined/undo.svg?raw';
 import grid4x4 from '@material-design-icons/svg/outlined/grid_4x4.svg?raw';
 import gridOn from '@material-design-icons/svg/outlined/grid_on.svg?raw';
 import keyboardHide from '@material-design-icons/svg/outlined/keyboard_hide.svg?raw';
@@ -109,6 +111,8 @@ export const ICONS = {
   crop_square: cropSquare,
   format_list_bulleted: formatListBulleted,
   format_list_numbered: formatListNumbered,
+  redo,
+  undo,
   grid_4x4: grid4x4,
   grid_on: gridOn,
   keyboard_hide: keyboardHide,

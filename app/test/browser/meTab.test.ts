@@ -210,10 +210,17 @@ describe('the Me tab', () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it('changes theme and language at once and keeps them over a reload', async () => {
-    const phone = await openPhone();
-    await phone.openMeTab();
+  it('changes theme and language at once, stays on the Me tab without opening a notebook, and keeps both over a reload', async () => {
+    const phone = await openPhone(EN_LIGHT, { autoOpen: true });
     const { page } = phone;
+    // A notebook opened once is the one to reopen by itself, but at start only: never on a language change.
+    await page.waitForFunction(() => (window as unknown as Partial<MeWindow>).vrel?.journal.notebooks.length);
+    await app.settled(page);
+    await page.locator('.notebook-cover-image[role=button]').first().tap();
+    await page.getByTestId('notebook-screen').waitFor();
+    await page.getByRole('button', { name: phone.t('notebook.backToShelf') }).tap();
+    await page.getByTestId('notebook-screen').waitFor({ state: 'detached' });
+    await phone.openMeTab();
     const theme = () => page.locator('.app-root').getAttribute('data-theme');
     expect(await theme()).toBe('light');
 
@@ -225,10 +232,24 @@ describe('the Me tab', () => {
 
     await phone.row('profile.language').tap();
     await page.getByTestId('language-sheet').getByRole('radio', { name: phone.t('profile.langChinese') }).tap();
-    // The main screen is built again in Chinese, on the journal tab.
     const zh = TEXTS['zh-CN'];
-    await page.getByRole('tab', { name: zh['nav.journal'], exact: true, selected: true }).waitFor();
+    await page.getByRole('tab', { name: zh['nav.me'], exact: true, selected: true }).waitFor();
     expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
+    const chinese = new Phone(page, LOOKS[1]);
+    expect(await chinese.row('profile.theme').textContent()).toContain(zh['profile.themeDark']);
+    expect(await page.getByRole('tab', { name: zh['nav.journal'], exact: true }).count()).toBe(1);
+    // Longer than the automatic opening's wait after the shelf is shown.
+    await page.waitForTimeout(1_800);
+    expect(await page.getByTestId('notebook-screen').count()).toBe(0);
+    await chinese.shoot('after-language-change');
+    await page.getByRole('tab', { name: zh['nav.journal'], exact: true }).tap();
+    await page.locator('.statistics-card').getByText(zh['stats.totalDays'], { exact: true }).waitFor();
+    await chinese.shoot('shelf-after-language-change');
+    await page.getByRole('tab', { name: zh['nav.me'], exact: true }).tap();
+    // Off before the reload, which is a start and would open the notebook again.
+    const autoOpen = page.getByRole('switch', { name: zh['profile.autoOpenLastNotebook'] });
+    await autoOpen.tap();
+    await expect.poll(() => autoOpen.getAttribute('aria-checked')).toBe('false');
 
     await page.reload();
     const reloaded = new Phone(page, LOOKS[1]);

@@ -37,6 +37,8 @@ export interface EntryPageHandle {
   sharePage(): void;
   addSticker(assetPathOrEmoji: string): void;
   insertLinePrefix(prefix: string): void;
+  undo(): void;
+  redo(): void;
 }
 
 /** The content's scroll offset, followed by the paper alone. */
@@ -137,7 +139,9 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, handle }
       pickImage: addPicture.pick,
       sharePage: sharing.share,
       addSticker: (assetPath) => void state.addSticker(newSticker(assetPath, stickerCount)),
-      insertLinePrefix: (prefix) => controller.current?.insertLinePrefix(prefix),
+      insertLinePrefix: (prefix) => void controller.current?.insertLinePrefix(prefix),
+      undo: () => void controller.current?.undo(),
+      redo: () => void controller.current?.redo(),
     }),
     [addPicture.pick, sharing.share, state, stickerCount],
   );
@@ -161,7 +165,15 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, handle }
       />
       <div className="entry-paper">
         <Paper paperType={paperType} scroll={scroll} />
-        <div className="entry-scroll" onScroll={(event) => scroll.set(event.currentTarget.scrollTop)}>
+        <div
+          className="entry-scroll"
+          onScroll={(event) => scroll.set(event.currentTarget.scrollTop)}
+          onClick={(event) => {
+            // The text and the objects take their own taps; the paper around them starts the writing.
+            if ((event.target as Element).closest('.cm-editor, .page-object')) return;
+            controller.current?.focusNear({ x: event.clientX, y: event.clientY });
+          }}
+        >
           <div className="entry-stack">
             <div style={{ height: requiredHeight }} />
             <TextBlock key={page.loadCount} state={state} text={page.text} controllerRef={controller} />

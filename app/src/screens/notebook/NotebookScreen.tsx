@@ -135,7 +135,14 @@ export function NotebookScreen(props: NotebookScreenProps) {
           onShare: () => page.current?.sharePage(),
         }}
       />
-      <QuickInsertBar within={root} onInsert={(prefix) => page.current?.insertLinePrefix(prefix)} />
+      <QuickInsertBar
+        within={root}
+        actions={{
+          insertLinePrefix: (prefix) => page.current?.insertLinePrefix(prefix),
+          undo: () => page.current?.undo(),
+          redo: () => page.current?.redo(),
+        }}
+      />
       {datePicking && (
         <JumpToDateSheet
           currentDate={state.snapshot.currentDate}

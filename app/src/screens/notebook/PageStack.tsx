@@ -15,6 +15,7 @@ import { EntryListScreen, type EntryPageHandle } from '../entry/EntryListScreen'
 import { BOOK_THEME } from './bookTheme';
 import { isCoverOpen, type NotebookScreenState } from './notebookScreenState';
 import { neighbourDays, stackedPages, type PageRole } from './stackedPages';
+import { usePageSwipe } from './usePageSwipe';
 
 const PAGE_TURN_MS = 500;
 const turnedOver = 'perspective(1000px) rotateY(-180deg)';
@@ -136,11 +137,12 @@ export function PageStack({ state, handle, onDateTap }: PageStackProps) {
   const waiting = useWaitingDays(currentDate, stitched && direction === 0, drawn.current);
   const onTurned = useMemo(() => () => state.pageTurnFinished(), [state]);
   const pages = stackedPages(currentDate, targetDate, direction, waiting);
+  const swipe = usePageSwipe((turn) => (turn > 0 ? state.goToNextDay() : state.goToPreviousDay()));
   useEffect(() => {
     drawn.current = new Set(pages.map((page) => dayKey(page.day)));
   });
   return (
-    <div className="book-pages">
+    <div className="book-pages" {...swipe}>
       {pages.map(({ day, role }) => (
         <BookPage
           key={dayKey(day)}

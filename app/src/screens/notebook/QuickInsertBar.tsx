@@ -1,5 +1,6 @@
-// The strip on top of the on-screen keyboard: list and checkbox markers for the line being written, and a
-// button that puts the keyboard away. Its buttons never take the focus, so the caret stays where it was.
+// The strip on top of the on-screen keyboard: list and checkbox markers for the line being written, undo
+// and redo (a phone keyboard has no Ctrl+Z), and a button that puts the keyboard away. Its buttons never
+// take the focus, so the caret stays where it was.
 import { useEffect, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toCss } from '../../theme/color';
@@ -47,7 +48,14 @@ function useKeyboardWhileTyping(within: RefObject<HTMLElement | null>): number |
   return height;
 }
 
-export function QuickInsertBar({ within, onInsert }: { within: RefObject<HTMLElement | null>; onInsert: (prefix: string) => void }) {
+/** What the bar's buttons do to the text being written. */
+export interface QuickInsertActions {
+  insertLinePrefix(prefix: string): void;
+  undo(): void;
+  redo(): void;
+}
+
+export function QuickInsertBar({ within, actions }: { within: RefObject<HTMLElement | null>; actions: QuickInsertActions }) {
   const { t } = useTranslation();
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
@@ -73,8 +81,10 @@ export function QuickInsertBar({ within, onInsert }: { within: RefObject<HTMLEle
       role="toolbar"
       style={{ bottom: keyboard, background: toCss(palette.surface, dark ? 0.96 : 0.98), borderTop: `1px solid ${toCss(palette.divider, 0.6)}` }}
     >
-      {QUICK_INSERTS.map(({ icon, prefix, labelKey }) => button(icon, t(labelKey), () => onInsert(prefix)))}
+      {QUICK_INSERTS.map(({ icon, prefix, labelKey }) => button(icon, t(labelKey), () => actions.insertLinePrefix(prefix)))}
       <span className="quick-insert-space" />
+      {button('undo', t('notebook.undo'), () => actions.undo())}
+      {button('redo', t('notebook.redo'), () => actions.redo())}
       {button('keyboard_hide', t('notebook.hideKeyboard'), () => (document.activeElement as HTMLElement | null)?.blur())}
     </div>
   );

@@ -37,11 +37,16 @@ export class AutoStyleTextEditingController {
     return this.view ? redo(this.view) : false;
   }
 
-  /** Starts writing after the last character, as a tap on the empty paper below the text does. */
-  focusAtEnd(): void {
+  /**
+   * Starts writing where the paper was tapped outside the text: on the line beside the tap, or after the
+   * last character for a tap below the text.
+   */
+  focusNear(point: { readonly x: number; readonly y: number }): void {
     const view = this.view;
     if (!view) return;
+    const below = point.y >= view.contentDOM.getBoundingClientRect().bottom;
+    const caret = below ? view.state.doc.length : (view.posAtCoords(point, false) ?? view.state.doc.length);
     view.focus();
-    view.dispatch({ selection: EditorSelection.cursor(view.state.doc.length), scrollIntoView: true, userEvent: 'select.pointer' });
+    view.dispatch({ selection: EditorSelection.cursor(caret), scrollIntoView: true, userEvent: 'select.pointer' });
   }
 }
