@@ -168,10 +168,12 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, handle }
         <div
           className="entry-scroll"
           onScroll={(event) => scroll.set(event.currentTarget.scrollTop)}
+          onMouseDown={(event) => {
+            // Keeps the browser from moving the focus and the selection out of the text on a tap beside it.
+            if (onBlankPaper(event.target)) event.preventDefault();
+          }}
           onClick={(event) => {
-            // The text and the objects take their own taps; the paper around them starts the writing.
-            if ((event.target as Element).closest('.cm-editor, .page-object')) return;
-            controller.current?.focusNear({ x: event.clientX, y: event.clientY });
+            if (onBlankPaper(event.target)) controller.current?.focusNear({ x: event.clientX, y: event.clientY });
           }}
         >
           <div className="entry-stack">
@@ -192,6 +194,9 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, handle }
     </div>
   );
 }
+
+/** The paper around the text and the objects, which take their own taps; a tap there starts the writing. */
+const onBlankPaper = (target: EventTarget) => !(target as Element).closest('.cm-editor, .page-object');
 
 /**
  * A sticker placed near the top right, clear of where a new picture lands (left, lower), and a little

@@ -46,7 +46,8 @@ export class AutoStyleTextEditingController {
     if (!view) return;
     const below = point.y >= view.contentDOM.getBoundingClientRect().bottom;
     const caret = below ? view.state.doc.length : (view.posAtCoords(point, false) ?? view.state.doc.length);
-    view.focus();
+    // The caret first: focusing puts the browser's selection where the editor's is.
     view.dispatch({ selection: EditorSelection.cursor(caret), scrollIntoView: true, userEvent: 'select.pointer' });
+    view.focus();
   }
 }
