@@ -425,6 +425,12 @@ describe('pictures of the field', () => {
       'true',
       'false',
     ]);
+    // The paper stays light in the dark theme: an open box is drawn light with dark ink, never a black square.
+    const openBox = field.page.locator('[role="checkbox"][aria-checked="false"] [data-part="cover"]');
+    expect(await openBox.evaluate((cover) => [getComputedStyle(cover).backgroundColor, getComputedStyle(cover).borderColor])).toEqual([
+      'rgb(255, 255, 255)',
+      'rgb(0, 0, 0)',
+    ]);
     await screenshot(field.page, `editor-markers-${brightness}-${locale}`);
     await field.close();
   });

@@ -114,6 +114,27 @@ describe.each(cases)('%s moved with %s', (_name, input, mounted, id) => {
     expect(errors).toEqual([]);
   });
 
+  it('dragged far past the side or the top of the page, stops with its handles still on it', async () => {
+    const { page } = await openKit(mounted);
+    const pointer = pointerInput(page, input);
+    const width = await page.evaluate(() => document.querySelector('.page-object')!.parentElement!.clientWidth);
+    const handlesInside = async () => {
+      for (const kind of ['delete', 'rotate', 'resize']) {
+        const at = await centreOf(page, handle(id, kind));
+        expect(at.x, kind).toBeGreaterThanOrEqual(15);
+        expect(at.x, kind).toBeLessThanOrEqual(width - 15);
+        expect(at.y, kind).toBeGreaterThanOrEqual(15);
+      }
+    };
+    await pointer.drag({ x: 180, y: 180 }, { x: 5, y: 180 }, { steps: 12 });
+    await pointer.drag({ x: 120, y: 180 }, { x: -200, y: 20 }, { steps: 12 });
+    await handlesInside();
+    await pointer.drag({ x: 80, y: 80 }, { x: 405, y: 60 }, { steps: 12 });
+    await handlesInside();
+    const last = (await reports(page)).at(-1) as { record: { x: number; y: number } };
+    expect(last.record).toMatchObject({ x: width - 16 - 120, y: 16 });
+  });
+
   it('turns by the rotate handle, its handles staying on its turned corners', async () => {
     const { page } = await openKit(mounted);
     const pointer = pointerInput(page, input);

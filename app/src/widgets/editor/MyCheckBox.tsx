@@ -1,6 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { BLACK, toCss, WHITE } from '../../theme/color';
-import { useTheme } from '../../theme/themeScope';
 import { linear, QuietIn } from './quietIn';
 
 export interface MyCheckBoxProps {
@@ -53,8 +52,8 @@ export function MyCheckBox({ checked: checkedParameter, onToggle }: MyCheckBoxPr
     setParameter(checkedParameter);
     setChecked(checkedParameter);
   }
-  const dark = useTheme().colorScheme.brightness === 'dark';
-  const [outline, cover] = dark ? [WHITE, BLACK] : [BLACK, WHITE];
+  // Ink on the page's paper, which stays light in the dark theme too.
+  const [outline, cover] = [BLACK, WHITE];
   const host = useRef<HTMLSpanElement>(null);
 
   const toggle = () => {

@@ -7,7 +7,7 @@ import { ObjectHandles } from './ObjectHandles';
 import { StickerContent } from './StickerContent';
 import { BLUE } from './pageObjectStyle';
 import { poseOf, withPose, type PageObject } from './pageObjects';
-import { areaPlacement, moved, resized, rotated, squareOffset, squareSide, type ObjectPose } from './stickerGeometry';
+import { areaPlacement, keptOnPage, moved, resized, rotated, squareOffset, squareSide, type ObjectPose } from './stickerGeometry';
 import { useDragGesture, type DragGestureHandlers } from './useDragGesture';
 
 export interface StickerWidgetProps<T extends PageObject = PageObject> {
@@ -60,6 +60,8 @@ function StickerWidgetView<T extends PageObject>({ data, onUpdate, onDelete }: S
   const [shownData, setShownData] = useState(data);
   // The pose as the gesture has made it so far; events can arrive faster than renders.
   const live = useRef(pose);
+  const area = useRef<HTMLDivElement>(null);
+  const pageWidth = useRef(Infinity);
 
   /** The page handed over another record: take its position, size and turn. */
   const updateStateFromData = (next: T) => {
@@ -73,6 +75,7 @@ function StickerWidgetView<T extends PageObject>({ data, onUpdate, onDelete }: S
   const gestureOf = (kind: Gesture, change: (p: ObjectPose, dx: number, dy: number) => ObjectPose): DragGestureHandlers => ({
     onDragStart: () => {
       live.current = pose;
+      pageWidth.current = area.current?.parentElement?.clientWidth ?? Infinity;
       setGesture(kind);
       if (kind === 'move') setSelected(true);
     },
@@ -86,10 +89,12 @@ function StickerWidgetView<T extends PageObject>({ data, onUpdate, onDelete }: S
     },
   });
 
-  const squareGesture = useDragGesture({ ...gestureOf('move', moved), onTap: () => setSelected((selected) => !selected) });
+  // A dragged object keeps its handles on the page, where a finger can reach them again.
+  const movedOnPage = (p: ObjectPose, dx: number, dy: number) => keptOnPage(moved(p, dx, dy), pageWidth.current);
+  const squareGesture = useDragGesture({ ...gestureOf('move', movedOnPage), onTap: () => setSelected((selected) => !selected) });
 
   return (
-    <div className="page-object" data-object-id={data.id} data-selected={isSelected || undefined} data-gesture={gesture ?? undefined} style={areaStyle(pose, gesture)}>
+    <div ref={area} className="page-object" data-object-id={data.id} data-selected={isSelected || undefined} data-gesture={gesture ?? undefined} style={areaStyle(pose, gesture)}>
       <div className="page-object-square" style={squareStyle(pose)} {...squareGesture}>
         <StickerContent data={data} scale={pose.scale} />
         {isSelected && <div className="page-object-frame" style={FRAME} />}

@@ -94,6 +94,34 @@ export function moved(pose: ObjectPose, dx: number, dy: number): ObjectPose {
   return { ...pose, x: pose.x + dx, y: pose.y + dy };
 }
 
+/** How far inside the page's sides and top the handles' centres stay, so a finger can still reach them. */
+export const HANDLE_INSET = 16;
+
+/** The smallest and largest page coordinates of the turned square's corners: where its handles are. */
+function handleBounds(pose: ObjectPose): { minX: number; maxX: number; minY: number } {
+  const corners = (['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const).map((corner) => turnedCorner(pose, corner));
+  const area = areaPlacement(pose);
+  const xs = corners.map((corner) => area.left + corner.x);
+  return { minX: Math.min(...xs), maxX: Math.max(...xs), minY: area.top + Math.min(...corners.map((corner) => corner.y)) };
+}
+
+/**
+ * The pose moved back as little as needed to keep its handles on a page `pageWidth` wide: between its
+ * sides and below its top (the page grows downwards). An object wider than the page keeps its centre on it.
+ */
+export function keptOnPage(pose: ObjectPose, pageWidth: number): ObjectPose {
+  const { minX, maxX, minY } = handleBounds(pose);
+  const [left, right] = [HANDLE_INSET, pageWidth - HANDLE_INSET];
+  let dx = 0;
+  if (maxX - minX > right - left) {
+    const centre = (minX + maxX) / 2;
+    dx = Math.min(Math.max(centre, 0), pageWidth) - centre;
+  } else if (minX < left) dx = left - minX;
+  else if (maxX > right) dx = right - maxX;
+  const dy = Math.max(0, HANDLE_INSET - minY);
+  return dx === 0 && dy === 0 ? pose : { ...pose, x: pose.x + dx, y: pose.y + dy };
+}
+
 /** A drag of the rotate handle; the turn is not limited and accumulates. */
 export function rotated(pose: ObjectPose, dx: number, dy: number): ObjectPose {
   return { ...pose, rotation: pose.rotation + (dx + dy) * ROTATION_PER_PIXEL };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   areaPlacement,
   calculateRequiredHeight,
+  keptOnPage,
   moved,
   resized,
   rotated,
@@ -114,6 +115,24 @@ describe('gestures', () => {
 
   it('a move shifts by the drag in page coordinates, whatever the turn', () => {
     expect(moved(pose(10, 20, 2, 1.2), 15, -35)).toEqual(pose(25, -15, 2, 1.2));
+  });
+});
+
+describe('keptOnPage', () => {
+  // A square of 120 on a page 360 wide: its handles (its corners) stay 16 inside the sides and the top.
+  it.each<[string, ObjectPose, ObjectPose]>([
+    ['leaves an object well inside alone', pose(100, 100), pose(100, 100)],
+    ['brings one dragged past the left side back', pose(-300, 50), pose(16, 50)],
+    ['brings one dragged past the right side back', pose(400, 50), pose(224, 50)],
+    ['brings one dragged above the top down', pose(50, -500), pose(50, 16)],
+    ['lets one go as far down as it likes: the page grows', pose(50, 5_000), pose(50, 5_000)],
+    ['keeps the handles of a turned square, whose corners stand further out', pose(-300, 50, 1, Math.PI / 4), pose(16 + 60 * Math.SQRT2 - 60, 50, 1, Math.PI / 4)],
+    ['keeps the centre of a square wider than the page on the page', pose(-2_000, 50, 5), pose(-300, 50, 5)],
+  ])('%s', (_name, dragged, kept) => {
+    const after = keptOnPage(dragged, 360);
+    expect(after.x).toBeCloseTo(kept.x, 9);
+    expect(after.y).toBeCloseTo(kept.y, 9);
+    expect([after.scale, after.rotation]).toEqual([kept.scale, kept.rotation]);
   });
 });
 
