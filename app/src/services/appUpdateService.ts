@@ -51,10 +51,15 @@ export function compareVersion(a: string, b: string): -1 | 0 | 1 {
 }
 
 export class AppUpdateCheckResult {
+  /** `info` is absent when the bucket holds no manifest: this deployment has published no version. */
   constructor(
     readonly currentVersion: string,
     readonly info?: AppUpdateInfo,
   ) {}
+
+  get isPublished(): boolean {
+    return this.info !== undefined;
+  }
 
   get hasUpdate(): boolean {
     return this.info !== undefined && compareVersion(this.info.version, this.currentVersion) === 1;
@@ -74,6 +79,7 @@ export class AppUpdateService {
 
   async checkForUpdate(): Promise<AppUpdateCheckResult> {
     const fetched = await this.options.manifest.fetchTextFile();
+    if (fetched.kind === 'missing') return new AppUpdateCheckResult(this.options.installedVersion);
     if (fetched.kind !== 'ok') throw fetched.cause;
     const manifest: unknown = JSON.parse(fetched.value);
     if (!isObject(manifest)) throw new UpdateManifestError('Invalid update manifest: not a JSON object');

@@ -42,7 +42,13 @@ const EN_LIGHT = LOOKS[0];
 const MANIFEST_KEY = 'files/version_check';
 const NEWER = { version: '9.0.0', url: 'https://example.com/pagewick_9.0.0.apk', description: 'Ribbons for every notebook.\nFaster export.' };
 
-async function writeManifest(text: string): Promise<void> {
+/** Publishes the manifest, or with none, takes it away (a fresh deployment has published nothing). */
+async function writeManifest(text: string | undefined): Promise<void> {
+  if (text === undefined) {
+    const bucket = loadDbSyncConfig({ ...DEFAULT_SETTINGS, ossEndpoint: app.backend.objectStoreUrl }).bucketName;
+    rmSync(path.join(app.backend.objectStoreDirectory, bucket, MANIFEST_KEY), { force: true });
+    return;
+  }
   const client = createOssRestClient(loadDbSyncConfig({ ...DEFAULT_SETTINGS, ossEndpoint: app.backend.objectStoreUrl }));
   await client.putObject(MANIFEST_KEY, new TextEncoder().encode(text));
 }
@@ -291,6 +297,7 @@ describe('the Me tab', () => {
     { name: 'the same version', manifest: JSON.stringify({ ...NEWER, version: `${APP_VERSION.replace(/\.0$/, '')}` }), toast: 'profile.updateAlreadyLatest' },
     { name: 'a manifest that is not JSON', manifest: '{"version": "9.0', toast: 'profile.updateFailed' },
     { name: 'a version of spaces', manifest: JSON.stringify({ ...NEWER, version: '   ' }), toast: 'profile.updateFailed' },
+    { name: 'no manifest at all', manifest: undefined, toast: 'profile.updateNotPublished' },
   ])('answers an explicit check against $name with a toast and no badge', async ({ manifest, toast }) => {
     await writeManifest(manifest);
     const phone = await openPhone();

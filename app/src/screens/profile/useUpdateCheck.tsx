@@ -42,6 +42,7 @@ export function useUpdateCheck(isActive: boolean, messages: Pick<FloatingMessage
         setHasUpdate(result.hasUpdate);
         if (!showFeedback) return;
         if (result.hasUpdate) setFound(result);
+        else if (!result.isPublished) showToast('info', primary, t('profile.updateNotPublished'));
         else showToast('check_circle', primary, t('profile.updateAlreadyLatest'));
       } catch (error) {
         logFailure('Check update failed: ', error);

@@ -70,8 +70,16 @@ describe('checking for an update', () => {
     await expect(service(CloudOutcome.ok(text)).checkForUpdate()).rejects.toThrow(message);
   });
 
-  it('fails with the storage error when the manifest cannot be fetched', async () => {
+  it('answers that nothing is published when the bucket holds no manifest', async () => {
     const missing = new OssError('The object does not exist', 404, 'NoSuchKey');
-    await expect(service(CloudOutcome.failure(missing)).checkForUpdate()).rejects.toBe(missing);
+    const result = await service(CloudOutcome.failure(missing), '1.0.9').checkForUpdate();
+    expect([result.isPublished, result.hasUpdate, result.currentVersion]).toEqual([false, false, '1.0.9']);
+  });
+
+  it.each([
+    ['the store cannot be reached', new OssError('Network failure', 0, 'NetworkError')],
+    ['the store refuses', new OssError('Access denied', 403, 'AccessDenied')],
+  ])('fails with the storage error when %s', async (_name, error) => {
+    await expect(service(CloudOutcome.failure(error)).checkForUpdate()).rejects.toBe(error);
   });
 });
