@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useJournalState, useManualSync } from '../providers/appState';
 import { NotebookGrid } from '../widgets/shelf/NotebookGrid';
 import { StatisticsCard } from '../widgets/shelf/StatisticsCard';
@@ -21,6 +22,8 @@ export function ShelfScreen() {
   useAutoOpenLastNotebook(openNotebook);
   const isLoading = useJournalState((state) => state.isLoading);
   const notebooks = useJournalState((state) => state.notebooks);
+  const { show: showCoverEditor } = coverEditor;
+  const createNotebook = useCallback(() => void showCoverEditor(), [showCoverEditor]);
   return (
     <div className="tab-screen shelf-screen" data-testid="shelf-screen">
       {/* The journal reloads itself after a run, which redraws the grid. */}
@@ -30,7 +33,7 @@ export function ShelfScreen() {
         {isLoading ? (
           <div className="shelf-loading"><span className="spinner" /></div>
         ) : (
-          <NotebookGrid notebooks={notebooks} onOpen={openNotebook} onLongPress={showNotebookActions} />
+          <NotebookGrid notebooks={notebooks} onOpen={openNotebook} onLongPress={showNotebookActions} onCreate={createNotebook} />
         )}
       </PullToRefreshList>
       {sheet}

@@ -305,6 +305,28 @@ describe('the notebook sheets as a user sees them', () => {
   });
 });
 
+describe('the tile for a new notebook', () => {
+  it.each(LOOKS)('stands after the last cover and opens the create-notebook sheet by touch and by keyboard ($name)', async ({ locale, colorScheme, name }) => {
+    const page = await openShelf(await app.touchPhone({ locale, colorScheme }));
+    const texts = await page.evaluate(() => document.documentElement.lang);
+    const label = texts.startsWith('zh') ? '新建日记本' : 'New notebook';
+    const tile = page.getByTestId('notebook-grid').getByRole('button', { name: label, exact: true });
+    const [lastCover, tileBox] = [(await page.locator('.notebook-cover-image').last().boundingBox())!, (await tile.boundingBox())!];
+    expect(tileBox.x > lastCover.x || tileBox.y > lastCover.y).toBe(true);
+    expect([Math.round(tileBox.width), Math.round(tileBox.height)]).toEqual([Math.round(lastCover.width), Math.round(lastCover.height)]);
+    await screenshot(page, `shelf-new-notebook-tile-${name}`);
+
+    await tile.tap();
+    const wizard = page.getByTestId('create-notebook-sheet');
+    await wizard.locator('.wizard-sheet').waitFor();
+    await wizard.getByRole('button', { name: texts.startsWith('zh') ? '关闭' : 'Close', exact: true }).tap();
+    await wizard.waitFor({ state: 'detached' });
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await wizard.locator('.wizard-sheet').waitFor();
+  });
+});
+
 describe('the notebook opened last', () => {
   it('opens by itself about a second after a reload, at its last edited day', async () => {
     const page = await openShelf(await app.touchPhone());

@@ -1,7 +1,10 @@
-// The notebooks of the shelf as covers in a grid, in the journal's order.
+// The notebooks of the shelf as covers in a grid, in the journal's order, and after them a tile that starts
+// a new notebook.
 import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { Notebook } from '../../models/types';
 import { NotebookCoverImage } from '../cover/NotebookCoverImage';
+import { Icon } from '../Icon';
 import { SHELF_GRID, shelfGridLayout } from './shelfGridLayout';
 import { useElementWidth } from './useElementWidth';
 
@@ -11,9 +14,21 @@ export interface NotebookGridProps {
   readonly onOpen?: (notebook: Notebook) => void;
   /** Offers the notebook's actions; must keep its identity as well. */
   readonly onLongPress?: (notebook: Notebook) => void;
+  /** Starts a new notebook; without it the grid has no tile for one. */
+  readonly onCreate?: () => void;
 }
 
-export function NotebookGrid({ notebooks, onOpen, onLongPress }: NotebookGridProps) {
+/** A cover-sized dashed outline with a plus: where the next notebook goes. */
+function NewNotebookTile({ width, height, onCreate }: { width: number; height: number; onCreate: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <button type="button" className="new-notebook-tile" aria-label={t('profile.createNotebook')} title={t('profile.createNotebook')} style={{ width, height }} onClick={onCreate}>
+      <Icon name="add" size={32} />
+    </button>
+  );
+}
+
+export function NotebookGrid({ notebooks, onOpen, onLongPress, onCreate }: NotebookGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const width = useElementWidth(grid);
   const layout = width === undefined ? undefined : shelfGridLayout(width);
@@ -41,6 +56,7 @@ export function NotebookGrid({ notebooks, onOpen, onLongPress }: NotebookGridPro
             heroTag={`notebook_${notebook.id}`}
           />
         ))}
+      {layout && onCreate && <NewNotebookTile width={layout.cellWidth} height={layout.cellHeight} onCreate={onCreate} />}
     </div>
   );
 }
