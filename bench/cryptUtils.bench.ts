@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { deflateSync, inflateSync } from 'fflate';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
-import { InProcessTasks } from '../app/src/platform/node/inProcessTasks';
+import { inProcessClient } from '../app/src/platform/callTable';
 import { NodeFileSystem } from '../app/src/platform/node/nodeFileSystem';
-import { PACKAGE_TASKS, packageTaskTable } from '../app/src/syncCore/packageTasks';
+import { PACKAGE_TASKS, packageTaskImplementation } from '../app/src/syncCore/packageTasks';
 import { journalLikeBytes, MB, medianMs, openAppPage, rate } from './cloudStorage/benchSupport';
 
 const SIZE = 50 * MB;
@@ -37,13 +37,13 @@ async function nodeFigures(data: Uint8Array): Promise<Figures> {
   const root = mkdtempSync(path.join(tmpdir(), 'vrel-bench-crypt-'));
   try {
     const files = new NodeFileSystem({ documentsDirectory: root, temporaryDirectory: root });
-    const tasks = new InProcessTasks(packageTaskTable(files));
+    const tasks = inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files));
     const at = (name: string) => path.join(root, name);
     writeFileSync(at('journal.db'), data);
     const paths = { sourcePath: at('journal.db'), zipPath: at('p.zip'), encryptedPath: at('p.c'), outPath: at('out.db') };
-    const packMs = await medianMs(RUNS, () => tasks.run(PACKAGE_TASKS.zipAndEncryptFile, { ...paths, ...KEY }));
+    const packMs = await medianMs(RUNS, () => tasks.zipAndEncryptFile({ ...paths, ...KEY }));
     const unpackMs = await medianMs(RUNS, () =>
-      tasks.run(PACKAGE_TASKS.decryptAndUnzipFile, { ...paths, zipPath: at('o.zip'), ...KEY }),
+      tasks.decryptAndUnzipFile({ ...paths, zipPath: at('o.zip'), ...KEY }),
     );
     let deflated: Uint8Array = new Uint8Array(0);
     const deflateMs = await medianMs(RUNS, () => (deflated = deflateSync(data, { level: 6 })));
@@ -62,7 +62,7 @@ async function chromiumFigures(data: Uint8Array): Promise<Figures> {
     return await app.page.evaluate(
       async ({ key, runs }) => {
         type Hook = { create(): { files: { writeFile(p: string, d: Uint8Array): Promise<void>; stat(p: string): Promise<{ size: number } | null> };
-          tasks: { run(name: string, args: Record<string, string>): Promise<void> } } };
+          tasks: Record<'zipAndEncryptFile' | 'decryptAndUnzipFile', (args: Record<string, string>) => Promise<void>> } };
         const cloud = (window as unknown as { vrel: { cloudStorage: Hook } }).vrel.cloudStorage.create();
         const bytes = new Uint8Array(await (await fetch('/bench/data.bin')).arrayBuffer());
         const fflate = (await import(/* @vite-ignore */ '/bench/fflate.mjs' as string)) as {
@@ -81,8 +81,8 @@ async function chromiumFigures(data: Uint8Array): Promise<Figures> {
           return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
         };
         const paths = { sourcePath: '/documents/journal.db', zipPath: '/tmp/p.zip', encryptedPath: '/tmp/p.c', outPath: '/tmp/out.db' };
-        const packMs = await median(() => cloud.tasks.run('zipAndEncryptFile', { ...paths, ...key }));
-        const unpackMs = await median(() => cloud.tasks.run('decryptAndUnzipFile', { ...paths, zipPath: '/tmp/o.zip', ...key }));
+        const packMs = await median(() => cloud.tasks.zipAndEncryptFile({ ...paths, ...key }));
+        const unpackMs = await median(() => cloud.tasks.decryptAndUnzipFile({ ...paths, zipPath: '/tmp/o.zip', ...key }));
         let deflated: Uint8Array = new Uint8Array(0);
         const deflateMs = await median(() => (deflated = fflate.deflateSync(bytes, { level: 6 })));
         const inflateMs = await median(() => fflate.inflateSync(deflated));

@@ -9,10 +9,9 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { newPersistentDevice, startTestBackend } from '../app/scripts/browserHarness';
 import { betterSqliteDriver } from '../app/src/platform/node/betterSqliteDriver';
-import { InProcessTasks } from '../app/src/platform/node/inProcessTasks';
 import { NodeFileSystem } from '../app/src/platform/node/nodeFileSystem';
-import { DbMerger, syncDatabaseTaskTable } from '../app/src/syncCore/dbMerger';
-import { DbSnapshot } from '../app/src/syncCore/dbSnapshot';
+import { mergeInWorker } from '../app/src/syncCore/dbMerger';
+import { createSnapshotInWorker } from '../app/src/syncCore/dbSnapshot';
 import { TempUtils } from '../app/src/syncCore/tempUtils';
 import { median } from './journal/journalWorkload';
 import { makeMergeJournals, rowCount } from './merge/mergeFixtures';
@@ -27,20 +26,20 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 async function nodeFigures(target: string, incoming: string, rows: number) {
   const files = new NodeFileSystem({ documentsDirectory: root, temporaryDirectory: path.join(root, 'tmp') });
-  const tasks = new InProcessTasks(syncDatabaseTaskTable({ files, sql: betterSqliteDriver, tempUtils: new TempUtils(files) }));
+  const engine = { files, sql: betterSqliteDriver, tempUtils: new TempUtils(files) };
   const times: number[] = [];
   for (let r = 0; r < ROUNDS; r += 1) {
     const copy = path.join(root, `node-target-${r}.db`);
     copyFileSync(target, copy);
     const start = performance.now();
-    await new DbMerger(tasks).merge(copy, incoming);
+    await mergeInWorker({ targetPath: copy, incomingPath: incoming }, engine);
     times.push(performance.now() - start);
   }
   const ms = median(times);
   console.log(`Node (better-sqlite3, in process): merge of ${rows} incoming rows median ${ms.toFixed(0)} ms, ` +
     `${rate(rows, ms)} (goal >= 20,000, aim 50,000; runs ${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
   const start = performance.now();
-  const snapshot = await new DbSnapshot(tasks).createSnapshot(target, path.join(root, 'tmp'));
+  const snapshot = await createSnapshotInWorker({ dbPath: target, tempDir: path.join(root, 'tmp') }, engine);
   console.log(`Node: snapshot of the ${mb(readFileSync(target).length)} target by online backup ${(performance.now() - start).toFixed(0)} ms ` +
     `(${path.basename(snapshot ?? 'none')})`);
 }

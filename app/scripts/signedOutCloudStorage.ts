@@ -2,11 +2,11 @@
 // packages made in the page itself, so nothing is ever uploaded and a stored reference is never fetched.
 import type { FileSystem } from '../src/platform/files';
 import { deploymentConfig } from '../src/platform/deploymentConfig';
-import { InProcessTasks } from '../src/platform/node/inProcessTasks';
+import { inProcessClient } from '../src/platform/callTable';
 import { OssStorageService } from '../src/services/ossStorageService';
 import { loadDbSyncConfig } from '../src/syncCore/config';
 import { createOssRestClient } from '../src/syncCore/deploymentOssClient';
-import { packageTaskTable } from '../src/syncCore/packageTasks';
+import { PACKAGE_TASKS, packageTaskImplementation } from '../src/syncCore/packageTasks';
 
 export function signedOutCloudStorage(files: FileSystem): OssStorageService {
   const syncConfig = loadDbSyncConfig(deploymentConfig);
@@ -14,6 +14,6 @@ export function signedOutCloudStorage(files: FileSystem): OssStorageService {
     client: createOssRestClient(syncConfig),
     packageKey: syncConfig,
     files,
-    tasks: new InProcessTasks(packageTaskTable(files)),
+    tasks: inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files)),
   });
 }

@@ -41,8 +41,8 @@ window.Worker = class extends NativeWorker {
       pending.delete(event.data.seq!);
       span.end = performance.now();
     });
-    this.postMessage = (message: { seq?: unknown; task?: string; name?: string; type?: string }, ...rest: [never]) => {
-      const what = message?.task ?? message?.name ?? message?.type;
+    this.postMessage = (message: { seq?: unknown; name?: string }, ...rest: [never]) => {
+      const what = message?.name;
       if (typeof message?.seq === 'number' && what) {
         const span: Span = { where, what, start: performance.now(), end: NaN };
         pending.set(message.seq, span);

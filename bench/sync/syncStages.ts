@@ -1,20 +1,18 @@
 // Where the time of one sync run goes, from the spans the probe saw during it: each worker call,
 // request and page file or crypto call falls into a stage, and the run's time no span covers is the
 // page's own computing in between (the requests' MD5, JSON, the log's text).
-import { SNAPSHOT_TASK } from '../../app/src/syncCore/dbSnapshot';
-import { MERGE_TASK } from '../../app/src/syncCore/dbMerger';
-import { LIVE_DATABASE_TASKS } from '../../app/src/syncCore/liveDatabase';
-import { PACKAGE_TASKS } from '../../app/src/syncCore/packageTasks';
+import type { PackageTaskName } from '../../app/src/syncCore/packageTasks';
+import type { SYNC_FILE_TASKS } from '../../app/src/syncCore/syncFileTasks';
 import type { Span } from './syncProbe';
 
 export const PAGE_BETWEEN = 'page between the calls';
 
-const TASK_STAGES: Readonly<Record<string, string>> = {
-  [LIVE_DATABASE_TASKS.md5File]: 'md5 of the journal',
-  [SNAPSHOT_TASK]: 'snapshot',
-  [MERGE_TASK]: 'merge',
-  [PACKAGE_TASKS.zipAndEncrypt]: 'pack (zip + AES-CTR)',
-  [PACKAGE_TASKS.decryptAndUnzip]: 'open package (AES-CTR + unzip)',
+const TASK_STAGES: Readonly<Partial<Record<keyof typeof SYNC_FILE_TASKS | PackageTaskName, string>>> = {
+  md5File: 'md5 of the journal',
+  createSnapshot: 'snapshot',
+  merge: 'merge',
+  zipAndEncrypt: 'pack (zip + AES-CTR)',
+  decryptAndUnzip: 'open package (AES-CTR + unzip)',
 };
 
 /** A request's object key within the user's folder, one notebook's id standing for any. */
@@ -29,7 +27,7 @@ export function stageOf(span: Span): string {
     return objectName(span.what);
   }
   if (span.where.startsWith('page ')) return span.where;
-  return TASK_STAGES[span.what] ?? `${span.where} ${span.what}`;
+  return TASK_STAGES[span.what as keyof typeof TASK_STAGES] ?? `${span.where} ${span.what}`;
 }
 
 export interface StageTime {

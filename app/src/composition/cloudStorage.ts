@@ -10,11 +10,12 @@ import { OssStorageService } from '../services/ossStorageService';
 import { deploymentConfig } from '../platform/deploymentConfig';
 import type { FileSystem } from '../platform/files';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
-import { WorkerBackgroundTasks } from '../platform/web/workerBackgroundTasks';
+import { WorkerCalls, workerCallClient } from '../platform/web/workerMessages';
+import { PACKAGE_TASKS, type PackageTasks } from '../syncCore/packageTasks';
 
 export interface WebCloudStorage {
   readonly files: FileSystem;
-  readonly tasks: WorkerBackgroundTasks;
+  readonly tasks: PackageTasks;
   /** The one client of the bucket; every part below reaches the store through it. */
   readonly client: OssRestClient;
   /** The sync engine's access to the bucket. */
@@ -27,6 +28,8 @@ export interface WebCloudStorage {
 
 const startBackgroundTaskWorker = () =>
   new Worker(new URL('./backgroundTaskWorker.ts', import.meta.url), { type: 'module', name: 'background-tasks' });
+// Packing a large picture takes seconds; ten minutes means the worker is stuck.
+const PACKAGE_TASK_TIMEOUT_MS = 10 * 60_000;
 
 /** The sync settings this build was made with; a malformed one raises DeploymentSettingError. */
 export function deploymentSyncConfig(): DbSyncConfig {
@@ -35,7 +38,7 @@ export function deploymentSyncConfig(): DbSyncConfig {
 
 export function createWebCloudStorage(config: DbSyncConfig = deploymentSyncConfig()): WebCloudStorage {
   const files = new OpfsFileSystem();
-  const tasks = new WorkerBackgroundTasks(startBackgroundTaskWorker);
+  const tasks = workerCallClient(PACKAGE_TASKS, new WorkerCalls(startBackgroundTaskWorker, 'background-task'), PACKAGE_TASK_TIMEOUT_MS);
   const client = createOssRestClient(config);
   const storage = new OssStorageService({ client, packageKey: config, files, tasks });
   const attachments = new AttachmentStorageService({ storage, files });

@@ -1,13 +1,13 @@
 /// <reference lib="webworker" />
 // The database worker: owns every SQLite connection to the journal file in this browser.
+import { dispatchCall, isCallOf } from '../platform/callTable';
 import { debugLog, logFailure, setDebugLogSink } from '../platform/debugLog';
-import { dispatchJournalOperation } from '../platform/journalDatabase';
-import type { TaskTable } from '../platform/backgroundTasks';
-import type { DatabaseRequest } from '../platform/web/databaseProtocol';
+import { JOURNAL_OPERATIONS } from '../platform/journalDatabase';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
 import { loadWasmSqlite, startWasmSqlite } from '../platform/web/sqliteWasmDriver';
-import { serializeError, type WorkerReply } from '../platform/web/workerMessages';
+import { serializeError, type CallRequest, type WorkerReply } from '../platform/web/workerMessages';
 import { DatabaseService } from '../services/databaseService';
+import { JOURNAL_FILE_TASKS } from '../services/journalFileTasks';
 import { poolJournalFileTasks } from './poolJournalFileTasks';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -31,40 +31,33 @@ function retriedOnFailure<T>(start: () => Promise<T>): () => Promise<T> {
 // sends only once this tab owns the journal (a second tab must never open the pool).
 const sqlite = retriedOnFailure(loadWasmSqlite);
 void sqlite().catch((error: unknown) => logFailure('Compile SQLite failed: ', error));
+// The journal is opened once, before the first request runs.
 const journal = retriedOnFailure(async () => {
   const wasm = await startWasmSqlite(sqlite());
   const files = new OpfsFileSystem();
-  return {
-    database: new DatabaseService({ files, sql: wasm.driver }),
-    fileTasks: poolJournalFileTasks(wasm, files),
-  };
+  const database = new DatabaseService({ files, sql: wasm.driver });
+  await database.init();
+  return { database, fileTasks: poolJournalFileTasks(wasm, files, database) };
 });
-
-async function runFileTask(fileTasks: TaskTable, name: string, args: Record<string, unknown>): Promise<unknown> {
-  if (!Object.hasOwn(fileTasks, name)) throw new Error(`Unknown journal file task: ${name}`);
-  return fileTasks[name](args);
-}
 
 const SLOW_OPERATION_MS = 200;
 
 // One request at a time, each to its end, so an operation never interleaves with another.
 let queue: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<DatabaseRequest>) => {
-  const request = event.data;
-  const name = 'task' in request ? request.task : request.type;
+self.onmessage = (event: MessageEvent<CallRequest>) => {
+  const { seq, name, args } = event.data;
   queue = queue.then(async () => {
     const started = performance.now();
     try {
       const { database, fileTasks } = await journal();
-      const response =
-        'task' in request
-          ? await runFileTask(fileTasks, request.task, request.args)
-          : await dispatchJournalOperation(database, request.type, request.args);
-      post({ kind: 'reply', seq: request.seq, response });
+      const response = isCallOf(JOURNAL_OPERATIONS, name)
+        ? await dispatchCall(JOURNAL_OPERATIONS, database, name, args)
+        : await dispatchCall(JOURNAL_FILE_TASKS, fileTasks, name, args);
+      post({ kind: 'reply', seq, response });
     } catch (error) {
       logFailure(`Database ${name} failed: `, error);
-      post({ kind: 'reply', seq: request.seq, error: serializeError(error) });
+      post({ kind: 'reply', seq, error: serializeError(error) });
     }
     const took = performance.now() - started;
     if (took > SLOW_OPERATION_MS) debugLog(`Slow database ${name}: ${Math.round(took)} ms`);

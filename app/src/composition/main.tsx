@@ -10,13 +10,11 @@ import { registerServiceWorker } from './serviceWorker';
 import { afterNextFrame } from '../platform/web/animationFrames';
 import { bitmapImageCache } from '../platform/web/bitmapImageCache';
 import { browserPictureCodec } from '../platform/web/browserPictureCodec';
-import { idleScheduler } from '../platform/web/idleScheduler';
 import { claimJournalForThisTab } from '../platform/web/journalTabLock';
 import { LocalStoragePreferences } from '../platform/web/localStoragePreferences';
 import { createCanvasElementSurface } from '../platform/web/canvasElementSurface';
 import { originPrivateStorageWorks, requestPersistentStorage } from '../platform/web/storageAvailability';
 import { workerJournal } from '../platform/web/workerJournalDatabase';
-import type { BackgroundTasks } from '../platform/backgroundTasks';
 import { AppSettingsProvider } from '../providers/appSettingsProvider';
 import type { AppState } from '../providers/appState';
 import { JournalProvider } from '../providers/journalProvider';
@@ -35,6 +33,7 @@ import { appSync } from '../services/journalSync';
 import { ICloudSyncService } from '../services/icloudSyncService';
 import { SyncService } from '../services/syncService';
 import { LastOpenedNotebookService } from '../services/lastOpenedNotebookService';
+import { JOURNAL_FILE_TASKS, type JournalFileTasks } from '../services/journalFileTasks';
 import { StorageService } from '../services/storageService';
 import { AppTheme, type ThemeData } from '../theme/appTheme';
 import { Translations } from '../services/translations';
@@ -55,7 +54,7 @@ import { filePictureUrls } from '../widgets/page/pictureUrls';
 import '../styles.css';
 
 const startDatabaseWorker = () =>
-  workerJournal(() => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'database' }));
+  workerJournal(() => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'database' }), JOURNAL_FILE_TASKS);
 
 /** Test and development builds carry the `window.vrel` handle; in a production build this is false. */
 const TEST_BUILD = import.meta.env.DEV || import.meta.env.MODE === 'test';
@@ -150,7 +149,7 @@ function problemOf(error: unknown): StartupProblem {
   return /not a database|malformed|SQLITE_(NOTADB|CORRUPT)/i.test(text) ? 'databaseUnreadable' : 'storageUnavailable';
 }
 
-type OpenedJournal = { storage: StorageService; fileTasks: BackgroundTasks; persisted: boolean } | { problem: StartupProblem };
+type OpenedJournal = { storage: StorageService; fileTasks: JournalFileTasks; persisted: boolean } | { problem: StartupProblem };
 
 /** Opens the journal in the database worker; it runs while the translations load. */
 async function openJournal(): Promise<OpenedJournal> {
@@ -249,7 +248,6 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     sync,
     bootstrapState,
     lastOpened,
-    scheduleIdle: idleScheduler,
   });
   const state: AppState = {
     journal,

@@ -1,17 +1,12 @@
 // The journal file tasks inside the browser's database worker, where the database files live in the SQLite
 // pool and every other file in OPFS: a snapshot leaves the pool for packing, a downloaded copy enters it
 // for merging, and the live file's signature comes from the engine, since pool files carry no times.
-import type { TaskArguments, TaskTable } from '../platform/backgroundTasks';
 import type { FileSystem } from '../platform/files';
 import type { SqlConnection, SqlDriver } from '../platform/sql';
 import { PoolFiles } from '../platform/web/poolFiles';
 import type { WasmSqlite } from '../platform/web/sqliteWasmDriver';
-import { journalFileTaskTable } from '../services/journalFileTasks';
-import { MERGE_TASK } from '../syncCore/dbMerger';
-import { SNAPSHOT_TASK } from '../syncCore/dbSnapshot';
-import { LIVE_DATABASE_TASKS } from '../syncCore/liveDatabase';
-
-const pathOf = (args: TaskArguments, name: string) => String(args[name] ?? '');
+import type { DatabaseService } from '../services/databaseService';
+import { journalFileTasks, type JournalFileTaskImplementation } from '../services/journalFileTasks';
 
 /**
  * A reader kept open on each watched file: its `data_version` moves whenever another connection commits,
@@ -31,9 +26,9 @@ function changeSignatures(sql: SqlDriver): (path: string) => string {
   };
 }
 
-export function poolJournalFileTasks({ pool, driver }: WasmSqlite, files: FileSystem): TaskTable {
+export function poolJournalFileTasks({ pool, driver }: WasmSqlite, files: FileSystem, database: DatabaseService): JournalFileTaskImplementation {
   const poolFiles = new PoolFiles(pool, driver);
-  const table = journalFileTaskTable({ sql: driver, databaseFiles: poolFiles, files });
+  const tasks = journalFileTasks({ sql: driver, databaseFiles: poolFiles, files, changesOf: (written) => database.changesOf(written) });
   const signature = changeSignatures(driver);
 
   const moveOutOfPool = async (path: string) => {
@@ -42,28 +37,24 @@ export function poolJournalFileTasks({ pool, driver }: WasmSqlite, files: FileSy
   };
 
   return {
-    ...table,
-    [SNAPSHOT_TASK]: async (args) => {
-      const snapshot = (await table[SNAPSHOT_TASK](args)) as string | null;
+    ...tasks,
+    createSnapshot: async (args) => {
+      const snapshot = await tasks.createSnapshot(args);
       if (snapshot) await moveOutOfPool(snapshot);
       return snapshot;
     },
-    [MERGE_TASK]: async (args) => {
-      const incoming = pathOf(args, 'incomingPath');
-      if (!(await files.exists(incoming))) return table[MERGE_TASK](args);
-      await poolFiles.writeFile(incoming, await files.readFile(incoming));
+    merge: async (args) => {
+      if (!(await files.exists(args.incomingPath))) return tasks.merge(args);
+      await poolFiles.writeFile(args.incomingPath, await files.readFile(args.incomingPath));
       try {
-        return await table[MERGE_TASK](args);
+        return await tasks.merge(args);
       } finally {
-        await poolFiles.deleteFile(incoming);
+        await poolFiles.deleteFile(args.incomingPath);
       }
     },
-    [LIVE_DATABASE_TASKS.installCopy]: async (args) => {
-      await poolFiles.writeFile(pathOf(args, 'to'), await files.readFile(pathOf(args, 'from')));
+    installCopy: async (from, to) => {
+      await poolFiles.writeFile(to, await files.readFile(from));
     },
-    [LIVE_DATABASE_TASKS.signature]: async (args) => {
-      const path = pathOf(args, 'path');
-      return (await poolFiles.exists(path)) ? signature(path) : 'missing';
-    },
+    signature: async (path) => ((await poolFiles.exists(path)) ? signature(path) : 'missing'),
   };
 }

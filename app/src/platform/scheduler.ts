@@ -1,5 +1,4 @@
-// Runs a task when the user-interface thread has nothing more urgent to do.
-export type IdleScheduler = (task: () => void) => void;
+// Giving the thread its turn between steps of a long piece of work.
 
 /**
  * Resolves in a later task of the event loop. A long run of work that only awaits settled promises never

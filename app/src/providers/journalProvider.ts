@@ -1,15 +1,23 @@
+import { journalChanges, type JournalChanges } from '../models/journalChanges';
 import { DiaryEntry, Notebook } from '../models/types';
 import { logFailure } from '../platform/debugLog';
-import type { DeletedEntry, SavedEntry } from '../platform/journalDatabase';
-import type { IdleScheduler } from '../platform/scheduler';
 import type { BootstrapStateService } from '../services/bootstrapStateService';
 import type { CoverImages } from '../services/coverImageService';
 import type { JournalSync } from '../services/journalSync';
 import type { LastOpenedNotebookService } from '../services/lastOpenedNotebookService';
 import type { StorageService } from '../services/storageService';
+import { Broadcast } from '../utils/broadcast';
 import { SnapshotNotifier } from '../utils/changeNotifier';
-import { withoutEntry, withSavedEntry } from './entryLists';
-import { JournalDays } from './journalStatistics';
+import { entriesOfNotebook, JournalRecords, touchesNotebookEntries } from './journalRecords';
+import type { JournalDays } from './journalStatistics';
+
+/** Where a change came from: a write of this app, or another device's by way of a sync. */
+export type ChangeOrigin = 'here' | 'sync';
+
+export interface AppliedChanges {
+  readonly changes: JournalChanges;
+  readonly origin: ChangeOrigin;
+}
 
 export interface JournalProviderOptions {
   storage: StorageService;
@@ -17,7 +25,6 @@ export interface JournalProviderOptions {
   sync: JournalSync;
   bootstrapState: BootstrapStateService;
   lastOpened: LastOpenedNotebookService;
-  scheduleIdle: IdleScheduler;
   newId?: () => string;
   now?: () => Date;
 }
@@ -26,48 +33,45 @@ export interface JournalProviderOptions {
 export interface JournalSnapshot {
   readonly notebooks: readonly Notebook[];
   readonly currentNotebook?: Notebook;
+  /** The open notebook's entries, newest day first. */
   readonly entries: readonly DiaryEntry[];
+  /** Every live entry, newest day first. */
   readonly allEntries: readonly DiaryEntry[];
-  /** The journaled days of `allEntries`, kept with it. */
+  /** The journaled days of `allEntries`. */
   readonly journalDays: JournalDays;
   readonly isLoading: boolean;
 }
 
-const EMPTY_JOURNAL: JournalSnapshot = {
-  notebooks: [],
-  currentNotebook: undefined,
-  entries: [],
-  allEntries: [],
-  journalDays: JournalDays.of([]),
-  isLoading: false,
-};
-
-/** The journal in memory: notebooks, the open notebook with its entries, and every entry for statistics. */
+/**
+ * The journal in memory: one record map per kind, with the lists views read derived from it, and the open
+ * notebook. Every write of the app and every change a sync made arrives as a change set, which is applied
+ * the same way and announced once.
+ */
 export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
   private readonly storage: StorageService;
   private readonly coverImages: CoverImages;
   private readonly newId: () => string;
   private readonly now: () => Date;
+  private readonly records = new JournalRecords();
   private readonly cancelSyncSubscription: () => void;
-  private refreshScheduled = false;
+  private readonly entriesLoaded: Promise<void>;
   private disposed = false;
-  private pendingNotebookId?: string;
-  /** The notebook whose entries `entries` lists. */
-  private entriesNotebookId?: string;
+  /** Each change set as it is applied, with where it came from. */
+  readonly applied = new Broadcast<AppliedChanges>();
   /** Settles when the loads started by the constructor have ended (well or not). */
   readonly initialLoad: Promise<void>;
 
   constructor(private readonly options: JournalProviderOptions) {
-    super(EMPTY_JOURNAL);
+    super({ notebooks: [], currentNotebook: undefined, entries: [], allEntries: [], journalDays: new JournalRecords().derived.journalDays, isLoading: false });
     this.storage = options.storage;
     this.coverImages = options.coverImages;
     this.newId = options.newId ?? (() => crypto.randomUUID());
     this.now = options.now ?? (() => new Date());
-    this.initialLoad = Promise.all([
-      this.loadNotebooks().catch((error) => logFailure('Load notebooks failed: ', error)),
-      this.loadAllEntries().catch((error) => logFailure('Load all entries failed: ', error)),
-    ]).then(() => undefined);
-    this.cancelSyncSubscription = options.sync.onSyncRunEnded(() => this.onSyncRunEnded());
+    this.entriesLoaded = this.loadAllEntries().catch((error) => logFailure('Load all entries failed: ', error));
+    this.initialLoad = Promise.all([this.loadNotebooks().catch((error) => logFailure('Load notebooks failed: ', error)), this.entriesLoaded]).then(
+      () => undefined,
+    );
+    this.cancelSyncSubscription = options.sync.onJournalChanged((change) => void this.takeSyncedChange(change));
   }
 
   get notebooks(): readonly Notebook[] {
@@ -102,13 +106,44 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     return this.snapshot.allEntries.length;
   }
 
-  private setEntries(entries: readonly DiaryEntry[], notebookId: string | undefined): void {
-    this.entriesNotebookId = notebookId;
-    this.update({ entries });
+  /** Takes the derived lists in, with the open notebook's entries from them. */
+  private showRecords(): void {
+    const { notebooks, allEntries, journalDays } = this.records.derived;
+    const open = this.snapshot.currentNotebook;
+    this.update({ notebooks, allEntries, journalDays, entries: open ? entriesOfNotebook(allEntries, open.id) : [] });
   }
 
-  private setAllEntries(allEntries: readonly DiaryEntry[], journalDays = JournalDays.of(allEntries)): void {
-    this.update({ allEntries, journalDays });
+  /** Applies a change set to the records and the lists, and announces it once. */
+  applyChanges(changes: JournalChanges, origin: ChangeOrigin): void {
+    if (this.disposed) return;
+    const { previousEntries } = this.records.apply(changes);
+    const open = this.snapshot.currentNotebook;
+    const { notebooks, allEntries, journalDays } = this.records.derived;
+    this.update({ notebooks, allEntries, journalDays });
+    if (open && changes.notebooks.removed.includes(open.id)) {
+      this.update({ currentNotebook: undefined, entries: [] });
+    } else if (open) {
+      const changed = [...changes.notebooks.added, ...changes.notebooks.updated].find((notebook) => notebook.id === open.id);
+      if (changed) this.update({ currentNotebook: changed });
+      if (touchesNotebookEntries(changes, previousEntries, open.id)) this.update({ entries: entriesOfNotebook(allEntries, open.id) });
+    }
+    this.notifyListeners();
+    this.applied.emit({ changes, origin });
+  }
+
+  /** What a sync run changed; a downloaded copy that became the journal is read whole, and announced once. */
+  private async takeSyncedChange(change: JournalChanges | 'replaced'): Promise<void> {
+    if (change !== 'replaced') return this.applyChanges(change, 'sync');
+    try {
+      const [notebooks, entries] = await Promise.all([this.storage.getNotebooks(), this.storage.getEntries()]);
+      if (this.disposed) return;
+      this.records.replaceNotebooks(notebooks);
+      this.records.replaceEntries(entries);
+      this.showRecords();
+      this.notifyListeners();
+    } catch (error) {
+      logFailure('Reload after sync failed: ', error);
+    }
   }
 
   private triggerSync(): void {
@@ -124,7 +159,8 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
         await this.createDefaultNotebook();
         notebooks = await this.storage.getNotebooks();
       }
-      this.update({ notebooks });
+      this.records.replaceNotebooks(notebooks);
+      this.showRecords();
     } finally {
       this.update({ isLoading: false });
       this.notifyListeners();
@@ -140,19 +176,18 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     await this.options.bootstrapState.setAutoDefaultNotebookId(id);
   }
 
+  /** Opens a notebook: its entries come from the journal in memory once every entry is loaded. */
   async openNotebook(notebook: Notebook): Promise<void> {
-    this.update({ currentNotebook: notebook });
-    this.pendingNotebookId = notebook.id;
+    this.update({ currentNotebook: notebook, entries: [] });
     void this.options.lastOpened.setLastOpenedNotebookId(notebook.id);
-    const loaded = await this.storage.getEntries(notebook.id);
-    if (this.pendingNotebookId !== notebook.id) return;
-    this.setEntries(loaded, notebook.id);
+    await this.entriesLoaded;
+    if (this.snapshot.currentNotebook !== notebook) return;
+    this.update({ entries: entriesOfNotebook(this.snapshot.allEntries, notebook.id) });
     this.notifyListeners();
   }
 
   closeNotebook(): void {
-    this.update({ currentNotebook: undefined });
-    this.setEntries([], undefined);
+    this.update({ currentNotebook: undefined, entries: [] });
     this.notifyListeners();
   }
 
@@ -171,17 +206,13 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
       updateAt: now,
       deleted: false,
     });
-    this.update({ notebooks: await this.storage.saveNotebook(notebook) });
-    this.notifyListeners();
+    this.applyChanges(await this.storage.saveNotebook(notebook), 'here');
     this.triggerSync();
     return notebook;
   }
 
   async updateNotebook(notebook: Notebook): Promise<void> {
-    const copy = notebook.copyWith({ updateAt: this.now() });
-    this.update({ notebooks: await this.storage.saveNotebook(copy) });
-    if (this.currentNotebook?.id === copy.id) this.update({ currentNotebook: copy });
-    this.notifyListeners();
+    this.applyChanges(await this.storage.saveNotebook(notebook.copyWith({ updateAt: this.now() })), 'here');
     this.triggerSync();
   }
 
@@ -189,21 +220,14 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     const now = this.now();
     const saved = await this.coverImages.saveCoverImage(notebookId, coverBytes);
     await this.freshenCoverFile(notebookId, now);
-    const notebook =
-      this.notebooks.find((n) => n.id === notebookId) ??
-      (await this.storage.getNotebooks()).find((n) => n.id === notebookId);
+    const notebook = this.records.notebook(notebookId);
     if (!notebook) return;
-    let copy: Notebook;
     if (saved) {
-      copy = notebook.copyWith({ coverUpdatedAt: now, updateAt: now });
-      this.update({ notebooks: await this.storage.saveNotebook(copy) });
+      this.applyChanges(await this.storage.saveNotebook(notebook.copyWith({ coverUpdatedAt: now, updateAt: now })), 'here');
     } else {
       // Not published: the change lives in memory until the next publish pass stamps it.
-      copy = notebook.copyWith({ updateAt: now });
-      this.update({ notebooks: this.notebooks.map((n) => (n.id === notebookId ? copy : n)) });
+      this.applyChanges(journalChanges({ notebooks: { updated: [notebook.copyWith({ updateAt: now })] } }), 'here');
     }
-    if (this.currentNotebook?.id === notebookId) this.update({ currentNotebook: copy });
-    this.notifyListeners();
     this.triggerSync();
   }
 
@@ -218,15 +242,14 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
 
   async deleteNotebook(notebookId: string): Promise<void> {
     await this.coverImages.deleteCoverImage(notebookId);
-    this.update({ notebooks: await this.storage.deleteNotebook(notebookId) });
-    if (this.currentNotebook?.id === notebookId) this.closeNotebook();
-    this.notifyListeners();
-    await this.loadAllEntries();
+    this.applyChanges(await this.storage.deleteNotebook(notebookId), 'here');
     this.triggerSync();
   }
 
+  /** Reads every notebook again. */
   async refreshNotebooks(): Promise<void> {
-    this.update({ notebooks: await this.storage.getNotebooks() });
+    this.records.replaceNotebooks(await this.storage.getNotebooks());
+    this.showRecords();
     this.notifyListeners();
   }
 
@@ -234,48 +257,20 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     const open = this.currentNotebook;
     if (!open) return;
     const toSave = entry.notebookId === '' ? entry.copyWith({ notebookId: open.id }) : entry;
-    const saved = await this.storage.saveEntry(toSave);
-    await this.takeInSavedEntry(saved);
-    this.notifyListeners();
+    this.applyChanges(await this.storage.saveEntry(toSave), 'here');
     this.triggerSync();
   }
 
   async deleteEntry(entryId: string): Promise<void> {
-    const open = this.currentNotebook;
-    if (!open) return;
-    const deleted = await this.storage.deleteEntry(entryId);
-    await this.takeInDeletedEntry(deleted, open.id);
-    this.notifyListeners();
+    if (!this.currentNotebook) return;
+    this.applyChanges(await this.storage.deleteEntry(entryId), 'here');
     this.triggerSync();
   }
 
-  /**
-   * The lists after a save, as a reload would give them: the saved entry is put in the places the
-   * database reports, and a list that no longer matches the database is read again.
-   */
-  private async takeInSavedEntry({ entry, inNotebook, inJournal }: SavedEntry): Promise<void> {
-    const inList = this.entriesNotebookId === entry.notebookId ? withSavedEntry(this.entries, entry, inNotebook) : undefined;
-    this.setEntries(inList ?? (await this.storage.getEntries(entry.notebookId)), entry.notebookId);
-    const previous = this.allEntries.find((e) => e.id === entry.id);
-    const all = withSavedEntry(this.allEntries, entry, inJournal);
-    if (all) this.setAllEntries(all, this.snapshot.journalDays.changed(previous ? [previous] : [], [entry]));
-    else this.setAllEntries(await this.storage.getEntries());
-    this.notifyListeners();
-  }
-
-  private async takeInDeletedEntry({ id, notebookId, inNotebook, inJournal }: DeletedEntry, openId: string): Promise<void> {
-    const sameList = this.entriesNotebookId === openId && notebookId === openId;
-    const inList = sameList ? withoutEntry(this.entries, id, inNotebook.length) : undefined;
-    this.setEntries(inList ?? (await this.storage.getEntries(openId)), openId);
-    const previous = this.allEntries.find((e) => e.id === id);
-    const all = withoutEntry(this.allEntries, id, inJournal.length);
-    if (all) this.setAllEntries(all, this.snapshot.journalDays.changed(previous ? [previous] : [], []));
-    else this.setAllEntries(await this.storage.getEntries());
-    this.notifyListeners();
-  }
-
+  /** Reads every entry again. */
   async loadAllEntries(): Promise<void> {
-    this.setAllEntries(await this.storage.getEntries());
+    this.records.replaceEntries(await this.storage.getEntries());
+    this.showRecords();
     this.notifyListeners();
   }
 
@@ -285,29 +280,6 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
 
   async getLastModifiedEntryDate(notebookId: string): Promise<Date | undefined> {
     return notebookId === '' ? undefined : this.storage.getLastModifiedEntryDate(notebookId);
-  }
-
-  private onSyncRunEnded(): void {
-    if (this.disposed || this.refreshScheduled) return;
-    this.refreshScheduled = true;
-    this.options.scheduleIdle(() => {
-      const reload = this.disposed ? Promise.resolve() : this.refreshAfterSync();
-      void reload.finally(() => {
-        this.refreshScheduled = false;
-      });
-    });
-  }
-
-  private async refreshAfterSync(): Promise<void> {
-    try {
-      this.update({ notebooks: await this.storage.getNotebooks() });
-      this.setAllEntries(await this.storage.getEntries());
-      const open = this.currentNotebook;
-      if (open) this.setEntries(await this.storage.getEntries(open.id), open.id);
-      this.notifyListeners();
-    } catch (error) {
-      logFailure('Reload after sync failed: ', error);
-    }
   }
 
   override dispose(): void {

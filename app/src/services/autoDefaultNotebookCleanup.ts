@@ -1,16 +1,18 @@
 // The untitled notebook made on a first start is removed again once a sync brings in the user's journal,
 // as long as nobody ever used it and the journal has other notebooks.
-import type { BackgroundTasks } from '../platform/backgroundTasks';
+import type { JournalChanges } from '../models/journalChanges';
 import { logFailure } from '../platform/debugLog';
 import type { BootstrapStateService } from './bootstrapStateService';
 import type { CoverImages } from './coverImageService';
-import { SYNC_MAINTENANCE_TASKS, type AutoNotebookVerdict } from './syncMaintenanceTasks';
+import type { JournalFileTasks } from './journalFileTasks';
 
 export interface AutoDefaultNotebookCleanupOptions {
   readonly bootstrapState: Pick<BootstrapStateService, 'getAutoDefaultNotebookId' | 'clearAutoDefaultNotebookId'>;
   /** Runs the removal where the journal file lives. */
-  readonly databaseTasks: BackgroundTasks;
+  readonly databaseTasks: Pick<JournalFileTasks, 'removeAutoDefaultNotebook'>;
   readonly covers: Pick<CoverImages, 'deleteCoverImage'>;
+  /** Told of the notebook a removal took away. */
+  readonly changed: (changes: JournalChanges) => void;
 }
 
 /** Never fails: the clean-up must not stop a sync. */
@@ -22,11 +24,9 @@ export async function cleanupAutoDefaultNotebookIfNeeded(
   try {
     const id = (await options.bootstrapState.getAutoDefaultNotebookId())?.trim();
     if (!id) return;
-    const verdict = await options.databaseTasks.run<AutoNotebookVerdict>(SYNC_MAINTENANCE_TASKS.removeAutoDefaultNotebook, {
-      localDbPath,
-      notebookId: id,
-    });
+    const { verdict, changes } = await options.databaseTasks.removeAutoDefaultNotebook({ localDbPath, notebookId: id });
     if (verdict === 'keepWatching') return;
+    options.changed(changes);
     await options.bootstrapState.clearAutoDefaultNotebookId();
     if (verdict === 'removed') await deleteCovers(options, id);
   } catch (error) {

@@ -1,18 +1,21 @@
 // Covers changed on this device are uploaded before the journal is, and their notebooks stamped, so other
 // devices know to fetch them. Once per process, covers marked as published but missing from the cloud (an
 // earlier app lost them) are uploaded again.
-import type { BackgroundTasks } from '../platform/backgroundTasks';
+import type { JournalChanges } from '../models/journalChanges';
 import { logFailure } from '../platform/debugLog';
 import { dirname, joinPath } from '../platform/paths';
 import { COVERS_DIRECTORY } from './coverImageService';
 import type { OssStorageService } from './ossStorageService';
-import { SYNC_MAINTENANCE_TASKS, type CoverStatus } from './syncMaintenanceTasks';
+import type { JournalFileTasks } from './journalFileTasks';
+import type { CoverStatus } from './syncMaintenanceTasks';
 
 export interface CoverPublishingOptions {
   readonly storage: Pick<OssStorageService, 'isSignedIn' | 'uploadCover' | 'buildCoverRemotePath' | 'doesFileExist'>;
   /** Runs the scan and the stamping where the journal file lives. */
-  readonly databaseTasks: BackgroundTasks;
+  readonly databaseTasks: Pick<JournalFileTasks, 'scanLocalCoverStatus' | 'stampPublishedCover'>;
   readonly directoryExists: (path: string) => Promise<boolean>;
+  /** Told of each notebook a stamp changed. */
+  readonly changed: (changes: JournalChanges) => void;
 }
 
 export class CoverPublishing {
@@ -27,7 +30,7 @@ export class CoverPublishing {
     try {
       const coversDirPath = joinPath(dirname(localDbPath), COVERS_DIRECTORY);
       if (!(await this.options.directoryExists(coversDirPath))) return;
-      const records = await databaseTasks.run<CoverStatus[]>(SYNC_MAINTENANCE_TASKS.scanLocalCoverStatus, { localDbPath, coversDirPath });
+      const records = await databaseTasks.scanLocalCoverStatus({ localDbPath, coversDirPath });
       if (records.length === 0) return;
       const firstPass = !this.repairDone;
       this.repairDone = true;
@@ -48,12 +51,13 @@ export class CoverPublishing {
       logFailure(`Cover publish failed for ${record.notebookId}: `, error);
       return;
     }
-    await this.options.databaseTasks.run(SYNC_MAINTENANCE_TASKS.stampPublishedCover, {
+    const stamped = await this.options.databaseTasks.stampPublishedCover({
       localDbPath,
       notebookId: record.notebookId,
       publishedAtMs: record.localModifiedAtMs,
       updateAtMs: Math.max(record.updateAtMs, record.localModifiedAtMs),
     });
+    this.options.changed(stamped);
   }
 
   private async repairIfMissing(record: CoverStatus): Promise<void> {

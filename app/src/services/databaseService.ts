@@ -1,10 +1,10 @@
+import { journalChanges, NO_CHANGES, type JournalChanges, type RecordChanges } from '../models/journalChanges';
 import { Attachment, AttachmentType, DiaryEntry, Notebook, PaperType, StickerData } from '../models/types';
 import type { FileSystem } from '../platform/files';
-import type { DeletedEntry, JournalDatabaseImplementation, SavedEntry } from '../platform/journalDatabase';
+import type { JournalDatabaseImplementation } from '../platform/journalDatabase';
 import { dirname, joinPath } from '../platform/paths';
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../platform/sql';
 import { COLUMN_MIGRATIONS, SCHEMA_STATEMENTS } from './databaseSchema';
-import { EntryOrder } from './entryOrder';
 import {
   numberOr,
   optionalText,
@@ -15,6 +15,11 @@ import {
 } from './rowReaders';
 
 export const DATABASE_FILE_NAME = 'vrel_database.db';
+
+/** Rows another connection wrote, by table: those it inserted and those it changed. */
+export type WrittenRows = Readonly<
+  Partial<Record<'notebooks' | 'entries' | 'attachments' | 'stickers', { readonly inserted?: readonly string[]; readonly updated?: readonly string[] }>>
+>;
 
 /** SQLite's default limit of bound parameters is 999; stay well under it. */
 export const CHILD_QUERY_CHUNK = 900;
@@ -31,8 +36,6 @@ export class DatabaseService implements JournalDatabaseImplementation {
   private opening?: Promise<void>;
   private path?: string;
   private readonly now: () => Date;
-  private order?: EntryOrder;
-  private orderVersion = Number.NaN;
 
   constructor(private readonly options: DatabaseServiceOptions) {
     this.now = options.now ?? (() => new Date());
@@ -80,7 +83,8 @@ export class DatabaseService implements JournalDatabaseImplementation {
       sql += ' AND notebook_id = ?';
       params.push(notebookId);
     }
-    return this.entriesFrom(this.db.query(sql + ' ORDER BY entry_date DESC', params));
+    // Entries of one day by id: their order never depends on when a row was written (as the journal state sorts them).
+    return this.entriesFrom(this.db.query(sql + ' ORDER BY entry_date DESC, id ASC', params));
   }
 
   private entriesFrom(rows: readonly SqlRow[]): DiaryEntry[] {
@@ -109,20 +113,6 @@ export class DatabaseService implements JournalDatabaseImplementation {
     });
   }
 
-  /**
-   * The order of the live entries as this connection last left it, read again when another connection
-   * (a sync merge) has written the file since.
-   */
-  private entryOrder(): EntryOrder {
-    const [row] = this.db.query('PRAGMA data_version');
-    const version = row ? Number(Object.values(row)[0]) : Number.NaN;
-    if (!this.order || version !== this.orderVersion) {
-      this.order = EntryOrder.read(this.db);
-      this.orderVersion = version;
-    }
-    return this.order;
-  }
-
   private loadChildren<T>(
     ids: readonly string[],
     queryFor: (placeholders: string) => string,
@@ -142,10 +132,11 @@ export class DatabaseService implements JournalDatabaseImplementation {
     return byEntry;
   }
 
-  /** Writes the entry with its pictures and stickers in one transaction; answers with the stored entry and its places. */
-  saveEntry(entry: DiaryEntry): SavedEntry {
+  /** Writes the entry with its pictures and stickers in one transaction; answers with the entry as stored. */
+  saveEntry(entry: DiaryEntry): JournalChanges {
     const now = this.now().getTime();
     const db = this.db;
+    const wasLive = this.isLive('entries', entry.id);
     this.inTransaction(() => {
       db.run(
         `INSERT OR REPLACE INTO entries (id, notebook_id, title, content, paper_style, weather, location,
@@ -182,10 +173,23 @@ export class DatabaseService implements JournalDatabaseImplementation {
         ),
       );
     });
-    const stored = this.entriesFrom(this.db.query('SELECT * FROM entries WHERE id = ? AND deleted = 0', [entry.id]))[0];
-    const order = this.entryOrder();
-    order.written(this.db, entry.id);
-    return { entry: stored, inNotebook: order.placeOf(entry.id, entry.notebookId), inJournal: order.placeOf(entry.id) };
+    const stored = this.liveEntries([entry.id]);
+    return journalChanges({ entries: wasLive ? { updated: stored } : { added: stored } });
+  }
+
+  private isLive(table: 'entries' | 'notebooks', id: string): boolean {
+    return this.db.query(`SELECT 1 FROM ${table} WHERE id = ? AND deleted = 0`, [id]).length > 0;
+  }
+
+  /** The live entries of `ids`, with their pictures and stickers, in no particular order. */
+  private liveEntries(ids: readonly string[]): DiaryEntry[] {
+    const found: DiaryEntry[] = [];
+    for (let start = 0; start < ids.length; start += CHILD_QUERY_CHUNK) {
+      const chunk = ids.slice(start, start + CHILD_QUERY_CHUNK);
+      const rows = this.db.query(`SELECT * FROM entries WHERE deleted = 0 AND id IN (${chunk.map(() => '?').join(',')})`, chunk);
+      found.push(...this.entriesFrom(rows));
+    }
+    return found;
   }
 
   /** Runs the writes as one transaction: all of them or, on any failure, none. */
@@ -215,24 +219,16 @@ export class DatabaseService implements JournalDatabaseImplementation {
     }
   }
 
-  /** Soft-deletes the entry with its pictures and stickers, all or nothing; answers with the lists' new lengths. */
-  deleteEntry(id: string): DeletedEntry {
+  /** Soft-deletes the entry with its pictures and stickers, all or nothing. */
+  deleteEntry(id: string): JournalChanges {
     const now = this.now().getTime();
-    const owner = this.db.query('SELECT notebook_id FROM entries WHERE id = ?', [id])[0];
-    const notebookId = owner ? requiredText(owner, 'notebook_id') : undefined;
+    const wasLive = this.isLive('entries', id);
     this.inTransaction(() => {
       this.db.run('UPDATE entries SET deleted = 1, update_at = ? WHERE id = ?', [now, id]);
       this.db.run('UPDATE attachments SET deleted = 1, update_at = ? WHERE entry_id = ?', [now, id]);
       this.db.run('UPDATE stickers SET deleted = 1, update_at = ? WHERE entry_id = ?', [now, id]);
     });
-    const order = this.entryOrder();
-    order.written(this.db, id);
-    return {
-      id,
-      notebookId,
-      inNotebook: notebookId === undefined ? { index: -1, length: 0 } : order.placeOf(id, notebookId),
-      inJournal: order.placeOf(id),
-    };
+    return wasLive ? journalChanges({ entries: { removed: [id] } }) : NO_CHANGES;
   }
 
   getNotebooks(): Notebook[] {
@@ -240,7 +236,8 @@ export class DatabaseService implements JournalDatabaseImplementation {
     return rows.map(notebookFromRow);
   }
 
-  saveNotebook(notebook: Notebook): void {
+  saveNotebook(notebook: Notebook): JournalChanges {
+    const wasLive = this.isLive('notebooks', notebook.id);
     this.db.run(
       `INSERT OR REPLACE INTO notebooks (id, title, paper_style, cover_updated_at, created_at, update_at, deleted)
         VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -254,16 +251,62 @@ export class DatabaseService implements JournalDatabaseImplementation {
         notebook.deleted ? 1 : 0,
       ],
     );
+    if (notebook.deleted) return wasLive ? journalChanges({ notebooks: { removed: [notebook.id] } }) : NO_CHANGES;
+    const [stored] = this.db.query('SELECT * FROM notebooks WHERE id = ?', [notebook.id]).map(notebookFromRow);
+    return journalChanges({ notebooks: wasLive ? { updated: [stored] } : { added: [stored] } });
   }
 
-  deleteNotebook(id: string): void {
+  /** Soft-deletes the notebook and its entries, all or nothing. */
+  deleteNotebook(id: string): JournalChanges {
     const now = this.now().getTime();
+    const wasLive = this.isLive('notebooks', id);
+    const entries = this.db.query('SELECT id FROM entries WHERE deleted = 0 AND notebook_id = ?', [id]).map((row) => requiredText(row, 'id'));
     this.inTransaction(() => {
       this.db.run('UPDATE notebooks SET deleted = 1, update_at = ? WHERE id = ?', [now, id]);
       this.db.run('UPDATE entries SET deleted = 1, update_at = ? WHERE notebook_id = ?', [now, id]);
     });
-    // Many entries left at once: the order is read afresh when next needed.
-    this.order = undefined;
+    return journalChanges({ notebooks: { removed: wasLive ? [id] : [] }, entries: { removed: entries } });
+  }
+
+  /**
+   * What another connection's writes (a merge, a clean-up) did to the rows it names: each record as it now
+   * stands, or removed when it is no longer live. A picture or sticker changes the entry that holds it.
+   */
+  changesOf(written: WrittenRows): JournalChanges {
+    const ids = (table: keyof WrittenRows) => [...(written[table]?.inserted ?? []), ...(written[table]?.updated ?? [])];
+    const inserted = (table: keyof WrittenRows) => new Set(written[table]?.inserted ?? []);
+    const entryIds = new Set([...ids('entries'), ...this.ownersOf('attachments', ids('attachments')), ...this.ownersOf('stickers', ids('stickers'))]);
+    const entries = new Map(this.liveEntries([...entryIds]).map((entry) => [entry.id, entry]));
+    const notebookIds = ids('notebooks');
+    const notebooks = new Map(
+      this.rowsOf('notebooks', notebookIds)
+        .map(notebookFromRow)
+        .filter((notebook) => !notebook.deleted)
+        .map((notebook) => [notebook.id, notebook]),
+    );
+    const split = <T>(found: Map<string, T>, all: Iterable<string>, added: Set<string>): RecordChanges<T> => {
+      const live = [...found.entries()];
+      return {
+        added: live.filter(([id]) => added.has(id)).map(([, record]) => record),
+        updated: live.filter(([id]) => !added.has(id)).map(([, record]) => record),
+        removed: [...all].filter((id) => !found.has(id)),
+      };
+    };
+    return { notebooks: split(notebooks, notebookIds, inserted('notebooks')), entries: split(entries, entryIds, inserted('entries')) };
+  }
+
+  private rowsOf(table: 'notebooks' | 'attachments' | 'stickers', ids: readonly string[], columns = '*'): SqlRow[] {
+    const rows: SqlRow[] = [];
+    for (let start = 0; start < ids.length; start += CHILD_QUERY_CHUNK) {
+      const chunk = ids.slice(start, start + CHILD_QUERY_CHUNK);
+      rows.push(...this.db.query(`SELECT ${columns} FROM ${table} WHERE id IN (${chunk.map(() => '?').join(',')})`, chunk));
+    }
+    return rows;
+  }
+
+  /** The entries holding the given pictures or stickers. */
+  private ownersOf(table: 'attachments' | 'stickers', ids: readonly string[]): string[] {
+    return this.rowsOf(table, ids, 'entry_id').map((row) => requiredText(row, 'entry_id'));
   }
 
   getEntryCount(notebookId: string): number {

@@ -1,14 +1,25 @@
-// Every task that works on the journal file itself, in one table for the thread that owns the file: the
+// Every task that works on the journal file itself, in one call table for the thread that owns the file: the
 // sync's snapshot and merge (the merge only after the downloaded copy passed its check), the questions a
-// run asks of the live file, and the app's adjustments before an upload.
-import type { TaskTable } from '../platform/backgroundTasks';
+// run asks of the live file, and the app's adjustments before an upload. The writes answer with what they
+// changed in the journal's records, read back on the journal's own connection.
+import type { JournalChanges } from '../models/journalChanges';
+import type { CallClient, CallImplementation } from '../platform/callTable';
 import type { FileSystem } from '../platform/files';
 import type { SqlDriver } from '../platform/sql';
-import { MERGE_TASK, syncDatabaseTaskTable } from '../syncCore/dbMerger';
+import { mergeInWorker } from '../syncCore/dbMerger';
+import { createSnapshotInWorker } from '../syncCore/dbSnapshot';
 import { withIncomingJournalCheck } from '../syncCore/incomingJournalCheck';
-import { fileLiveDatabaseTaskTable } from '../syncCore/liveDatabase';
+import { fileLiveDatabaseTasks } from '../syncCore/liveDatabase';
+import { SYNC_FILE_TASKS } from '../syncCore/syncFileTasks';
 import { TempUtils } from '../syncCore/tempUtils';
-import { syncMaintenanceTaskTable } from './syncMaintenanceTasks';
+import type { WrittenRows } from './databaseService';
+import { SYNC_MAINTENANCE_TASKS, syncMaintenanceTasks } from './syncMaintenanceTasks';
+
+export const JOURNAL_FILE_TASKS = { ...SYNC_FILE_TASKS, ...SYNC_MAINTENANCE_TASKS } as const;
+
+export type JournalFileTaskTable = typeof JOURNAL_FILE_TASKS;
+export type JournalFileTasks = CallClient<JournalFileTaskTable>;
+export type JournalFileTaskImplementation = CallImplementation<JournalFileTaskTable>;
 
 export type DatabaseFiles = Pick<
   FileSystem,
@@ -21,15 +32,18 @@ export interface JournalFileTaskDeps {
   readonly databaseFiles: DatabaseFiles;
   /** Where every other file is (the covers). */
   readonly files: Pick<FileSystem, 'stat'>;
+  /** The journal's records that rows written on another connection belong to, as they now stand. */
+  readonly changesOf: (written: WrittenRows) => JournalChanges;
 }
 
-/** The table where database files are ordinary files of the platform (Node); the browser adapts parts of it. */
-export function journalFileTaskTable({ sql, databaseFiles, files }: JournalFileTaskDeps): TaskTable {
-  const engine = syncDatabaseTaskTable({ files: databaseFiles, sql, tempUtils: new TempUtils(databaseFiles) });
+/** The tasks where database files are ordinary files of the platform (Node); the browser adapts parts of them. */
+export function journalFileTasks({ sql, databaseFiles, files, changesOf }: JournalFileTaskDeps): JournalFileTaskImplementation {
+  const engine = { files: databaseFiles, sql, tempUtils: new TempUtils(databaseFiles) };
+  const checkedMerge = withIncomingJournalCheck(sql, (args) => mergeInWorker(args, engine));
   return {
-    ...engine,
-    [MERGE_TASK]: withIncomingJournalCheck(sql, engine[MERGE_TASK]),
-    ...fileLiveDatabaseTaskTable(databaseFiles),
-    ...syncMaintenanceTaskTable({ sql, files, databaseExists: (path) => databaseFiles.exists(path) }),
+    createSnapshot: (args) => createSnapshotInWorker(args, engine),
+    merge: async (args) => changesOf(await checkedMerge(args)),
+    ...fileLiveDatabaseTasks(databaseFiles),
+    ...syncMaintenanceTasks({ sql, files, databaseExists: (path) => databaseFiles.exists(path), changesOf }),
   };
 }

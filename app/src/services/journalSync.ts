@@ -1,14 +1,14 @@
 // What the journal and the shelf need of the sync services, and how the app's sync gives it to them.
 import type { SyncRunOutcome } from '../syncCore/syncStatus';
 import type { ICloudSyncService } from './icloudSyncService';
-import type { SyncService } from './syncService';
+import type { SyncedJournalChange, SyncService } from './syncService';
 
 /** What the journal needs of the sync services. */
 export interface JournalSync {
   /** Asks the app sync service and the sync switch to sync, without waiting. */
   triggerSync(): void;
-  /** Subscribes to the end of every sync run that started; returns the cancel function. */
-  onSyncRunEnded(listener: () => void): () => void;
+  /** Subscribes to each change a sync run makes to the live journal; returns the cancel function. */
+  onJournalChanged(listener: (change: SyncedJournalChange) => void): () => void;
 }
 
 /** What one asked-for sync came to. */
@@ -27,7 +27,7 @@ export function appSync(service: SyncService, icloud: Pick<ICloudSyncService, 't
       service.triggerSync();
       void icloud.triggerSync();
     },
-    onSyncRunEnded: (listener) => service.runEnded.listen(listener),
+    onJournalChanged: (listener) => service.journalChanges.listen(listener),
     syncNow: () => service.syncNow(),
   };
 }

@@ -1,6 +1,5 @@
 // The app's access to its picture objects in cloud storage (encrypted packages in the user's folder)
 // and to the one plain text object that the update check reads.
-import type { BackgroundTasks } from '../platform/backgroundTasks';
 import { logFailure } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import { dirname, joinPath } from '../platform/paths';
@@ -8,7 +7,7 @@ import { CloudOutcome } from '../syncCore/cloudOutcome';
 import { userFolderHash } from '../syncCore/identity';
 import type { OssRestClient } from '../syncCore/ossRestClient';
 import type { PackageKey } from '../syncCore/packageCipher';
-import { PACKAGE_TASKS, runPackageTask } from '../syncCore/packageTasks';
+import { runPackageTask, type PackageTasks } from '../syncCore/packageTasks';
 import { normalizeObjectKey, objectKey, singleSegment, userFolderKey } from '../syncCore/paths';
 
 /** The part of the signed-in profile that names the user's folder. */
@@ -21,7 +20,7 @@ export interface OssStorageServiceOptions {
   client: OssRestClient;
   packageKey: PackageKey;
   files: Pick<FileSystem, 'temporaryDirectory' | 'createDirectory' | 'exists' | 'readFile' | 'writeFile' | 'deleteFile'>;
-  tasks: BackgroundTasks;
+  tasks: PackageTasks;
 }
 
 export class StateError extends Error {
@@ -70,7 +69,7 @@ export class OssStorageService {
   /** Packs the file on a worker and uploads the package as `key`. */
   async uploadEncryptedFile(localPath: string, key: string): Promise<CloudOutcome<void>> {
     const outcome = await this.withTemporaryFiles(['.zip', '.c'], async ([zipPath, encryptedPath]) => {
-      await runPackageTask(this.options.tasks, this.options.packageKey, PACKAGE_TASKS.zipAndEncryptFile, { sourcePath: localPath, zipPath, encryptedPath });
+      await runPackageTask(this.options.tasks, this.options.packageKey, 'zipAndEncryptFile', { sourcePath: localPath, zipPath, encryptedPath });
       await this.options.client.putObject(normalizeObjectKey(key), await this.options.files.readFile(encryptedPath));
     });
     if (outcome.kind !== 'ok') logFailure('OSS upload error: ', outcome.cause);
@@ -82,7 +81,7 @@ export class OssStorageService {
     const outcome = await this.withTemporaryFiles(['.c', '.zip'], async ([encryptedPath, zipPath]) => {
       await this.options.files.writeFile(encryptedPath, await this.options.client.getObject(normalizeObjectKey(key)));
       await this.options.files.createDirectory(dirname(localPath));
-      await runPackageTask(this.options.tasks, this.options.packageKey, PACKAGE_TASKS.decryptAndUnzipFile, { encryptedPath, zipPath, outPath: localPath });
+      await runPackageTask(this.options.tasks, this.options.packageKey, 'decryptAndUnzipFile', { encryptedPath, zipPath, outPath: localPath });
     });
     if (outcome.kind !== 'ok') logFailure('OSS download error: ', outcome.cause);
     return outcome;

@@ -1,9 +1,11 @@
+import type { JournalChanges } from '../models/journalChanges';
 import type { DiaryEntry, Notebook } from '../models/types';
-import type { DeletedEntry, JournalDatabase, SavedEntry } from '../platform/journalDatabase';
+import type { JournalDatabase } from '../platform/journalDatabase';
 
 /**
- * The asynchronous facade the journal state writes through; every call first awaits `init`. An entry's
- * save or deletion answers with what changed, so the caller need not read every entry again.
+ * The asynchronous facade the journal state writes through, one message per call: the thread that owns
+ * the journal opens it once (`init`, at start). Every write answers with the change set it made, so the
+ * caller need not read the journal again.
  */
 export class StorageService {
   constructor(private readonly database: JournalDatabase) {}
@@ -17,45 +19,35 @@ export class StorageService {
     return this.database.getDatabasePath();
   }
 
-  async getEntries(notebookId?: string): Promise<DiaryEntry[]> {
-    await this.init();
+  getEntries(notebookId?: string): Promise<DiaryEntry[]> {
     return this.database.getEntries(notebookId);
   }
 
-  async saveEntry(entry: DiaryEntry): Promise<SavedEntry> {
-    await this.init();
+  saveEntry(entry: DiaryEntry): Promise<JournalChanges> {
     return this.database.saveEntry(entry);
   }
 
-  async deleteEntry(id: string): Promise<DeletedEntry> {
-    await this.init();
+  deleteEntry(id: string): Promise<JournalChanges> {
     return this.database.deleteEntry(id);
   }
 
-  async getNotebooks(): Promise<Notebook[]> {
-    await this.init();
+  getNotebooks(): Promise<Notebook[]> {
     return this.database.getNotebooks();
   }
 
-  async saveNotebook(notebook: Notebook): Promise<Notebook[]> {
-    await this.init();
-    await this.database.saveNotebook(notebook);
-    return this.database.getNotebooks();
+  saveNotebook(notebook: Notebook): Promise<JournalChanges> {
+    return this.database.saveNotebook(notebook);
   }
 
-  async deleteNotebook(id: string): Promise<Notebook[]> {
-    await this.init();
-    await this.database.deleteNotebook(id);
-    return this.database.getNotebooks();
+  deleteNotebook(id: string): Promise<JournalChanges> {
+    return this.database.deleteNotebook(id);
   }
 
-  async getEntryCount(notebookId: string): Promise<number> {
-    await this.init();
+  getEntryCount(notebookId: string): Promise<number> {
     return this.database.getEntryCount(notebookId);
   }
 
-  async getLastModifiedEntryDate(notebookId: string): Promise<Date | undefined> {
-    await this.init();
+  getLastModifiedEntryDate(notebookId: string): Promise<Date | undefined> {
     return this.database.getLastModifiedEntryDate(notebookId);
   }
 }

@@ -1,17 +1,13 @@
 // The app's adjustments of the live journal before an upload, each on a connection of its own and run where
 // the journal file lives (the database worker in the browser): the scan of cover files, the stamping of a
 // published cover, and the removal of an untouched automatic notebook.
-import type { TaskArguments, TaskTable } from '../platform/backgroundTasks';
+import { NO_CHANGES, reviveChanges, type JournalChanges } from '../models/journalChanges';
+import { call, type CallImplementation } from '../platform/callTable';
 import { logFailure } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import { joinPath } from '../platform/paths';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sql';
-
-export const SYNC_MAINTENANCE_TASKS = {
-  scanLocalCoverStatus: 'scanLocalCoverStatus',
-  stampPublishedCover: 'stampPublishedCover',
-  removeAutoDefaultNotebook: 'removeAutoDefaultNotebook',
-} as const;
+import type { WrittenRows } from './databaseService';
 
 export interface CoverStatus {
   readonly notebookId: string;
@@ -25,12 +21,45 @@ export interface CoverStatus {
 /** What became of the automatic notebook: removed, kept for a later look, or no longer ours to watch. */
 export type AutoNotebookVerdict = 'removed' | 'keepWatching' | 'stopWatching';
 
+export interface AutoNotebookRemoval {
+  readonly verdict: AutoNotebookVerdict;
+  readonly changes: JournalChanges;
+}
+
+export interface CoverScanArgs {
+  readonly localDbPath: string;
+  readonly coversDirPath: string;
+}
+
+export interface CoverStampArgs {
+  readonly localDbPath: string;
+  readonly notebookId: string;
+  readonly publishedAtMs: number;
+  readonly updateAtMs: number;
+}
+
+export interface AutoNotebookArgs {
+  readonly localDbPath: string;
+  readonly notebookId: string;
+}
+
+export const SYNC_MAINTENANCE_TASKS = {
+  scanLocalCoverStatus: call<[args: CoverScanArgs], CoverStatus[]>(),
+  /** Answers the stamped notebook as it now stands. */
+  stampPublishedCover: call<[args: CoverStampArgs], JournalChanges>({ reviveResult: reviveChanges }),
+  removeAutoDefaultNotebook: call<[args: AutoNotebookArgs], AutoNotebookRemoval>({
+    reviveResult: (removal) => ({ ...removal, changes: reviveChanges(removal.changes) }),
+  }),
+} as const;
+
 export interface MaintenanceDeps {
   readonly sql: SqlDriver;
   /** The files of the covers (ordinary files on every platform). */
   readonly files: Pick<FileSystem, 'stat'>;
   /** Whether the journal file exists, where the platform keeps it. */
   readonly databaseExists: (path: string) => Promise<boolean>;
+  /** What the task's own writes did to the journal's records. */
+  readonly changesOf: (written: WrittenRows) => JournalChanges;
 }
 
 /** 0 for null and for what is not a decimal integer, as the row times are read everywhere in the sync. */
@@ -44,11 +73,6 @@ export function integerOf(value: SqlValue | undefined): number {
 
 const textOf = (value: SqlValue | undefined) => (value === null || value === undefined ? '' : String(value));
 
-function argument(args: TaskArguments, name: string): string {
-  const value = args[name];
-  return typeof value === 'string' ? value : '';
-}
-
 function withConnection<T>(sql: SqlDriver, path: string, readOnly: boolean, body: (db: SqlConnection) => T): T {
   const db = sql.open(path, { readOnly });
   try {
@@ -58,9 +82,7 @@ function withConnection<T>(sql: SqlDriver, path: string, readOnly: boolean, body
   }
 }
 
-async function scanLocalCoverStatus(deps: MaintenanceDeps, args: TaskArguments): Promise<CoverStatus[]> {
-  const localDbPath = argument(args, 'localDbPath');
-  const coversDirPath = argument(args, 'coversDirPath');
+async function scanLocalCoverStatus(deps: MaintenanceDeps, { localDbPath, coversDirPath }: CoverScanArgs): Promise<CoverStatus[]> {
   if (localDbPath === '' || coversDirPath === '') return [];
   const rows = withConnection(deps.sql, localDbPath, true, (db) =>
     db.query('SELECT id, cover_updated_at, update_at FROM notebooks WHERE deleted = 0'),
@@ -92,13 +114,11 @@ async function scanLocalCoverStatus(deps: MaintenanceDeps, args: TaskArguments):
   return records;
 }
 
-async function stampPublishedCover(deps: MaintenanceDeps, args: TaskArguments): Promise<void> {
-  const { localDbPath, notebookId } = { localDbPath: argument(args, 'localDbPath'), notebookId: argument(args, 'notebookId') };
-  const publishedAtMs = Number(args.publishedAtMs);
-  const updateAtMs = Number(args.updateAtMs);
+async function stampPublishedCover(deps: MaintenanceDeps, { localDbPath, notebookId, publishedAtMs, updateAtMs }: CoverStampArgs): Promise<JournalChanges> {
   withConnection(deps.sql, localDbPath, false, (db) =>
     db.run('UPDATE notebooks SET cover_updated_at = ?, update_at = ? WHERE id = ?', [publishedAtMs, updateAtMs, notebookId]),
   );
+  return deps.changesOf({ notebooks: { updated: [notebookId] } });
 }
 
 function countOf(db: SqlConnection, sql: string, params: SqlValue[]): number {
@@ -144,11 +164,9 @@ function removeInOneTransaction(db: SqlConnection, id: string): void {
   }
 }
 
-async function removeAutoDefaultNotebook(deps: MaintenanceDeps, args: TaskArguments): Promise<AutoNotebookVerdict> {
-  const localDbPath = argument(args, 'localDbPath');
-  const id = argument(args, 'notebookId');
-  if (!(await deps.databaseExists(localDbPath))) return 'keepWatching';
-  return withConnection(deps.sql, localDbPath, false, (db) => {
+async function removeAutoDefaultNotebook(deps: MaintenanceDeps, { localDbPath, notebookId: id }: AutoNotebookArgs): Promise<AutoNotebookRemoval> {
+  if (!(await deps.databaseExists(localDbPath))) return { verdict: 'keepWatching', changes: NO_CHANGES };
+  const verdict = withConnection(deps.sql, localDbPath, false, (db): AutoNotebookVerdict => {
     const untouched = isUntouched(db, id);
     if (untouched !== true) return 'stopWatching';
     if (countOf(db, 'SELECT COUNT(1) AS c FROM notebooks WHERE deleted = 0 AND id <> ?', [id]) === 0) {
@@ -157,12 +175,13 @@ async function removeAutoDefaultNotebook(deps: MaintenanceDeps, args: TaskArgume
     removeInOneTransaction(db, id);
     return 'removed';
   });
+  return { verdict, changes: verdict === 'removed' ? deps.changesOf({ notebooks: { updated: [id] } }) : NO_CHANGES };
 }
 
-export function syncMaintenanceTaskTable(deps: MaintenanceDeps): TaskTable {
+export function syncMaintenanceTasks(deps: MaintenanceDeps): CallImplementation<typeof SYNC_MAINTENANCE_TASKS> {
   return {
-    [SYNC_MAINTENANCE_TASKS.scanLocalCoverStatus]: (args) => scanLocalCoverStatus(deps, args),
-    [SYNC_MAINTENANCE_TASKS.stampPublishedCover]: (args) => stampPublishedCover(deps, args),
-    [SYNC_MAINTENANCE_TASKS.removeAutoDefaultNotebook]: (args) => removeAutoDefaultNotebook(deps, args),
+    scanLocalCoverStatus: (args) => scanLocalCoverStatus(deps, args),
+    stampPublishedCover: (args) => stampPublishedCover(deps, args),
+    removeAutoDefaultNotebook: (args) => removeAutoDefaultNotebook(deps, args),
   };
 }

@@ -1,5 +1,6 @@
 // Binds the sync engine to the app: who the user is, where the journal lives, what the app adjusts before
-// each upload, and one end-of-run announcement on which the journal reloads.
+// each upload, what the run changed in the journal, and one end-of-run announcement.
+import type { JournalChanges } from '../models/journalChanges';
 import { debugLog } from '../platform/debugLog';
 import { DbSyncManager, type SyncEnvironment } from '../syncCore/dbSyncManager';
 import { SyncIdentity } from '../syncCore/identity';
@@ -7,10 +8,14 @@ import type { SyncRunOutcome } from '../syncCore/syncStatus';
 import { Broadcast } from '../utils/broadcast';
 import { cleanupAutoDefaultNotebookIfNeeded, type AutoDefaultNotebookCleanupOptions } from './autoDefaultNotebookCleanup';
 import { CoverPublishing } from './coverPublishing';
+import type { JournalFileTasks } from './journalFileTasks';
 import type { OssStorageService, StorageProfile } from './ossStorageService';
 
-export interface SyncServiceOptions extends Omit<AutoDefaultNotebookCleanupOptions, 'databaseTasks'> {
-  readonly environment: SyncEnvironment;
+/** What a run did to the live journal: its changed records, or a downloaded copy in place of the whole. */
+export type SyncedJournalChange = JournalChanges | 'replaced';
+
+export interface SyncServiceOptions extends Omit<AutoDefaultNotebookCleanupOptions, 'databaseTasks' | 'changed'> {
+  readonly environment: Omit<SyncEnvironment, 'databaseTasks'> & { readonly databaseTasks: JournalFileTasks };
   /** The journal file's path, from the database service. */
   readonly databasePath: () => Promise<string>;
   readonly storage: Pick<OssStorageService, 'isSignedIn' | 'uploadCover' | 'buildCoverRemotePath' | 'doesFileExist'>;
@@ -18,6 +23,8 @@ export interface SyncServiceOptions extends Omit<AutoDefaultNotebookCleanupOptio
 
 export class SyncService {
   readonly runEnded = new Broadcast();
+  /** Each change a run made to the live journal, as it is made. */
+  readonly journalChanges = new Broadcast<SyncedJournalChange>();
   readonly logEvents = new Broadcast<string>();
   private manager?: DbSyncManager;
   private identity?: SyncIdentity;
@@ -31,6 +38,7 @@ export class SyncService {
       storage: options.storage,
       databaseTasks,
       directoryExists: (path) => options.environment.files.exists(path),
+      changed: (changes) => this.journalChanges.emit(changes),
     });
   }
 
@@ -59,9 +67,10 @@ export class SyncService {
         dbPathProvider: databasePath,
         tempDirProvider: () => environment.files.temporaryDirectory(),
         onLog: (line) => this.logEvents.emit(line),
+        journalChanged: (changes) => this.journalChanges.emit(changes),
         beforeUpload: async ({ localDbPath, hasRemote }) => {
           await cleanupAutoDefaultNotebookIfNeeded(
-            { ...this.options, databaseTasks: environment.databaseTasks },
+            { ...this.options, databaseTasks: environment.databaseTasks, changed: (changes) => this.journalChanges.emit(changes) },
             { hasRemote, localDbPath },
           );
           await this.covers.publishPendingCoversIfNeeded(localDbPath);

@@ -1,14 +1,13 @@
 // The sync engine's package codec: runs the background operations with temporary files and cleans up.
-import type { BackgroundTasks } from '../platform/backgroundTasks';
 import { logFailure } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import { fileStem } from '../platform/paths';
 import type { PackageKey } from './packageCipher';
-import { PACKAGE_TASKS, runPackageTask, type PackageTaskName } from './packageTasks';
+import { runPackageTask, type PackageTaskArgs, type PackageTaskName, type PackageTasks } from './packageTasks';
 import type { TempUtils } from './tempUtils';
 
 export interface CryptUtilsOptions extends PackageKey {
-  tasks: BackgroundTasks;
+  tasks: PackageTasks;
   files: Pick<FileSystem, 'exists' | 'deleteFile'>;
   tempUtils: TempUtils;
 }
@@ -19,18 +18,18 @@ export class CryptUtils {
   /** Packs `file`; the caller owns the returned ".c" package and deletes it. */
   uploadPackage(file: string, tempDir: string): Promise<string> {
     return this.runWithTempFiles(file, tempDir, '.c', (zipPath, encryptedPath) =>
-      this.run(PACKAGE_TASKS.zipAndEncrypt, { sourcePath: file, zipPath, encryptedPath }),
+      this.run('zipAndEncrypt', { sourcePath: file, zipPath, encryptedPath }),
     );
   }
 
   /** Opens the package `file`; the caller owns the returned ".db" file and deletes it. */
   downloadPackage(file: string, tempDir: string): Promise<string> {
     return this.runWithTempFiles(file, tempDir, '.db', (zipPath, outPath) =>
-      this.run(PACKAGE_TASKS.decryptAndUnzip, { encryptedPath: file, zipPath, outPath }),
+      this.run('decryptAndUnzip', { encryptedPath: file, zipPath, outPath }),
     );
   }
 
-  private run(task: PackageTaskName, paths: Readonly<Record<string, string>>): Promise<void> {
+  private run(task: PackageTaskName, paths: Omit<PackageTaskArgs, 'encryptKey' | 'encryptIv'>): Promise<void> {
     return runPackageTask(this.options.tasks, this.options, task, paths);
   }
 

@@ -1,14 +1,15 @@
 // Merges a downloaded copy of the journal into the live one, row by row, as a background task.
-import type { BackgroundTasks, TaskArguments, TaskTable } from '../platform/backgroundTasks';
+import type { JournalChanges } from '../models/journalChanges';
 import { debugLogger } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import type { SqlConnection, SqlDriver } from '../platform/sql';
-import { createSnapshotInWorker, SNAPSHOT_TASK, type SnapshotDeps } from './dbSnapshot';
 import { INCOMING_SCHEMA, isSystemTable, quoteIdentifier, tableDefinition, tableNames } from './mergeStatements';
-import { mergeTable, type TableMergeContext } from './tableMerge';
+import type { MergeArgs, SyncFileTasks } from './syncFileTasks';
+import { mergeTable, type TableMergeContext, type WrittenIds } from './tableMerge';
 import { closeLogged, pathArgument, setBusyTimeouts } from './taskConnections';
 
-export const MERGE_TASK = 'mergeInWorker';
+/** The ids of the rows a merge wrote, by table. */
+export type MergedRows = Readonly<Record<string, WrittenIds>>;
 
 export interface MergeDeps {
   files: Pick<FileSystem, 'exists'>;
@@ -17,8 +18,9 @@ export interface MergeDeps {
 
 const log = debugLogger('Merge');
 
-function mergeTables(context: TableMergeContext): void {
+function mergeTables(context: TableMergeContext): MergedRows {
   const { target, incoming } = context;
+  const merged: Record<string, WrittenIds> = {};
   const targetTables = new Set(tableNames(target));
   for (const table of tableNames(incoming)) {
     if (isSystemTable(table)) continue;
@@ -28,19 +30,21 @@ function mergeTables(context: TableMergeContext): void {
       if (definition === undefined) continue;
       target.execute(definition);
     }
-    mergeTable(context, table);
+    merged[table] = mergeTable(context, table);
   }
+  return merged;
 }
 
 /**
  * One transaction for the whole merge: a merge cut short by a failure, a closed tab or a crash leaves the
  * journal as it was, never half merged.
  */
-function inOneTransaction(target: SqlConnection, body: () => void): void {
+function inOneTransaction<T>(target: SqlConnection, body: () => T): T {
   target.execute('BEGIN IMMEDIATE;');
   try {
-    body();
+    const result = body();
     target.execute('COMMIT;');
+    return result;
   } catch (error) {
     try {
       if (target.inTransaction()) target.execute('ROLLBACK;');
@@ -62,11 +66,12 @@ function attachIncoming(target: SqlConnection, incomingPath: string): boolean {
   }
 }
 
-export async function mergeInWorker(args: TaskArguments, deps: MergeDeps): Promise<void> {
-  const targetPath = pathArgument(args, 'targetPath');
-  const incomingPath = pathArgument(args, 'incomingPath');
-  if (targetPath === undefined || incomingPath === undefined) return;
-  if (!(await deps.files.exists(targetPath)) || !(await deps.files.exists(incomingPath))) return;
+/** Merges the copy into the live file in one transaction; answers the rows it wrote (none when either is missing). */
+export async function mergeInWorker(args: MergeArgs, deps: MergeDeps): Promise<MergedRows> {
+  const targetPath = pathArgument(args.targetPath);
+  const incomingPath = pathArgument(args.incomingPath);
+  if (targetPath === undefined || incomingPath === undefined) return {};
+  if (!(await deps.files.exists(targetPath)) || !(await deps.files.exists(incomingPath))) return {};
   let target: SqlConnection | undefined;
   let incoming: SqlConnection | undefined;
   try {
@@ -76,7 +81,7 @@ export async function mergeInWorker(args: TaskArguments, deps: MergeDeps): Promi
     // Outside the transaction, where the pragma takes effect: rows may arrive before those they refer to.
     target.execute('PRAGMA foreign_keys = OFF;');
     const context: TableMergeContext = { target, incoming, log, attached: attachIncoming(target, incomingPath) };
-    inOneTransaction(target, () => mergeTables(context));
+    return inOneTransaction(target, () => mergeTables(context));
   } finally {
     closeLogged(incoming, log);
     closeLogged(target, log);
@@ -84,18 +89,10 @@ export async function mergeInWorker(args: TaskArguments, deps: MergeDeps): Promi
 }
 
 export class DbMerger {
-  constructor(private readonly tasks: BackgroundTasks) {}
+  constructor(private readonly tasks: Pick<SyncFileTasks, 'merge'>) {}
 
   /** Merges `incomingPath` into `targetPath`; a failure reaches the caller, with the target unchanged. */
-  merge(targetPath: string, incomingPath: string): Promise<void> {
-    return this.tasks.run<void>(MERGE_TASK, { targetPath, incomingPath });
+  merge(targetPath: string, incomingPath: string): Promise<JournalChanges> {
+    return this.tasks.merge({ targetPath, incomingPath });
   }
-}
-
-/** Both database tasks, for a composition root to run in process or on a worker. */
-export function syncDatabaseTaskTable(deps: SnapshotDeps & MergeDeps): TaskTable {
-  return {
-    [SNAPSHOT_TASK]: (args) => createSnapshotInWorker(args, deps),
-    [MERGE_TASK]: (args) => mergeInWorker(args, deps),
-  };
 }

@@ -1,13 +1,12 @@
 // A consistent copy of the live journal for upload: SQLite's online backup, else VACUUM INTO, else the
 // file's bytes. Runs as a background task beside the app's own connection to the same file.
-import type { BackgroundTasks, TaskArguments } from '../platform/backgroundTasks';
 import { debugLogger } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import type { SqlConnection, SqlDriver } from '../platform/sql';
+import type { SnapshotArgs, SyncFileTasks } from './syncFileTasks';
 import { closeLogged, pathArgument, setBusyTimeouts } from './taskConnections';
 import type { TempUtils } from './tempUtils';
 
-export const SNAPSHOT_TASK = 'createSnapshotInWorker';
 
 const PAGES_PER_STEP = 50;
 
@@ -86,20 +85,20 @@ async function vacuumOrCopy(dbPath: string, tempDir: string, deps: SnapshotDeps)
   }
 }
 
-export async function createSnapshotInWorker(args: TaskArguments, deps: SnapshotDeps): Promise<string | null> {
-  const dbPath = pathArgument(args, 'dbPath');
-  const tempDir = pathArgument(args, 'tempDir');
+export async function createSnapshotInWorker(args: SnapshotArgs, deps: SnapshotDeps): Promise<string | null> {
+  const dbPath = pathArgument(args.dbPath);
+  const tempDir = pathArgument(args.tempDir);
   if (dbPath === undefined || tempDir === undefined || !(await deps.files.exists(dbPath))) return null;
   return (await onlineBackup(dbPath, tempDir, deps)) ?? (await vacuumOrCopy(dbPath, tempDir, deps)) ?? null;
 }
 
 export class DbSnapshot {
-  constructor(private readonly tasks: BackgroundTasks) {}
+  constructor(private readonly tasks: Pick<SyncFileTasks, 'createSnapshot'>) {}
 
   /** The snapshot file, which the caller deletes; undefined when none could be made. */
   async createSnapshot(dbPath: string, tempDir: string): Promise<string | undefined> {
     try {
-      const path = await this.tasks.run<string | null>(SNAPSHOT_TASK, { dbPath, tempDir });
+      const path = await this.tasks.createSnapshot({ dbPath, tempDir });
       return typeof path === 'string' && path.length > 0 ? path : undefined;
     } catch (error) {
       log.failed('task', error);

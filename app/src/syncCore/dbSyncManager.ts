@@ -1,6 +1,6 @@
 // One sync of the live journal against the user's copy in the bucket: decide from two small objects and
 // the local record of the last upload whether to skip, upload, or download-merge-upload.
-import type { BackgroundTasks } from '../platform/backgroundTasks';
+import type { JournalChanges } from '../models/journalChanges';
 import { logFailure } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import { Broadcast } from '../utils/broadcast';
@@ -10,12 +10,14 @@ import { CryptUtils } from './cryptUtils';
 import { DbMerger } from './dbMerger';
 import { DbSnapshot } from './dbSnapshot';
 import type { SyncIdentity } from './identity';
-import { LiveDatabase } from './liveDatabase';
+import type { LiveDatabase } from './liveDatabase';
 import { LocalMetadataStore } from './localMetadataStore';
 import { OssClient } from './ossClient';
 import type { OssRestClient } from './ossRestClient';
+import type { PackageTasks } from './packageTasks';
 import { SyncPaths } from './paths';
 import { RemoteMetadataStore } from './remoteMetadataStore';
+import type { SyncFileTasks } from './syncFileTasks';
 import { SyncLogger, type SyncLogRow } from './syncLogger';
 import { SyncStatus, type SyncRunOutcome } from './syncStatus';
 import { TempUtils } from './tempUtils';
@@ -35,6 +37,8 @@ export interface SyncHooks {
   tempDirProvider(): Promise<string>;
   /** The app's own adjustments of the live database before every upload. */
   beforeUpload(args: BeforeUploadArguments): Promise<void>;
+  /** What a merge changed in the live journal, or `replaced` when a downloaded copy became the journal. */
+  journalChanged(changes: JournalChanges | 'replaced'): void;
   onLog(line: string): void;
 }
 
@@ -63,9 +67,9 @@ export interface SyncEnvironment {
   readonly client: OssRestClient;
   readonly files: FileSystem;
   /** Packs and opens packages. */
-  readonly packageTasks: BackgroundTasks;
+  readonly packageTasks: PackageTasks;
   /** Runs the snapshot, the merge and the live file's questions where the journal file lives. */
-  readonly databaseTasks: BackgroundTasks;
+  readonly databaseTasks: SyncFileTasks;
   readonly debounceMs?: number;
 }
 
@@ -103,7 +107,7 @@ export class DbSyncManager {
       localMetadata: new LocalMetadataStore(files),
       snapshot: new DbSnapshot(databaseTasks),
       merger: new DbMerger(databaseTasks),
-      liveDatabase: new LiveDatabase(databaseTasks),
+      liveDatabase: databaseTasks,
       tempUtils,
       files,
       debounceMs,
@@ -197,8 +201,12 @@ export class DbSyncManager {
       // store must never lead to uploading over a copy that other devices filled.
       if (download.kind !== 'ok') throw new CloudOperationError('download failed', download);
       decrypted = await crypt.downloadPackage(downloaded, paths.tempDir);
-      if (await liveDatabase.exists(paths.localDbPath)) await merger.merge(paths.localDbPath, decrypted);
-      else await liveDatabase.installCopy(decrypted, paths.localDbPath);
+      if (await liveDatabase.exists(paths.localDbPath)) {
+        this.parts.hooks.journalChanged(await merger.merge(paths.localDbPath, decrypted));
+      } else {
+        await liveDatabase.installCopy(decrypted, paths.localDbPath);
+        this.parts.hooks.journalChanged('replaced');
+      }
       await this.beforeUpload(paths, identity, true);
       await this.upload(paths);
     } catch (error) {

@@ -1,8 +1,8 @@
 // A downloaded journal is checked before anything of it is merged. The package format carries no
 // integrity tag, so damage or tampering can decrypt without an error; what can be checked here is that the
 // file is a sound SQLite database holding this journal's tables, and nothing this app does not know.
-import type { TaskHandler } from '../platform/backgroundTasks';
 import type { SqlConnection, SqlDriver } from '../platform/sql';
+import type { MergeArgs } from './syncFileTasks';
 
 export class IncomingJournalError extends Error {
   override name = 'IncomingJournalError';
@@ -80,11 +80,10 @@ export function checkIncomingJournal(sql: SqlDriver, incomingPath: string, targe
   }
 }
 
-/** The merge task, run only after the incoming journal passed the check. */
-export function withIncomingJournalCheck(sql: SqlDriver, merge: TaskHandler): TaskHandler {
+/** The merge, run only after the incoming journal passed the check. */
+export function withIncomingJournalCheck<R>(sql: SqlDriver, merge: (args: MergeArgs) => Promise<R>): (args: MergeArgs) => Promise<R> {
   return async (args) => {
-    const { incomingPath, targetPath } = args;
-    if (typeof incomingPath === 'string' && typeof targetPath === 'string') checkIncomingJournal(sql, incomingPath, targetPath);
+    checkIncomingJournal(sql, args.incomingPath, args.targetPath);
     return merge(args);
   };
 }

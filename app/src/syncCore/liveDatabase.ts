@@ -1,44 +1,17 @@
-// What a sync run asks of the live database file. Only the thread that owns the journal can read it as a
-// file (in the browser the file sits in the SQLite pool, out of the page's reach), so each question is a
-// background task that the owner answers.
-import type { BackgroundTasks, TaskArguments, TaskTable } from '../platform/backgroundTasks';
+// What a sync run asks of the live database file, answered by the thread that owns it (see
+// `SYNC_FILE_TASKS`), and the answers where the database is an ordinary file of the platform.
+import type { CallImplementation } from '../platform/callTable';
 import type { FileSystem } from '../platform/files';
 import { Checksum } from './checksum';
+import type { SYNC_FILE_TASKS, SyncFileTasks } from './syncFileTasks';
 
-export const LIVE_DATABASE_TASKS = {
-  md5File: 'md5DatabaseFile',
-  signature: 'databaseSignature',
-  exists: 'databaseExists',
-  installCopy: 'installDatabaseCopy',
-} as const;
+/** The live file's questions of a sync run. */
+export type LiveDatabase = Pick<SyncFileTasks, 'md5File' | 'signature' | 'exists' | 'installCopy'>;
 
-function pathArgument(args: TaskArguments, name: string): string {
-  const value = args[name];
-  if (typeof value !== 'string' || value.trim() === '') throw new Error(`${name} missing`);
-  return value;
-}
-
-export class LiveDatabase {
-  constructor(private readonly tasks: BackgroundTasks) {}
-
-  /** MD5 of the file's bytes, "" when there is no file. */
-  md5File(path: string): Promise<string> {
-    return this.tasks.run(LIVE_DATABASE_TASKS.md5File, { path });
-  }
-
-  /** A text that changes whenever the file's contents change. */
-  signature(path: string): Promise<string> {
-    return this.tasks.run(LIVE_DATABASE_TASKS.signature, { path });
-  }
-
-  exists(path: string): Promise<boolean> {
-    return this.tasks.run(LIVE_DATABASE_TASKS.exists, { path });
-  }
-
-  /** Makes a downloaded copy the database file, for a device that has none yet. */
-  installCopy(from: string, to: string): Promise<void> {
-    return this.tasks.run(LIVE_DATABASE_TASKS.installCopy, { from, to });
-  }
+/** A path the page sent; text that is blank after trimming is a fault of the caller. */
+function pathArgument(path: string, name: string): string {
+  if (typeof path !== 'string' || path.trim() === '') throw new Error(`${name} missing`);
+  return path;
 }
 
 type SignatureFiles = Pick<FileSystem, 'stat'>;
@@ -57,13 +30,15 @@ export async function dbSignature(files: SignatureFiles, path: string): Promise<
 
 type LiveFiles = Pick<FileSystem, 'exists' | 'stat' | 'readChunks' | 'copyFile'>;
 
+type LiveDatabaseTasks = Pick<CallImplementation<typeof SYNC_FILE_TASKS>, 'md5File' | 'signature' | 'exists' | 'installCopy'>;
+
 /** The answers where the database is an ordinary file of the platform (Node). */
-export function fileLiveDatabaseTaskTable(files: LiveFiles): TaskTable {
+export function fileLiveDatabaseTasks(files: LiveFiles): LiveDatabaseTasks {
   const checksum = new Checksum(files);
   return {
-    [LIVE_DATABASE_TASKS.md5File]: (args) => checksum.md5File(pathArgument(args, 'path')),
-    [LIVE_DATABASE_TASKS.signature]: (args) => dbSignature(files, pathArgument(args, 'path')),
-    [LIVE_DATABASE_TASKS.exists]: (args) => files.exists(pathArgument(args, 'path')),
-    [LIVE_DATABASE_TASKS.installCopy]: (args) => files.copyFile(pathArgument(args, 'from'), pathArgument(args, 'to')),
+    md5File: (path) => checksum.md5File(pathArgument(path, 'path')),
+    signature: (path) => dbSignature(files, pathArgument(path, 'path')),
+    exists: (path) => files.exists(pathArgument(path, 'path')),
+    installCopy: (from, to) => files.copyFile(pathArgument(from, 'from'), pathArgument(to, 'to')),
   };
 }

@@ -88,9 +88,9 @@ const inIncoming = (table: string) => `${quoteIdentifier(INCOMING_SCHEMA)}.${quo
 const inTarget = (table: string) => `main.${quoteIdentifier(table)}`;
 const idInTarget = (table: string) => `SELECT 1 FROM ${inTarget(table)} AS t WHERE t."id" = i."id"`;
 
-/** The incoming rows whose id the target holds (`present`) or lacks. */
-export function incomingRowsStatement(table: string, present: boolean): string {
-  return `SELECT i.* FROM ${inIncoming(table)} AS i WHERE ${present ? '' : 'NOT '}EXISTS (${idInTarget(table)});`;
+/** The incoming rows whose id the target holds (`present`) or lacks; only their ids when `idsOnly`. */
+export function incomingRowsStatement(table: string, present: boolean, idsOnly = false): string {
+  return `SELECT ${idsOnly ? 'i."id"' : 'i.*'} FROM ${inIncoming(table)} AS i WHERE ${present ? '' : 'NOT '}EXISTS (${idInTarget(table)});`;
 }
 
 /**

@@ -1,6 +1,6 @@
 // The background operations that make and open packages. They run on a worker with their own memory
 // (a Web Worker in the browser, in process under Node) and share nothing with the caller but files.
-import type { BackgroundTasks, TaskArguments, TaskTable } from '../platform/backgroundTasks';
+import { call, type CallClient, type CallImplementation } from '../platform/callTable';
 import type { FileStat, FileSystem } from '../platform/files';
 import { basename } from '../platform/paths';
 import { firstFileEntry, zipSingleFile } from './packageArchive';
@@ -19,25 +19,29 @@ function modeOf(stat: FileStat | null): number {
   return stat?.mode === undefined ? DEFAULT_MODE : stat.mode & 0o7777;
 }
 
-function text(args: TaskArguments, name: string): string | undefined {
-  const value = args[name];
-  return typeof value === 'string' && value.length > 0 ? value : undefined;
+/** The files of one package operation and the package key; every one must be named. */
+export interface PackageTaskArgs extends PackageKey {
+  readonly sourcePath?: string;
+  readonly encryptedPath?: string;
+  readonly zipPath?: string;
+  readonly outPath?: string;
 }
 
-function readArguments<P extends string>(
-  args: TaskArguments,
+const named = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
+
+/** The paths and the key the operation needs; they arrive from another thread, so they are checked. */
+function readArguments<P extends 'sourcePath' | 'encryptedPath' | 'zipPath' | 'outPath'>(
+  args: PackageTaskArgs,
   pathNames: readonly P[],
   operation: string,
 ): Record<P, string> & PackageKey {
-  const paths = pathNames.map((name) => [name, text(args, name)] as const);
-  if (paths.some(([, value]) => value === undefined)) throw new ArgumentError(`${operation} args missing paths`);
-  const encryptKey = text(args, 'encryptKey');
-  const encryptIv = text(args, 'encryptIv');
-  if (encryptKey === undefined || encryptIv === undefined) throw new ArgumentError(`${operation} args missing key/iv`);
-  return { ...(Object.fromEntries(paths) as Record<P, string>), encryptKey, encryptIv };
+  if (pathNames.some((name) => !named(args[name]))) throw new ArgumentError(`${operation} args missing paths`);
+  if (!named(args.encryptKey) || !named(args.encryptIv)) throw new ArgumentError(`${operation} args missing key/iv`);
+  const paths = Object.fromEntries(pathNames.map((name) => [name, args[name]])) as Record<P, string>;
+  return { ...paths, encryptKey: args.encryptKey, encryptIv: args.encryptIv };
 }
 
-async function zipAndEncryptInto(files: PackageFiles, args: TaskArguments, checkSource: boolean): Promise<void> {
+async function zipAndEncryptInto(files: PackageFiles, args: PackageTaskArgs, checkSource: boolean): Promise<void> {
   const { sourcePath, zipPath, encryptedPath, ...key } = readArguments(
     args,
     ['sourcePath', 'zipPath', 'encryptedPath'],
@@ -58,7 +62,7 @@ async function zipAndEncryptInto(files: PackageFiles, args: TaskArguments, check
   await files.writeFile(encryptedPath, sealed);
 }
 
-async function decryptAndUnzipInto(files: PackageFiles, args: TaskArguments): Promise<void> {
+async function decryptAndUnzipInto(files: PackageFiles, args: PackageTaskArgs): Promise<void> {
   const { encryptedPath, zipPath, outPath, ...key } = readArguments(
     args,
     ['encryptedPath', 'zipPath', 'outPath'],
@@ -72,30 +76,28 @@ async function decryptAndUnzipInto(files: PackageFiles, args: TaskArguments): Pr
   await files.writeFile(outPath, content);
 }
 
+/** The package operations a worker runs: the journal's (whose source must exist) and a single file's. */
 export const PACKAGE_TASKS = {
-  zipAndEncrypt: 'zipAndEncrypt',
-  decryptAndUnzip: 'decryptAndUnzip',
-  zipAndEncryptFile: 'zipAndEncryptFile',
-  decryptAndUnzipFile: 'decryptAndUnzipFile',
+  zipAndEncrypt: call<[args: PackageTaskArgs], void>(),
+  decryptAndUnzip: call<[args: PackageTaskArgs], void>(),
+  zipAndEncryptFile: call<[args: PackageTaskArgs], void>(),
+  decryptAndUnzipFile: call<[args: PackageTaskArgs], void>(),
 } as const;
 
-export type PackageTaskName = (typeof PACKAGE_TASKS)[keyof typeof PACKAGE_TASKS];
+export type PackageTasks = CallClient<typeof PACKAGE_TASKS>;
+export type PackageTaskName = keyof typeof PACKAGE_TASKS;
+type PackagePaths = Omit<PackageTaskArgs, keyof PackageKey>;
 
 /** Runs one package operation on a worker, with the package key added to the paths. */
-export function runPackageTask(
-  tasks: BackgroundTasks,
-  key: PackageKey,
-  task: PackageTaskName,
-  paths: Readonly<Record<string, string>>,
-): Promise<void> {
-  return tasks.run<void>(task, { ...paths, encryptKey: key.encryptKey, encryptIv: key.encryptIv });
+export function runPackageTask(tasks: PackageTasks, key: PackageKey, task: PackageTaskName, paths: PackagePaths): Promise<void> {
+  return tasks[task]({ ...paths, encryptKey: key.encryptKey, encryptIv: key.encryptIv });
 }
 
-export function packageTaskTable(files: PackageFiles): TaskTable {
+export function packageTaskImplementation(files: PackageFiles): CallImplementation<typeof PACKAGE_TASKS> {
   return {
-    [PACKAGE_TASKS.zipAndEncrypt]: (args) => zipAndEncryptInto(files, args, true),
-    [PACKAGE_TASKS.decryptAndUnzip]: (args) => decryptAndUnzipInto(files, args),
-    [PACKAGE_TASKS.zipAndEncryptFile]: (args) => zipAndEncryptInto(files, args, false),
-    [PACKAGE_TASKS.decryptAndUnzipFile]: (args) => decryptAndUnzipInto(files, args),
+    zipAndEncrypt: (args) => zipAndEncryptInto(files, args, true),
+    decryptAndUnzip: (args) => decryptAndUnzipInto(files, args),
+    zipAndEncryptFile: (args) => zipAndEncryptInto(files, args, false),
+    decryptAndUnzipFile: (args) => decryptAndUnzipInto(files, args),
   };
 }

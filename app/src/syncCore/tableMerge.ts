@@ -16,6 +16,12 @@ import {
   updateStatement,
 } from './mergeStatements';
 
+/** The ids of the rows a merge wrote into one table. */
+export interface WrittenIds {
+  readonly inserted: string[];
+  readonly updated: string[];
+}
+
 export interface TableMergeContext {
   target: SqlConnection;
   incoming: SqlConnection;
@@ -50,16 +56,21 @@ function absorbRowFailure(context: TableMergeContext, what: string, error: unkno
   context.log.failed(what, error);
 }
 
-function runRowStatement(context: TableMergeContext, what: string, write: () => void): void {
+/** Runs one row statement; answers whether it wrote, a failure having been absorbed when it did not. */
+function runRowStatement(context: TableMergeContext, what: string, write: () => void): boolean {
   try {
     write();
+    return true;
   } catch (error) {
     absorbRowFailure(context, what, error);
+    return false;
   }
 }
 
+const idOf = (row: SqlRow) => String(row.id);
+
 /** The incoming row clashed on a unique key: it takes over the target row holding that key unless it is older. */
-function resolveUniqueConflict(context: TableMergeContext, shape: TableShape, row: SqlRow, values: SqlValue[]): void {
+function resolveUniqueConflict(context: TableMergeContext, shape: TableShape, row: SqlRow, values: SqlValue[], written: WrittenIds): void {
   for (const key of shape.uniqueKeys) {
     if (key.length === 0) continue;
     const condition = placeholders(key, ' AND ');
@@ -67,25 +78,28 @@ function resolveUniqueConflict(context: TableMergeContext, shape: TableShape, ro
     const [existing] = context.target.query(selectWhereStatement(shape.table, condition), keyValues);
     if (!existing) continue;
     if (isOlder(row, existing)) return;
-    runRowStatement(context, 'unique conflict update', () =>
+    const updated = runRowStatement(context, 'unique conflict update', () =>
       context.target.run(updateStatement(shape.table, shape.columns, condition), [...values, ...keyValues]),
     );
+    // The row that held the key may have taken the incoming row's id: both ids changed.
+    if (updated) written.updated.push(idOf(row), ...(existing.id === undefined ? [] : [idOf(existing)]));
     return;
   }
 }
 
-function mergeRow(context: TableMergeContext, shape: TableShape, statements: PreparedTable, row: SqlRow): void {
+function mergeRow(context: TableMergeContext, shape: TableShape, statements: PreparedTable, row: SqlRow, written: WrittenIds): void {
   const id = row.id ?? null;
   const values = shape.columns.map((column) => row[column]);
   const [existing] = statements.lookup.query([id]);
   if (existing) {
-    if (!isOlder(row, existing)) runRowStatement(context, 'row update', () => statements.update.run([...values, id]));
+    if (!isOlder(row, existing) && runRowStatement(context, 'row update', () => statements.update.run([...values, id]))) written.updated.push(idOf(row));
     return;
   }
   try {
     statements.insert.run(values);
+    written.inserted.push(idOf(row));
   } catch (error) {
-    if (String(error).includes('UNIQUE constraint failed')) resolveUniqueConflict(context, shape, row, values);
+    if (String(error).includes('UNIQUE constraint failed')) resolveUniqueConflict(context, shape, row, values, written);
     else absorbRowFailure(context, 'row insert', error);
   }
 }
@@ -114,38 +128,45 @@ function prepareTable(target: SqlConnection, shape: TableShape): PreparedTable {
  * copied first in one statement (the most of a first sync), and only those the target holds, or that the copy
  * could not take, are read: what remains is what needs the comparison of times or the search of a unique key.
  */
-function rowsToMerge(context: TableMergeContext, shape: TableShape, bothHaveIds: boolean): SqlRow[] {
+function rowsToMerge(context: TableMergeContext, shape: TableShape, bothHaveIds: boolean, written: WrittenIds): SqlRow[] {
   const { target, incoming, attached } = context;
   if (!attached || !bothHaveIds) return incoming.query(selectAllStatement(shape.table));
   const present = target.query(incomingRowsStatement(shape.table, true));
+  const absent = target.query(incomingRowsStatement(shape.table, false, true)).map(idOf);
   target.run(bulkInsertStatement(shape.table, shape.columns));
-  return [...present, ...target.query(incomingRowsStatement(shape.table, false))];
+  const left = target.query(incomingRowsStatement(shape.table, false));
+  const stillAbsent = new Set(left.map(idOf));
+  written.inserted.push(...absent.filter((id) => !stillAbsent.has(id)));
+  return [...present, ...left];
 }
 
 /**
- * Merges every incoming row of `table`, which the target has. The rows merged one by one are read whole in
- * one query (they sit in memory for the length of the table); the three row statements are compiled once.
+ * Merges every incoming row of `table`, which the target has, and answers the ids of the rows it wrote. The
+ * rows merged one by one are read whole in one query (they sit in memory for the length of the table); the
+ * three row statements are compiled once.
  */
-export function mergeTable(context: TableMergeContext, table: string): void {
+export function mergeTable(context: TableMergeContext, table: string): WrittenIds {
+  const written: WrittenIds = { inserted: [], updated: [] };
   const { target, incoming } = context;
   const targetColumns = new Set(columnNames(target, table));
   const incomingColumns = columnNames(incoming, table);
   const columns = incomingColumns.filter((column) => targetColumns.has(column));
-  if (columns.length === 0) return;
+  if (columns.length === 0) return written;
   const shape: TableShape = {
     table,
     targetHasUpdateAt: targetColumns.has('update_at'),
     columns,
     uniqueKeys: uniqueColumns(target, table),
   };
-  const rows = rowsToMerge(context, shape, targetColumns.has('id') && incomingColumns.includes('id'));
-  if (rows.length === 0) return;
+  const rows = rowsToMerge(context, shape, targetColumns.has('id') && incomingColumns.includes('id'), written);
+  if (rows.length === 0) return written;
   const statements = prepareTable(target, shape);
   try {
-    for (const row of rows) mergeRow(context, shape, statements, row);
+    for (const row of rows) mergeRow(context, shape, statements, row, written);
   } finally {
     statements.lookup.finalize();
     statements.update.finalize();
     statements.insert.finalize();
   }
+  return written;
 }

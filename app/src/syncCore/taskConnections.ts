@@ -1,12 +1,10 @@
 // What the snapshot and the merge share: their path arguments and the care of their own connections.
-import type { TaskArguments } from '../platform/backgroundTasks';
 import type { DebugLogger } from '../platform/debugLog';
 import type { SqlConnection } from '../platform/sql';
 
-/** A path argument; text that is blank after trimming counts as missing. */
-export function pathArgument(args: TaskArguments, name: string): string | undefined {
-  const value = args[name];
-  return typeof value === 'string' && value.trim().length > 0 ? value : undefined;
+/** A path the page sent; text that is blank after trimming counts as missing. */
+export function pathArgument(path: unknown): string | undefined {
+  return typeof path === 'string' && path.trim().length > 0 ? path : undefined;
 }
 
 /** Lets the task's statements wait a moment for the app's own writes; the first failure skips the rest. */

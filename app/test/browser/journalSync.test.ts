@@ -10,13 +10,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { collectPageErrors, newPersistentDevice, screenshot } from '../../scripts/browserHarness';
-import { InProcessTasks } from '../../src/platform/node/inProcessTasks';
+import { inProcessClient } from '../../src/platform/callTable';
 import { NodeFileSystem } from '../../src/platform/node/nodeFileSystem';
 import { SCHEMA_STATEMENTS } from '../../src/services/databaseSchema';
 import { loadDbSyncConfig } from '../../src/syncCore/config';
 import { CryptUtils } from '../../src/syncCore/cryptUtils';
 import { createOssRestClient } from '../../src/syncCore/deploymentOssClient';
-import { packageTaskTable } from '../../src/syncCore/packageTasks';
+import { PACKAGE_TASKS, packageTaskImplementation } from '../../src/syncCore/packageTasks';
 import { TempUtils } from '../../src/syncCore/tempUtils';
 import { pointerInput } from '../../scripts/pointerInput';
 import { useAppUnderTest } from './appUnderTest';
@@ -190,7 +190,7 @@ async function sealedJournal(entries: number): Promise<Uint8Array> {
   })();
   db.close();
   const files = new NodeFileSystem({ documentsDirectory: dir, temporaryDirectory: dir });
-  const crypt = new CryptUtils({ ...DEFAULT_KEY, tasks: new InProcessTasks(packageTaskTable(files)), files, tempUtils: new TempUtils(files) });
+  const crypt = new CryptUtils({ ...DEFAULT_KEY, tasks: inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files)), files, tempUtils: new TempUtils(files) });
   return files.readFile(await crypt.uploadPackage(file, dir));
 }
 

@@ -1,8 +1,6 @@
-// The requests of the page to the background-task worker.
-import type { TaskArguments } from '../backgroundTasks';
-
+// The request of the page to the PDF export worker.
 export interface TaskRequest {
   readonly seq: number;
   readonly name: string;
-  readonly args: TaskArguments;
+  readonly args: Readonly<Record<string, unknown>>;
 }

@@ -1,28 +1,25 @@
-import type { BackgroundTasks } from '../backgroundTasks';
-import { remoteJournalDatabase, type JournalDatabase } from '../journalDatabase';
-import type { FileTaskRequest, OperationRequest } from './databaseProtocol';
-import { WorkerCalls } from './workerMessages';
+// The journal as the page sees it in the browser: each call is a message to the database worker, which
+// owns the journal file and runs its operations and its file tasks.
+import type { CallClient, CallTable } from '../callTable';
+import { JOURNAL_OPERATION_TIMEOUT_MS, JOURNAL_OPERATIONS, type JournalDatabase } from '../journalDatabase';
+import { WorkerCalls, workerCallClient } from './workerMessages';
 
-export interface WorkerJournal {
+export interface WorkerJournal<FileTasks extends CallTable> {
   readonly database: JournalDatabase;
   /** Tasks that work on the journal file itself, run by the worker that owns it. */
-  readonly fileTasks: BackgroundTasks;
+  readonly fileTasks: CallClient<FileTasks>;
 }
 
 // A merge or a snapshot of a large journal takes seconds; ten minutes means the worker is stuck.
 const FILE_TASK_TIMEOUT_MS = 10 * 60_000;
 
-/** The journal as the page sees it: each call is a message to the database worker. */
-export function workerJournal(startWorker: () => Worker): WorkerJournal {
+/** Both clients over one database worker, whose file tasks are the table `fileTasks`. */
+export function workerJournal<FileTasks extends CallTable>(startWorker: () => Worker, fileTasks: FileTasks): WorkerJournal<FileTasks> {
   const calls = new WorkerCalls(startWorker, 'database');
   // The worker compiles SQLite while the page starts.
   calls.warmUp();
-  const database = remoteJournalDatabase((type, args, timeoutMs) =>
-    calls.call({ type, args } satisfies Omit<OperationRequest, 'seq'>, { timeoutMs, what: type }),
-  );
-  const fileTasks: BackgroundTasks = {
-    run: async <T>(task: string, args: FileTaskRequest['args']) =>
-      (await calls.call({ task, args } satisfies Omit<FileTaskRequest, 'seq'>, { timeoutMs: FILE_TASK_TIMEOUT_MS, what: task })) as T,
+  return {
+    database: workerCallClient(JOURNAL_OPERATIONS, calls, JOURNAL_OPERATION_TIMEOUT_MS),
+    fileTasks: workerCallClient(fileTasks, calls, FILE_TASK_TIMEOUT_MS),
   };
-  return { database, fileTasks };
 }

@@ -1,6 +1,14 @@
-// What every worker of the app sends back: replies to numbered requests, progress on the way to a reply,
-// and debug log lines.
+// What the page and every worker of the app say to each other: numbered requests naming one call of a call
+// table, and back replies to them, progress on the way to a reply, and debug log lines.
+import { remoteClient, type CallClient, type CallTable } from '../callTable';
 import { debugLog } from '../debugLog';
+
+/** One call of a worker's call table, by name. */
+export interface CallRequest {
+  readonly seq: number;
+  readonly name: string;
+  readonly args: unknown[];
+}
 
 export interface SerializedError {
   name: string;
@@ -122,4 +130,13 @@ export class WorkerCalls {
     if ('error' in message) waiting.reject(deserializeError(message.error));
     else waiting.resolve(message.response);
   }
+}
+
+/** The client of a worker's call table: each call is a numbered request to the worker. */
+export function workerCallClient<T extends CallTable>(table: T, calls: WorkerCalls, defaultTimeoutMs: number): CallClient<T> {
+  return remoteClient(
+    table,
+    (name, args, timeoutMs) => calls.call({ name, args } satisfies Omit<CallRequest, 'seq'>, { timeoutMs, what: name }),
+    defaultTimeoutMs,
+  );
 }

@@ -30,7 +30,9 @@ async function page(options: { existing?: DiaryEntry[] } = {}) {
   const { journal, storage, root } = openJournal(tempDir());
   await journal.initialLoad;
   const [book] = journal.notebooks;
+  // Entries written before this start of the app.
   for (const e of options.existing ?? []) await storage.saveEntry(new DiaryEntry({ ...e, notebookId: book.id }));
+  await journal.loadAllEntries();
   await journal.openNotebook(book);
   const timers = manualDelays();
   let ids = 0;

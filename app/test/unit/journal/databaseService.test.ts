@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { journalChanges, NO_CHANGES } from '../../../src/models/journalChanges';
 import { DiaryEntry, Notebook } from '../../../src/models/types';
 import { CHILD_QUERY_CHUNK, type DatabaseService } from '../../../src/services/databaseService';
 import { entry, picture, sticker } from '../support/fixtures';
@@ -123,28 +124,51 @@ describe('saving and reading entries', () => {
       expect(rows).toContainEqual({ id: keep.id, deleted: 0, update_at: 2_000, created_at: 2_000, z_index: 0 });
       expect(rawRows(root, 'SELECT created_at, update_at FROM entries')).toEqual([{ created_at: 2_000, update_at: 2_000 }]);
       expect(db.getEntries()[0][table].map((item) => item.id)).toEqual([keep.id]);
-      expect(saved.entry[table].map((item) => item.id)).toEqual([keep.id]);
+      expect(saved.entries.updated[0][table].map((item) => item.id)).toEqual([keep.id]);
     },
   );
 
-  it('answers a save with the entry as stored and its places in its notebook and in the journal', async () => {
+  it('answers every write with what it changed: the records as stored, or the ids that are gone', async () => {
     const db = openJournalDatabase(tempDir());
     await db.init();
-    const older = entry({ notebookId: 'nb-1', date: new Date(2026, 4, 1) });
-    const other = entry({ notebookId: 'nb-2', date: new Date(2026, 4, 9) });
-    db.saveEntry(older);
-    db.saveEntry(other);
-    const newest = entry({ notebookId: 'nb-1', date: new Date(2026, 4, 5), attachments: [picture({ zIndex: 7 })] });
-    const saved = db.saveEntry(newest);
-    expect(saved.entry).toEqual(db.getEntries('nb-1')[0]);
-    expect(saved.entry.attachments[0].zIndex).toBe(0);
-    expect([saved.inNotebook, saved.inJournal]).toEqual([{ index: 0, length: 2 }, { index: 1, length: 3 }]);
-    expect(db.deleteEntry(older.id)).toEqual({
-      id: older.id,
-      notebookId: 'nb-1',
-      inNotebook: { index: -1, length: 1 },
-      inJournal: { index: -1, length: 2 },
+    const book = notebook('nb-1');
+    expect(db.saveNotebook(book)).toEqual(journalChanges({ notebooks: { added: [db.getNotebooks()[0]] } }));
+    expect(db.saveNotebook(book.copyWith({ paperStyle: 'grid' })).notebooks.updated.map((n) => n.paperStyle)).toEqual(['grid']);
+    const first = entry({ notebookId: 'nb-1', attachments: [picture({ zIndex: 7 })] });
+    const added = db.saveEntry(first);
+    expect(added).toEqual(journalChanges({ entries: { added: [db.getEntries('nb-1')[0]] } }));
+    expect(added.entries.added[0].attachments[0].zIndex).toBe(0);
+    expect(db.saveEntry(new DiaryEntry({ ...first, content: 'again' })).entries.updated.map((e) => e.content)).toEqual(['again']);
+    const second = entry({ notebookId: 'nb-1' });
+    db.saveEntry(second);
+    expect(db.deleteEntry(second.id)).toEqual(journalChanges({ entries: { removed: [second.id] } }));
+    expect(db.deleteEntry(second.id)).toEqual(NO_CHANGES);
+    expect(db.deleteNotebook('nb-1')).toEqual(journalChanges({ notebooks: { removed: ['nb-1'] }, entries: { removed: [first.id] } }));
+  });
+
+  it('reads back what another connection wrote: inserted and changed records, a picture or sticker as its entry, and what is gone', async () => {
+    const root = tempDir();
+    const db = openJournalDatabase(root);
+    await db.init();
+    db.saveNotebook(notebook('nb-1'));
+    const withSticker = entry({ notebookId: 'nb-1', stickers: [sticker()] });
+    const doomed = entry({ notebookId: 'nb-1' });
+    db.saveEntry(withSticker);
+    db.saveEntry(doomed);
+    const other = rawDatabase(root);
+    other.prepare("INSERT INTO notebooks (id, title, paper_style, created_at, update_at, deleted) VALUES ('nb-2', 'Theirs', 'lined', 5, 5, 0)").run();
+    other.prepare('UPDATE stickers SET x = 42 WHERE id = ?').run(withSticker.stickers[0].id);
+    other.prepare('UPDATE entries SET deleted = 1 WHERE id = ?').run(doomed.id);
+    other.close();
+    const changes = db.changesOf({
+      notebooks: { inserted: ['nb-2'] },
+      entries: { updated: [doomed.id] },
+      stickers: { updated: [withSticker.stickers[0].id] },
     });
+    expect(changes.notebooks.added.map((n) => n.title)).toEqual(['Theirs']);
+    expect(changes.entries.updated.map((e) => [e.id, e.stickers[0].x])).toEqual([[withSticker.id, 42]]);
+    expect(changes.entries.removed).toEqual([doomed.id]);
+    expect([changes.notebooks.updated, changes.notebooks.removed, changes.entries.added]).toEqual([[], [], []]);
   });
 
   it('rolls a failed save back whole', async () => {

@@ -51,20 +51,19 @@ describe('writing through the journal', () => {
     expect([journal.entries.length, journal.allEntries.length, sync.triggers]).toEqual([0, 0, 2]);
   });
 
-  it('lets the latest openNotebook win when loads overlap', async () => {
-    const { journal, storage } = setUp();
-    await journal.initialLoad;
+  it('lets the latest openNotebook win when openings overlap', async () => {
+    const { journal, storage, sync } = setUp();
     const t = new Date();
     const a = new Notebook({ id: 'A', title: '', paperStyle: 'lined', createdAt: t, updateAt: t, deleted: false });
     const b = new Notebook({ ...a, id: 'B' });
-    await storage.saveEntry(entry({ notebookId: 'A', content: 'in A' }));
-    await storage.saveEntry(entry({ notebookId: 'B', content: 'in B' }));
-    const notified: string[] = [];
-    journal.addListener(() => notified.push(journal.entries.map((e) => e.content).join()));
-    await Promise.all([journal.openNotebook(a), journal.openNotebook(b)]);
+    // Opened before the entries have loaded: both wait for them.
+    const opening = Promise.all([journal.openNotebook(a), journal.openNotebook(b)]);
+    await journal.initialLoad;
+    sync.change(await storage.saveEntry(entry({ notebookId: 'A', content: 'in A' })));
+    sync.change(await storage.saveEntry(entry({ notebookId: 'B', content: 'in B' })));
+    await opening;
     expect(journal.currentNotebook?.id).toBe('B');
     expect(journal.entries.map((e) => e.content)).toEqual(['in B']);
-    expect(notified).toEqual(['in B']);
   });
 
   it('creates a notebook with the cover time only when the cover was published', async () => {
@@ -155,54 +154,65 @@ describe('writing through the journal', () => {
   });
 });
 
-describe('reload after sync', () => {
-  it('merges broadcasts into one idle reload that sees the synced rows', async () => {
-    const { journal, sync, idle, database } = setUp();
+describe('changes a sync made', () => {
+  it('are applied from their change set, without reading the journal again', async () => {
+    const { journal, sync, database, storage } = setUp();
     await journal.initialLoad;
-    database.saveEntry(entry({ notebookId: journal.notebooks[0].id }));
-    sync.endRun();
-    sync.endRun();
-    sync.endRun();
-    expect(idle).toHaveLength(1);
-    expect(journal.allEntries).toHaveLength(0);
-    idle.shift()!();
-    await new Promise((r) => setTimeout(r, 20));
+    const [book] = journal.notebooks;
+    await journal.openNotebook(book);
+    const reads = vi.spyOn(storage, 'getEntries');
+    const merged = entry({ notebookId: book.id, content: 'from the other phone' });
+    sync.change(database.saveEntry(merged));
+    expect(journal.entries.map((e) => e.content)).toEqual(['from the other phone']);
     expect(journal.allEntries).toHaveLength(1);
-    sync.endRun();
-    expect(idle).toHaveLength(1);
+    sync.change(database.saveNotebook(book.copyWith({ paperStyle: 'grid' })));
+    expect([journal.currentNotebook?.paperStyle, journal.notebooks[0].paperStyle]).toEqual(['grid', 'grid']);
+    sync.change(database.deleteEntry(merged.id));
+    expect([journal.entries.length, journal.allEntries.length]).toEqual([0, 0]);
+    expect(reads).not.toHaveBeenCalled();
   });
 
-  it('a failed reload is logged, keeps what it had already replaced and leaves the open notebook alone', async () => {
-    const { journal, sync, idle, root } = setUp();
+  it('closes the open notebook that another phone deleted', async () => {
+    const { journal, sync, database } = setUp();
     await journal.initialLoad;
     const [book] = journal.notebooks;
     await journal.openNotebook(book);
     await journal.saveEntry(entry({ notebookId: book.id }));
-    const { entries, allEntries } = journal;
-    const other = rawDatabase(root);
-    other.prepare('UPDATE notebooks SET title = ? WHERE id = ?').run('Renamed elsewhere', book.id);
-    other.exec('DROP TABLE stickers');
-    other.close();
-    clearDebugLines();
-    sync.endRun();
-    idle.shift()!();
-    await vi.waitFor(() => expect(recentDebugLines()[0]).toMatch(/^Reload after sync failed: .*stickers/));
-    expect(journal.notebooks[0].title).toBe('Renamed elsewhere');
-    expect(journal.currentNotebook).toBe(book);
-    expect([journal.entries, journal.allEntries]).toEqual([entries, allEntries]);
+    sync.change(database.deleteNotebook(book.id));
+    expect([journal.currentNotebook, journal.notebooks.length, journal.allEntries.length]).toEqual([undefined, 0, 0]);
   });
 
-  it('after dispose ignores broadcasts, runs no pending reload and drops listeners', async () => {
-    const { journal, sync, idle } = setUp();
+  it('read the whole journal again when a downloaded copy became the journal, and log a failed read', async () => {
+    const { journal, sync, root } = setUp();
+    await journal.initialLoad;
+    const [book] = journal.notebooks;
+    const other = rawDatabase(root);
+    other.prepare('UPDATE notebooks SET title = ? WHERE id = ?').run('Renamed elsewhere', book.id);
+    other
+      .prepare("INSERT INTO entries (id, notebook_id, title, content, entry_date, update_at) VALUES ('copied', ?, 't', 'copied', 1, 1)")
+      .run(book.id);
+    other.close();
+    sync.change('replaced');
+    await vi.waitFor(() => expect(journal.allEntries.map((e) => e.id)).toEqual(['copied']));
+    expect(journal.notebooks[0].title).toBe('Renamed elsewhere');
+
+    const broken = rawDatabase(root);
+    broken.exec('DROP TABLE stickers');
+    broken.close();
+    clearDebugLines();
+    sync.change('replaced');
+    await vi.waitFor(() => expect(recentDebugLines()[0]).toMatch(/^Reload after sync failed: .*stickers/));
+    expect(journal.allEntries.map((e) => e.id)).toEqual(['copied']);
+  });
+
+  it('after dispose are ignored, and the listener is gone', async () => {
+    const { journal, sync, database } = setUp();
     await journal.initialLoad;
     let notified = 0;
     journal.addListener(() => (notified += 1));
-    sync.endRun();
     journal.dispose();
-    idle.shift()!();
-    sync.endRun();
-    await new Promise((r) => setTimeout(r, 20));
-    expect([notified, idle.length, sync.subscribers]).toEqual([0, 0, 0]);
+    sync.change(database.saveNotebook(journal.notebooks[0].copyWith({ paperStyle: 'grid' })));
+    expect([notified, sync.subscribers]).toEqual([0, 0]);
   });
 });
 
@@ -221,7 +231,7 @@ describe('lists kept in step with the database', () => {
 
   it('saves, edits, moves in time and deletes entries, many on one day, beside another writer\'s additions and deletions, as a reload lists them', async () => {
     const now = new Date(2026, 4, 10, 12);
-    const { journal, storage } = setUp({ now: () => now });
+    const { journal, storage, sync } = setUp({ now: () => now });
     await journal.initialLoad;
     const [book] = journal.notebooks;
     await journal.openNotebook(book);
@@ -231,18 +241,17 @@ describe('lists kept in step with the database', () => {
     const day = () => new Date(2026, 4, 1 + next(9), next(2) * 12);
     const written: DiaryEntry[] = [];
     for (let step = 0; step < 80; step += 1) {
-      // Now and then another writer adds or removes an entry of another notebook first; the journal sees it
-      // at its own next change (a change that keeps the count is caught by the reload after sync instead).
+      // Now and then another phone's entry arrives or goes first, by way of a sync's change set.
       const foreign = written.filter((e) => e.notebookId !== book.id);
       const elsewhere = next(8);
       if (elsewhere === 0) {
         const fresh = entry({ notebookId: 'elsewhere', date: day() });
         written.push(fresh);
-        await storage.saveEntry(fresh);
+        sync.change(await storage.saveEntry(fresh));
       } else if (elsewhere === 1 && foreign.length > 0) {
         const gone = foreign[next(foreign.length)];
         written.splice(written.indexOf(gone), 1);
-        await storage.deleteEntry(gone.id);
+        sync.change(await storage.deleteEntry(gone.id));
       }
       const mine = written.filter((e) => e.notebookId === book.id);
       const action = next(3);
@@ -263,38 +272,36 @@ describe('lists kept in step with the database', () => {
     }
   });
 
-  it('reads a list again when another writer changed the journal behind it', async () => {
+  it('takes in rows another connection wrote, as a merge does, from the change set read back for them', async () => {
     const now = new Date(2026, 4, 10, 12);
-    const { journal, storage, database, root } = setUp({ now: () => now });
+    const { journal, storage, database, sync, root } = setUp({ now: () => now });
     await journal.initialLoad;
     const [book] = journal.notebooks;
     await journal.openNotebook(book);
-    await journal.saveEntry(entry({ notebookId: book.id }));
-    database.saveEntry(entry({ notebookId: book.id, date: new Date(2026, 4, 9) }));
-    database.saveEntry(entry({ notebookId: 'elsewhere', date: new Date(2026, 4, 8) }));
+    const kept = entry({ notebookId: book.id, date: new Date(2026, 4, 9), stickers: [sticker()] });
+    await journal.saveEntry(kept);
     await journal.saveEntry(entry({ notebookId: book.id, date: new Date(2026, 4, 7) }));
-    await expectAsReloaded(journal, storage, now);
-    expect(journal.allEntries).toHaveLength(4);
-    // A writer on a connection of its own, as a sync merge is.
     const other = rawDatabase(root);
     other
       .prepare("INSERT INTO entries (id, notebook_id, title, content, entry_date, update_at) VALUES ('merged', ?, 't', 'merged', ?, 1)")
       .run(book.id, new Date(2026, 4, 7).getTime());
+    other.prepare('UPDATE stickers SET x = 99 WHERE id = ?').run(kept.stickers[0].id);
     other.close();
-    await journal.saveEntry(entry({ notebookId: book.id, date: new Date(2026, 4, 7) }));
+    sync.change(database.changesOf({ entries: { inserted: ['merged'] }, stickers: { updated: [kept.stickers[0].id] } }));
     await expectAsReloaded(journal, storage, now);
-    expect(journal.allEntries).toHaveLength(6);
+    expect(journal.allEntries.find((e) => e.id === kept.id)?.stickers[0].x).toBe(99);
+    expect(journal.allEntries).toHaveLength(3);
   });
 
-  it('announces a save and a deletion as often as a reload did: once for the lists, once for the change', async () => {
+  it('announces a save and a deletion once each', async () => {
     const { journal } = setUp();
     await journal.initialLoad;
     await journal.openNotebook(journal.notebooks[0]);
     let notified = 0;
     journal.addListener(() => (notified += 1));
     await journal.saveEntry(entry({ notebookId: '' }));
-    expect(notified).toBe(2);
+    expect(notified).toBe(1);
     await journal.deleteEntry(journal.entries[0].id);
-    expect(notified).toBe(4);
+    expect(notified).toBe(2);
   });
 });

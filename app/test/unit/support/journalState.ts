@@ -8,6 +8,7 @@ import { JournalProvider } from '../../../src/providers/journalProvider';
 import { BootstrapStateService } from '../../../src/services/bootstrapStateService';
 import type { CoverImages } from '../../../src/services/coverImageService';
 import type { JournalSync } from '../../../src/services/journalSync';
+import type { SyncedJournalChange } from '../../../src/services/syncService';
 import { StorageService } from '../../../src/services/storageService';
 import { LastOpenedNotebookService } from '../../../src/services/lastOpenedNotebookService';
 import { openJournalDatabase } from './journalDatabase';
@@ -20,16 +21,17 @@ export interface JournalSetUpOptions {
 
 export class RecordingSync implements JournalSync {
   triggers = 0;
-  private listeners = new Set<() => void>();
+  private listeners = new Set<(change: SyncedJournalChange) => void>();
   triggerSync(): void {
     this.triggers += 1;
   }
-  onSyncRunEnded(listener: () => void): () => void {
+  onJournalChanged(listener: (change: SyncedJournalChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-  endRun(): void {
-    for (const listener of this.listeners) listener();
+  /** What a sync run would report after it merged or installed a copy. */
+  change(change: SyncedJournalChange): void {
+    for (const listener of this.listeners) listener(change);
   }
   get subscribers(): number {
     return this.listeners.size;
@@ -67,7 +69,6 @@ export function openJournal(root: string, options: JournalSetUpOptions = {}) {
   const sync = new RecordingSync();
   const covers = new DirectoryCovers(path.join(root, 'covers'));
   const prefs = options.prefs ?? new MemoryPreferences();
-  const idle: (() => void)[] = [];
   let ids = 0;
   const journal = new JournalProvider({
     storage,
@@ -75,10 +76,9 @@ export function openJournal(root: string, options: JournalSetUpOptions = {}) {
     sync,
     bootstrapState: new BootstrapStateService(prefs),
     lastOpened: new LastOpenedNotebookService(prefs),
-    scheduleIdle: (task) => idle.push(task),
     newId: () => `00000000-0000-4000-8000-${String((ids += 1)).padStart(12, '0')}`,
     now: options.now,
   });
-  return { root, database, storage, sync, covers, prefs, idle, journal };
+  return { root, database, storage, sync, covers, prefs, journal };
 }
 

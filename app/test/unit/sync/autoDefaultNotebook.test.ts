@@ -5,11 +5,12 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { Notebook } from '../../../src/models/types';
 import { betterSqliteDriver } from '../../../src/platform/node/betterSqliteDriver';
-import { InProcessTasks } from '../../../src/platform/node/inProcessTasks';
+import { inProcessClient } from '../../../src/platform/callTable';
 import { MemoryPreferences } from '../../../src/platform/node/memoryPreferences';
 import { cleanupAutoDefaultNotebookIfNeeded } from '../../../src/services/autoDefaultNotebookCleanup';
 import { BootstrapStateService } from '../../../src/services/bootstrapStateService';
-import { syncMaintenanceTaskTable } from '../../../src/services/syncMaintenanceTasks';
+import type { JournalChanges } from '../../../src/models/journalChanges';
+import { SYNC_MAINTENANCE_TASKS, syncMaintenanceTasks } from '../../../src/services/syncMaintenanceTasks';
 import { entry } from '../support/fixtures';
 import { openJournalDatabase } from '../support/journalDatabase';
 import { useTempDirectory } from '../support/tempDirectory';
@@ -47,7 +48,7 @@ describe('the automatic notebook after a sync', () => {
     await db.init();
     db.saveNotebook(placeholder());
     setUp(db);
-    const { bootstrapState, deleted, run } = await cleanup(db);
+    const { bootstrapState, deleted, changed, run } = await cleanup(db);
     const before = rowIds(await db.getDatabasePath());
 
     await run(true);
@@ -55,6 +56,8 @@ describe('the automatic notebook after a sync', () => {
     expect(rowIds(await db.getDatabasePath())).toEqual(kept ? before : before.filter((id) => id !== 'auto-1'));
     expect(await bootstrapState.getAutoDefaultNotebookId()).toBe(watching ? 'auto-1' : undefined);
     expect(deleted).toEqual(kept ? [] : ['auto-1']);
+    // The journal state hears of the removal, and of nothing else.
+    expect(changed.map((changes) => changes.notebooks.removed)).toEqual(kept ? (watching ? [] : [[]]) : [['auto-1']]);
   });
 
   it('is left alone when the account had no journal in the cloud yet', async () => {
@@ -92,13 +95,20 @@ async function cleanup(db: Journal) {
   await bootstrapState.setAutoDefaultNotebookId('auto-1');
   const deleted: string[] = [];
   const localDbPath = await db.getDatabasePath();
-  const databaseTasks = new InProcessTasks(
-    syncMaintenanceTaskTable({ sql: betterSqliteDriver, files: { stat: async () => null }, databaseExists: async () => true }),
+  const changed: JournalChanges[] = [];
+  const databaseTasks = inProcessClient(
+    SYNC_MAINTENANCE_TASKS,
+    syncMaintenanceTasks({
+      sql: betterSqliteDriver,
+      files: { stat: async () => null },
+      databaseExists: async () => true,
+      changesOf: (written) => db.changesOf(written),
+    }),
   );
   const run = (hasRemote: boolean) =>
     cleanupAutoDefaultNotebookIfNeeded(
-      { bootstrapState, databaseTasks, covers: { deleteCoverImage: async (id) => void deleted.push(id) } },
+      { bootstrapState, databaseTasks, covers: { deleteCoverImage: async (id) => void deleted.push(id) }, changed: (changes) => void changed.push(changes) },
       { hasRemote, localDbPath: path.resolve(localDbPath) },
     );
-  return { bootstrapState, deleted, run };
+  return { bootstrapState, deleted, changed, run };
 }

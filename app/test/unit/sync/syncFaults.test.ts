@@ -8,13 +8,13 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { InProcessTasks } from '../../../src/platform/node/inProcessTasks';
+import { inProcessClient } from '../../../src/platform/callTable';
 import { NodeFileSystem } from '../../../src/platform/node/nodeFileSystem';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
 import { CryptUtils } from '../../../src/syncCore/cryptUtils';
 import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
 import { userFolderHash } from '../../../src/syncCore/identity';
-import { packageTaskTable } from '../../../src/syncCore/packageTasks';
+import { PACKAGE_TASKS, packageTaskImplementation } from '../../../src/syncCore/packageTasks';
 import { TempUtils } from '../../../src/syncCore/tempUtils';
 import { SCHEMA_STATEMENTS } from '../../../src/services/databaseSchema';
 import { entry } from '../support/fixtures';
@@ -31,7 +31,7 @@ const sha = (file: string) => createHash('sha256').update(readFileSync(file)).di
 /** Packs `file` as the app does, with the deployment's key or another one. */
 async function sealed(file: string, key: Pick<DbSyncConfig, 'encryptKey' | 'encryptIv'>): Promise<Uint8Array> {
   const files = new NodeFileSystem({ documentsDirectory: tempDir(), temporaryDirectory: tempDir() });
-  const crypt = new CryptUtils({ ...key, tasks: new InProcessTasks(packageTaskTable(files)), files, tempUtils: new TempUtils(files) });
+  const crypt = new CryptUtils({ ...key, tasks: inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files)), files, tempUtils: new TempUtils(files) });
   return files.readFile(await crypt.uploadPackage(file, await files.temporaryDirectory()));
 }
 

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { BackgroundTasks, TaskArguments } from '../../../src/platform/backgroundTasks';
 import { CryptUtils } from '../../../src/syncCore/cryptUtils';
+import type { PackageTaskArgs, PackageTaskName, PackageTasks } from '../../../src/syncCore/packageTasks';
 import { TempUtils } from '../../../src/syncCore/tempUtils';
 import { useTempDirectory } from '../support/tempDirectory';
 import { configFor, filesWithModes, packageTasks } from './support/cloudStorage';
@@ -11,8 +11,8 @@ const tempDir = useTempDirectory('vrel-crypt-');
 const config = configFor('http://127.0.0.1:9');
 
 interface TaskCall {
-  name: string;
-  args: TaskArguments;
+  name: PackageTaskName;
+  args: PackageTaskArgs;
 }
 
 function setUp() {
@@ -20,11 +20,15 @@ function setUp() {
   const files = filesWithModes(root);
   const calls: TaskCall[] = [];
   const inner = packageTasks(files);
-  const tasks: BackgroundTasks = {
-    run: (name, args) => {
-      calls.push({ name, args });
-      return inner.run(name, args);
-    },
+  const recorded = (name: PackageTaskName) => (args: PackageTaskArgs) => {
+    calls.push({ name, args });
+    return inner[name](args);
+  };
+  const tasks: PackageTasks = {
+    zipAndEncrypt: recorded('zipAndEncrypt'),
+    decryptAndUnzip: recorded('decryptAndUnzip'),
+    zipAndEncryptFile: recorded('zipAndEncryptFile'),
+    decryptAndUnzipFile: recorded('decryptAndUnzipFile'),
   };
   const crypt = new CryptUtils({ ...config, tasks, files, tempUtils: new TempUtils(files) });
   const tmp = path.join(root, 'tmp');

@@ -4,19 +4,19 @@ import * as path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLines, recentDebugLines } from '../../../src/platform/debugLog';
 import { betterSqliteDriver } from '../../../src/platform/node/betterSqliteDriver';
-import { InProcessTasks } from '../../../src/platform/node/inProcessTasks';
 import { NodeFileSystem } from '../../../src/platform/node/nodeFileSystem';
 import type { SqlDriver } from '../../../src/platform/sql';
-import { DbMerger, mergeInWorker, syncDatabaseTaskTable } from '../../../src/syncCore/dbMerger';
-import { TempUtils } from '../../../src/syncCore/tempUtils';
+import { mergeInWorker, type MergedRows } from '../../../src/syncCore/dbMerger';
+import type { MergeArgs } from '../../../src/syncCore/syncFileTasks';
 import { useTempDirectory } from '../support/tempDirectory';
 import { entry, journalFile, notebook, readTable, tableNamesOf, type Row } from './dbFixtures/journalFiles';
 
 const tempDir = useTempDirectory('vrel-merge-');
 
-function merger(root: string, sql: SqlDriver = betterSqliteDriver): DbMerger {
+/** Merges one journal file into another as the thread that owns them does; answers the rows it wrote. */
+function merge(root: string, targetPath: string, incomingPath: string, sql: SqlDriver = betterSqliteDriver): Promise<MergedRows> {
   const files = new NodeFileSystem({ documentsDirectory: path.join(root, 'documents'), temporaryDirectory: path.join(root, 'tmp') });
-  return new DbMerger(new InProcessTasks(syncDatabaseTaskTable({ files, sql, tempUtils: new TempUtils(files) })));
+  return mergeInWorker({ targetPath, incomingPath }, { files, sql });
 }
 
 /** Merges `incoming` rows into `target` rows, both on the journal schema plus `extra`. */
@@ -24,8 +24,8 @@ async function mergeRows(target: Record<string, Row[]>, incoming: Record<string,
   const root = tempDir();
   const targetFile = journalFile(root, 'vrel_database.db', target, extra.target);
   const incomingFile = journalFile(root, 'remote.db', incoming, extra.incoming);
-  await merger(root).merge(targetFile, incomingFile);
-  return { root, targetFile, incomingFile };
+  const written = await merge(root, targetFile, incomingFile);
+  return { root, targetFile, incomingFile, written };
 }
 
 beforeEach(() => clearDebugLines());
@@ -164,7 +164,7 @@ describe('DbMerger.merge as one transaction', () => {
     writeFileSync(incomingFile, bytes);
     const before = readFileSync(targetFile);
 
-    await expect(merger(root).merge(targetFile, incomingFile)).rejects.toThrow(/malformed/);
+    await expect(merge(root, targetFile, incomingFile)).rejects.toThrow(/malformed/);
     expect(readFileSync(targetFile).equals(before)).toBe(true);
   });
 
@@ -185,7 +185,7 @@ describe('DbMerger.merge as one transaction', () => {
         });
       },
     };
-    await merger(root, counting).merge(targetFile, incomingFile);
+    await merge(root, targetFile, incomingFile, counting);
     expect(readTable(targetFile, 'entries').every((row) => row.update_at === 2)).toBe(true);
     expect(readTable(targetFile, 'entries')).toHaveLength(200);
     // Per merged table: two column lists, the unique keys with their columns, the rows the target holds, the
@@ -195,6 +195,7 @@ describe('DbMerger.merge as one transaction', () => {
 });
 
 describe('mergeInWorker arguments', () => {
+  // As a message from another thread may carry them: typed arguments cannot say it, so they are cast.
   const cases: [string, (files: { target: string; incoming: string; root: string }) => Record<string, unknown>][] = [
     ['no target path', ({ incoming }) => ({ incomingPath: incoming })],
     ['a blank incoming path', ({ target }) => ({ targetPath: target, incomingPath: '  ' })],
@@ -208,7 +209,7 @@ describe('mergeInWorker arguments', () => {
     const incoming = journalFile(root, 'remote.db', { notebooks: [notebook('n1', 2), notebook('n2', 2)] });
     const before = readFileSync(target);
     const files = new NodeFileSystem({ documentsDirectory: root, temporaryDirectory: root });
-    await mergeInWorker(args({ target, incoming, root }), { files, sql: betterSqliteDriver });
+    expect(await mergeInWorker(args({ target, incoming, root }) as unknown as MergeArgs, { files, sql: betterSqliteDriver })).toEqual({});
     expect(readFileSync(target).equals(before)).toBe(true);
     expect(existsSync(path.join(root, 'gone.db'))).toBe(false);
   });

@@ -5,10 +5,9 @@ import * as path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLines, recentDebugLines } from '../../../src/platform/debugLog';
 import { betterSqliteDriver } from '../../../src/platform/node/betterSqliteDriver';
-import { InProcessTasks } from '../../../src/platform/node/inProcessTasks';
 import { NodeFileSystem } from '../../../src/platform/node/nodeFileSystem';
 import type { SqlDriver } from '../../../src/platform/sql';
-import { syncDatabaseTaskTable } from '../../../src/syncCore/dbMerger';
+import type { SnapshotArgs } from '../../../src/syncCore/syncFileTasks';
 import { createSnapshotInWorker, DbSnapshot } from '../../../src/syncCore/dbSnapshot';
 import { TempUtils } from '../../../src/syncCore/tempUtils';
 import { useTempDirectory } from '../support/tempDirectory';
@@ -123,7 +122,7 @@ describe('createSnapshotInWorker', () => {
     const root = tempDir();
     const live = journalFile(root, 'vrel_database.db', { notebooks: [notebook('n1', 1)] });
     mkdirSync(path.join(root, 'tmp'));
-    expect(await createSnapshotInWorker(args(live, root), deps(root))).toBeNull();
+    expect(await createSnapshotInWorker(args(live, root) as unknown as SnapshotArgs, deps(root))).toBeNull();
     expect(readdirSync(path.join(root, 'tmp'))).toEqual([]);
     expect(existsSync(path.join(root, 'gone.db'))).toBe(false);
   });
@@ -133,16 +132,17 @@ describe('DbSnapshot.createSnapshot', () => {
   it('runs the snapshot task and hands back its file', async () => {
     const root = tempDir();
     const live = journalFile(root, 'vrel_database.db', { notebooks: [notebook('n1', 1)] });
-    const snapshot = new DbSnapshot(new InProcessTasks(syncDatabaseTaskTable(deps(root))));
+    const snapshot = new DbSnapshot({ createSnapshot: (args) => createSnapshotInWorker(args, deps(root)) });
     const file = await snapshot.createSnapshot(live, path.join(root, 'tmp'));
     expect(readTable(file!, 'notebooks')).toEqual(readTable(live, 'notebooks'));
   });
 
   it('gives undefined for an empty result and, logged, for a task that fails', async () => {
     const root = tempDir();
-    const tasks = new InProcessTasks(syncDatabaseTaskTable(deps(root)));
-    expect(await new DbSnapshot(tasks).createSnapshot(path.join(root, 'gone.db'), root)).toBeUndefined();
-    expect(await new DbSnapshot(new InProcessTasks({})).createSnapshot(path.join(root, 'gone.db'), root)).toBeUndefined();
-    expect(recentDebugLines()[0]).toBe('Snapshot task failed: Error: Unknown background task: createSnapshotInWorker');
+    const snapshot = new DbSnapshot({ createSnapshot: (args) => createSnapshotInWorker(args, deps(root)) });
+    expect(await snapshot.createSnapshot(path.join(root, 'gone.db'), root)).toBeUndefined();
+    const stopped = new DbSnapshot({ createSnapshot: () => Promise.reject(new Error('The database worker stopped')) });
+    expect(await stopped.createSnapshot(path.join(root, 'gone.db'), root)).toBeUndefined();
+    expect(recentDebugLines()[0]).toBe('Snapshot task failed: Error: The database worker stopped');
   });
 });

@@ -6,9 +6,8 @@ import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { zipSingleFile } from '../../../src/syncCore/packageArchive';
-import { PACKAGE_TASKS } from '../../../src/syncCore/packageTasks';
 import { useTempDirectory } from '../support/tempDirectory';
-import { filesWithModes, packageTasks } from './support/cloudStorage';
+import { filesWithModes, packageTaskMessage, packageTasks } from './support/cloudStorage';
 
 const tempDir = useTempDirectory('vrel-package-');
 
@@ -45,7 +44,7 @@ async function packHere(root: string, name: string, content: Uint8Array, mode = 
   utimesSync(source, modified, modified);
   const zipPath = path.join(root, 'made.zip');
   const encryptedPath = path.join(root, 'made.c');
-  await packageTasks(filesWithModes(root)).run(PACKAGE_TASKS.zipAndEncrypt, { sourcePath: source, zipPath, encryptedPath, ...KEY });
+  await packageTasks(filesWithModes(root)).zipAndEncrypt({ sourcePath: source, zipPath, encryptedPath, ...KEY });
   return { source, zipPath, encryptedPath, sealed: readFileSync(encryptedPath) };
 }
 
@@ -69,10 +68,10 @@ function sealWithTools(root: string, dir: string, entries: string[], key = KEY):
   return sealed;
 }
 
-async function openHere(root: string, encryptedPath: string, task: string = PACKAGE_TASKS.decryptAndUnzip) {
+async function openHere(root: string, encryptedPath: string, task: string = 'decryptAndUnzip') {
   const outPath = path.join(root, 'out.bin');
   const zipPath = path.join(root, 'opened.zip');
-  await packageTasks(filesWithModes(root)).run(task, { encryptedPath, zipPath, outPath, ...KEY });
+  await packageTaskMessage(filesWithModes(root), task, { encryptedPath, zipPath, outPath, ...KEY });
   return readFileSync(outPath);
 }
 
@@ -145,7 +144,7 @@ describe('a package made by zip and openssl opens here', () => {
     mkdirSync(path.join(root, 'src'));
     writeFileSync(path.join(root, 'src', 'photo.jpg'), content);
     const sealed = sealWithTools(root, path.join(root, 'src'), ['photo.jpg']);
-    for (const task of [PACKAGE_TASKS.decryptAndUnzip, PACKAGE_TASKS.decryptAndUnzipFile]) {
+    for (const task of ['decryptAndUnzip', 'decryptAndUnzipFile']) {
       expect(await openHere(root, sealed, task)).toEqual(Buffer.from(content));
     }
   });
@@ -218,29 +217,29 @@ describe('the operations check their arguments', () => {
   }
 
   const cases = [
-    ...missingArgumentCases([PACKAGE_TASKS.zipAndEncrypt, PACKAGE_TASKS.zipAndEncryptFile], packing,
+    ...missingArgumentCases(['zipAndEncrypt', 'zipAndEncryptFile'], packing,
       ['sourcePath', 'zipPath', 'encryptedPath'], 'zip/encrypt'),
-    ...missingArgumentCases([PACKAGE_TASKS.decryptAndUnzip, PACKAGE_TASKS.decryptAndUnzipFile], opening,
+    ...missingArgumentCases(['decryptAndUnzip', 'decryptAndUnzipFile'], opening,
       ['encryptedPath', 'zipPath', 'outPath'], 'decrypt/unzip'),
   ];
 
   it.each(cases)('%s with %o fails with "%s"', async (task, args, message) => {
-    const failure = packageTasks(filesWithModes(tempDir())).run(task, args);
+    const failure = packageTaskMessage(filesWithModes(tempDir()), task, args);
     await expect(failure).rejects.toThrow(expect.objectContaining({ name: 'ArgumentError', message }));
   });
 
   it('reports missing paths before a missing key', async () => {
-    const failure = packageTasks(filesWithModes(tempDir())).run(PACKAGE_TASKS.zipAndEncrypt, {});
+    const failure = packageTaskMessage(filesWithModes(tempDir()), 'zipAndEncrypt', {});
     await expect(failure).rejects.toThrow('zip/encrypt args missing paths');
   });
 
   it.each([
-    [PACKAGE_TASKS.zipAndEncrypt, /^file not exist$/],
-    [PACKAGE_TASKS.zipAndEncryptFile, /ENOENT/],
+    ['zipAndEncrypt', /^file not exist$/],
+    ['zipAndEncryptFile', /ENOENT/],
   ])('%s of a missing source fails with %s and writes no package', async (task, message) => {
     const root = tempDir();
     const args = { ...packing, sourcePath: path.join(root, 'gone.jpg'), zipPath: path.join(root, 'z'), encryptedPath: path.join(root, 'e') };
-    await expect(packageTasks(filesWithModes(root)).run(task, args)).rejects.toThrow(message);
+    await expect(packageTaskMessage(filesWithModes(root), task, args)).rejects.toThrow(message);
     expect(existsSync(args.encryptedPath)).toBe(false);
   });
 });

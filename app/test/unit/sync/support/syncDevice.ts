@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { DiaryEntry } from '../../../../src/models/types';
 import { inProcessJournalDatabase } from '../../../../src/platform/journalDatabase';
 import { betterSqliteDriver } from '../../../../src/platform/node/betterSqliteDriver';
-import { InProcessTasks } from '../../../../src/platform/node/inProcessTasks';
+import { inProcessClient } from '../../../../src/platform/callTable';
 import { MemoryPreferences } from '../../../../src/platform/node/memoryPreferences';
 import { NodeFileSystem } from '../../../../src/platform/node/nodeFileSystem';
 import { pngPictureCodec } from '../../../../src/platform/node/pngPictureCodec';
@@ -13,7 +13,7 @@ import { JournalProvider } from '../../../../src/providers/journalProvider';
 import { BootstrapStateService } from '../../../../src/services/bootstrapStateService';
 import { CoverImageService } from '../../../../src/services/coverImageService';
 import { DatabaseService } from '../../../../src/services/databaseService';
-import { journalFileTaskTable } from '../../../../src/services/journalFileTasks';
+import { JOURNAL_FILE_TASKS, journalFileTasks } from '../../../../src/services/journalFileTasks';
 import { appSync } from '../../../../src/services/journalSync';
 import { ICloudSyncService } from '../../../../src/services/icloudSyncService';
 import { LastOpenedNotebookService } from '../../../../src/services/lastOpenedNotebookService';
@@ -22,7 +22,7 @@ import { StorageService } from '../../../../src/services/storageService';
 import { SyncService } from '../../../../src/services/syncService';
 import type { DbSyncConfig } from '../../../../src/syncCore/config';
 import { createOssRestClient } from '../../../../src/syncCore/deploymentOssClient';
-import { packageTaskTable } from '../../../../src/syncCore/packageTasks';
+import { PACKAGE_TASKS, packageTaskImplementation } from '../../../../src/syncCore/packageTasks';
 import type { SqlRow } from '../../../../src/platform/sql';
 
 export interface DeviceOptions {
@@ -45,13 +45,16 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
   const storage = new StorageService(inProcessJournalDatabase(database));
   await storage.init();
   const client = createOssRestClient(config);
-  const packageTasks = new InProcessTasks(packageTaskTable(files));
+  const packageTasks = inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files));
   const cloud = new OssStorageService({ client, packageKey: config, files, tasks: packageTasks });
   const covers = new CoverImageService({ files, cloud, codec: pngPictureCodec, pictureCache: { evict: () => false } });
   await covers.init();
   const preferences = new MemoryPreferences();
   const bootstrapState = new BootstrapStateService(preferences);
-  const databaseTasks = new InProcessTasks(journalFileTaskTable({ sql: betterSqliteDriver, databaseFiles: files, files }));
+  const databaseTasks = inProcessClient(
+    JOURNAL_FILE_TASKS,
+    journalFileTasks({ sql: betterSqliteDriver, databaseFiles: files, files, changesOf: (written) => database.changesOf(written) }),
+  );
   const service = new SyncService({
     environment: { config, client, files, packageTasks, databaseTasks, debounceMs: options.debounceMs ?? 60 * 60_000 },
     databasePath: () => storage.getDatabasePath(),
@@ -67,7 +70,6 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
     sync,
     bootstrapState,
     lastOpened: new LastOpenedNotebookService(preferences),
-    scheduleIdle: (task) => queueMicrotask(task),
     newId: options.idPrefix ? () => `${options.idPrefix}-${String((ids += 1)).padStart(6, '0')}` : undefined,
     now: options.now,
   });
@@ -108,17 +110,25 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
     }
   };
 
-  /** One sync, and the journal's reload that follows a run. */
+  /** One sync; a merge's changes are in the journal as the run ends, a downloaded copy once it is read. */
   const syncNow = async () => {
-    const reloaded = new Promise<void>((resolve) => {
-      const cancel = journal.addListener(() => {
-        cancel();
-        resolve();
+    let reloaded: Promise<void> | undefined;
+    const cancel = service.journalChanges.listen((change) => {
+      if (change !== 'replaced') return;
+      reloaded = new Promise<void>((resolve) => {
+        const stop = journal.addListener(() => {
+          stop();
+          resolve();
+        });
       });
     });
-    const outcome = await sync.syncNow();
-    if (outcome.kind === 'synced' || outcome.kind === 'failed') await reloaded;
-    return outcome;
+    try {
+      const outcome = await sync.syncNow();
+      await reloaded;
+      return outcome;
+    } finally {
+      cancel();
+    }
   };
 
   return { root, files, database, storage, journal, covers, cloud, service, bootstrapState, preferences, databasePath, signInAs, rows, write, erase, syncNow };

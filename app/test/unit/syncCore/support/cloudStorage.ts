@@ -6,10 +6,10 @@ import { afterEach, onTestFinished } from 'vitest';
 import type { RunningBackend } from '../../../../../server/src/backend';
 import { startLoopbackBackend } from '../../../../../server/src/loopbackBackend';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
-import { InProcessTasks } from '../../../../src/platform/node/inProcessTasks';
+import { dispatchCall, inProcessClient } from '../../../../src/platform/callTable';
 import { NodeFileSystem } from '../../../../src/platform/node/nodeFileSystem';
 import { loadDbSyncConfig, type DbSyncConfig } from '../../../../src/syncCore/config';
-import { packageTaskTable } from '../../../../src/syncCore/packageTasks';
+import { PACKAGE_TASKS, packageTaskImplementation, type PackageTasks } from '../../../../src/syncCore/packageTasks';
 import { useTempDirectory } from '../../support/tempDirectory';
 
 export interface TestObjectStore {
@@ -28,8 +28,13 @@ export function filesWithModes(root: string): NodeFileSystem {
   });
 }
 
-export function packageTasks(files: NodeFileSystem): InProcessTasks {
-  return new InProcessTasks(packageTaskTable(files));
+export function packageTasks(files: NodeFileSystem): PackageTasks {
+  return inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files));
+}
+
+/** A package operation as the worker runs one that a message asked for, with the message's arguments as they came. */
+export function packageTaskMessage(files: NodeFileSystem, task: string, args: object): Promise<unknown> {
+  return dispatchCall(PACKAGE_TASKS, packageTaskImplementation(files), task, [args]);
 }
 
 export function configFor(endpoint: string, changes: Partial<typeof DEFAULT_SETTINGS> = {}): DbSyncConfig {
