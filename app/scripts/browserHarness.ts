@@ -1,11 +1,14 @@
 // Shared set-up of the browser tests: the real backend on loopback and Debian's headless Chromium.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { RunningBackend } from '../../server/src/backend';
 import { startLoopbackBackend } from '../../server/src/loopbackBackend';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
+import { loadDbSyncConfig } from '../src/syncCore/config';
+import { createOssRestClient } from '../src/syncCore/deploymentOssClient';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built app; `VREL_APP_DIST` names another build (`vite build --outDir …`) so that builds can run side by side. */
@@ -29,7 +32,13 @@ export async function launchBrowser(): Promise<Browser> {
 
 const PHONE = { viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 };
 
-/** The backend on free loopback ports, its object store keeping objects in a temporary directory. */
+/** The version of the app under test, as its build names it. */
+export const APP_VERSION = (JSON.parse(readFileSync(path.join(here, '../package.json'), 'utf8')) as { version: string }).version;
+
+/**
+ * The backend on free loopback ports, its object store keeping objects in a temporary directory, with this
+ * build published as the newest version, as a deployment does.
+ */
 export async function startTestBackend(): Promise<RunningBackend & { objectStoreDirectory: string }> {
   const objectStoreDirectory = mkdtempSync(path.join(tmpdir(), 'vrel-objects-'));
   const backend = await startLoopbackBackend({
@@ -37,6 +46,9 @@ export async function startTestBackend(): Promise<RunningBackend & { objectStore
     appDist: APP_DIST,
     maxObjectBytes: 64 * 1024 * 1024,
   });
+  const store = createOssRestClient(loadDbSyncConfig({ ...DEFAULT_SETTINGS, ossEndpoint: backend.objectStoreUrl }));
+  const manifest = { version: APP_VERSION, url: `${backend.appUrl}pagewick_${APP_VERSION}.apk`, description: '' };
+  await store.putObject('files/version_check', new TextEncoder().encode(JSON.stringify(manifest)));
   return {
     ...backend,
     objectStoreDirectory,

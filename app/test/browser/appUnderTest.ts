@@ -2,6 +2,7 @@
 // device (browser context) a test opened is closed after it, passed or failed, so none leaks into the next.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { launchBrowser, startTestBackend } from '../../scripts/browserHarness';
 
 type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
@@ -77,8 +78,8 @@ export function useAppUnderTest(): AppUnderTest {
     },
     settled,
     settledWithSheets,
-    touchPhone: (options = {}) =>
-      started(browser).newContext({
+    touchPhone: async (options = {}) => {
+      const context = await started(browser).newContext({
         viewport: { width: 412, height: 860 },
         deviceScaleFactor: 2,
         serviceWorkers: options.serviceWorker ? 'allow' : 'block',
@@ -86,6 +87,12 @@ export function useAppUnderTest(): AppUnderTest {
         isMobile: true,
         colorScheme: options.colorScheme ?? 'light',
         locale: options.locale ?? 'en-US',
-      }),
+      });
+      // The build's own object store (the update check's) is this test's store; a test may name another.
+      const defaultStore = new URL(DEFAULT_SETTINGS.ossEndpoint).origin;
+      const testStore = started(backend).objectStoreUrl.replace(/\/$/, '');
+      await context.route(`${defaultStore}/**`, (route) => route.continue({ url: route.request().url().replace(defaultStore, testStore) }));
+      return context;
+    },
   };
 }

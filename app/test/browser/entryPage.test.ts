@@ -174,8 +174,8 @@ describe('the page of a day', () => {
     await waitForSave(page, typed);
     await page.waitForTimeout(1_200);
     const changes = await page.evaluate(() => (window as unknown as { journalChanges: number[] }).journalChanges);
-    // One save announces itself twice: once for the lists, once for the change.
-    expect(changes).toHaveLength(2);
+    // One save, announced once.
+    expect(changes).toHaveLength(1);
     expect(changes[0] - lastKey).toBeGreaterThanOrEqual(900);
   });
 

@@ -194,6 +194,53 @@ async function sealedJournal(entries: number): Promise<Uint8Array> {
   return files.readFile(await crypt.uploadPackage(file, dir));
 }
 
+describe('a page left open on one phone while the other writes the same day', () => {
+  it('shows the other phone\'s words once a sync merges them, and the next word typed keeps them on both phones', async () => {
+    const first = await phone(9);
+    const second = await phone(9);
+    await writeInTheBook(first, 'Harbour at dawn');
+    expect(await pullToSync(first)).toBe('Synced');
+    expect(await pullToSync(second)).toBe('Synced');
+    await expect.poll(() => entryTexts(second)).toEqual(['Harbour at dawn']);
+
+    // The second phone opens the day and leaves it open, as after a start that reopened the notebook.
+    await second.getByTestId('shelf-screen').locator('.notebook-cover-image[role=button]').first().tap();
+    await second.waitForSelector('.book-controls[data-shown]');
+    const openPage = second.locator('.book-page[data-main] .cm-content');
+    await expect.poll(() => openPage.textContent()).toBe('Harbour at dawn');
+
+    await first.getByTestId('shelf-screen').locator('.notebook-cover-image[role=button]').first().tap();
+    await first.waitForSelector('.book-controls[data-shown]');
+    await first.locator('.book-page[data-main] .cm-line').last().tap();
+    await first.keyboard.press('End');
+    await first.keyboard.type(', and a swim');
+    await first.waitForFunction(() => (window as unknown as SyncWindow).vrel.journal.allEntries.some((entry) => entry.content.endsWith('a swim')));
+    await first.getByRole('button', { name: BUTTONS['en-US'].hideKeyboard }).tap();
+    await first.getByRole('button', { name: BUTTONS['en-US'].backToShelf }).tap();
+    await first.getByTestId('notebook-screen').waitFor({ state: 'detached' });
+    await app.settled(first);
+    expect(await pullToSync(first)).toBe('Synced');
+
+    // The run a start makes, while the book stays open on the day.
+    await second.evaluate(() => (window as unknown as { vrel: { sync: { syncNow(): Promise<unknown> } } }).vrel.sync.syncNow());
+    await expect.poll(() => openPage.textContent()).toBe('Harbour at dawn, and a swim');
+    await second.locator('.book-page[data-main] .cm-line').last().tap();
+    await second.keyboard.press('End');
+    await second.keyboard.type(' today');
+    await second.waitForFunction(() =>
+      (window as unknown as SyncWindow).vrel.journal.allEntries.some((entry) => entry.content === 'Harbour at dawn, and a swim today'),
+    );
+    await screenshot(second, 'sync-open-page-followed');
+    await second.getByRole('button', { name: BUTTONS['en-US'].hideKeyboard }).tap();
+    await second.getByRole('button', { name: BUTTONS['en-US'].backToShelf }).tap();
+    await second.getByTestId('notebook-screen').waitFor({ state: 'detached' });
+    await app.settled(second);
+    expect(await pullToSync(second)).toBe('Synced');
+    expect(await pullToSync(first)).toBe('Synced');
+    await expect.poll(() => entryTexts(first)).toEqual(['Harbour at dawn, and a swim today']);
+  });
+});
+
 describe('two phones signed in on their sign-in pages', () => {
   it('sync by themselves after the sign-in, and stay signed in after a reload', async () => {
     const [email, password] = ['two-phones@example.com', 'Harbour2026dawn'];

@@ -69,6 +69,8 @@ const TextBlock = memo(function TextBlock({ state, text, controllerRef }: { stat
       controller.onContentChanged = undefined;
     };
   }, [controller, state, controllerRef]);
+  // Another phone's version of the day, shown while the page had nothing waiting to be saved.
+  useEffect(() => controller.showText(text), [controller, text]);
   return (
     <div className="entry-text-block">
       <AutoStyleTextField controller={controller} aria-label={t('editor.startWriting')} />
@@ -116,7 +118,7 @@ function useSavedOnLeaving(state: EntryPageState): void {
     return () => {
       document.removeEventListener('visibilitychange', hidden);
       removeEventListener('pagehide', leaving);
-      void state.leave();
+      void state.leave().finally(() => state.dispose());
     };
   }, [state]);
 }

@@ -1,5 +1,7 @@
-// The working copy of one day's page: its text, header values, pictures and stickers, and when and how
-// they are written back to the journal. No DOM here, so every rule runs in a unit test.
+// The working copy of one day's page: its text, header values, pictures and stickers, when and how they
+// are written back to the journal, and how the page follows a sync that changed its day. No DOM here, so
+// every rule runs in a unit test.
+import type { JournalChanges } from '../../models/journalChanges';
 import { Attachment, DiaryEntry, type Notebook, type StickerData } from '../../models/types';
 import { logFailure } from '../../platform/debugLog';
 import { SnapshotNotifier } from '../../utils/changeNotifier';
@@ -13,8 +15,13 @@ export interface EntryPageSnapshot {
   readonly mood?: string;
   readonly attachments: readonly Attachment[];
   readonly stickers: readonly StickerData[];
-  /** Bumped whenever the page is loaded afresh (another day), so views remake their editors. */
+  /** Bumped whenever the page is loaded afresh (another day, another phone's version), so views remake their editors. */
   readonly loadCount: number;
+  /**
+   * Another phone's version of this day, which a sync brought while the page held an edit not yet saved:
+   * the person's text stays, and this version is kept, so that it can be had back.
+   */
+  readonly otherVersion?: DiaryEntry;
 }
 
 /** What the page needs of the journal state. */
@@ -22,6 +29,8 @@ export type EntryPageJournal = {
   readonly entries: readonly DiaryEntry[];
   saveEntry(entry: DiaryEntry): Promise<void>;
   deleteEntry(id: string): Promise<void>;
+  /** Each change set the journal applied, with where it came from. */
+  readonly applied: { listen(listener: (applied: { readonly changes: JournalChanges; readonly origin: 'here' | 'sync' }) => void): () => void };
 };
 
 export interface EntryPageOptions {
@@ -61,14 +70,51 @@ const timeout = (run: () => void, ms: number) => {
 export class EntryPageState extends SnapshotNotifier<EntryPageSnapshot> {
   private entry?: DiaryEntry;
   private cancelSave?: () => void;
+  private saving = 0;
   private readonly newId: () => string;
   private readonly delay: NonNullable<EntryPageOptions['delay']>;
+  private readonly stopFollowing: () => void;
 
   constructor(private readonly options: EntryPageOptions) {
     super({ activeDate: options.date, text: '', attachments: [], stickers: [], loadCount: 0 });
     this.newId = options.newId ?? (() => crypto.randomUUID());
     this.delay = options.delay ?? timeout;
     this.loadEntry();
+    this.stopFollowing = options.journal.applied.listen(({ changes, origin }) => {
+      if (origin === 'sync') this.followSync(changes);
+    });
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
+  }
+
+  /** Whether the page holds an edit the journal does not have yet. */
+  private get editing(): boolean {
+    return this.savePending || this.saving > 0;
+  }
+
+  /**
+   * A sync changed the journal: when it touched this page's day and nothing is waiting to be saved, the
+   * page shows the new version at once; with an edit waiting, the person's text stays and the other
+   * version is kept beside it.
+   */
+  private followSync(changes: JournalChanges): void {
+    const day = this.snapshot.activeDate;
+    const { notebook } = this.options;
+    const ofThisDay = (e: DiaryEntry) => e.notebookId === notebook.id && sameDay(e.date, day);
+    const arrived = [...changes.entries.added, ...changes.entries.updated].find(ofThisDay);
+    const gone = this.entry !== undefined && changes.entries.removed.includes(this.entry.id);
+    if (!arrived && !gone) return;
+    if (!this.editing) {
+      this.loadEntry({ afresh: false });
+      return;
+    }
+    if (arrived) {
+      this.update({ otherVersion: arrived });
+      this.notifyListeners();
+    }
   }
 
   /** Whether a delayed save is waiting. */
@@ -76,19 +122,23 @@ export class EntryPageState extends SnapshotNotifier<EntryPageSnapshot> {
     return this.cancelSave !== undefined;
   }
 
-  /** Reads this day's entry from the journal's open notebook; later journal changes are not followed. */
-  private loadEntry(): void {
+  /**
+   * Reads this day's entry from the journal's open notebook. Afresh (another day) the views remake their
+   * editors; otherwise (another phone's version of the same day) they show the new text in place.
+   */
+  private loadEntry({ afresh }: { afresh: boolean } = { afresh: true }): void {
     const day = this.snapshot.activeDate;
     const found = this.options.journal.entries.find((e) => sameDay(e.date, day));
     this.entry = found;
     this.update({
+      otherVersion: undefined,
       text: found ? found.content.replace(ATTACHMENT_MARKER, '') : '',
       weather: found?.weather,
       location: found?.location,
       mood: found?.userMood,
       attachments: found ? [...found.attachments] : [],
       stickers: found ? [...found.stickers] : [],
-      loadCount: this.snapshot.loadCount + 1,
+      loadCount: this.snapshot.loadCount + (afresh ? 1 : 0),
     });
     this.notifyListeners();
   }
@@ -205,6 +255,15 @@ export class EntryPageState extends SnapshotNotifier<EntryPageSnapshot> {
 
   /** Writes the page into the journal, or deletes the day's entry when the page has become empty. */
   async save(): Promise<void> {
+    this.saving += 1;
+    try {
+      await this.write();
+    } finally {
+      this.saving -= 1;
+    }
+  }
+
+  private async write(): Promise<void> {
     const { activeDate, text, weather, location, mood, stickers } = this.snapshot;
     const entry = this.entry && sameDay(this.entry.date, activeDate) ? this.entry : undefined;
     // A picture still being stored is not written: its row would point at nothing.

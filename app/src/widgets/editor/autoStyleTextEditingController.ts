@@ -2,9 +2,20 @@
 // reads it when asked, tells the page that it changed, and carries out what the page's controls ask of it
 // (a list marker from the quick insert bar, undo, redo, the caret at the end).
 import { redo, undo } from '@codemirror/commands';
-import { EditorSelection } from '@codemirror/state';
+import { EditorSelection, Transaction } from '@codemirror/state';
 import type { EditorView } from '@codemirror/view';
+import { fromElsewhere } from './contentChanges';
 import { insertLinePrefix } from './listCommands';
+
+/** The smallest replacement that turns `before` into `after`, so the caret keeps its place around it. */
+function changeBetween(before: string, after: string): { from: number; to: number; insert: string } {
+  const shorter = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < shorter && before.charCodeAt(start) === after.charCodeAt(start)) start += 1;
+  let end = 0;
+  while (end < shorter - start && before.charCodeAt(before.length - 1 - end) === after.charCodeAt(after.length - 1 - end)) end += 1;
+  return { from: start, to: before.length - end, insert: after.slice(start, after.length - end) };
+}
 
 export class AutoStyleTextEditingController {
   /** Told after every change of the text; it reads `text` when it needs it. */
@@ -23,6 +34,25 @@ export class AutoStyleTextEditingController {
   attach(view: EditorView | undefined): void {
     if (this.view && !view) this.textWithoutField = this.view.state.doc.toString();
     this.view = view;
+  }
+
+  /**
+   * Shows a text from elsewhere in place of the one shown (another phone's version of the day): no edit of
+   * the person's, so it is not told to the page and cannot be undone; the caret and the focus stay.
+   */
+  showText(text: string): void {
+    const view = this.view;
+    if (!view) {
+      this.textWithoutField = text;
+      return;
+    }
+    const shown = view.state.doc.toString();
+    if (shown === text) return;
+    view.dispatch({
+      changes: changeBetween(shown, text),
+      annotations: [fromElsewhere.of(true), Transaction.addToHistory.of(false)],
+      filter: false,
+    });
   }
 
   insertLinePrefix(prefix: string): boolean {

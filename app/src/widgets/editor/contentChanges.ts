@@ -1,6 +1,11 @@
-// Tells the page that the text changed: after every edit, except while an input method composes, whose
-// letters are not yet the person's text; the composed text is told once the composition has ended.
+// Tells the page that the person changed the text: after every edit, except while an input method
+// composes, whose letters are not yet the person's text (the composed text is told once the composition
+// has ended), and except a text shown from elsewhere, which is no edit of the person's.
+import { Annotation } from '@codemirror/state';
 import { ViewPlugin, type EditorView, type ViewUpdate } from '@codemirror/view';
+
+/** Marks a transaction that shows a text from elsewhere (another phone's version of the day). */
+export const fromElsewhere = Annotation.define<boolean>();
 
 interface EditContextHost {
   readonly editContext?: EventTarget | null;
@@ -16,7 +21,7 @@ class ContentChanges {
   ) {}
 
   update(update: ViewUpdate): void {
-    if (!update.docChanged) return;
+    if (!update.docChanged || update.transactions.every((transaction) => transaction.annotation(fromElsewhere))) return;
     if (!this.view.composing) {
       this.composedChange = false;
       this.changed();

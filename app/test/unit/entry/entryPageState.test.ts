@@ -62,6 +62,52 @@ describe('entry titles', () => {
   });
 });
 
+describe('the page of a day when a sync changes the journal', () => {
+  /** Another phone's version of an entry, as a sync's merge hands it to the journal. */
+  const fromOtherPhone = async (journal: Awaited<ReturnType<typeof page>>['journal'], storage: Awaited<ReturnType<typeof page>>['storage'], written: DiaryEntry) =>
+    journal.applyChanges(await storage.saveEntry(written), 'sync');
+
+  it('shows the other phone\'s version at once when nothing waits to be saved, in place and without saving it again', async () => {
+    const mine = entry({ date: DAY, content: 'Morning walk' });
+    const { make, journal, storage, book, timers } = await page({ existing: [mine] });
+    const state = make();
+    const loads = state.snapshot.loadCount;
+    await fromOtherPhone(journal, storage, new DiaryEntry({ ...mine, notebookId: book.id, content: 'Morning walk\nand a swim', weather: 'Sunny' }));
+    expect([state.snapshot.text, state.snapshot.weather]).toEqual(['Morning walk\nand a swim', 'Sunny']);
+    expect(state.snapshot.loadCount).toBe(loads);
+    expect([timers.pending().length, state.snapshot.otherVersion]).toEqual([0, undefined]);
+  });
+
+  it('keeps the person\'s waiting edit, and the other version beside it, when the day changed elsewhere', async () => {
+    const mine = entry({ date: DAY, content: 'Morning walk' });
+    const { make, journal, storage, book, timers } = await page({ existing: [mine] });
+    const state = make();
+    state.textChanged('Morning walk in the rain');
+    await fromOtherPhone(journal, storage, new DiaryEntry({ ...mine, notebookId: book.id, content: 'Morning walk and a swim' }));
+    expect(state.snapshot.text).toBe('Morning walk in the rain');
+    expect(state.snapshot.otherVersion?.content).toBe('Morning walk and a swim');
+    timers.fire();
+    await settle();
+    expect(journal.entries.map((e) => e.content)).toEqual(['Morning walk in the rain']);
+  });
+
+  it('empties when the other phone deleted the day, and takes no notice of other days or of its own saves', async () => {
+    const mine = entry({ date: DAY, content: 'Morning walk' });
+    const { make, journal, storage, book } = await page({ existing: [mine] });
+    const state = make();
+    const notified: string[] = [];
+    state.addListener(() => notified.push(state.snapshot.text));
+    await fromOtherPhone(journal, storage, entry({ notebookId: book.id, date: new Date(2026, 4, 6), content: 'Another day' }));
+    journal.applyChanges(await storage.saveEntry(new DiaryEntry({ ...mine, notebookId: book.id, content: 'Saved here' })), 'here');
+    expect(notified).toEqual([]);
+    journal.applyChanges(await storage.deleteEntry(mine.id), 'sync');
+    expect(state.snapshot.text).toBe('');
+    state.dispose();
+    await fromOtherPhone(journal, storage, new DiaryEntry({ ...mine, id: 'again', notebookId: book.id, content: 'After the page went' }));
+    expect(notified).toEqual(['']);
+  });
+});
+
 describe('the page of a day', () => {
   it('saves one second after the last of a burst of changes, once', async () => {
     const { make, timers, journal } = await page();
