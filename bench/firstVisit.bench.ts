@@ -1,6 +1,8 @@
 // A first visit over the wire: the bytes of every reply body (brotli where the server has a copy) that a fresh
-// phone-sized Chromium fetches until the shelf is shown and the network falls quiet, split into the page, its
-// workers and the service worker's own downloads, and what the service worker keeps in its precache after it.
+// phone-sized Chromium fetches until the shelf is shown and the network falls quiet. What the page and its
+// workers need comes from a visit without the service worker (with it, the worker's install fetches some of
+// the page's files first); the visit as it is, service worker and all, gives the total over the wire and
+// what the precache holds after it.
 // Run: npm run build -w app -- --mode test && npx tsx bench/firstVisit.bench.ts (BENCH_FILES=1 lists the files)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,15 +68,15 @@ const cacheContents = (page: Page): Promise<CacheContents[]> =>
     ),
   );
 
-async function firstVisit(appUrl: string): Promise<Visit> {
+async function firstVisit(appUrl: string, serviceWorkers: 'allow' | 'block'): Promise<Visit> {
   const proxy = await startCountingProxy(appUrl);
   const profile = mkdtempSync(path.join(tmpdir(), 'vrel-first-visit-'));
-  const context = await newPersistentDevice(profile);
+  const context = await newPersistentDevice(profile, { serviceWorkers });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(proxy.url);
     await page.waitForFunction(() => performance.getEntriesByName('vrel:journal-shown').length > 0, null, { timeout: 60_000 });
-    await untilServiceWorkerControls(page);
+    if (serviceWorkers === 'allow') await untilServiceWorkerControls(page);
     await untilQuiet(proxy);
     return { replies: [...proxy.replies], caches: await cacheContents(page) };
   } finally {
@@ -107,27 +109,38 @@ function listFiles(visit: Visit): void {
 
 const backend = await startTestBackend();
 try {
-  const visits: Visit[] = [];
-  for (let visit = 0; visit < VISITS; visit += 1) visits.push(await firstVisit(backend.appUrl));
-  const page = visits.map((visit) => bytesBy(visit, 'page'));
-  const workers = visits.map((visit) => bytesBy(visit, 'workers'));
-  const serviceWorker = visits.map((visit) => bytesBy(visit, 'service worker'));
+  const alone: Visit[] = [];
+  const asItIs: Visit[] = [];
+  for (let visit = 0; visit < VISITS; visit += 1) {
+    alone.push(await firstVisit(backend.appUrl, 'block'));
+    asItIs.push(await firstVisit(backend.appUrl, 'allow'));
+  }
+  const page = alone.map((visit) => bytesBy(visit, 'page'));
+  const workers = alone.map((visit) => bytesBy(visit, 'workers'));
+  const total = asItIs.map((visit) => sum(visit.replies.map((reply) => reply.bodyBytes)));
   const precache = (visit: Visit) => visit.caches.filter((cache) => cache.name.includes('precache'));
-  const precacheBytes = visits.map((visit) => sum(precache(visit).map((cache) => cache.bytes)));
-  const precacheFiles = visits.map((visit) => sum(precache(visit).map((cache) => cache.files)));
+  const precacheBytes = asItIs.map((visit) => sum(precache(visit).map((cache) => cache.bytes)));
+  const precacheFiles = asItIs.map((visit) => sum(precache(visit).map((cache) => cache.files)));
   const over = (values: readonly number[], goal: number) => (Math.max(...values) > goal ? ', over the goal' : '');
+  const KiB = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
   console.log(
     `Chromium, first visit over the wire (reply bodies as sent, brotli): the page ${range(page, kB)} ` +
       `(goal ≤ ${kB(PAGE_GOAL_BYTES)}${over(page, PAGE_GOAL_BYTES)}), its workers ${range(workers, kB)}, ` +
-      `page and workers ${range(page.map((bytes, i) => (bytes + workers[i]) / 1.024), kB).replace(/kB/g, 'KiB')} (${visits.length} visits)`,
+      `both ${range(page.map((bytes, i) => bytes + workers[i]), KiB)} (${VISITS} visits)`,
   );
   console.log(
-    `Chromium, first visit, the service worker: ${range(serviceWorker, kB)} downloaded beside the page; its precache holds ` +
+    `Chromium, first visit with the service worker: ${range(total, kB)} over the wire in all; its precache holds ` +
       `${range(precacheBytes, MB)} in ${range(precacheFiles, String)} files (goal ≤ ${MB(PRECACHE_GOAL_BYTES)}${over(precacheBytes, PRECACHE_GOAL_BYTES)})`,
   );
-  const others = visits[0].caches.filter((cache) => !cache.name.includes('precache'));
-  for (const cache of others) console.log(`Chromium, first visit, runtime cache ${cache.name}: ${cache.files} files, ${MB(cache.bytes)}`);
-  if (LIST_FILES) listFiles(visits[0]);
+  for (const cache of asItIs[0].caches.filter((cache) => !cache.name.includes('precache'))) {
+    console.log(`Chromium, first visit with the service worker, cache ${cache.name}: ${cache.files} files, ${MB(cache.bytes)}`);
+  }
+  if (LIST_FILES) {
+    console.log('Without the service worker:');
+    listFiles(alone[0]);
+    console.log('With it:');
+    listFiles(asItIs[0]);
+  }
 } finally {
   await backend.close();
 }
