@@ -277,6 +277,23 @@ describe('a start with the network gone', () => {
     expect(errors.filter((error) => !error.includes('status of 404') && !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 
+  it('has what the first visit loaded before its worker took over', async () => {
+    const context = await app.touchPhone({ serviceWorker: true });
+    // Asked for while the page starts, long before the worker installs.
+    await context.addInitScript(() => void fetch('/assets/images/stickers/heart.png').then((reply) => reply.blob()));
+    const page = await context.newPage();
+    await page.goto(app.backend.appUrl);
+    await openShelf(page);
+    await untilServedByWorker(page);
+    await expect.poll(() => pathsKeptOnFirstUse(page), { timeout: 10_000 }).toContain('/assets/images/stickers/heart.png');
+
+    await context.setOffline(true);
+    await page.reload();
+    await openShelf(page);
+    const sticker = await page.evaluate(async () => (await (await fetch('/assets/images/stickers/heart.png')).blob()).type);
+    expect(sticker).toBe('image/png');
+  });
+
   it('stops an export offline that needs fonts no earlier export fetched, and makes it once they can be had', async () => {
     const context = await phoneWithSyncStore('light');
     const page = await context.newPage();
