@@ -29,7 +29,7 @@ export default defineConfig(({ mode }) => ({
       // The page registers the worker itself, so an update waits for the user's word.
       registerType: 'prompt',
       injectRegister: false,
-      // The precache's own patterns take the icons already.
+      // The worker's file list takes the icons already.
       includeManifestIcons: false,
       manifest: {
         id: './',
