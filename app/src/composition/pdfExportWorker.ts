@@ -13,10 +13,10 @@ import type { TaskRequest } from '../platform/web/backgroundTaskProtocol';
 import { browserPictureCodec } from '../platform/web/browserPictureCodec';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
 import { serializeError, type WorkerReply } from '../platform/web/workerMessages';
+import type { NotebookExportProgress } from '../screens/profile/profileServices';
 import { PdfExportService } from '../services/pdf/pdfExportService';
 import { PDF_MEDIA_TYPE } from '../services/pdf/pdfMediaType';
 import { fetchedPdfAssets } from './pdfAssets';
-import type { NotebookExportProgress } from '../screens/profile/profileServices';
 import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments, type PdfExportProgressMessage } from './pdfExportProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;

@@ -33,7 +33,7 @@ function ExportProgress({ progress }: { progress: NotebookExportProgress }) {
           {pagesTotal > 0 && <span style={{ fontWeight: 500, color: toCss(palette.mutedText) }}>{`${pagesDone} / ${pagesTotal}`}</span>}
         </span>
         {fetchingFonts.length > 0 && (
-          <span className="profile-export-fonts" style={{ fontSize: 12, color: toCss(palette.mutedText) }}>
+          <span style={{ fontSize: 12, color: toCss(palette.mutedText) }}>
             {t('profile.exportFetchingFonts', { fonts: fetchingFonts.join(', ') })}
           </span>
         )}
