@@ -14,22 +14,22 @@ const PRIMARY = '#8D6E63';
  */
 const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-(?=[\w-]{0,7}[A-Z0-9])[\w-]{8}\.\w+$/;
 
-// The app is one page: only its own address gets the cached shell, every other path stays the server's.
-const THE_PAGE = /^\/(?:index\.html)?(?:\?.*)?$/;
-
 // The installed version, which the update check compares with the published one; Vite hands VITE_ variables
 // of its own environment to the app.
 process.env.VITE_APP_VERSION = appPackage.version;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
-      strategies: 'generateSW',
+      // The worker's own script (src/composition/sw.ts) decides what is precached and what waits for its first use.
+      strategies: 'injectManifest',
+      srcDir: 'src/composition',
+      filename: 'sw.ts',
       // The page registers the worker itself, so an update waits for the user's word.
       registerType: 'prompt',
       injectRegister: false,
-      // The precache's own patterns take the icons already.
+      // The worker's file list takes the icons already.
       includeManifestIcons: false,
       manifest: {
         id: './',
@@ -48,17 +48,13 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        // The pages draw with the woff2 fonts; the PDF export embeds the woff ones, which it needs offline too.
+      injectManifest: {
+        // Every file of the build, each with its revision: the worker precaches the shell and keeps the rest
+        // from its first use.
         globPatterns: ['**/*.{html,js,css,wasm,woff2,woff,json,png,jpg,svg,webmanifest}'],
         // The largest are the spine textures (1.2 MB) and the main script.
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         dontCacheBustURLsMatching: HASHED_ASSET,
-        navigateFallback: 'index.html',
-        navigateFallbackAllowlist: [THE_PAGE],
-        // On the first install nothing older runs, so the page that registered it is served offline at once.
-        clientsClaim: true,
-        inlineWorkboxRuntime: true,
       },
     }),
     // After the worker's plugin, so the worker and the manifest get their compressed copies too.
@@ -66,5 +62,6 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
-});
+  // What a production build serves has no source maps; test builds keep them for the stack traces.
+  build: { target: 'es2022', sourcemap: mode !== 'production' },
+}));

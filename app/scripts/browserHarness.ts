@@ -80,9 +80,10 @@ export async function newDevice(
  */
 export async function newPersistentDevice(
   profileDirectory: string,
-  options: { touch?: boolean; colorScheme?: 'light' | 'dark'; locale?: string } = {},
+  options: { touch?: boolean; colorScheme?: 'light' | 'dark'; locale?: string; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDirectory, {
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     executablePath: CHROMIUM_PATH,
     headless: true,
     args: CHROMIUM_ARGS,

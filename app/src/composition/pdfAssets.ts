@@ -1,6 +1,8 @@
 // The PDF export's assets in the browser: the font packages' subset files as the bundle emits them (only
 // their URLs are in the bundle; a file is fetched when the export needs it) and the public "assets/" folder.
-import type { ReadAsset } from '../services/pdf/assetReader';
+// The service worker keeps each from its first fetch on, so an export offline can use what an earlier one
+// fetched; what was never fetched cannot be had offline, and the export stops, saying so.
+import { AssetUnavailableError, type ReadAsset } from '../services/pdf/assetReader';
 
 const PACKAGES = '../../../node_modules/';
 
@@ -21,9 +23,52 @@ function assetUrl(assetPath: string): string {
   return url;
 }
 
-export const bundledPdfAssets: ReadAsset = async (assetPath) => {
-  const url = assetUrl(assetPath);
-  const response = await fetch(url);
+/** "Noto Sans SC" for "@fontsource/noto-sans-sc/…"; undefined for what is not a font package's file. */
+function fontFamilyOf(assetPath: string): string | undefined {
+  const name = /^@fontsource\/([^/]+)\//.exec(assetPath)?.[1];
+  return name
+    ?.split('-')
+    .map((word) => (word.length <= 2 ? word.toUpperCase() : word[0].toUpperCase() + word.slice(1)))
+    .join(' ');
+}
+
+/** Whether a cache of the service worker holds the file, so reading it needs no network. */
+async function isKept(url: string): Promise<boolean> {
+  return typeof caches !== 'undefined' && (await caches.match(url)) !== undefined;
+}
+
+async function fetchAsset(assetPath: string, url: string): Promise<Uint8Array> {
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    throw new AssetUnavailableError(`Fetching ${assetPath} failed: ${String(error)}`, { cause: error });
+  }
   if (!response.ok) throw new Error(`Loading ${assetPath} answered ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
-};
+}
+
+/**
+ * The export's reader. `onFetching` hears the font families whose files are downloading (not kept by the
+ * service worker yet) each time that list changes.
+ */
+export function fetchedPdfAssets(onFetching: (families: readonly string[]) => void): ReadAsset {
+  const downloads = new Map<string, number>();
+  const count = (family: string, change: number) => {
+    const left = (downloads.get(family) ?? 0) + change;
+    if (left > 0) downloads.set(family, left);
+    else downloads.delete(family);
+    onFetching([...downloads.keys()]);
+  };
+  return async (assetPath) => {
+    const url = assetUrl(assetPath);
+    const family = fontFamilyOf(assetPath);
+    const downloading = family !== undefined && !(await isKept(url));
+    if (downloading) count(family, 1);
+    try {
+      return await fetchAsset(assetPath, url);
+    } finally {
+      if (downloading) count(family, -1);
+    }
+  };
+}

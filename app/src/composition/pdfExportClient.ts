@@ -3,12 +3,12 @@
 import type { DiaryEntry, Notebook } from '../models/types';
 import { logFailure } from '../platform/debugLog';
 import type { ShareOutcome, ShareSheet } from '../platform/shareSheet';
-import { WorkerCalls } from '../platform/web/workerMessages';
-import type { NotebookPdfExport } from '../screens/profile/profileServices';
+import { WorkerCallError, WorkerCalls } from '../platform/web/workerMessages';
+import type { NotebookExportProgress, NotebookPdfExport } from '../screens/profile/profileServices';
 import type { AttachmentStorageService } from '../services/attachmentStorageService';
 import type { CoverImageService } from '../services/coverImageService';
+import { ASSET_UNAVAILABLE, AssetUnavailableError } from '../services/pdf/assetReader';
 import { PDF_MEDIA_TYPE } from '../services/pdf/pdfMediaType';
-import type { PdfExportProgress } from '../services/pdf/pdfExportService';
 import type { TaskRequest } from '../platform/web/backgroundTaskProtocol';
 import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments } from './pdfExportProtocol';
 
@@ -32,6 +32,18 @@ export interface PdfExportClientOptions {
 const startPdfExportWorker = () =>
   new Worker(new URL('./pdfExportWorker.ts', import.meta.url), { type: 'module', name: 'pdf-export' });
 
+/**
+ * The worker's script and fonts are fetched on the first export and kept from then on; offline before
+ * that, the export fails for want of them, which the person is told as such.
+ */
+function explainFailure(error: unknown): unknown {
+  if (error instanceof Error && error.name === ASSET_UNAVAILABLE) return new AssetUnavailableError(error.message, { cause: error });
+  if (error instanceof WorkerCallError && !navigator.onLine) {
+    return new AssetUnavailableError(`The PDF export could not start offline: ${error.message}`, { cause: error });
+  }
+  return error;
+}
+
 export class PdfExportClient implements NotebookPdfExport {
   private readonly calls = new WorkerCalls(startPdfExportWorker, 'PDF export');
 
@@ -41,7 +53,7 @@ export class PdfExportClient implements NotebookPdfExport {
     entries: readonly DiaryEntry[],
     localeCode: string,
     notebook: Notebook,
-    onProgress?: (progress: PdfExportProgress) => void,
+    onProgress?: (progress: NotebookExportProgress) => void,
   ): Promise<ShareOutcome> {
     const [attachmentPaths, coverPath] = await Promise.all([
       this.localPhotoPaths(entries),
@@ -49,11 +61,15 @@ export class PdfExportClient implements NotebookPdfExport {
     ]);
     const args: PdfExportArguments = { entries, localeCode, notebook, attachmentPaths, coverPath };
     const request: Omit<TaskRequest, 'seq'> = { name: EXPORT_NOTEBOOK_TO_PDF, args: args as unknown as TaskRequest['args'] };
-    const pdf = (await this.calls.call(request, {
-      timeoutMs: EXPORT_TIMEOUT_MS,
-      what: EXPORT_NOTEBOOK_TO_PDF,
-      onProgress: onProgress && ((progress) => onProgress(progress as unknown as PdfExportProgress)),
-    })) as Blob;
+    const pdf = (await this.calls
+      .call(request, {
+        timeoutMs: EXPORT_TIMEOUT_MS,
+        what: EXPORT_NOTEBOOK_TO_PDF,
+        onProgress: onProgress && ((progress) => onProgress(progress as unknown as NotebookExportProgress)),
+      })
+      .catch((error: unknown) => {
+        throw explainFailure(error);
+      })) as Blob;
     return this.options.shareSheet.shareFile({ name: `notebook_${notebook.id}.pdf`, bytes: pdf, type: PDF_MEDIA_TYPE, text: notebook.title });
   }
 

@@ -1,7 +1,7 @@
 // What the page and the PDF export worker say to each other. Kept apart from the worker's entry file, whose
 // import would pull the whole worker (and its top-level start) into the page.
 import type { DiaryEntry, Notebook } from '../models/types';
-import type { PdfExportProgress } from '../services/pdf/pdfExportService';
+import type { NotebookExportProgress } from '../screens/profile/profileServices';
 
 export const EXPORT_NOTEBOOK_TO_PDF = 'exportNotebookToPdf';
 
@@ -17,7 +17,7 @@ export interface PdfExportArguments {
 }
 
 /** Sent between a request and its reply. */
-export interface PdfExportProgressMessage extends PdfExportProgress {
+export interface PdfExportProgressMessage extends NotebookExportProgress {
   readonly kind: 'progress';
   readonly seq: number;
 }

@@ -13,9 +13,10 @@ import type { TaskRequest } from '../platform/web/backgroundTaskProtocol';
 import { browserPictureCodec } from '../platform/web/browserPictureCodec';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
 import { serializeError, type WorkerReply } from '../platform/web/workerMessages';
+import type { NotebookExportProgress } from '../screens/profile/profileServices';
 import { PdfExportService } from '../services/pdf/pdfExportService';
 import { PDF_MEDIA_TYPE } from '../services/pdf/pdfMediaType';
-import { bundledPdfAssets } from './pdfAssets';
+import { fetchedPdfAssets } from './pdfAssets';
 import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments, type PdfExportProgressMessage } from './pdfExportProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -60,6 +61,11 @@ async function shrinkPhoto(bytes: Uint8Array): Promise<Uint8Array> {
 const noShareSheet: ShareSheet = { shareFile: () => Promise.reject(new Error('The export worker cannot share')) };
 
 async function exportNotebook(seq: number, args: PdfExportArguments): Promise<Uint8Array> {
+  let progress: NotebookExportProgress = { pagesDone: 0, pagesTotal: 0, fetchingFonts: [] };
+  const report = (change: Partial<NotebookExportProgress>) => {
+    progress = { ...progress, ...change };
+    reply({ kind: 'progress', seq, ...progress });
+  };
   const service = new PdfExportService({
     attachments: {
       getAttachmentPath: async (content) => {
@@ -70,11 +76,11 @@ async function exportNotebook(seq: number, args: PdfExportArguments): Promise<Ui
     },
     covers: { ensureLocalCoverFile: async () => args.coverPath },
     files,
-    readAsset: bundledPdfAssets,
+    readAsset: fetchedPdfAssets((fetchingFonts) => report({ fetchingFonts })),
     codec: browserPictureCodec,
     shrinkPhoto,
     shareSheet: noShareSheet,
-    onProgress: (progress) => reply({ kind: 'progress', seq, ...progress }),
+    onProgress: report,
   });
   return service.exportNotebookToPdf(args.entries.map(reviveEntry), args.localeCode, reviveNotebook(args.notebook));
 }

@@ -1,22 +1,36 @@
-// The one HTTP client of the account API: JSON both ways, signed requests, the signed-in user's bearer
-// token, and every 401 reported to the authentication service before the caller hears of it.
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+// The one HTTP client of the account API, over fetch as the object store's client is: JSON both ways, signed
+// requests, the signed-in user's bearer token, time-outs, and every 401 reported to the authentication
+// service before the caller hears of it.
 import { logFailure } from '../platform/debugLog';
 import { RequestSigner } from './requestSignature';
 
-/** A 2xx reply: its status and its decoded JSON body (null when the body is empty). */
+/** A reply: its status and its decoded JSON body (null when the body is empty). */
 export interface ApiReply {
   readonly status: number;
   readonly body: unknown;
 }
 
-/**
- * A failed request: a reply outside 2xx (with `response`), a 2xx reply that is not JSON (with `response`),
- * a time-out or a connection error (without). Its message never holds the request's headers or body.
- */
-export type ApiFailure = AxiosError<unknown>;
+/** A reply outside 2xx, a 2xx reply that is not JSON, no answer in time, or no connection. */
+export type ApiFailureKind = 'status' | 'notJson' | 'timeout' | 'network';
 
-export const isApiFailure = (error: unknown): error is ApiFailure => axios.isAxiosError(error);
+/**
+ * A failed request, with the reply where one came (an error reply's body decoded when it is JSON, kept as
+ * text otherwise). Its message says what happened and never holds the request's headers or body.
+ */
+export class ApiFailure extends Error {
+  override name = 'ApiFailure';
+
+  constructor(
+    message: string,
+    readonly kind: ApiFailureKind,
+    readonly reply?: ApiReply,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+export const isApiFailure = (error: unknown): error is ApiFailure => error instanceof ApiFailure;
 
 export type RequestBody = Readonly<Record<string, string>>;
 
@@ -31,28 +45,28 @@ export interface ApiClientOptions {
 }
 
 /**
- * Axios has one `timeout`. Under Node it bounds the time until the reply's headers (connecting and sending)
- * and then every silence while the body arrives; in the browser it bounds the whole exchange. Either way no
- * phase waits longer than 30 s, and these small JSON exchanges need far less.
+ * Each phase of an exchange waits at most this long: until the reply's headers (connecting and sending),
+ * then again for its body. These small JSON exchanges need far less.
  */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
-const NOT_JSON = 'The reply is not JSON';
-
-function isSuccess(status: number | undefined): boolean {
-  return status !== undefined && status >= 200 && status <= 299;
-}
+const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** Decodes the reply as JSON. A 2xx that is not JSON fails; an error reply that is not JSON keeps its text. */
-function decodeReply(this: InternalAxiosRequestConfig & { response?: AxiosResponse }, data: unknown, _headers: unknown, status?: number): unknown {
-  if (typeof data !== 'string') return data;
-  if (data === '') return null;
+function decodeReply(status: number, text: string): ApiReply {
+  if (text === '') return { status, body: null };
   try {
-    return JSON.parse(data);
+    return { status, body: JSON.parse(text) };
   } catch {
-    if (!isSuccess(status)) return data;
-    throw new AxiosError(NOT_JSON, AxiosError.ERR_BAD_RESPONSE, this, undefined, this.response);
+    if (!isSuccess(status)) return { status, body: text };
+    throw new ApiFailure("The server's reply is not JSON", 'notJson', { status, body: text });
   }
+}
+
+/** What Node's fetch says under its "fetch failed" (ECONNREFUSED, …); browsers say nothing more. */
+function connectionDetail(error: unknown): string {
+  const code = error instanceof Error ? (error.cause as { code?: unknown } | undefined)?.code : undefined;
+  return typeof code === 'string' ? ` (${code})` : '';
 }
 
 const withTrailingSlash = (address: string) => (address.endsWith('/') ? address : `${address}/`);
@@ -61,23 +75,14 @@ export class ApiClient {
   /** Read when each request is prepared, so a request made after a sign-in carries the new token. */
   accessToken: string | null = null;
   private unauthorizedHandler?: UnauthorizedHandler;
-  private readonly http: AxiosInstance;
   private readonly signer: RequestSigner;
   private readonly baseUrl: URL;
+  private readonly timeoutMs: number;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = new URL(withTrailingSlash(options.baseUrl));
     this.signer = new RequestSigner(options.signingSecret);
-    this.http = axios.create({
-      timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      // Bodies are encoded here, so the text signed is byte for byte the text sent.
-      transformRequest: [],
-      responseType: 'text',
-      transformResponse: [decodeReply],
-    });
-    this.http.interceptors.request.use((config) => this.prepare(config));
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.reportUnauthorized(error));
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
   setUnauthorizedHandler(handler: UnauthorizedHandler): void {
@@ -101,25 +106,51 @@ export class ApiClient {
   }
 
   private async send(method: string, path: string, body?: RequestBody): Promise<ApiReply> {
-    const url = new URL(path, this.baseUrl).href;
-    const data = body === undefined ? undefined : JSON.stringify(body);
-    const reply = await this.http.request<unknown>({ method, url, data });
-    return { status: reply.status, body: reply.data };
+    const url = new URL(path, this.baseUrl);
+    // Encoded once, so the text signed is byte for byte the text sent.
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    try {
+      const reply = await this.exchange(method, url, text);
+      if (!isSuccess(reply.status)) throw new ApiFailure(`The server answered with status ${reply.status}`, 'status', reply);
+      return reply;
+    } catch (error) {
+      if (isApiFailure(error) && error.reply?.status === 401) this.callUnauthorizedHandler(error);
+      throw error;
+    }
   }
 
-  private async prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const body = typeof config.data === 'string' ? config.data : '';
-    const { signature, timestamp, nonce } = await this.signer.sign({ method: config.method ?? 'GET', url: new URL(config.url ?? '', this.baseUrl), body });
-    config.headers.set('X-App-Signature', signature);
-    config.headers.set('X-App-Timestamp', timestamp);
-    config.headers.set('X-App-Nonce', nonce);
-    if (this.accessToken !== null) config.headers.set('Authorization', `Bearer ${this.accessToken}`);
-    return config;
+  private async headers(method: string, url: URL, body: string): Promise<Headers> {
+    const { signature, timestamp, nonce } = await this.signer.sign({ method, url, body });
+    const headers = new Headers({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'X-App-Signature': signature,
+      'X-App-Timestamp': timestamp,
+      'X-App-Nonce': nonce,
+    });
+    if (this.accessToken !== null) headers.set('Authorization', `Bearer ${this.accessToken}`);
+    return headers;
   }
 
-  private reportUnauthorized(error: unknown): Promise<never> {
-    if (isApiFailure(error) && error.response?.status === 401) this.callUnauthorizedHandler(error);
-    return Promise.reject(error);
+  /** One request and its whole reply, each phase within the time-out. */
+  private async exchange(method: string, url: URL, body: string | undefined): Promise<ApiReply> {
+    const headers = await this.headers(method, url, body ?? '');
+    const controller = new AbortController();
+    let timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      const response = await fetch(url, { method, headers, body, signal: controller.signal, cache: 'no-store' });
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), this.timeoutMs);
+      return decodeReply(response.status, await response.text());
+    } catch (error) {
+      if (isApiFailure(error)) throw error;
+      if (controller.signal.aborted) {
+        throw new ApiFailure(`The server did not answer within ${this.timeoutMs / 1000} s`, 'timeout', undefined, { cause: error });
+      }
+      throw new ApiFailure(`The server could not be reached${connectionDetail(error)}`, 'network', undefined, { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   // Called, not awaited: the handler's sign-out is already under way when the caller's own 401 handling

@@ -72,7 +72,7 @@ function confirmed(reply: ApiReply, flag: string): boolean {
 }
 
 function statusOf(error: unknown): number | undefined {
-  return isApiFailure(error) ? error.response?.status : undefined;
+  return isApiFailure(error) ? error.reply?.status : undefined;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -306,7 +306,7 @@ export class AuthService extends SnapshotNotifier<AuthSnapshot> {
 
   private handleError(error: unknown): string {
     if (!isApiFailure(error)) return messageOf(error);
-    const body = error.response?.data;
+    const body = error.reply?.body;
     if (isObject(body) && typeof body.error === 'string') return body.error;
     return error.message || NETWORK_ERROR;
   }

@@ -356,6 +356,8 @@ describe('the Me tab', () => {
     await first.picker.waitFor({ state: 'detached' });
     const progress = page.getByRole('progressbar', { name: phone.t('profile.exportPdf') });
     await progress.waitFor();
+    // The base font's files are downloading, held back here: the card names the family it waits for.
+    await progress.getByText(phone.t('profile.exportFetchingFonts').replace('{fonts}', 'Noto Sans SC')).waitFor();
     await phone.shoot('export-progress');
     const second = await pick();
     await second.row.tap();

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Download, Page, Request } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { APP_DIST, collectPageErrors, newPersistentDevice, screenshot } from '../../scripts/browserHarness';
 import { startLoopbackBackend } from '../../../server/src/loopbackBackend';
@@ -24,19 +24,46 @@ interface OfflineWindow {
 
 const EN = JSON.parse(readFileSync(path.resolve(APP_DIST, 'assets/translations/en.json'), 'utf8')) as Record<string, string>;
 
-/** Exports the first notebook through the Me tab and answers the file's fonts as pdffonts lists them, and its text. */
-async function exportFirstNotebook(page: Page): Promise<{ fonts: string; text: string }> {
-  await page.getByRole('tab', { name: EN['nav.me'], exact: true }).tap();
-  await page.locator('.profile-row').filter({ hasText: EN['profile.exportPdf'] }).tap();
+/** The English text of a key; a build without it fails here rather than match any text. */
+function en(key: string): string {
+  const text = EN[key];
+  if (text === undefined) throw new Error(`The build's English table has no ${key}: build the app again`);
+  return text;
+}
+
+/** Taps the export of the first notebook on the Me tab; answers the download it starts, if it starts one. */
+async function startExportOfFirstNotebook(page: Page): Promise<{ downloaded: Promise<Download> }> {
+  await page.getByRole('tab', { name: en('nav.me'), exact: true }).tap();
+  await page.locator('.profile-row').filter({ hasText: en('profile.exportPdf') }).tap();
   const row = page.getByTestId('notebook-picker-sheet').locator('.profile-notebook-row').first();
   await row.locator('.profile-notebook-count').waitFor();
   const downloaded = page.waitForEvent('download');
   await row.tap();
+  return { downloaded };
+}
+
+/** Exports the first notebook through the Me tab and answers the file's fonts as pdffonts lists them, and its text. */
+async function exportFirstNotebook(page: Page): Promise<{ fonts: string; text: string }> {
+  const { downloaded } = await startExportOfFirstNotebook(page);
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'vrel-offline-pdf-')), 'notebook.pdf');
   onTestFinished(() => rmSync(path.dirname(file), { recursive: true, force: true }));
   await (await downloaded).saveAs(file);
-  await page.getByRole('tab', { name: EN['nav.journal'], exact: true }).tap();
+  await page.getByRole('status').filter({ hasText: en('profile.exportSuccess') }).waitFor();
+  await page.getByRole('tab', { name: en('nav.journal'), exact: true }).tap();
   return { fonts: execFileSync('pdffonts', [file], { encoding: 'utf8' }), text: execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }) };
+}
+
+/** An export that cannot be made for want of its fonts: the Me tab says why, and nothing is downloaded. */
+async function exportNeedingTheNetwork(page: Page, screenshotName: string): Promise<void> {
+  let downloads = 0;
+  const { downloaded } = await startExportOfFirstNotebook(page);
+  downloaded.then(() => (downloads += 1), () => undefined);
+  const notice = page.getByRole('status').filter({ hasText: en('profile.exportNeedsNetwork') });
+  await notice.waitFor();
+  await screenshot(page, screenshotName);
+  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  expect(downloads).toBe(0);
+  await page.getByRole('tab', { name: en('nav.journal'), exact: true }).tap();
 }
 
 const BACKGROUND = { light: 'rgb(253, 251, 247)', dark: 'rgb(18, 16, 14)' } as const;
@@ -188,7 +215,7 @@ describe('a start with the network gone', () => {
   it.each([
     { colorScheme: 'light', userId: 7 },
     { colorScheme: 'dark', userId: 8 },
-  ] as const)('shows the journal, keeps an entry written offline across a reload, exports it with its fonts, and uploads it at the next sync online ($colorScheme)', async ({ colorScheme, userId }) => {
+  ] as const)('shows the journal, keeps an entry written offline across a reload, exports it once its fonts were fetched, and uploads it at the next sync online ($colorScheme)', async ({ colorScheme, userId }) => {
     const context = await phoneWithSyncStore(colorScheme);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
@@ -201,6 +228,8 @@ describe('a start with the network gone', () => {
     }
     expect(precached.some((file) => /^\/assets\/sqlite3-[\w-]+\.wasm$/.test(file))).toBe(true);
     expect(precached.some((file) => /^\/assets\/noto-serif-latin-400-normal-[\w-]+\.woff2$/.test(file))).toBe(true);
+    // The export's worker and fonts, other scripts' page fonts and the pictures wait for their first use.
+    expect(precached.filter((file) => /\.(?:woff|jpg)$|pdfExportWorker|-(?:cyrillic|devanagari)-|\/images\//.test(file))).toEqual([]);
 
     const failedOffline: string[] = [];
     const noteFailure = (request: Request) => failedOffline.push(new URL(request.url()).pathname);
@@ -217,7 +246,15 @@ describe('a start with the network gone', () => {
     await page.getByRole('button', { name: 'Back to shelf' }).tap();
     await page.getByTestId('notebook-screen').waitFor({ state: 'detached' });
     await app.settled(page);
-    // The export's fonts come from the precache: without them it falls back to a standard font.
+    // The export's worker and fonts were never fetched: it says so instead of making a PDF without them.
+    await exportNeedingTheNetwork(page, `offline-export-before-its-fonts-${colorScheme}`);
+
+    // Once online, the export fetches them, and the service worker keeps them for the next one offline.
+    await context.setOffline(false);
+    expect((await exportFirstNotebook(page)).fonts).toMatch(/[A-Z]{6}\+NotoSansSC/);
+    await context.setOffline(true);
+    await page.reload();
+    await openShelf(page);
     const pdf = await exportFirstNotebook(page);
     expect(pdf.text).toContain('Written on a train without signal');
     expect(pdf.fonts).toMatch(/[A-Z]{6}\+NotoSansSC/);
@@ -232,10 +269,48 @@ describe('a start with the network gone', () => {
     expect(existsSync(journalObject)).toBe(false);
     expect(await pullToSync(page)).toBe('Synced');
     expect(existsSync(journalObject)).toBe(true);
-    // Offline the app asks for nothing that is not cached but the Me tab's silent update check; the first
-    // sync's 404s are the store's missing objects.
-    expect(failedOffline.filter((pathname) => !pathname.endsWith('/files/version_check'))).toEqual([]);
+    // Offline the app asks for nothing that is not cached but the Me tab's silent update check and the export's
+    // worker before its first use; the first sync's 404s are the store's missing objects.
+    expect(failedOffline.filter((pathname) => !pathname.endsWith('/files/version_check'))).toEqual([
+      expect.stringMatching(/^\/assets\/pdfExportWorker-[\w-]+\.js$/),
+    ]);
     expect(errors.filter((error) => !error.includes('status of 404') && !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+
+  it('has what the first visit loaded before its worker took over', async () => {
+    const context = await app.touchPhone({ serviceWorker: true });
+    // Asked for while the page starts, long before the worker installs.
+    await context.addInitScript(() => void fetch('/assets/images/stickers/heart.png').then((reply) => reply.blob()));
+    const page = await context.newPage();
+    await page.goto(app.backend.appUrl);
+    await openShelf(page);
+    await untilServedByWorker(page);
+    await expect.poll(() => pathsKeptOnFirstUse(page), { timeout: 10_000 }).toContain('/assets/images/stickers/heart.png');
+
+    await context.setOffline(true);
+    await page.reload();
+    await openShelf(page);
+    const sticker = await page.evaluate(async () => (await (await fetch('/assets/images/stickers/heart.png')).blob()).type);
+    expect(sticker).toBe('image/png');
+  });
+
+  it('stops an export offline that needs fonts no earlier export fetched, and makes it once they can be had', async () => {
+    const context = await phoneWithSyncStore('light');
+    const page = await context.newPage();
+    await page.goto(app.backend.appUrl);
+    await openShelf(page);
+    await untilServedByWorker(page);
+    await writeInTheBook(page, 'Lanterns along the harbour wall');
+    expect((await exportFirstNotebook(page)).text).toContain('Lanterns along the harbour wall');
+
+    await context.setOffline(true);
+    await writeInTheBook(page, ' 港口墙边的灯笼');
+    await exportNeedingTheNetwork(page, 'offline-export-new-script-fonts');
+
+    await context.setOffline(false);
+    const pdf = await exportFirstNotebook(page);
+    expect(pdf.text).toContain('港口墙边的灯笼');
+    expect(pdf.fonts).not.toContain('Helvetica');
   });
 });
 
@@ -310,13 +385,31 @@ function publishNextVersion(dist: string, file: string, change: (text: string) =
   writeFileSync(path.join(dist, file), text);
   const worker = path.join(dist, 'sw.js');
   const revision = createHash('md5').update(text).digest('hex');
-  const entry = new RegExp(`(url:"${file.replace(/[.]/g, '\\.')}",revision:")[0-9a-f]+"`);
+  const entry = new RegExp(`("revision":")[0-9a-f]+(","url":"${file.replace(/[.]/g, '\\.')}")`);
   const before = readFileSync(worker, 'utf8');
   if (!entry.test(before)) throw new Error(`${file} is not precached`);
-  writeFileSync(worker, before.replace(entry, `$1${revision}"`));
+  writeFileSync(worker, before.replace(entry, `$1${revision}$2`));
   // Stale compressed copies would be served in place of the new files.
   for (const changed of [file, 'sw.js']) for (const suffix of ['.br', '.gz']) rmSync(path.join(dist, changed + suffix), { force: true });
 }
+
+/** A next version in which a hashed file of the build has another hash, as a change of its content gives it. */
+function publishWithNewHash(dist: string, file: string, renamed: string): void {
+  cpSync(path.join(dist, file), path.join(dist, renamed));
+  const worker = path.join(dist, 'sw.js');
+  const before = readFileSync(worker, 'utf8');
+  if (!before.includes(`"url":"${file}"`)) throw new Error(`${file} is not in the worker's list`);
+  writeFileSync(worker, before.replace(`"url":"${file}"`, `"url":"${renamed}"`));
+  for (const suffix of ['.br', '.gz']) rmSync(worker + suffix, { force: true });
+}
+
+/** The paths the service worker keeps from their first use (every cache but the precache). */
+const pathsKeptOnFirstUse = (page: Page) =>
+  page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => !name.includes('precache'));
+    const requests = (await Promise.all(names.map(async (name) => (await caches.open(name)).keys()))).flat();
+    return requests.map((request) => new URL(request.url).pathname).sort();
+  });
 
 /** A backend of its own serving a copy of the build, so the test can publish a next version of it. */
 async function backendOfAppVersions(): Promise<{ appUrl: string; dist: string }> {
@@ -376,5 +469,34 @@ describe('a new version', () => {
     await next.goto(appUrl);
     await openShelf(next);
     expect(await statisticsTitle(next)).toBe('Your diary');
+  });
+  it('keeps what was in use: its next copy is fetched while the old version runs, and the old one is dropped', async () => {
+    const { appUrl, dist } = await backendOfAppVersions();
+    const context = await app.touchPhone({ serviceWorker: true });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await openShelf(page);
+    await untilServedByWorker(page);
+    expect(await pathsKeptOnFirstUse(page)).toEqual([]);
+    await exportFirstNotebook(page);
+    const inUse = await pathsKeptOnFirstUse(page);
+    const exportWorker = inUse.find((file) => /^\/assets\/pdfExportWorker-[\w-]+\.js$/.test(file))!.slice(1);
+    const fonts = inUse.filter((file) => file.endsWith('.woff'));
+    expect(fonts.length).toBeGreaterThan(0);
+
+    publishWithNewHash(dist, exportWorker, 'assets/pdfExportWorker-Next0001.js');
+    await page.reload();
+    await openShelf(page);
+    await untilNewVersionWaits(page);
+    expect(await pathsKeptOnFirstUse(page)).toEqual([...inUse, '/assets/pdfExportWorker-Next0001.js'].sort());
+
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting!.postMessage({ type: 'SKIP_WAITING' }));
+    await reloaded;
+    await openShelf(page);
+    const kept = await pathsKeptOnFirstUse(page);
+    expect(kept).toContain('/assets/pdfExportWorker-Next0001.js');
+    expect(kept).not.toContain(`/${exportWorker}`);
+    expect(kept.filter((file) => file.endsWith('.woff'))).toEqual(fonts);
   });
 });

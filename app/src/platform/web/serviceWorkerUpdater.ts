@@ -1,4 +1,4 @@
-// The installed web app's update: a new version is a new service worker with the new build precached.
+// The installed web app's update: a new version is a new service worker with the new build's shell precached.
 //
 // Each start the browser fetches sw.js past its HTTP cache (the backend serves it no-cache). When the build
 // changed, the new worker downloads the new files beside the old ones and then waits, while this page keeps

@@ -8,13 +8,21 @@ import type { StorageService } from '../../services/storageService';
 import type { Translations } from '../../services/translations';
 import type { ReadableStore } from '../../utils/changeNotifier';
 
+export interface NotebookExportProgress extends PdfExportProgress {
+  /** The font families whose files are downloading for the export, by name; empty while none is. */
+  readonly fetchingFonts: readonly string[];
+}
+
 export interface NotebookPdfExport {
-  /** Makes the notebook's PDF and hands it to the share sheet as "notebook_<id>.pdf". */
+  /**
+   * Makes the notebook's PDF and hands it to the share sheet as "notebook_<id>.pdf". Fails with an
+   * `AssetUnavailableError` when a file it fetches on first use cannot be had (offline).
+   */
   exportAndShare(
     entries: readonly DiaryEntry[],
     localeCode: string,
     notebook: Notebook,
-    onProgress?: (progress: PdfExportProgress) => void,
+    onProgress?: (progress: NotebookExportProgress) => void,
   ): Promise<ShareOutcome>;
 }
 

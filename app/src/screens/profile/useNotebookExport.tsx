@@ -4,18 +4,18 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DiaryEntry, Notebook } from '../../models/types';
 import { logFailure } from '../../platform/debugLog';
-import type { PdfExportProgress } from '../../services/pdf/pdfExportService';
+import { AssetUnavailableError } from '../../services/pdf/assetReader';
 import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
 import type { FloatingMessages } from '../../widgets/vintage/FloatingMessage';
 import { useMounted } from '../shelf/useMounted';
-import { useProfileServices } from './profileServices';
+import { useProfileServices, type NotebookExportProgress } from './profileServices';
 
-function ExportProgress({ progress }: { progress: PdfExportProgress }) {
+function ExportProgress({ progress }: { progress: NotebookExportProgress }) {
   const { t } = useTranslation();
   const palette = usePalette();
-  const { pagesDone, pagesTotal } = progress;
+  const { pagesDone, pagesTotal, fetchingFonts } = progress;
   return (
     <div
       className="profile-export-progress"
@@ -32,6 +32,11 @@ function ExportProgress({ progress }: { progress: PdfExportProgress }) {
           <span>{t('profile.exportPdf')}</span>
           {pagesTotal > 0 && <span style={{ fontWeight: 500, color: toCss(palette.mutedText) }}>{`${pagesDone} / ${pagesTotal}`}</span>}
         </span>
+        {fetchingFonts.length > 0 && (
+          <span style={{ fontSize: 12, color: toCss(palette.mutedText) }}>
+            {t('profile.exportFetchingFonts', { fonts: fetchingFonts.join(', ') })}
+          </span>
+        )}
         <span className="profile-export-track" style={{ background: toCss(palette.primary, 0.12) }}>
           <span
             className="profile-export-bar"
@@ -56,18 +61,19 @@ export function useNotebookExport(messages: Pick<FloatingMessages, 'show'>): Not
   const { pdfExport, translations } = useProfileServices();
   const mounted = useMounted();
   const isExporting = useRef(false);
-  const [progress, setProgress] = useState<PdfExportProgress>();
+  const [progress, setProgress] = useState<NotebookExportProgress>();
 
   const exportNotebookToPdf = async (notebook: Notebook, entries: readonly DiaryEntry[]) => {
     if (isExporting.current) return;
     isExporting.current = true;
-    setProgress({ pagesDone: 0, pagesTotal: 0 });
+    setProgress({ pagesDone: 0, pagesTotal: 0, fetchingFonts: [] });
     try {
       await pdfExport.exportAndShare(entries, translations.locale, notebook, (reported) => mounted.current && setProgress(reported));
       if (mounted.current) messages.show(t('profile.exportSuccess'));
     } catch (error) {
       logFailure('PDF export error: ', error);
-      if (mounted.current) messages.show(t('profile.exportError'), palette.danger);
+      const message = error instanceof AssetUnavailableError ? t('profile.exportNeedsNetwork') : t('profile.exportError');
+      if (mounted.current) messages.show(message, palette.danger);
     } finally {
       isExporting.current = false;
       if (mounted.current) setProgress(undefined);

@@ -2,7 +2,7 @@
 // the first time a character of its range is drawn and then kept for the rest of the export.
 import fontkit, { type Font as FontkitFont } from '@cantoo/fontkit';
 import type { PDFDocument, PDFFont } from '@cantoo/pdf-lib';
-import type { ReadAsset } from './assetReader';
+import { rethrowIfUnavailable, type ReadAsset } from './assetReader';
 import type { CatalogFont, FontPackage } from './fontCatalog';
 import type { FaceSource, TextFace } from './textFaces';
 
@@ -94,6 +94,7 @@ export class SubsetFamily implements FaceSource {
     file.loaded ??= this.read(file.assetPath).then(
       (bytes) => new FontFace(openFont(bytes), bytes, file.assetPath),
       (error: unknown) => {
+        rethrowIfUnavailable(error);
         this.catalog.reportFailure(error);
         return undefined;
       },

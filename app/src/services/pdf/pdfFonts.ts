@@ -1,7 +1,7 @@
 // The fonts of one export, loaded once at its start in the catalog's order, and the choosers that the
 // pages draw their text with.
 import type { PDFDocument } from '@cantoo/pdf-lib';
-import type { ReadAsset } from './assetReader';
+import { rethrowIfUnavailable, type ReadAsset } from './assetReader';
 import { FONT_CATALOG, NoFontPackageError, STICKER_FALLBACK_ORDER, TEXT_FALLBACK_ORDER, type CatalogFont, type FontRole } from './fontCatalog';
 import { FontChooser } from './fontFallback';
 import { SubsetFamily } from './fontSubsets';
@@ -54,6 +54,7 @@ async function loadFamily(read: ReadAsset, entry: CatalogFont): Promise<SubsetFa
     if (!entry.source) throw new NoFontPackageError(`No font package is installed for the ${entry.role} font`);
     return await SubsetFamily.load(read, entry, entry.source);
   } catch (error) {
+    rethrowIfUnavailable(error);
     entry.reportFailure(error);
     return undefined;
   }

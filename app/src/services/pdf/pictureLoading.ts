@@ -9,7 +9,7 @@ import { debugLog, logFailure } from '../../platform/debugLog';
 import type { FileSystem } from '../../platform/files';
 import type { PictureCodec } from '../../platform/pictureCodec';
 import type { AttachmentStorageService } from '../attachmentStorageService';
-import type { ReadAsset } from './assetReader';
+import { rethrowIfUnavailable, type ReadAsset } from './assetReader';
 import { embedPicture } from './pictureEmbedding';
 
 export interface PictureSources {
@@ -134,6 +134,7 @@ export class PictureLoader {
       debugLog(`PDF: Loaded sticker: ${assetPath}`);
       return image;
     } catch (error) {
+      rethrowIfUnavailable(error);
       logFailure(`PDF: Failed to load sticker: ${assetPath} - `, error);
       return undefined;
     }

@@ -107,29 +107,30 @@ describe('failures', () => {
   it('outside 2xx carry the status and the decoded body', async () => {
     const { client } = await clientFor({ 'POST auth/login': () => ({ status: 400, json: { error: 'Invalid code' } }) });
     const failure = await failureOf(client.post('auth/login', { account: 'a' }));
-    expect(failure.response).toMatchObject({ status: 400, data: { error: 'Invalid code' } });
+    expect([failure.kind, failure.reply]).toEqual(['status', { status: 400, body: { error: 'Invalid code' } }]);
+    expect(failure.message).toBe('The server answered with status 400');
   });
 
   it('of an error reply that is not JSON keep its text', async () => {
     const { client } = await clientFor({ 'GET me': () => ({ status: 502, text: '<html>Bad gateway</html>' }) });
     const failure = await failureOf(client.get('me'));
-    expect(failure.response).toMatchObject({ status: 502, data: '<html>Bad gateway</html>' });
-    expect(failure.message).toBe('Request failed with status code 502');
+    expect(failure.reply).toEqual({ status: 502, body: '<html>Bad gateway</html>' });
+    expect(failure.message).toBe('The server answered with status 502');
   });
 
   it('include a 2xx reply that is not JSON', async () => {
     const { client } = await clientFor({ 'GET me': () => ({ status: 200, text: '<html>captive portal</html>' }) });
     const failure = await failureOf(client.get('me'));
-    expect(failure.message).toBe('The reply is not JSON');
-    expect(failure.response?.status).toBe(200);
+    expect(failure.message).toBe("The server's reply is not JSON");
+    expect([failure.kind, failure.reply?.status]).toEqual(['notJson', 200]);
   });
 
   it('include time-outs and refused connections, without a reply', async () => {
     const { client } = await clientFor({ 'GET me': () => 'no reply' }, 200);
     const timedOut = await failureOf(client.get('me'));
-    expect([timedOut.code, timedOut.response]).toEqual(['ECONNABORTED', undefined]);
+    expect([timedOut.kind, timedOut.reply, timedOut.message]).toEqual(['timeout', undefined, 'The server did not answer within 0.2 s']);
     const refused = await failureOf(new ApiClient({ baseUrl: await closedPortUrl(), signingSecret: SIGNING_SECRET }).get('me'));
-    expect([refused.code, refused.response]).toEqual(['ECONNREFUSED', undefined]);
+    expect([refused.kind, refused.reply, refused.message]).toEqual(['network', undefined, 'The server could not be reached (ECONNREFUSED)']);
   });
 
   it('never hold the secret, the token or the body in their message', async () => {
@@ -146,10 +147,10 @@ describe('a 401 reply', () => {
   it.each(['GET me', 'POST auth/refresh'])('to %s reaches the handler before the caller sees the failure', async (route) => {
     const { client } = await clientFor({ [route]: unauthorized });
     const seen: string[] = [];
-    client.setUnauthorizedHandler((error) => void seen.push(`handler ${error.response?.status}`));
+    client.setUnauthorizedHandler((error) => void seen.push(`handler ${error.reply?.status}`));
     const request = route === 'GET me' ? client.get('me') : client.post('auth/refresh', { refresh_token: 'r' });
     const failure = await failureOf(request);
-    seen.push(`caller ${failure.response?.status}`);
+    seen.push(`caller ${failure.reply?.status}`);
     expect(seen).toEqual(['handler 401', 'caller 401']);
   });
 
@@ -171,7 +172,7 @@ describe('a 401 reply', () => {
     const { client } = await clientFor({ 'GET me': unauthorized });
     client.setUnauthorizedHandler(handler);
     const failure = await failureOf(client.get('me'));
-    expect(failure.response).toMatchObject({ status: 401, data: { error: 'Token expired' } });
+    expect(failure.reply).toEqual({ status: 401, body: { error: 'Token expired' } });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(recentDebugLines()).toContain('Unauthorized handler failed: Error: handler broke');
   });

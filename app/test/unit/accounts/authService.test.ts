@@ -138,12 +138,12 @@ describe('failure texts', () => {
   const loginFailures: [string, Answer, string][] = [
     ['a wrong password shows the server\'s text', { status: 401, json: { error: 'Wrong account or password' } }, 'Wrong account or password'],
     ['a 500 with an error text shows that text', { status: 500, json: { error: 'Database unavailable' } }, 'Database unavailable'],
-    ['a 500 that is not JSON shows the client\'s description', { status: 500, text: '<html>Internal error</html>' }, 'Request failed with status code 500'],
-    ['an error that is no text is not shown', { status: 400, json: { error: { code: 17 } } }, 'Request failed with status code 400'],
-    ['a 200 that is not JSON', { status: 200, text: '<html>Sign in to the Wi-Fi</html>' }, 'The reply is not JSON'],
+    ['a 500 that is not JSON shows the client\'s description', { status: 500, text: '<html>Internal error</html>' }, 'The server answered with status 500'],
+    ['an error that is no text is not shown', { status: 400, json: { error: { code: 17 } } }, 'The server answered with status 400'],
+    ['a 200 that is not JSON', { status: 200, text: '<html>Sign in to the Wi-Fi</html>' }, "The server's reply is not JSON"],
     ['a 200 without tokens', { status: 200, json: { ok: true } }, 'Login failed'],
     ['a 201 with tokens', { status: 201, json: { tokens: { access_token: 'a', refresh_token: 'r' } } }, 'Login failed'],
-    ['no reply within the time-out', 'no reply', 'timeout of 200ms exceeded'],
+    ['no reply within the time-out', 'no reply', 'The server did not answer within 0.2 s'],
   ];
 
   it.each(loginFailures)('of login: %s', async (_name, answer, expected) => {
@@ -305,7 +305,7 @@ describe('sign-out', () => {
   });
 
   const refusedWhileSignedIn: [string, (service: AuthService) => Promise<void>, string][] = [
-    ['renaming', (service) => service.updateDisplayName('Bob'), 'Update display name failed: Request failed with status code 401'],
+    ['renaming', (service) => service.updateDisplayName('Bob'), 'Update display name failed: The server answered with status 401'],
     ['deleting the account', (service) => service.deleteAccount('123456'), 'Unauthorized'],
   ];
 
@@ -367,7 +367,7 @@ describe('updateDisplayName', () => {
   });
 
   const failures: [string, Answer, string][] = [
-    ['a 500', { status: 500, text: 'boom' }, 'Request failed with status code 500'],
+    ['a 500', { status: 500, text: 'boom' }, 'The server answered with status 500'],
     ['a reply without "updated"', { status: 200, json: { updated: false } }, 'The display name was not updated'],
   ];
 

@@ -80,4 +80,9 @@ describe('the date label', () => {
   ])('writes %s as %s', (date, label) => {
     expect(formatMonthDay(date)).toBe(label);
   });
+
+  it('names every month by its three-letter English abbreviation', () => {
+    const months = Array.from({ length: 12 }, (_, month) => formatMonthDay(new Date(2026, month, 15)));
+    expect(months).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((name) => `${name} 15`));
+  });
 });

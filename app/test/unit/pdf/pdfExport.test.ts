@@ -5,6 +5,7 @@ import { encode } from 'fast-png';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Notebook } from '../../../src/models/types';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
+import { AssetUnavailableError } from '../../../src/services/pdf/assetReader';
 import { entry, picture, sticker } from '../support/fixtures';
 import { openJournalDatabase } from '../support/journalDatabase';
 import { useTempDirectory } from '../support/tempDirectory';
@@ -150,6 +151,28 @@ describe('the text of an entry', () => {
     expect(pdf.fonts().map((font) => font.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
     expect(recentDebugLines()).toContain('PDF: Failed to load CJK font: Error: No such asset: @fontsource/noto-sans-sc/unicode.json');
     expect(recentDebugLines().some((line) => line.startsWith('PDF: Failed to load CJK bold font'))).toBe(false);
+  });
+
+  it.each([
+    ['the base font\'s table', '@fontsource/noto-sans-sc/unicode.json'],
+    ['the Chinese subset of a character', '@fontsource/noto-sans-sc/files/noto-sans-sc-119-400-normal.woff'],
+    ['the emoji font\'s table', '@fontsource/noto-emoji/unicode.json'],
+    ['a sticker picture', 'assets/images/stickers/heart.png'],
+  ])('stops, without printing, when %s cannot be had now (offline, never fetched)', async (_what, unavailable) => {
+    const root = tempDir();
+    const phone = await exportPhone(root, { covers: NO_COVERS });
+    const offline = await exportPhone(root, {
+      covers: NO_COVERS,
+      readAsset: async (asset) => {
+        if (asset === unavailable) throw new AssetUnavailableError(`Fetching ${asset} failed`);
+        const folder = asset.startsWith('@') ? path.resolve(PUBLIC_DIRECTORY, '../../node_modules') : PUBLIC_DIRECTORY;
+        return phone.files.readFile(path.join(folder, asset));
+      },
+    });
+    const page = entry({ content: 'Plain words 中文 😊', stickers: [sticker({ assetPath: 'assets/images/stickers/heart.png' })] });
+    const failure = await offline.service.exportNotebookToPdf([page], 'en_US', notebook()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AssetUnavailableError);
+    expect((failure as Error).message).toBe(`Fetching ${unavailable} failed`);
   });
 
   it('logs each font family without an installed package once per export, and nothing else about fonts', async () => {
