@@ -51,6 +51,8 @@ import { AppUpdateService } from '../services/appUpdateService';
 import type { AppUpdater } from '../platform/appUpdater';
 import { APP_VERSION } from '../platform/appVersion';
 import { PdfExportClient } from './pdfExportClient';
+import { notebookName } from '../widgets/notebookName';
+import { WEATHER_CHOICES } from '../widgets/entry/weatherChoices';
 import { filePictureUrls } from '../widgets/page/pictureUrls';
 import '../styles.css';
 
@@ -290,7 +292,10 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
       attachments: cloudStorage.attachments,
       covers: coverViews.covers,
       shareSheet: entryPage.shareSheet,
-      defaultTitle: () => translations.i18n.t('storage.defaultNotebook'),
+      labels: (notebook) => ({
+        notebookName: notebookName(notebook, translations.i18n),
+        weather: Object.fromEntries(WEATHER_CHOICES.map((choice) => [choice.value, translations.i18n.t(choice.labelKey)])),
+      }),
     }),
     appUpdate: new AppUpdateService({ manifest: cloudStorage.storage, installedVersion: APP_VERSION, updater: serviceWorker }),
     pendingUpdate: serviceWorker,

@@ -7,6 +7,7 @@ import { WorkerCalls } from '../platform/web/workerMessages';
 import type { NotebookPdfExport } from '../screens/profile/profileServices';
 import type { AttachmentStorageService } from '../services/attachmentStorageService';
 import type { CoverImageService } from '../services/coverImageService';
+import type { PdfLabels } from '../services/pdf/pdfLabels';
 import { PDF_MEDIA_TYPE } from '../services/pdf/pdfMediaType';
 import type { PdfExportProgress } from '../services/pdf/pdfExportService';
 import type { TaskRequest } from '../platform/web/backgroundTaskProtocol';
@@ -25,8 +26,8 @@ export interface PdfExportClientOptions {
   readonly attachments: Pick<AttachmentStorageService, 'getAttachmentPath'>;
   readonly covers: Pick<CoverImageService, 'ensureLocalCoverFile'>;
   readonly shareSheet: ShareSheet;
-  /** The title a notebook without one has on its generated cover, in the current language. */
-  readonly defaultTitle: () => string;
+  /** The document's words in the current language: the notebook's name (on a cover made for it), the weathers. */
+  readonly labels: (notebook: Notebook) => PdfLabels;
 }
 
 const startPdfExportWorker = () =>
@@ -43,18 +44,19 @@ export class PdfExportClient implements NotebookPdfExport {
     notebook: Notebook,
     onProgress?: (progress: PdfExportProgress) => void,
   ): Promise<ShareOutcome> {
+    const labels = this.options.labels(notebook);
     const [attachmentPaths, coverPath] = await Promise.all([
       this.localPhotoPaths(entries),
-      this.options.covers.ensureLocalCoverFile(this.options.defaultTitle(), notebook),
+      this.options.covers.ensureLocalCoverFile(labels.notebookName, notebook),
     ]);
-    const args: PdfExportArguments = { entries, localeCode, notebook, attachmentPaths, coverPath };
+    const args: PdfExportArguments = { entries, localeCode, notebook, labels, attachmentPaths, coverPath };
     const request: Omit<TaskRequest, 'seq'> = { name: EXPORT_NOTEBOOK_TO_PDF, args: args as unknown as TaskRequest['args'] };
     const pdf = (await this.calls.call(request, {
       timeoutMs: EXPORT_TIMEOUT_MS,
       what: EXPORT_NOTEBOOK_TO_PDF,
       onProgress: onProgress && ((progress) => onProgress(progress as unknown as PdfExportProgress)),
     })) as Blob;
-    return this.options.shareSheet.shareFile({ name: `notebook_${notebook.id}.pdf`, bytes: pdf, type: PDF_MEDIA_TYPE, text: notebook.title });
+    return this.options.shareSheet.shareFile({ name: `notebook_${notebook.id}.pdf`, bytes: pdf, type: PDF_MEDIA_TYPE, text: labels.notebookName });
   }
 
   /**

@@ -76,7 +76,7 @@ async function exportNotebook(seq: number, args: PdfExportArguments): Promise<Ui
     shareSheet: noShareSheet,
     onProgress: (progress) => reply({ kind: 'progress', seq, ...progress }),
   });
-  return service.exportNotebookToPdf(args.entries.map(reviveEntry), args.localeCode, reviveNotebook(args.notebook));
+  return service.exportNotebookToPdf(args.entries.map(reviveEntry), args.localeCode, reviveNotebook(args.notebook), args.labels);
 }
 
 self.onmessage = async (event: MessageEvent<TaskRequest>) => {

@@ -9,6 +9,7 @@ import { A4_HEIGHT, A4_WIDTH, PAGE_MARGIN } from './pageFormat';
 import type { PaperRulingForms } from './paperRulings';
 import { hexColor } from './pdfGraphics';
 import type { PdfFontTheme } from './pdfFonts';
+import type { PdfLabels } from './pdfLabels';
 import type { PageImages } from './pictureLoading';
 import { drawLine, lineAscent, lineHeight, type TextStyle } from './textDrawing';
 import { layoutLines, layoutSingleLine, type TextLine } from './textLayout';
@@ -39,6 +40,7 @@ export interface EntryPageInput {
   readonly fonts: PdfFontTheme;
   readonly entry: DiaryEntry;
   readonly localeCode: string;
+  readonly labels: PdfLabels;
   readonly images: PageImages;
   readonly rulings: PaperRulingForms;
 }
@@ -115,10 +117,10 @@ async function drawTextLines(
 }
 
 /** The date on the left, then weather, location and the mood's emoji on the right. */
-async function headerItems({ entry, localeCode, fonts }: EntryPageInput): Promise<StyledLine[]> {
+async function headerItems({ entry, localeCode, labels, fonts }: EntryPageInput): Promise<StyledLine[]> {
   const items: StyledLine[] = [{ line: await layoutSingleLine(headerDate(entry.date, localeCode), fonts.bold, DATE.size), style: DATE }];
   const details: [string | undefined, TextStyle][] = [
-    [entry.weather, DETAIL],
+    [entry.weather && (labels.weather[entry.weather] ?? entry.weather), DETAIL],
     [entry.location, DETAIL],
     [entry.userMood?.split(' ')[0], MOOD],
   ];

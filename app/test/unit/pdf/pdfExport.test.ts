@@ -5,6 +5,7 @@ import { encode } from 'fast-png';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Notebook } from '../../../src/models/types';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
+import type { PdfLabels } from '../../../src/services/pdf/pdfLabels';
 import { entry, picture, sticker } from '../support/fixtures';
 import { openJournalDatabase } from '../support/journalDatabase';
 import { useTempDirectory } from '../support/tempDirectory';
@@ -25,7 +26,13 @@ const pngOf = (width: number, height: number, rgb: [number, number, number]) =>
 const withoutBidiMarks = (text: string) => text.replace(/[\u200E\u200F\u202A-\u202E]/g, '');
 const squeezed = (text: string) => text.replace(/\s+/g, '');
 
-async function exportToFile(entries: Parameters<typeof exportNotebook>[1], options: { locale?: string; book?: Notebook } = {}) {
+interface ExportChoices {
+  locale?: string;
+  book?: Notebook;
+  labels?: PdfLabels;
+}
+
+async function exportToFile(entries: Parameters<typeof exportNotebook>[1], options: ExportChoices = {}) {
   const phone = await exportPhone(tempDir(), { covers: NO_COVERS });
   return exportNotebook(phone, entries, options);
 }
@@ -33,18 +40,19 @@ async function exportToFile(entries: Parameters<typeof exportNotebook>[1], optio
 async function exportNotebook(
   phone: Awaited<ReturnType<typeof exportPhone>>,
   entries: ReturnType<typeof entry>[],
-  { locale = 'en_US', book = notebook() }: { locale?: string; book?: Notebook } = {},
+  { locale = 'en_US', book = notebook(), labels }: ExportChoices = {},
 ) {
-  const file = writePdf(phone.root, await phone.service.exportNotebookToPdf(entries, locale, book));
+  const file = writePdf(phone.root, await phone.service.exportNotebookToPdf(entries, locale, book, labels));
   return { file, pdf: inspectPdf(file), phone };
 }
 
 describe('the pages of a notebook', () => {
-  it('is the title page alone, counting 0 entries, for a notebook without written days', async () => {
-    const { pdf, file } = await exportToFile([entry({ content: '  \n\t ' })]);
+  it('is the title page alone, naming the notebook and counting 0 entries, for a notebook without written days', async () => {
+    const labels = { notebookName: '旅行日记 Travel', weather: {} };
+    const { pdf, file } = await exportToFile([entry({ content: '  \n\t ' })], { labels });
     expect(pdf.pageCount).toBe(1);
     expect(pdf.text(1)).toContain('0 entries');
-    expect(pdf.text(1)).toContain('Notebook nb-7');
+    expect(pdf.text(1)).toContain('旅行日记 Travel');
     expect(pdf.text(1)).toContain('Created March 2025');
     expect(pdf.text(1)).toContain('2025');
     renderPages(file, 'title-page');
@@ -76,10 +84,20 @@ describe('the pages of a notebook', () => {
     expect(pdf.text(2)).toContain(weekday);
   });
 
-  it('puts weather, location and the mood emoji (not its label) in the header', async () => {
-    const { pdf } = await exportToFile([entry({ content: 'x', weather: 'sunny', location: 'Hangzhou 西湖', userMood: '😊 Happy' })]);
+  it('puts the weather\'s label, the location and the mood emoji (not its label) in the header', async () => {
+    const labels = { notebookName: 'Notebook', weather: { Snowy: '下雪' } };
+    const { pdf } = await exportToFile(
+      [
+        entry({ date: day(1), content: 'x', weather: 'Snowy', location: 'Hangzhou 西湖', userMood: '😊 Happy' }),
+        entry({ date: day(2), content: 'y', weather: 'sunny' }),
+      ],
+      { labels },
+    );
     const page = pdf.text(2);
-    expect(page).toContain('sunny');
+    expect(page).toContain('下雪');
+    expect(page).not.toContain('Snowy');
+    // A weather written before the choices (or by hand) has no label and is printed as it is stored.
+    expect(pdf.text(3)).toContain('sunny');
     expect(page).toContain('Hangzhou 西湖');
     expect(page).toContain('😊');
     expect(page).not.toContain('Happy');

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
   categoriesFor,
+  coverChoicesText,
   coverColors,
   initialWizardState,
+  notebookTitleOf,
   optionsKind,
   patternChoices,
   presetImages,
   previewDesign,
   ribbonColors,
+  stateForCover,
   textureChoices,
   themeForTexture,
   withMode,
@@ -139,5 +142,45 @@ describe('the fixed lists', () => {
       color: 0xff8d6e63,
     });
     expect([initialWizardState.yearText, initialWizardState.selectedImage]).toEqual(['2025', 'assets/images/texture1.jpg']);
+  });
+});
+
+describe('the notebook\'s title', () => {
+  it.each([
+    ['a typed title, without the spaces around it', state({ titleText: '  旅行日记 ' }), '旅行日记'],
+    ['no title on a designed cover: the title the cover shows', state({ titleText: ' ' }), UNTITLED],
+    ['no title on a preset picture, which shows one', state({ presetMode: true }), UNTITLED],
+    ['no title on a photo, which shows none', state({ presetMode: true, selectedImage: '/documents/custom_cover_1.jpg' }), ''],
+    ['a title typed for a photo', state({ presetMode: true, selectedImage: '/documents/custom_cover_1.jpg', titleText: 'Sea' }), 'Sea'],
+  ])('%s', (_, choices, title) => {
+    expect(notebookTitleOf(choices, UNTITLED)).toBe(title);
+  });
+});
+
+describe('a new cover for a notebook', () => {
+  it('starts from the choices its cover was made with, at the first category, with the notebook\'s title', () => {
+    const made = withRibbon(state({ category: 3, titleText: 'old', selectedTexture: 'denim', selectedPattern: 'moon', selectedColor: coverColors[6], showYear: true, yearText: '2031' }));
+    const start = stateForCover(coverChoicesText(made), 'Travel');
+    expect(start).toEqual({ ...made, category: 0, titleText: 'Travel' });
+    expect(previewDesign(start, UNTITLED)).toEqual(previewDesign({ ...made, titleText: 'Travel' }, UNTITLED));
+  });
+
+  it('keeps the choices of the other mode, and the photo of a photo cover', () => {
+    const photo = withPhoto(state({ selectedTexture: 'kraft' }), '/documents/custom_cover_5.jpg');
+    const start = stateForCover(coverChoicesText(photo), '');
+    expect([start.presetMode, start.selectedImage, start.selectedTexture]).toEqual([true, '/documents/custom_cover_5.jpg', 'kraft']);
+  });
+
+  it.each([
+    ['no kept choices', undefined],
+    ['text that is not JSON', '{"selectedTexture":'],
+    ['JSON that is no object', '"leather"'],
+  ])('starts as a new notebook for %s', (_, kept) => {
+    expect(stateForCover(kept, 'Travel')).toEqual({ ...initialWizardState, titleText: 'Travel' });
+  });
+
+  it('takes each kept choice the sheet offers and leaves the others at their start', () => {
+    const kept = JSON.stringify({ selectedTexture: 'texture3', selectedPattern: 'bear', selectedColor: -1, showYear: 'yes', hasRibbon: true, yearText: 2030, category: 4 });
+    expect(stateForCover(kept, '')).toEqual({ ...initialWizardState, hasRibbon: true });
   });
 });
