@@ -15,6 +15,7 @@ import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
 import { serializeError, type WorkerReply } from '../platform/web/workerMessages';
 import { PdfExportService } from '../services/pdf/pdfExportService';
 import { PDF_MEDIA_TYPE } from '../services/pdf/pdfMediaType';
+import { splitText } from '../widgets/editor/splitText';
 import { bundledPdfAssets } from './pdfAssets';
 import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments, type PdfExportProgressMessage } from './pdfExportProtocol';
 
@@ -75,6 +76,8 @@ async function exportNotebook(seq: number, args: PdfExportArguments): Promise<Ui
     shrinkPhoto,
     shareSheet: noShareSheet,
     onProgress: (progress) => reply({ kind: 'progress', seq, ...progress }),
+    // Every marker drawn, as on a page without the caret in it.
+    markup: (text) => splitText(text, -1),
   });
   return service.exportNotebookToPdf(args.entries.map(reviveEntry), args.localeCode, reviveNotebook(args.notebook), args.labels);
 }

@@ -10,7 +10,7 @@ import { formatMonthDay, isChineseLocale } from '../../widgets/entry/headerDateF
 import { moodEmoji } from '../../widgets/entry/moodChoices';
 import { WEATHER_CHOICES } from '../../widgets/entry/weatherChoices';
 import { usePagePictures } from '../../widgets/page/pagePicturesScope';
-import { capturePagePng } from './capturePage';
+import { capturePagePng, type ShownPage } from './capturePage';
 import { useEntryPageServices } from './entryPageServices';
 import type { EntryPageState } from './entryPageState';
 import { sharedPageFileName } from './pageCapture';
@@ -21,6 +21,12 @@ interface Preview {
   readonly answer: (share: boolean) => void;
 }
 
+/** The page's paper as it is shown: the picture is as wide, at least as tall, and set in the same face. */
+function shownPage(paper: HTMLElement | null): ShownPage {
+  if (!paper) throw new Error('The page is not shown');
+  return { width: paper.clientWidth, paperHeight: paper.clientHeight, fontFamily: getComputedStyle(paper).fontFamily };
+}
+
 export function usePageSharing(state: EntryPageState, paperType: PaperType) {
   const { t, i18n } = useTranslation();
   const { shareSheet, files } = useEntryPageServices();
@@ -28,6 +34,7 @@ export function usePageSharing(state: EntryPageState, paperType: PaperType) {
   const pictures = usePagePictures();
   const [preview, setPreview] = useState<Preview>();
   const capturing = useRef(false);
+  const paperRef = useRef<HTMLDivElement>(null);
 
   const share = useCallback(async () => {
     if (capturing.current) return;
@@ -38,7 +45,7 @@ export function usePageSharing(state: EntryPageState, paperType: PaperType) {
       const weather = WEATHER_CHOICES.find((w) => w.value === page.weather);
       const chips = [weather ? t(weather.labelKey) : page.weather, page.location, page.mood && moodEmoji(page.mood)];
       const dateLabel = isChineseLocale(i18n.language) ? `${date.getMonth() + 1} 月  ${date.getDate()} 日` : formatMonthDay(date);
-      const request = { page, paperType, width: innerWidth, screenHeight: innerHeight, dateLabel, chips: chips.filter((c): c is string => !!c) };
+      const request = { page, paperType, shown: shownPage(paperRef.current), dateLabel, chips: chips.filter((c): c is string => !!c) };
       const png = await capturePagePng(request, pictures, createSurface);
       const confirmed = await new Promise<boolean>((answer) => setPreview({ png, answer }));
       setPreview(undefined);
@@ -55,5 +62,6 @@ export function usePageSharing(state: EntryPageState, paperType: PaperType) {
     }
   }, [state, paperType, t, i18n.language, pictures, createSurface, files, shareSheet]);
 
-  return { share, preview: preview && <SharePreviewDialog png={preview.png} onResult={preview.answer} /> };
+  /** `paperRef` goes on the page's paper, whose size and face the picture takes. */
+  return { share, paperRef, preview: preview && <SharePreviewDialog png={preview.png} onResult={preview.answer} /> };
 }

@@ -8,7 +8,7 @@ import { A4_HEIGHT, A4_WIDTH, PAGE_MARGIN } from './pageFormat';
 import { hexColor } from './pdfGraphics';
 import type { PdfFontTheme } from './pdfFonts';
 import { drawLine, lineAscent, lineHeight, type TextStyle } from './textDrawing';
-import { layoutLines } from './textLayout';
+import { layoutLines } from '../textLayout';
 
 const BROWN = '#8B6F47';
 const RULE = { width: 100, height: 2 };

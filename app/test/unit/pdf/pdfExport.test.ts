@@ -1,12 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { encode } from 'fast-png';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Notebook } from '../../../src/models/types';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
 import type { PdfLabels } from '../../../src/services/pdf/pdfLabels';
+import { splitText } from '../../../src/widgets/editor/splitText';
 import { entry, picture, sticker } from '../support/fixtures';
+import { pageOperations } from './contentStream';
 import { openJournalDatabase } from '../support/journalDatabase';
 import { useTempDirectory } from '../support/tempDirectory';
 import { exportPhone, inspectPdf, NO_COVERS, notebookFixture, PUBLIC_DIRECTORY, renderPages, writePdf } from './pdfFixture';
@@ -115,6 +118,20 @@ describe('the pages of a notebook', () => {
 });
 
 describe('the text of an entry', () => {
+  it('draws the page\'s list markers in place of their characters: dots, numbers and checkboxes as boxes', async () => {
+    const phone = await exportPhone(tempDir(), { covers: NO_COVERS, markup: (text) => splitText(text, -1) });
+    const content = 'Picnic\n. bread\n❎ eggs\n✅ tea\n1. first\n12. twelfth\nsee https://example.com/map';
+    const { pdf, file } = await exportNotebook(phone, [entry({ content })]);
+    const text = pdf.text(2);
+    for (const words of ['Picnic', 'bread', 'eggs', 'tea', '1.', 'first', '12.', 'twelfth', 'https://example.com/map']) expect(text).toContain(words);
+    expect(text).not.toMatch(/[❎✅]|\. bread/);
+    const operations = await pageOperations(await readFile(file), 1);
+    // Two boxes filled white and black, the black one with a white tick, and one dot.
+    const fills = operations.filter((operation) => operation.op === 'rg').map((operation) => operation.args.join(' '));
+    expect(fills).toEqual(expect.arrayContaining(['1 1 1', '0 0 0']));
+    renderPages(file, 'list-markers', { resolution: 100 });
+  });
+
   it('prints Chinese, Arabic, Thai and emoji, each in a font that has them, all embedded as subsets', async () => {
     const content = '今天天气很好，我们去公园散步了。\nمرحبا بالعالم\nสวัสดีครับ\nA good day 😊🌈 ✨';
     const { pdf, file } = await exportToFile([entry({ content, userMood: '🥰 Loved' })], { locale: 'zh_CN' });
