@@ -13,7 +13,7 @@ import { browserPictureCodec } from '../platform/web/browserPictureCodec';
 import { idleScheduler } from '../platform/web/idleScheduler';
 import { claimJournalForThisTab } from '../platform/web/journalTabLock';
 import { LocalStoragePreferences } from '../platform/web/localStoragePreferences';
-import { createCanvasElementSurface } from '../platform/web/canvasElementSurface';
+import { canvasElementSurfaces } from '../platform/web/canvasElementSurface';
 import { originPrivateStorageWorks, requestPersistentStorage } from '../platform/web/storageAvailability';
 import { workerJournal } from '../platform/web/workerJournalDatabase';
 import type { BackgroundTasks } from '../platform/backgroundTasks';
@@ -51,6 +51,7 @@ import { AppUpdateService } from '../services/appUpdateService';
 import type { AppUpdater } from '../platform/appUpdater';
 import { APP_VERSION } from '../platform/appVersion';
 import { PdfExportClient } from './pdfExportClient';
+import { workerPngEncoder } from './pngEncoding';
 import { notebookName } from '../widgets/notebookName';
 import { WEATHER_CHOICES } from '../widgets/entry/weatherChoices';
 import { filePictureUrls } from '../widgets/page/pictureUrls';
@@ -128,13 +129,14 @@ function syncSettings(): { config: DbSyncConfig } | { malformed: string } {
 
 /** The cover pictures: files under the documents directory, their decoded pictures, their cloud copies. */
 async function startCoverViews({ files, storage }: WebCloudStorage): Promise<CoverViews> {
+  const createSurface = canvasElementSurfaces(workerPngEncoder());
   const pictures = bitmapImageCache({ assetBaseUrl: import.meta.env.BASE_URL });
   const covers = new CoverImageService({
     files,
     cloud: storage,
     codec: browserPictureCodec,
     pictureCache: pictures,
-    createSurface: createCanvasElementSurface,
+    createSurface,
   });
   try {
     await covers.init();
@@ -142,7 +144,7 @@ async function startCoverViews({ files, storage }: WebCloudStorage): Promise<Cov
     // The shelf then shows fallback covers; every later cover operation tries the directory again.
     logFailure('Cover init failed: ', error);
   }
-  return { covers, pictures, createSurface: createCanvasElementSurface, nextFrame: afterNextFrame };
+  return { covers, pictures, createSurface, nextFrame: afterNextFrame };
 }
 
 
@@ -284,7 +286,7 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     shareSheet: new WebShareSheet(),
     locationHistory: new LocationHistoryService(preferences),
     files: cloudStorage.files,
-    createSurface: createCanvasElementSurface,
+    createSurface: coverViews.createSurface,
     nextFrame: afterNextFrame,
   };
   const profile: ProfileServices = {

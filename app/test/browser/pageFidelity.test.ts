@@ -258,3 +258,55 @@ describe.each(LOOKS)('the page in $language ($colorScheme)', ({ language, locale
     expect(failedLoads.every((loaded) => loaded.endsWith('/files/version_check'))).toBe(true);
   });
 });
+
+describe('the share preview', () => {
+  it('shows a progress ring, Share held back, while a long page is drawn, then the picture encoded off the page\'s thread', async () => {
+    const { texts } = LOOKS[0];
+    const context = await app.touchPhone({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(app.backend.appUrl);
+    await page.waitForFunction(() => {
+      const journal = (window as unknown as Partial<FidelityWindow>).vrel?.journal;
+      return journal && !journal.isLoading && journal.notebooks.length > 0;
+    });
+    await app.settled(page);
+    await tap(page, page.locator('.notebook-cover-image[role=button]').first());
+    const book = page.locator('.book-page[data-main]');
+    await book.locator('.cm-content').waitFor();
+    await app.settled(page);
+    await book.locator('.cm-content').tap();
+    const text = Array.from({ length: 120 }, (_, i) => `${i + 1}. a line of the day 今天的一行`).join('\n');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.insertText', { text });
+    await expect.poll(async () => (await entryOf(page))?.content, { timeout: 5_000 }).toBe(text);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+    // What the preview showed, in order, as a slow phone draws the picture.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { previewStates: seen });
+      new MutationObserver(() => {
+        const dialog = document.querySelector('.share-preview-backdrop');
+        if (!dialog) return;
+        const share = dialog.querySelector<HTMLButtonElement>('.filled-button');
+        const state = dialog.querySelector('img') ? `picture, share ${share?.disabled ? 'held' : 'ready'}` : `ring ${dialog.querySelector('[role=progressbar]') ? 'shown' : 'missing'}, share ${share?.disabled ? 'held' : 'ready'}`;
+        if (seen[seen.length - 1] !== state) seen.push(state);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await tap(page, page.getByRole('button', { name: texts['notebook.sharePage'] }));
+    await page.locator('.share-preview-picture img').waitFor({ timeout: 60_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(await page.evaluate(() => (window as unknown as { previewStates: string[] }).previewStates)).toEqual([
+      'ring shown, share held',
+      'picture, share ready',
+    ]);
+    expect(page.workers().some((worker) => /pngEncoderWorker/.test(worker.url()))).toBe(true);
+    // The dialog lies over the book's controls: its buttons take the finger.
+    await app.settled(page);
+    await tap(page, page.getByRole('button', { name: texts['editor.cancel'] }));
+    await page.locator('.share-preview-backdrop').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
