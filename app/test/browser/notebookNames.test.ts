@@ -22,10 +22,10 @@ interface NamesWindow {
   vrel: { journal: { isLoading: boolean; notebooks: { id: string; title: string }[] } };
 }
 
-const LANGUAGES = [
-  { language: 'en', locale: 'en-US', texts: table('en'), colorScheme: 'light' as const },
-  { language: 'zh', locale: 'zh-CN', texts: table('zh-CN'), colorScheme: 'dark' as const },
-];
+const LANGUAGES = (['light', 'dark'] as const).flatMap((colorScheme) => [
+  { language: 'en', locale: 'en-US', texts: table('en'), colorScheme },
+  { language: 'zh', locale: 'zh-CN', texts: table('zh-CN'), colorScheme },
+]);
 
 const notebooks = (page: Page) => page.evaluate(() => (window as unknown as NamesWindow).vrel.journal.notebooks.map(({ id, title }) => ({ id, title })));
 
@@ -73,7 +73,7 @@ function seaPng(): Buffer {
   return Buffer.from(encode({ width, height, data, channels: 3, depth: 8 }));
 }
 
-describe.each(LANGUAGES)('notebooks named in $language', ({ language, locale, texts, colorScheme }) => {
+describe.each(LANGUAGES)('notebooks named in $language ($colorScheme)', ({ language, locale, texts, colorScheme }) => {
   const sheetOf = (page: Page) => page.getByTestId('create-notebook-sheet');
   const option = (sheet: Locator, value: string) => sheet.locator(`.wizard-options-layer:not(.wizard-fade-out) [data-value="${value}"]`);
   const titleField = (sheet: Locator) => sheet.getByRole('textbox', { name: texts['wizard.enterTitle'] });
