@@ -14,6 +14,7 @@ import { AttachmentStorageService } from '../app/src/services/attachmentStorageS
 import { createDefaultCoverPng } from '../app/src/services/defaultCover/defaultCover';
 import { assetFileReader } from '../app/src/services/pdf/assetReader';
 import { PdfExportService } from '../app/src/services/pdf/pdfExportService';
+import { splitText } from '../app/src/widgets/editor/splitText';
 import { yearOfEntries } from './pdf/yearOfEntries';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -46,6 +47,8 @@ async function measure(label: string, photosPerDay: number): Promise<void> {
     readAsset: assetFileReader(files, { packages: path.resolve(appDirectory, '../node_modules'), publicFiles: path.join(appDirectory, 'public') }),
     codec: pngPictureCodec,
     shareSheet: new RecordingShareSheet(),
+    // As the export worker cuts the text, with every list marker drawn.
+    markup: (text) => splitText(text, -1),
     onProgress: ({ pagesDone }) => {
       pages = pagesDone;
       peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);

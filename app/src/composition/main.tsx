@@ -12,7 +12,7 @@ import { bitmapImageCache } from '../platform/web/bitmapImageCache';
 import { browserPictureCodec } from '../platform/web/browserPictureCodec';
 import { claimJournalForThisTab } from '../platform/web/journalTabLock';
 import { LocalStoragePreferences } from '../platform/web/localStoragePreferences';
-import { createCanvasElementSurface } from '../platform/web/canvasElementSurface';
+import { canvasElementSurfaces } from '../platform/web/canvasElementSurface';
 import { originPrivateStorageWorks, requestPersistentStorage } from '../platform/web/storageAvailability';
 import { workerJournal } from '../platform/web/workerJournalDatabase';
 import { AppSettingsProvider } from '../providers/appSettingsProvider';
@@ -50,6 +50,9 @@ import { AppUpdateService } from '../services/appUpdateService';
 import type { AppUpdater } from '../platform/appUpdater';
 import { APP_VERSION } from '../platform/appVersion';
 import { PdfExportClient } from './pdfExportClient';
+import { workerPngEncoder } from './pngEncoding';
+import { notebookName } from '../widgets/notebookName';
+import { WEATHER_CHOICES } from '../widgets/entry/weatherChoices';
 import { filePictureUrls } from '../widgets/page/pictureUrls';
 import '../styles.css';
 
@@ -125,13 +128,14 @@ function syncSettings(): { config: DbSyncConfig } | { malformed: string } {
 
 /** The cover pictures: files under the documents directory, their decoded pictures, their cloud copies. */
 async function startCoverViews({ files, storage }: WebCloudStorage): Promise<CoverViews> {
+  const createSurface = canvasElementSurfaces(workerPngEncoder());
   const pictures = bitmapImageCache({ assetBaseUrl: import.meta.env.BASE_URL });
   const covers = new CoverImageService({
     files,
     cloud: storage,
     codec: browserPictureCodec,
     pictureCache: pictures,
-    createSurface: createCanvasElementSurface,
+    createSurface,
   });
   try {
     await covers.init();
@@ -139,7 +143,7 @@ async function startCoverViews({ files, storage }: WebCloudStorage): Promise<Cov
     // The shelf then shows fallback covers; every later cover operation tries the directory again.
     logFailure('Cover init failed: ', error);
   }
-  return { covers, pictures, createSurface: createCanvasElementSurface, nextFrame: afterNextFrame };
+  return { covers, pictures, createSurface, nextFrame: afterNextFrame };
 }
 
 
@@ -280,14 +284,18 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     shareSheet: new WebShareSheet(),
     locationHistory: new LocationHistoryService(preferences),
     files: cloudStorage.files,
-    createSurface: createCanvasElementSurface,
+    createSurface: coverViews.createSurface,
+    nextFrame: afterNextFrame,
   };
   const profile: ProfileServices = {
     pdfExport: new PdfExportClient({
       attachments: cloudStorage.attachments,
       covers: coverViews.covers,
       shareSheet: entryPage.shareSheet,
-      defaultTitle: () => translations.i18n.t('storage.defaultNotebook'),
+      labels: (notebook) => ({
+        notebookName: notebookName(notebook, translations.i18n),
+        weather: Object.fromEntries(WEATHER_CHOICES.map((choice) => [choice.value, translations.i18n.t(choice.labelKey)])),
+      }),
     }),
     appUpdate: new AppUpdateService({ manifest: cloudStorage.storage, installedVersion: APP_VERSION, updater: serviceWorker }),
     pendingUpdate: serviceWorker,

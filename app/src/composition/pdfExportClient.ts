@@ -8,6 +8,7 @@ import type { NotebookExportProgress, NotebookPdfExport } from '../screens/profi
 import type { AttachmentStorageService } from '../services/attachmentStorageService';
 import type { CoverImageService } from '../services/coverImageService';
 import { ASSET_UNAVAILABLE, AssetUnavailableError } from '../services/pdf/assetReader';
+import type { PdfLabels } from '../services/pdf/pdfLabels';
 import { PDF_MEDIA_TYPE } from '../services/pdf/pdfMediaType';
 import type { TaskRequest } from '../platform/web/backgroundTaskProtocol';
 import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments } from './pdfExportProtocol';
@@ -25,8 +26,8 @@ export interface PdfExportClientOptions {
   readonly attachments: Pick<AttachmentStorageService, 'getAttachmentPath'>;
   readonly covers: Pick<CoverImageService, 'ensureLocalCoverFile'>;
   readonly shareSheet: ShareSheet;
-  /** The title a notebook without one has on its generated cover, in the current language. */
-  readonly defaultTitle: () => string;
+  /** The document's words in the current language: the notebook's name (on a cover made for it), the weathers. */
+  readonly labels: (notebook: Notebook) => PdfLabels;
 }
 
 const startPdfExportWorker = () =>
@@ -55,11 +56,12 @@ export class PdfExportClient implements NotebookPdfExport {
     notebook: Notebook,
     onProgress?: (progress: NotebookExportProgress) => void,
   ): Promise<ShareOutcome> {
+    const labels = this.options.labels(notebook);
     const [attachmentPaths, coverPath] = await Promise.all([
       this.localPhotoPaths(entries),
-      this.options.covers.ensureLocalCoverFile(this.options.defaultTitle(), notebook),
+      this.options.covers.ensureLocalCoverFile(labels.notebookName, notebook),
     ]);
-    const args: PdfExportArguments = { entries, localeCode, notebook, attachmentPaths, coverPath };
+    const args: PdfExportArguments = { entries, localeCode, notebook, labels, attachmentPaths, coverPath };
     const request: Omit<TaskRequest, 'seq'> = { name: EXPORT_NOTEBOOK_TO_PDF, args: args as unknown as TaskRequest['args'] };
     const pdf = (await this.calls
       .call(request, {
@@ -70,7 +72,7 @@ export class PdfExportClient implements NotebookPdfExport {
       .catch((error: unknown) => {
         throw explainFailure(error);
       })) as Blob;
-    return this.options.shareSheet.shareFile({ name: `notebook_${notebook.id}.pdf`, bytes: pdf, type: PDF_MEDIA_TYPE, text: notebook.title });
+    return this.options.shareSheet.shareFile({ name: `notebook_${notebook.id}.pdf`, bytes: pdf, type: PDF_MEDIA_TYPE, text: labels.notebookName });
   }
 
   /**

@@ -2,6 +2,7 @@
 // import would pull the whole worker (and its top-level start) into the page.
 import type { DiaryEntry, Notebook } from '../models/types';
 import type { NotebookExportProgress } from '../screens/profile/profileServices';
+import type { PdfLabels } from '../services/pdf/pdfLabels';
 
 export const EXPORT_NOTEBOOK_TO_PDF = 'exportNotebookToPdf';
 
@@ -10,6 +11,7 @@ export interface PdfExportArguments {
   readonly entries: readonly DiaryEntry[];
   readonly localeCode: string;
   readonly notebook: Notebook;
+  readonly labels: PdfLabels;
   /** The local file of each photo by its attachment content, as the attachment storage found it. */
   readonly attachmentPaths: Readonly<Record<string, string>>;
   /** The cover file, or absent for the title page. */

@@ -16,6 +16,7 @@ import { serializeError, type WorkerReply } from '../platform/web/workerMessages
 import type { NotebookExportProgress } from '../screens/profile/profileServices';
 import { PdfExportService } from '../services/pdf/pdfExportService';
 import { PDF_MEDIA_TYPE } from '../services/pdf/pdfMediaType';
+import { splitText } from '../widgets/editor/splitText';
 import { fetchedPdfAssets } from './pdfAssets';
 import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments, type PdfExportProgressMessage } from './pdfExportProtocol';
 
@@ -81,8 +82,10 @@ async function exportNotebook(seq: number, args: PdfExportArguments): Promise<Ui
     shrinkPhoto,
     shareSheet: noShareSheet,
     onProgress: report,
+    // Every marker drawn, as on a page without the caret in it.
+    markup: (text) => splitText(text, -1),
   });
-  return service.exportNotebookToPdf(args.entries.map(reviveEntry), args.localeCode, reviveNotebook(args.notebook));
+  return service.exportNotebookToPdf(args.entries.map(reviveEntry), args.localeCode, reviveNotebook(args.notebook), args.labels);
 }
 
 self.onmessage = async (event: MessageEvent<TaskRequest>) => {

@@ -55,9 +55,10 @@ export class Notebook implements NotebookFields {
   }
 
   /** An absent argument keeps the old value, so a copy never clears `coverUpdatedAt`. */
-  copyWith(changes: { paperStyle?: PaperType; coverUpdatedAt?: Date; updateAt?: Date }): Notebook {
+  copyWith(changes: { title?: string; paperStyle?: PaperType; coverUpdatedAt?: Date; updateAt?: Date }): Notebook {
     return new Notebook({
       ...this,
+      title: changes.title ?? this.title,
       paperStyle: changes.paperStyle ?? this.paperStyle,
       coverUpdatedAt: changes.coverUpdatedAt ?? this.coverUpdatedAt,
       updateAt: changes.updateAt ?? this.updateAt,

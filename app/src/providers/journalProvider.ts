@@ -29,6 +29,13 @@ export interface JournalProviderOptions {
   now?: () => Date;
 }
 
+/** What the create-notebook sheet says of a notebook besides its cover picture. */
+export interface NotebookCoverDetails {
+  readonly title: string;
+  /** The sheet's choices the cover was made with, kept in the cover file for the next change of cover. */
+  readonly coverChoices?: string;
+}
+
 /** What the journal holds in memory at one moment; views select from it. */
 export interface JournalSnapshot {
   readonly notebooks: readonly Notebook[];
@@ -191,15 +198,15 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     this.notifyListeners();
   }
 
-  async createNotebook(coverBytes: Uint8Array): Promise<Notebook> {
+  async createNotebook(coverBytes: Uint8Array, details: NotebookCoverDetails = { title: '' }): Promise<Notebook> {
     const now = this.now();
     const id = this.newId();
-    const saved = await this.coverImages.saveCoverImage(id, coverBytes);
+    const saved = await this.coverImages.saveCoverImage(id, coverBytes, details.coverChoices);
     // The file carries the notebook's cover time, so a published cover does not count as newer.
     await this.freshenCoverFile(id, now);
     const notebook = new Notebook({
       id,
-      title: '',
+      title: details.title,
       paperStyle: 'lined',
       coverUpdatedAt: saved ? now : undefined,
       createdAt: now,
@@ -216,14 +223,16 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     this.triggerSync();
   }
 
-  async saveNotebookCover(notebookId: string, coverBytes: Uint8Array): Promise<void> {
+  /** A new cover for the notebook; with `details`, its title changes to theirs too. */
+  async saveNotebookCover(notebookId: string, coverBytes: Uint8Array, details?: NotebookCoverDetails): Promise<void> {
     const now = this.now();
-    const saved = await this.coverImages.saveCoverImage(notebookId, coverBytes);
+    const saved = await this.coverImages.saveCoverImage(notebookId, coverBytes, details?.coverChoices);
     await this.freshenCoverFile(notebookId, now);
     const notebook = this.records.notebook(notebookId);
     if (!notebook) return;
-    if (saved) {
-      this.applyChanges(await this.storage.saveNotebook(notebook.copyWith({ coverUpdatedAt: now, updateAt: now })), 'here');
+    const title = details?.title ?? notebook.title;
+    if (saved || title !== notebook.title) {
+      this.applyChanges(await this.storage.saveNotebook(notebook.copyWith({ title, coverUpdatedAt: saved ? now : undefined, updateAt: now })), 'here');
     } else {
       // Not published: the change lives in memory until the next publish pass stamps it.
       this.applyChanges(journalChanges({ notebooks: { updated: [notebook.copyWith({ updateAt: now })] } }), 'here');
@@ -244,13 +253,6 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     await this.coverImages.deleteCoverImage(notebookId);
     this.applyChanges(await this.storage.deleteNotebook(notebookId), 'here');
     this.triggerSync();
-  }
-
-  /** Reads every notebook again. */
-  async refreshNotebooks(): Promise<void> {
-    this.records.replaceNotebooks(await this.storage.getNotebooks());
-    this.showRecords();
-    this.notifyListeners();
   }
 
   async saveEntry(entry: DiaryEntry): Promise<void> {

@@ -1,6 +1,6 @@
 // The notebook cover pictures of this device: one PNG per notebook in "covers" under the documents
 // directory, published to cloud storage and fetched back from it while someone is signed in.
-import { encode } from 'fast-png';
+import { decode, encode, hasPngSignature } from 'fast-png';
 import type { Notebook } from '../models/types';
 import type { CreateCanvasSurface } from '../platform/canvasSurface';
 import { logFailure } from '../platform/debugLog';
@@ -16,6 +16,8 @@ import type { OssStorageService } from './ossStorageService';
 
 export const COVERS_DIRECTORY = 'covers';
 const PNG_COMPRESSION_LEVEL = 6;
+/** The PNG text chunk that keeps the choices a cover was made with; text chunks hold Latin-1 only. */
+const COVER_CHOICES_KEYWORD = 'cover-choices';
 
 /**
  * The last-modified time of a generated default cover. A generated cover is no local change: stamped with
@@ -37,8 +39,11 @@ export function isCoverFileOf(fileName: string, notebookId: string): boolean {
 
 /** What the journal needs of the cover picture files. */
 export interface CoverImages {
-  /** Writes the cover file; true only when it was also published to cloud storage. */
-  saveCoverImage(notebookId: string, bytes: Uint8Array): Promise<boolean>;
+  /**
+   * Writes the cover file, `choices` kept inside it (and so published with it); true only when it was also
+   * published to cloud storage.
+   */
+  saveCoverImage(notebookId: string, bytes: Uint8Array, choices?: string): Promise<boolean>;
   getCoverImagePath(notebookId: string): Promise<string>;
   deleteCoverImage(notebookId: string): Promise<void>;
   /** Gives an existing cover file the time `modifiedMs`, so every view shows it afresh. */
@@ -49,7 +54,7 @@ export type CoverCloud = Pick<OssStorageService, 'isSignedIn' | 'uploadCover' | 
 
 export type CoverFiles = Pick<
   FileSystem,
-  'documentsDirectory' | 'createDirectory' | 'exists' | 'list' | 'stat' | 'writeFile' | 'deleteFile' | 'setLastModified'
+  'documentsDirectory' | 'createDirectory' | 'exists' | 'list' | 'stat' | 'readFile' | 'writeFile' | 'deleteFile' | 'setLastModified'
 >;
 
 export interface CoverImageServiceOptions {
@@ -141,7 +146,7 @@ export class CoverImageService implements CoverImages {
   }
 
   /** Writes the cover file, and publishes it while someone is signed in; true only when published. */
-  async saveCoverImage(notebookId: string, bytes: Uint8Array): Promise<boolean> {
+  async saveCoverImage(notebookId: string, bytes: Uint8Array, choices?: string): Promise<boolean> {
     const directory = await this.readyDirectory();
     try {
       await this.files.createDirectory(directory);
@@ -158,7 +163,7 @@ export class CoverImageService implements CoverImages {
         logFailure('Cover delete failed: ', error);
       }
     }
-    await this.files.writeFile(path, await this.reencoded(bytes));
+    await this.files.writeFile(path, await this.reencoded(bytes, choices));
     await this.statCoverFile(path);
     this.evictFromImageCache(path);
     if (!(await this.cloud.isSignedIn())) return false;
@@ -171,12 +176,23 @@ export class CoverImageService implements CoverImages {
     }
   }
 
+  /** The choices kept in the notebook's cover file, when it has a cover file that keeps them. */
+  async readCoverChoices(notebookId: string): Promise<string | undefined> {
+    const path = await this.getCoverImagePath(notebookId);
+    if (!(await this.files.exists(path))) return undefined;
+    const bytes = await this.files.readFile(path);
+    if (!hasPngSignature(bytes)) return undefined;
+    const kept = decode(bytes).text[COVER_CHOICES_KEYWORD];
+    return kept === undefined ? undefined : decodeURIComponent(kept);
+  }
+
   /** PNG at a known compression for anything that decodes; other bytes are kept as they are. */
-  private async reencoded(bytes: Uint8Array): Promise<Uint8Array> {
+  private async reencoded(bytes: Uint8Array, choices: string | undefined): Promise<Uint8Array> {
     const pixels = await this.options.codec.decode(bytes);
     if (!pixels) return bytes;
     try {
-      return encode(pixels, { zlib: { level: PNG_COMPRESSION_LEVEL } });
+      const text = choices === undefined ? undefined : { [COVER_CHOICES_KEYWORD]: encodeURIComponent(choices) };
+      return encode({ ...pixels, text }, { zlib: { level: PNG_COMPRESSION_LEVEL } });
     } catch (error) {
       logFailure('Cover encode failed: ', error);
       return bytes;

@@ -19,7 +19,13 @@ export interface AppUnderTest {
    * worker only when asked to: the worker precaches 20 MB on every phone, and serves files from its cache
    * past the routes a test sets.
    */
-  touchPhone(options?: { colorScheme?: 'light' | 'dark'; locale?: string; serviceWorker?: boolean }): Promise<BrowserContext>;
+  touchPhone(options?: {
+    colorScheme?: 'light' | 'dark';
+    locale?: string;
+    serviceWorker?: boolean;
+    viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
+  }): Promise<BrowserContext>;
 }
 
 /**
@@ -80,8 +86,8 @@ export function useAppUnderTest(): AppUnderTest {
     settledWithSheets,
     touchPhone: async (options = {}) => {
       const context = await started(browser).newContext({
-        viewport: { width: 412, height: 860 },
-        deviceScaleFactor: 2,
+        viewport: options.viewport ?? { width: 412, height: 860 },
+        deviceScaleFactor: options.deviceScaleFactor ?? 2,
         serviceWorkers: options.serviceWorker ? 'allow' : 'block',
         hasTouch: true,
         isMobile: true,

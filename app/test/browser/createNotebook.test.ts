@@ -160,7 +160,7 @@ describe('a designed cover', () => {
     await chooseCategory(page, sheet, 'year', 'mouse');
     await tapIn(page, sheet.getByRole('switch'), 'mouse');
     const year = sheet.getByRole('textbox', { name: EN['wizard.year'] });
-    await expect.poll(() => year.inputValue()).toBe('2025');
+    await expect.poll(() => year.inputValue()).toBe(String(new Date().getFullYear()));
     await year.fill('2031');
     await chooseCategory(page, sheet, 'ribbon');
     await tapIn(page, sheet.getByRole('button', { name: EN['wizard.addRibbon'] }), 'touch');
@@ -208,6 +208,37 @@ describe('a designed cover', () => {
     expect(blank).toBe(0);
     expect(titleInk(await coverOf(page, made['旅行日记']))).toBeGreaterThan(300);
     expect(titleInk(await coverOf(page, made['']))).toBeGreaterThan(300);
+  });
+});
+
+describe('the saved cover of a Chinese title', () => {
+  // These characters are drawn differently by the Simplified Chinese and the Japanese faces of the CJK
+  // fonts, so a capture that falls back by another language than the preview's shows as another face.
+  it.each([
+    ['zh-CN', '直骨过 Summer'],
+    ['en-US', '直骨过 Summer'],
+  ])('on a %s phone is the picture the preview shows, pixel for pixel', async (locale, title) => {
+    const context = await app.touchPhone({ locale, deviceScaleFactor: 3 });
+    const texts = locale === 'zh-CN' ? ZH : EN;
+    const page = await openMeTab(context, texts);
+    const before = await notebookIds(page);
+    const sheet = await openSheet(page, texts);
+    await sheet.getByRole('textbox', { name: texts['wizard.enterTitle'] }).fill(title);
+    await settledSheet(page);
+    // Drawn at 3 device pixels per logical pixel, as the capture is.
+    const preview = await sheet.getByTestId('wizard-preview').locator('canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL('image/png'));
+    const [made] = await finish(page, sheet, before, texts);
+    const shown = decode(Buffer.from(preview.split(',')[1], 'base64'));
+    const saved = await coverOf(page, made);
+    expect([saved.width, saved.height]).toEqual([shown.width, shown.height]);
+    expect(titleInk(saved)).toBeGreaterThan(300);
+    let differing = 0;
+    for (let y = 0; y < saved.height; y += 1) {
+      for (let x = 0; x < saved.width; x += 1) {
+        if (pixel(saved, x, y).some((value, channel) => Math.abs(value - pixel(shown, x, y)[channel]) > 2)) differing += 1;
+      }
+    }
+    expect(differing).toBe(0);
   });
 });
 

@@ -50,6 +50,8 @@ export interface CallOptions {
   readonly what: string;
   /** Receives what the worker reports of the call before it answers. */
   readonly onProgress?: ProgressListener;
+  /** Objects of the request that move to the worker instead of being copied. */
+  readonly transfer?: readonly Transferable[];
 }
 
 const duration = (ms: number) => (ms < 1000 ? `${ms} ms` : `${Math.round(ms / 1000)} s`);
@@ -78,7 +80,7 @@ export class WorkerCalls {
     this.ensureWorker();
   }
 
-  call(request: object, { timeoutMs, what, onProgress }: CallOptions): Promise<unknown> {
+  call(request: object, { timeoutMs, what, onProgress, transfer = [] }: CallOptions): Promise<unknown> {
     const worker = this.ensureWorker();
     const seq = (this.seq += 1);
     return new Promise((resolve, reject) => {
@@ -87,7 +89,7 @@ export class WorkerCalls {
         reject(new WorkerCallError(`The ${this.name} worker did not answer ${what} within ${duration(timeoutMs)}`));
       }, timeoutMs);
       this.pending.set(seq, { resolve, reject, timer, onProgress });
-      worker.postMessage({ ...request, seq });
+      worker.postMessage({ ...request, seq }, [...transfer]);
     });
   }
 

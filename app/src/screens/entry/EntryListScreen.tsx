@@ -165,7 +165,7 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, handle }
         onMood={(value) => state.setMood(value)}
         locationHistory={locationHistory}
       />
-      <div className="entry-paper">
+      <div className="entry-paper" ref={sharing.paperRef}>
         <Paper paperType={paperType} scroll={scroll} />
         <div
           className="entry-scroll"

@@ -1,22 +1,31 @@
-// Gathers what the shared picture shows (the header's values, the text, the decoded pictures) and draws it
-// at 3 device pixels per logical pixel into PNG bytes.
+// Gathers what the shared picture shows (the header's values, the text laid out as the page lays it out,
+// the decoded pictures) and draws it at 3 device pixels per logical pixel into PNG bytes.
+import { pageParagraphs, PAGE_TEXT, textWidthOf } from '../../models/pageGeometry';
 import type { Attachment, PaperType, StickerData } from '../../models/types';
 import type { CreateCanvasSurface } from '../../platform/canvasSurface';
 import { logFailure } from '../../platform/debugLog';
+import { layoutParagraphs } from '../../services/textLayout';
+import { splitText } from '../../widgets/editor/splitText';
 import type { PagePictures } from '../../widgets/page/pagePicturesScope';
 import { calculateRequiredHeight } from '../../widgets/page/stickerGeometry';
 import type { EntryPageSnapshot } from './entryPageState';
-import { captureHeight, paintPageCapture, wrapText, type CapturedObject, type PageCapture } from './pageCapture';
 import { UPLOADING } from './entryPageState';
+import { CanvasTextFace, captureSize, paintPageCapture, type CapturedObject, type PageCapture } from './pageCapture';
 
 export const SHARE_PIXEL_RATIO = 3;
-export const PAGE_TEXT_FONT = '400 16px system-ui, "Noto Sans", "Noto Sans CJK SC", sans-serif';
+
+/** The page as it is shown when the picture is asked for. */
+export interface ShownPage {
+  readonly width: number;
+  readonly paperHeight: number;
+  /** The font family its text is set in. */
+  readonly fontFamily: string;
+}
 
 export interface PageCaptureRequest {
   readonly page: EntryPageSnapshot;
   readonly paperType: PaperType;
-  readonly width: number;
-  readonly screenHeight: number;
+  readonly shown: ShownPage;
   readonly dateLabel: string;
   readonly chips: readonly string[];
 }
@@ -44,22 +53,24 @@ async function pictureOf(object: Attachment | StickerData, sources: PagePictures
 }
 
 export async function capturePagePng(request: PageCaptureRequest, sources: PagePictures, createSurface: CreateCanvasSurface): Promise<Uint8Array> {
+  const { shown } = request;
   const objects = orderedObjects(request.page);
+  const face = new CanvasTextFace(createSurface(1, 1).context, shown.fontFamily);
+  // Every marker drawn, as on a page without the caret in it.
+  const paragraphs = pageParagraphs(splitText(request.page.text, -1));
   const capture: PageCapture = {
-    width: request.width,
-    baseHeight: Math.max(200, request.screenHeight - 80 - 120 - 16 - 48),
+    width: shown.width,
+    paperHeight: shown.paperHeight,
     paperType: request.paperType,
     dateLabel: request.dateLabel,
     chips: request.chips,
-    text: request.page.text,
-    textFont: PAGE_TEXT_FONT,
+    lines: await layoutParagraphs(paragraphs, face.runs, PAGE_TEXT.fontSize, textWidthOf(shown.width)),
+    face,
     objects: await Promise.all(objects.map(async (object) => ({ object, picture: await pictureOf(object, sources) }))),
     requiredHeight: calculateRequiredHeight(objects),
   };
-  const measure = createSurface(1, 1).context;
-  measure.font = PAGE_TEXT_FONT;
-  const height = captureHeight(capture, wrapText(measure, capture.text, request.width - 51).length);
-  const surface = createSurface(Math.round(request.width * SHARE_PIXEL_RATIO), Math.round(height * SHARE_PIXEL_RATIO));
+  const { width, height } = captureSize(capture);
+  const surface = createSurface(Math.round(width * SHARE_PIXEL_RATIO), Math.round(height * SHARE_PIXEL_RATIO));
   surface.context.scale(SHARE_PIXEL_RATIO, SHARE_PIXEL_RATIO);
   paintPageCapture(surface.context, capture);
   return surface.toPng();

@@ -2,6 +2,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { CreateCanvasSurface } from '../../platform/canvasSurface';
 import type { FileSystem } from '../../platform/files';
+import type { NextFrame } from '../../platform/frames';
 import type { ImagePicker } from '../../platform/imagePicker';
 import type { ShareSheet } from '../../platform/shareSheet';
 import type { LocationHistoryService } from '../../services/locationHistoryService';
@@ -15,6 +16,7 @@ export interface EntryPageServices {
   readonly locationHistory: LocationHistoryService;
   readonly files: Pick<FileSystem, 'temporaryDirectory' | 'createDirectory' | 'writeFile' | 'deleteFile' | 'exists'>;
   readonly createSurface: CreateCanvasSurface;
+  readonly nextFrame: NextFrame;
 }
 
 const EntryPageServicesContext = createContext<EntryPageServices | null>(null);

@@ -10,6 +10,7 @@ import { toCss } from '../../theme/color';
 import { usePalette, useTheme } from '../../theme/themeScope';
 import { useSafeAreaInsets } from '../../utils/safeAreaInsets';
 import { useCoverViews } from '../../widgets/cover/coverViewsScope';
+import { useNotebookName } from '../../widgets/notebookName';
 import { JumpToDateSheet } from '../../widgets/notebook/JumpToDateSheet';
 import type { EntryPageHandle } from '../entry/EntryListScreen';
 import { BackBoard } from './BackBoard';
@@ -76,7 +77,6 @@ function useScreenSize() {
 export function NotebookScreen(props: NotebookScreenProps) {
   const { route, setBackHandler } = props;
   const state = useNotebookScreenState(props);
-  const { t } = useTranslation();
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
   const insets = useSafeAreaInsets();
@@ -87,6 +87,7 @@ export function NotebookScreen(props: NotebookScreenProps) {
   const root = useRef<HTMLDivElement>(null);
   const [datePicking, setDatePicking] = useState(false);
   const entries = useJournalState((journal) => journal.entries);
+  const nameOf = useNotebookName();
 
   useEffect(() => {
     setBackHandler(() => void state.handleClose());
@@ -110,7 +111,7 @@ export function NotebookScreen(props: NotebookScreenProps) {
     <div
       ref={root}
       tabIndex={-1}
-      aria-label={route.notebook.title || t('storage.defaultNotebook')}
+      aria-label={nameOf(route.notebook)}
       role="region"
       className="notebook-screen"
       data-testid="notebook-screen"

@@ -8,6 +8,7 @@ import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { NotebookCoverImage } from '../../widgets/cover/NotebookCoverImage';
 import { Icon } from '../../widgets/Icon';
+import { useNotebookName } from '../../widgets/notebookName';
 import { useMounted } from '../shelf/useMounted';
 import { ProfileSheet } from './ProfileSheet';
 import { useProfileServices } from './profileServices';
@@ -22,6 +23,7 @@ function NotebookRow({ notebook, onPick }: { notebook: Notebook; onPick: Noteboo
   const { t } = useTranslation();
   const palette = usePalette();
   const { storage } = useProfileServices();
+  const name = useNotebookName()(notebook);
   const mounted = useMounted();
   const [entries, setEntries] = useState<readonly DiaryEntry[]>([]);
   useEffect(() => {
@@ -39,7 +41,7 @@ function NotebookRow({ notebook, onPick }: { notebook: Notebook; onPick: Noteboo
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span className="profile-one-line" style={{ fontSize: 15, fontWeight: 600, color: toCss(palette.heading) }}>
-          {notebook.title.trim() === '' ? t('storage.defaultNotebook') : notebook.title}
+          {name}
         </span>
         <span className="profile-notebook-count" style={{ fontSize: 12, color: toCss(palette.mutedText, 0.8) }}>
           {written === 0 ? t('profile.noEntries') : t('profile.entries', { count: written })}

@@ -7,6 +7,7 @@ import { useJournal } from '../../providers/appState';
 import { toCss, WHITE } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
 import { usePalette } from '../../theme/themeScope';
+import { useNotebookName } from '../../widgets/notebookName';
 import { ShelfSheet } from './ShelfSheet';
 import { useMounted } from './useMounted';
 
@@ -60,19 +61,24 @@ export function DeleteNotebookSheet({ notebook, onClose }: DeleteNotebookSheetPr
   const { t } = useTranslation();
   const palette = usePalette();
   const titleId = useId();
+  const nameId = useId();
+  const name = useNotebookName()(notebook);
   const count = useEntryCount(notebook.id);
   const { deleting, deleteNotebook } = useDeletion(notebook.id, onClose);
   const canDelete = count === 0 && !deleting;
   return (
     <ShelfSheet
       onClose={deleting ? undefined : onClose}
-      labelledBy={titleId}
+      labelledBy={`${titleId} ${nameId}`}
       testId="delete-notebook"
       contentStyle={{ padding: '12px 20px calc(16px + env(safe-area-inset-bottom))' }}
     >
       <h2 id={titleId} className="delete-notebook-title" style={{ fontFamily: SERIF, color: toCss(palette.heading) }}>
         {t('shelf.deleteNotebook')}
       </h2>
+      <p id={nameId} className="delete-notebook-name" style={{ color: toCss(palette.heading) }}>
+        {name}
+      </p>
       <p className="delete-notebook-message" style={{ color: toCss(palette.mutedText, 0.9) }}>
         {t('shelf.deleteNotebookConfirm')}
       </p>

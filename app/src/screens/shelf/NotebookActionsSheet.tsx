@@ -1,9 +1,12 @@
 // What a long press on a cover offers: a new cover for the notebook, or its deletion.
+import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Notebook } from '../../models/types';
 import { toCss, type Argb } from '../../theme/color';
+import { SERIF } from '../../theme/textStyles';
 import { usePalette } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
+import { useNotebookName } from '../../widgets/notebookName';
 import type { IconName } from '../../widgets/icons';
 import { ShelfSheet } from './ShelfSheet';
 
@@ -36,8 +39,13 @@ function ActionRow({ icon, label, iconColor, textColor, onPressed }: {
 export function NotebookActionsSheet({ notebook, onClose, onChangeCover, onDelete }: NotebookActionsSheetProps) {
   const { t } = useTranslation();
   const palette = usePalette();
+  const titleId = useId();
+  const name = useNotebookName()(notebook);
   return (
-    <ShelfSheet onClose={onClose} label={notebook.title || t('storage.defaultNotebook')} testId="notebook-actions">
+    <ShelfSheet onClose={onClose} labelledBy={titleId} testId="notebook-actions">
+      <h2 id={titleId} className="shelf-sheet-title" style={{ fontFamily: SERIF, color: toCss(palette.heading) }}>
+        {name}
+      </h2>
       {onChangeCover && (
         <ActionRow
           icon="palette"

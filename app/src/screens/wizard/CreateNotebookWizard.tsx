@@ -1,5 +1,6 @@
 // The create-notebook sheet: a cover designed (or picked) over a live preview, captured on "Done" into
-// the notebook's cover picture. Only the picture is kept; the choices end with the sheet.
+// the notebook's cover picture. The notebook takes the title, and the cover file keeps the choices for
+// the next change of cover.
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Notebook } from '../../models/types';
@@ -16,12 +17,24 @@ import { ErrorDialog, type ErrorReport } from './ErrorDialog';
 import { FadingOptions } from './FadingOptions';
 import { usePickAndCropImage } from './usePickAndCropImage';
 import { WizardPreview } from './WizardPreview';
-import { categoriesFor, initialWizardState, optionsKind, previewDesign, withMode, withPhoto, type WizardState } from './wizardState';
+import {
+  categoriesFor,
+  coverChoicesText,
+  newWizardState,
+  notebookTitleOf,
+  optionsKind,
+  previewDesign,
+  withMode,
+  withPhoto,
+  type WizardState,
+} from './wizardState';
 import './wizard.css';
 
 export interface CreateNotebookWizardProps {
   /** Present when the sheet changes this notebook's cover instead of making a notebook. */
   readonly editNotebook?: Notebook;
+  /** The choices the sheet opens with; a new notebook's by default. */
+  readonly start?: WizardState;
   readonly onClose: () => void;
 }
 
@@ -75,14 +88,14 @@ function ModeSwitch({ presetMode, onSelect }: { presetMode: boolean; onSelect: (
   );
 }
 
-export function CreateNotebookWizard({ editNotebook, onClose }: CreateNotebookWizardProps) {
+export function CreateNotebookWizard({ editNotebook, start = newWizardState(), onClose }: CreateNotebookWizardProps) {
   const { t } = useTranslation();
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
   const journal = useJournal();
   const { nextFrame } = useCoverViews();
   const titleId = useId();
-  const [state, setState] = useState<WizardState>(initialWizardState);
+  const [state, setState] = useState<WizardState>(start);
   const [saving, setSaving] = useState(false);
   const [report, setReport] = useState<ErrorReport>();
   const previewKey = useRef<CoverCaptureTarget>(null);
@@ -112,9 +125,9 @@ export function CreateNotebookWizard({ editNotebook, onClose }: CreateNotebookWi
       const bytes = await renderWidgetToImage(previewKey, nextFrame);
       if (!bytes) return showErrorDialog(t('wizard.coverCaptureFailed'));
       try {
-        if (editNotebook) await journal.saveNotebookCover(editNotebook.id, bytes);
-        else await journal.createNotebook(bytes);
-        await journal.refreshNotebooks();
+        const details = { title: notebookTitleOf(state, untitled), coverChoices: coverChoicesText(state) };
+        if (editNotebook) await journal.saveNotebookCover(editNotebook.id, bytes, details);
+        else await journal.createNotebook(bytes, details);
         onClose();
       } catch (error) {
         logFailure('CreateNotebookWizard save failed: ', error);

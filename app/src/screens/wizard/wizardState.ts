@@ -2,6 +2,7 @@
 // without a page; the sheet keeps one of these in React state and rebuilds the preview from it.
 import { NotebookCoverDesign, type PatternType, type TextureType, type ThemeId } from '../../models/notebookCoverDesign';
 import type { Argb } from '../../theme/color';
+import { isAssetPath } from '../../widgets/cover/coverPictures';
 import type { IconName } from '../../widgets/icons';
 
 export interface WizardState {
@@ -83,19 +84,20 @@ export function optionsKind(state: WizardState): OptionsKind | undefined {
   return categoriesFor(state.presetMode)[state.category]?.kind;
 }
 
-export const initialWizardState: WizardState = {
+/** A new design's choices, its year label the year of `today`. */
+export const newWizardState = (today: Date = new Date()): WizardState => ({
   category: 0,
   titleText: '',
   selectedTexture: 'leather',
   selectedPattern: 'none',
   selectedColor: 0xff8d6e63,
-  yearText: '2025',
+  yearText: String(today.getFullYear()),
   showYear: false,
   selectedRibbonColor: undefined,
   hasRibbon: false,
   presetMode: false,
   selectedImage: presetImages[0],
-};
+});
 
 const textureThemes: Partial<Readonly<Record<TextureType, ThemeId>>> = {
   leather: 'classicLeather',
@@ -144,4 +146,55 @@ export function withoutRibbon(state: WizardState): WizardState {
 /** A cropped photo becomes the picture cover at once. */
 export function withPhoto(state: WizardState, path: string): WizardState {
   return { ...state, selectedImage: path, presetMode: true };
+}
+
+/** What the notebook is called: the title typed, else the one its cover shows (a photo shows none). */
+export function notebookTitleOf(state: WizardState, untitled: string): string {
+  const typed = state.titleText.trim();
+  if (typed !== '') return typed;
+  return state.presetMode && !isAssetPath(state.selectedImage) ? '' : untitled;
+}
+
+type CoverChoices = Omit<WizardState, 'category' | 'titleText'>;
+
+/** The choices kept with the cover, so that changing it starts from them; the title is the notebook's own. */
+export function coverChoicesText(state: WizardState): string {
+  return JSON.stringify(Object.fromEntries(Object.keys(choiceTests).map((key) => [key, state[key as keyof CoverChoices]])));
+}
+
+const isArgb = (value: unknown) => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 0xffffffff;
+const isFlag = (value: unknown) => typeof value === 'boolean';
+const isText = (value: unknown) => typeof value === 'string';
+
+/** How each kept choice is told to be one the sheet offers. */
+const choiceTests: { readonly [K in keyof CoverChoices]-?: (value: unknown) => boolean } = {
+  selectedTexture: (value) => textureChoices.some((choice) => choice.texture === value),
+  selectedPattern: (value) => patternChoices.some((choice) => choice === value),
+  selectedColor: isArgb,
+  yearText: isText,
+  showYear: isFlag,
+  selectedRibbonColor: isArgb,
+  hasRibbon: isFlag,
+  presetMode: isFlag,
+  selectedImage: isText,
+};
+
+function parsedObject(text: string | undefined): Record<string, unknown> {
+  if (text === undefined) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The sheet's start for a new cover of a notebook: every kept choice the sheet offers (the rest as for a
+ * new notebook), at the first category, with the notebook's title in the field.
+ */
+export function stateForCover(choicesText: string | undefined, titleText: string): WizardState {
+  const kept = parsedObject(choicesText);
+  const offered = Object.entries(choiceTests).filter(([key, offers]) => offers(kept[key]));
+  return { ...newWizardState(), ...(Object.fromEntries(offered.map(([key]) => [key, kept[key]])) as Partial<CoverChoices>), titleText };
 }

@@ -12,7 +12,6 @@ import { embedPicture, embedRgbPixels, type DocumentPicture } from './pictureEmb
 import { containFit } from './picturePlacement';
 
 const COVER_INSET = 24;
-const DEFAULT_COVER_TITLE = 'Notebook';
 
 export interface CoverSources {
   readonly covers: Pick<CoverImageService, 'ensureLocalCoverFile'>;
@@ -20,14 +19,18 @@ export interface CoverSources {
   readonly codec: PictureCodec;
 }
 
-/** The flattened cover picture in the document, or undefined when the notebook has no cover to show. */
+/**
+ * The flattened cover picture in the document, or undefined when the notebook has no cover to show; a cover
+ * made for it carries `name`.
+ */
 export async function loadCoverImage(
   document: PDFDocument,
   notebook: Notebook,
+  name: string,
   { covers, files, codec }: CoverSources,
 ): Promise<DocumentPicture | undefined> {
   try {
-    const path = await covers.ensureLocalCoverFile(notebook.title || DEFAULT_COVER_TITLE, notebook);
+    const path = await covers.ensureLocalCoverFile(name, notebook);
     if (!path) return undefined;
     if (!(await files.exists(path))) {
       debugLog(`PDF: Cover file not found: ${path}`);

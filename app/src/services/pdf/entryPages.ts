@@ -1,17 +1,22 @@
-// The pages of one written day: a header with the date, weather, place and mood, the text on the entry's
-// own ruling, its photos and stickers, and the weekday in the footer. Text longer than one writing area
-// goes on to further pages with the same header, ruling and footer; the pictures stay on the first.
+// The pages of one written day: a header with the date, weather, place and mood, then the page as the
+// notebook shows it, at the PDF's scale: the text with its list markers on the entry's own ruling, and its
+// photos and stickers beside the same lines; the weekday in the footer. An entry longer than one writing
+// area goes on to further pages with the same header, ruling and footer, each object on the page of its line.
 import { clip, endPath, popGraphicsState, pushGraphicsState, rectangle, type PDFDocument, type PDFPage } from '@cantoo/pdf-lib';
+import { PAGE_TEXT, textWidthOf, type PagePiece } from '../../models/pageGeometry';
 import type { DiaryEntry } from '../../models/types';
+import { layoutParagraphs, layoutSingleLine } from '../textLayout';
 import { headerDate, shortWeekday } from './dateFormats';
-import { drawPageObjects } from './pageObjects';
+import { drawMarker } from './listMarkers';
+import { drawPageObjects, placedObjects, type PlacedPageObject } from './pageObjects';
 import { A4_HEIGHT, A4_WIDTH, PAGE_MARGIN } from './pageFormat';
 import type { PaperRulingForms } from './paperRulings';
 import { hexColor } from './pdfGraphics';
 import type { PdfFontTheme } from './pdfFonts';
+import type { PdfLabels } from './pdfLabels';
 import type { PageImages } from './pictureLoading';
-import { drawLine, lineAscent, lineHeight, type TextStyle } from './textDrawing';
-import { layoutLines, layoutSingleLine, type TextLine } from './textLayout';
+import { PAGE_SCALE, REFERENCE_PAGE_WIDTH, type WritingAreas } from './picturePlacement';
+import { drawLine, lineAscent, lineHeight, markersOf, type PdfTextLine, type TextStyle } from './textDrawing';
 
 const CONTENT_WIDTH = A4_WIDTH - 2 * PAGE_MARGIN;
 const CONTENT_TOP = A4_HEIGHT - PAGE_MARGIN;
@@ -21,30 +26,33 @@ const GAP_BELOW_HEADER = 12;
 const FOOTER_RULE = 0.5;
 const FOOTER_PADDING = 12;
 const RULE_COLOR = '#E2E8F0';
-const TEXT_TOP = 27;
-const TEXT_SIZE = 12;
-const LINE_PITCH = 24;
-/** The extra spacing of the builder's default font, which has no metrics of ours to fit the ruling with. */
-const DEFAULT_FONT_EXTRA_SPACING = 12;
+const TEXT_TOP = PAGE_TEXT.top * PAGE_SCALE;
+const TEXT_LEFT = PAGE_TEXT.inset * PAGE_SCALE;
+const TEXT_WIDTH = textWidthOf(REFERENCE_PAGE_WIDTH) * PAGE_SCALE;
+const TEXT_SIZE = PAGE_TEXT.fontSize * PAGE_SCALE;
+const LINE_PITCH = PAGE_TEXT.lineHeight * PAGE_SCALE;
 const INVISIBLE_CHARACTERS = /[\uFE00-\uFE0F\u200B\uFFFC]/g;
 
 const DATE = { size: 16, color: '#2D3748' };
 const DETAIL = { size: 12, color: '#718096' };
 const MOOD = { size: 14, color: '#2D3748' };
 const WEEKDAY = { size: 10, color: '#A0AEC0' };
-const TEXT = { size: TEXT_SIZE, color: '#2D3748' };
+const TEXT = { size: TEXT_SIZE, color: '#2D3748', linkColor: '#2196F3' };
 
 export interface EntryPageInput {
   readonly document: PDFDocument;
   readonly fonts: PdfFontTheme;
   readonly entry: DiaryEntry;
   readonly localeCode: string;
+  readonly labels: PdfLabels;
+  /** The text's paragraphs as the page draws them: plain text, web addresses and list markers. */
+  readonly paragraphsOf: (text: string) => PagePiece[][];
   readonly images: PageImages;
   readonly rulings: PaperRulingForms;
 }
 
 interface StyledLine {
-  readonly line: TextLine;
+  readonly line: PdfTextLine;
   readonly style: TextStyle;
 }
 
@@ -61,64 +69,60 @@ export async function buildEntryPageWithImages(input: EntryPageInput): Promise<n
     width: CONTENT_WIDTH,
     height: CONTENT_TOP - headerHeight - GAP_BELOW_HEADER - footerHeight - PAGE_MARGIN,
   };
-  const lines = await layoutLines(entry.content.replace(INVISIBLE_CHARACTERS, ''), fonts.text, TEXT_SIZE, area.width);
-  const metrics = textMetrics(fonts);
-  const pages = pagesOfLines(lines, area.height, metrics);
-  for (const [index, pageLines] of pages.entries()) {
+  const paragraphs = input.paragraphsOf(entry.content).map(withoutInvisibleCharacters);
+  const lines = await layoutParagraphs(paragraphs, fonts.text, TEXT_SIZE, TEXT_WIDTH);
+  const areas: WritingAreas = { linesPerArea: Math.max(1, Math.floor((area.height - TEXT_TOP) / LINE_PITCH)), areaHeight: area.height };
+  const objects = placedObjects(entry, areas);
+  const pageCount = Math.max(Math.ceil(lines.length / areas.linesPerArea), ...objects.map(({ square }) => square.area + 1), 1);
+  const baseline = baselineOffset(fonts);
+  for (let index = 0; index < pageCount; index += 1) {
     const page = document.addPage([A4_WIDTH, A4_HEIGHT]);
     await drawHeader(document, page, header, headerHeight);
     await drawFooter(document, page, weekday);
     page.pushOperators(pushGraphicsState(), rectangle(area.left, area.top - area.height, area.width, area.height), clip(), endPath());
     rulings.drawOn(page, { ...area, bottom: area.top - area.height }, entry.paperStyle ?? 'lined');
-    await drawTextLines(document, page, pageLines, area, metrics);
-    if (index === 0) {
-      await drawPageObjects({ document, page, areaLeft: area.left, areaTop: area.top, images: input.images, stickerFonts: fonts.sticker }, entry);
-    }
+    const pageLines = lines.slice(index * areas.linesPerArea, (index + 1) * areas.linesPerArea);
+    await drawTextLines({ document, page, fonts, area, baseline }, pageLines);
+    const here: PlacedPageObject[] = objects.filter(({ square }) => square.area === index);
+    await drawPageObjects({ document, page, areaLeft: area.left, areaTop: area.top, images: input.images, stickerFonts: fonts.sticker }, here);
     page.pushOperators(popGraphicsState());
   }
-  return pages.length;
+  return pageCount;
 }
 
-interface TextMetrics {
-  readonly ascent: number;
-  readonly height: number;
-  readonly pitch: number;
+function withoutInvisibleCharacters(pieces: readonly PagePiece[]): PagePiece[] {
+  return pieces.map((piece) => (piece.kind === 'text' ? { ...piece, text: piece.text.replace(INVISIBLE_CHARACTERS, '') } : piece));
 }
 
-/** Each line takes 24 points when the base font's own line is 12 × its height plus the extra spacing. */
-function textMetrics({ textExtent, baseFontLoaded }: PdfFontTheme): TextMetrics {
-  const height = (textExtent.ascent + textExtent.descent) * TEXT_SIZE;
-  const spacing = baseFontLoaded ? Math.max(0, LINE_PITCH - height) : DEFAULT_FONT_EXTRA_SPACING;
-  return { ascent: textExtent.ascent * TEXT_SIZE, height, pitch: height + spacing };
+/** How far below its line's top a line's baseline lies: the font's box centred on the line, as the page sets it. */
+function baselineOffset({ textExtent }: PdfFontTheme): number {
+  return (LINE_PITCH - (textExtent.ascent + textExtent.descent) * TEXT_SIZE) / 2 + textExtent.ascent * TEXT_SIZE;
 }
 
-/** The lines in writing areas of the height: as many as fit whole below the text's top. */
-function pagesOfLines(lines: readonly TextLine[], areaHeight: number, metrics: TextMetrics): TextLine[][] {
-  const perPage = Math.max(1, Math.floor((areaHeight - TEXT_TOP - metrics.height) / metrics.pitch) + 1);
-  const pages: TextLine[][] = [];
-  for (let at = 0; at < lines.length; at += perPage) pages.push(lines.slice(at, at + perPage));
-  return pages.length > 0 ? pages : [[]];
+interface TextPlace {
+  readonly document: PDFDocument;
+  readonly page: PDFPage;
+  readonly fonts: PdfFontTheme;
+  readonly area: { readonly left: number; readonly top: number };
+  readonly baseline: number;
 }
 
-async function drawTextLines(
-  document: PDFDocument,
-  page: PDFPage,
-  lines: readonly TextLine[],
-  area: { left: number; top: number; width: number },
-  metrics: TextMetrics,
-): Promise<void> {
+async function drawTextLines({ document, page, fonts, area, baseline }: TextPlace, lines: readonly PdfTextLine[]): Promise<void> {
   for (const [index, line] of lines.entries()) {
-    const baseline = area.top - TEXT_TOP - index * metrics.pitch - metrics.ascent;
-    const x = line.rightToLeft ? area.left + area.width - line.width : area.left;
-    await drawLine(document, page, line, { x, y: baseline }, TEXT);
+    const lineTop = area.top - TEXT_TOP - index * LINE_PITCH;
+    const x = area.left + TEXT_LEFT + (line.rightToLeft ? TEXT_WIDTH - line.width : 0);
+    await drawLine(document, page, line, { x, y: lineTop - baseline }, TEXT);
+    for (const placed of markersOf(line, x)) {
+      await drawMarker(placed.marker, { document, page, font: fonts.text, x: placed.x, lineTop, baseline: lineTop - baseline });
+    }
   }
 }
 
 /** The date on the left, then weather, location and the mood's emoji on the right. */
-async function headerItems({ entry, localeCode, fonts }: EntryPageInput): Promise<StyledLine[]> {
+async function headerItems({ entry, localeCode, labels, fonts }: EntryPageInput): Promise<StyledLine[]> {
   const items: StyledLine[] = [{ line: await layoutSingleLine(headerDate(entry.date, localeCode), fonts.bold, DATE.size), style: DATE }];
   const details: [string | undefined, TextStyle][] = [
-    [entry.weather, DETAIL],
+    [entry.weather && (labels.weather[entry.weather] ?? entry.weather), DETAIL],
     [entry.location, DETAIL],
     [entry.userMood?.split(' ')[0], MOOD],
   ];

@@ -1,19 +1,15 @@
 // Text split into runs of one font each: every character is drawn by the first font, in the theme's
 // order, that has a glyph for it.
+import { RIGHT_TO_LEFT_LETTER, type FaceRun, type RunSource } from '../textLayout';
 import type { FaceSource, TextFace } from './textFaces';
 
-export interface TextRun {
-  readonly face: TextFace;
-  readonly text: string;
-}
+export type TextRun = FaceRun<TextFace>;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const WHITESPACE = /^\s+$/;
-/** Hebrew, Arabic and their presentation forms. */
-export const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 const RIGHT_TO_LEFT_END = new RegExp(`${RIGHT_TO_LEFT_LETTER.source}\\s*$`);
 
-export class FontChooser {
+export class FontChooser implements RunSource<TextFace> {
   private readonly chosen = new Map<string, TextFace | null>();
 
   constructor(private readonly sources: readonly FaceSource[]) {}

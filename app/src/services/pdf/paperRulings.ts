@@ -1,18 +1,27 @@
-// The ruling of an entry's writing area, one painter per paper type, every 24 points from the top.
+// The ruling of an entry's writing area, one painter per paper type, where the page rules its paper: the
+// writing area is the page's paper drawn at the PDF's scale, so each text line stands on a rule.
 import type { PDFDocument, PDFPage, PDFRef } from '@cantoo/pdf-lib';
+import { PAPER_RULING } from '../../models/pageGeometry';
 import type { PaperType } from '../../models/types';
 import { drawForm, paintedForm, type PdfGraphics, type PdfSize } from './pdfGraphics';
+import { PAGE_SCALE } from './picturePlacement';
 
-const PITCH = 24;
 const RULE = '#D1D5DB';
 const DOT = '#9CA3AF';
 const MARGIN_RED = '#F87171';
 const ROUGH_SHADOW = '#FCA5A5';
 
-/** 24, 48, 72, … strictly below the limit. */
-function marks(limit: number): number[] {
+const LINE_TOP = PAPER_RULING.lineTop * PAGE_SCALE;
+const LINE_PITCH = PAPER_RULING.linePitch * PAGE_SCALE;
+const GRID_PITCH = PAPER_RULING.gridPitch * PAGE_SCALE;
+const DOT_PITCH = PAPER_RULING.dotPitch * PAGE_SCALE;
+const DOT_INSET = PAPER_RULING.dotInset * PAGE_SCALE;
+const MARGIN_X = PAPER_RULING.marginX * PAGE_SCALE;
+
+/** first, first + pitch, … strictly below the limit. */
+function marks(first: number, pitch: number, limit: number): number[] {
   const positions: number[] = [];
-  for (let at = PITCH; at < limit; at += PITCH) positions.push(at);
+  for (let at = first; at < limit; at += pitch) positions.push(at);
   return positions;
 }
 
@@ -24,19 +33,20 @@ function line(graphics: PdfGraphics, colour: string, width: number, from: [numbe
   graphics.strokePath();
 }
 
+/** The rules the text lines stand on. */
 function rows(graphics: PdfGraphics, { width, height }: PdfSize, lineWidth: number): void {
-  for (const k of marks(height)) line(graphics, RULE, lineWidth, [0, height - k], [width, height - k]);
+  for (const k of marks(LINE_TOP, LINE_PITCH, height)) line(graphics, RULE, lineWidth, [0, height - k], [width, height - k]);
 }
 
 const rulings: Readonly<Record<PaperType, (graphics: PdfGraphics, size: PdfSize) => void>> = {
   lined: (graphics, size) => rows(graphics, size, 0.5),
-  grid: (graphics, size) => {
-    rows(graphics, size, 0.3);
-    for (const x of marks(size.width)) line(graphics, RULE, 0.3, [x, 0], [x, size.height]);
+  grid: (graphics, { width, height }) => {
+    for (const k of marks(0, GRID_PITCH, height)) line(graphics, RULE, 0.3, [0, height - k], [width, height - k]);
+    for (const x of marks(0, GRID_PITCH, width)) line(graphics, RULE, 0.3, [x, 0], [x, height]);
   },
   dotted: (graphics, { width, height }) => {
-    for (const x of marks(width)) {
-      for (const k of marks(height)) {
+    for (const x of marks(DOT_INSET, DOT_PITCH, width)) {
+      for (const k of marks(DOT_INSET, DOT_PITCH, height)) {
         graphics.setFillColor(DOT);
         graphics.drawEllipse(x, height - k, 1.5, 1.5);
         graphics.fillPath();
@@ -46,10 +56,10 @@ const rulings: Readonly<Record<PaperType, (graphics: PdfGraphics, size: PdfSize)
   blank: () => {},
   marginLined: (graphics, size) => {
     rows(graphics, size, 0.5);
-    line(graphics, MARGIN_RED, 0.5, [6, 0], [6, size.height]);
+    line(graphics, MARGIN_RED, 0.5, [MARGIN_X, 0], [MARGIN_X, size.height]);
   },
   roughLined: (graphics, { width, height }) => {
-    for (const k of marks(height)) {
+    for (const k of marks(LINE_TOP, LINE_PITCH, height)) {
       line(graphics, ROUGH_SHADOW, 2, [0, height - k], [width, height - k]);
       line(graphics, MARGIN_RED, 0.5, [0, height - k], [width, height - k]);
     }

@@ -1,7 +1,8 @@
 // A notebook as an A4 PDF: its cover (or a title page), then the pages of every written day in date order.
 import fontkit from '@cantoo/fontkit';
 import { PDFDocument } from '@cantoo/pdf-lib';
-import type { DiaryEntry, Notebook } from '../../models/types';
+import { pageParagraphs } from '../../models/pageGeometry';
+import { Span, type DiaryEntry, type Notebook } from '../../models/types';
 import type { FileSystem } from '../../platform/files';
 import type { PictureCodec } from '../../platform/pictureCodec';
 import { nextTask } from '../../platform/scheduler';
@@ -16,6 +17,7 @@ import { PaperRulingForms } from './paperRulings';
 import { loadPdfFonts } from './pdfFonts';
 import { PictureLoader } from './pictureLoading';
 import { buildTitlePage } from './titlePage';
+import { untranslatedLabels } from './pdfLabels';
 import { PDF_MEDIA_TYPE } from './pdfMediaType';
 
 /** Pages added so far and the pages the document will have as far as is known (an entry takes at least one). */
@@ -35,7 +37,14 @@ export interface PdfExportServiceOptions {
   readonly shrinkPhoto?: (bytes: Uint8Array) => Promise<Uint8Array>;
   readonly shareSheet: ShareSheet;
   readonly onProgress?: (progress: PdfExportProgress) => void;
+  /**
+   * How the editor cuts an entry's text into plain text, web addresses and list markers, so that the page
+   * prints as it shows; without it the text prints as it is stored.
+   */
+  readonly markup?: (text: string) => readonly Span[];
 }
+
+const plainMarkup = (text: string): readonly Span[] => [new Span('normal', { start: 0 }, text)];
 
 /** Days with text, a photo or a sticker, earliest first. */
 export function entriesToPrint(entries: readonly DiaryEntry[]): DiaryEntry[] {
@@ -47,12 +56,22 @@ export function entriesToPrint(entries: readonly DiaryEntry[]): DiaryEntry[] {
 export class PdfExportService {
   constructor(private readonly options: PdfExportServiceOptions) {}
 
-  async exportAndShare(entries: readonly DiaryEntry[], localeCode: string, notebook: Notebook): Promise<ShareOutcome> {
-    const bytes = await this.exportNotebookToPdf(entries, localeCode, notebook);
-    return this.options.shareSheet.shareFile({ name: `notebook_${notebook.id}.pdf`, bytes, type: PDF_MEDIA_TYPE, text: notebook.title });
+  async exportAndShare(
+    entries: readonly DiaryEntry[],
+    localeCode: string,
+    notebook: Notebook,
+    labels = untranslatedLabels(notebook),
+  ): Promise<ShareOutcome> {
+    const bytes = await this.exportNotebookToPdf(entries, localeCode, notebook, labels);
+    return this.options.shareSheet.shareFile({ name: `notebook_${notebook.id}.pdf`, bytes, type: PDF_MEDIA_TYPE, text: labels.notebookName });
   }
 
-  async exportNotebookToPdf(entries: readonly DiaryEntry[], localeCode: string, notebook: Notebook): Promise<Uint8Array> {
+  async exportNotebookToPdf(
+    entries: readonly DiaryEntry[],
+    localeCode: string,
+    notebook: Notebook,
+    labels = untranslatedLabels(notebook),
+  ): Promise<Uint8Array> {
     const { options } = this;
     const document = await PDFDocument.create();
     document.registerFontkit(fontkit);
@@ -61,15 +80,17 @@ export class PdfExportService {
     const pictures = new PictureLoader({ ...options, document });
     pictures.readAhead(printed);
     const fonts = await loadPdfFonts(options.readAsset, document);
-    const cover = await loadCoverImage(document, notebook, options);
+    const cover = await loadCoverImage(document, notebook, labels.notebookName, options);
     if (cover) buildCoverPage(document, cover);
-    else await buildTitlePage({ document, fonts, notebook, localeCode, entryCount: printed.length });
+    else await buildTitlePage({ document, fonts, notebook, name: labels.notebookName, localeCode, entryCount: printed.length });
     const rulings = new PaperRulingForms(document);
+    const markup = options.markup ?? plainMarkup;
+    const paragraphsOf = (text: string) => pageParagraphs(markup(text));
     let pagesDone = 1;
     this.report(pagesDone, printed.length);
     for (const [index, entry] of printed.entries()) {
       const images = await pictures.loadEntryPictures(entry);
-      pagesDone += await buildEntryPageWithImages({ document, fonts, entry, localeCode, images, rulings });
+      pagesDone += await buildEntryPageWithImages({ document, fonts, entry, localeCode, labels, paragraphsOf, images, rulings });
       this.report(pagesDone, printed.length - index - 1);
       // The photos read ahead arrive only while this loop lets the thread take their replies.
       if (pictures.isReading) await nextTask();

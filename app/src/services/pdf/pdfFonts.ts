@@ -14,8 +14,6 @@ export interface PdfFontTheme {
   readonly sticker: FontChooser;
   /** The ascent and descent of the entry text's font per point of size. */
   readonly textExtent: { readonly ascent: number; readonly descent: number };
-  /** Without it the text is in the builder's default font, which is not fitted to the ruling. */
-  readonly baseFontLoaded: boolean;
 }
 
 const LATIN_A = 0x41;
@@ -45,7 +43,6 @@ export async function loadPdfFonts(read: ReadAsset, document: PDFDocument): Prom
     // Whatever the emoji and symbol fonts miss is still drawn by the text fonts.
     sticker: new FontChooser([...inOrder(['emoji', ...STICKER_FALLBACK_ORDER]), ...text]),
     textExtent,
-    baseFontLoaded: base !== undefined,
   };
 }
 

@@ -49,6 +49,24 @@ export function hexColor(hex: string): RGB {
 // The control-point distance that makes four Bézier curves a close ellipse.
 const KAPPA = 4 * ((Math.SQRT2 - 1) / 3);
 
+/** The path of a rectangle with round corners of radius r, its bottom-left corner at (x, y), to fill or clip by. */
+export function roundedRectangle(x: number, y: number, width: number, height: number, r: number): PDFOperator[] {
+  const k = r * (1 - KAPPA);
+  const [right, top] = [x + width, y + height];
+  return [
+    moveTo(x + r, y),
+    lineTo(right - r, y),
+    appendBezierCurve(right - k, y, right, y + k, right, y + r),
+    lineTo(right, top - r),
+    appendBezierCurve(right, top - k, right - k, top, right - r, top),
+    lineTo(x + r, top),
+    appendBezierCurve(x + k, top, x, top - k, x, top - r),
+    lineTo(x, y + r),
+    appendBezierCurve(x, y + k, x + k, y, x + r, y),
+    closePath(),
+  ];
+}
+
 /** A layer painted once into the document, to be drawn on any number of pages by `drawForm`. */
 export function paintedForm(document: PDFDocument, { width, height }: PdfSize, paint: (graphics: PdfGraphics) => void): PDFRef {
   const form = document.context.formXObject(paintedOperators(paint), { BBox: [0, 0, width, height] });

@@ -1,36 +1,50 @@
-// Where a photo or sticker of the entry page lands on the PDF page: screen pixels of a 360-pixel-wide
-// entry page mapped onto the writing area's width in points.
-import { A4_HEIGHT, A4_WIDTH, FORMAT_MARGIN } from './pageFormat';
+// Where a photo or sticker of the entry page lands on the PDF page: the page of a phone 360 pixels wide
+// drawn across 401.89 points, each object on the writing area that shows its text line, beside that line.
+import { OBJECT_SIDE, PAGE_TEXT } from '../../models/pageGeometry';
+import { A4_WIDTH, FORMAT_MARGIN } from './pageFormat';
 
-export const PAGE_SCALE = (A4_WIDTH - 2 * FORMAT_MARGIN - 80) / 360;
-/** The lowest top an object may have, so that a photo placed off the page still shows. */
-export const MAX_OBJECT_TOP = A4_HEIGHT - 2 * FORMAT_MARGIN - 150 - 80;
-/** An object's side at scale 1, in screen pixels. */
-const OBJECT_SIDE = 120;
+/** The width the PDF lays every entry page out at, whatever phone it was written on. */
+export const REFERENCE_PAGE_WIDTH = 360;
+/** Points per logical pixel of the page. */
+export const PAGE_SCALE = (A4_WIDTH - 2 * FORMAT_MARGIN - 80) / REFERENCE_PAGE_WIDTH;
 
 export interface PlacedObject {
   readonly x: number;
   readonly y: number;
   readonly scale: number;
+  /** Radians, clockwise on the page. */
   readonly rotation: number;
 }
 
-/** A square measured from the writing area's top-left corner, y downwards, in points. */
+/** How the text runs over the writing areas of an entry. */
+export interface WritingAreas {
+  /** Text lines on each writing area. */
+  readonly linesPerArea: number;
+  /** The height of one writing area, in points. */
+  readonly areaHeight: number;
+}
+
+/** A square on one writing area, measured from its top-left corner, y downwards, in points. */
 export interface PlacedSquare {
+  /** Which of the entry's writing areas it lies on, from 0. */
+  readonly area: number;
   readonly left: number;
   readonly top: number;
   readonly side: number;
-  /** Radians, counter-clockwise on the page. */
+  /** Radians, clockwise on the page. */
   readonly rotation: number;
 }
 
-export function placeSquare({ x, y, scale, rotation }: PlacedObject): PlacedSquare {
-  return {
-    left: x * PAGE_SCALE,
-    top: Math.min(y * PAGE_SCALE, MAX_OBJECT_TOP),
-    side: scale * OBJECT_SIDE * PAGE_SCALE,
-    rotation,
-  };
+/**
+ * The object on the writing area that holds the line beside its centre, as far from that line as on the
+ * page; one that would reach below the area is lifted into it.
+ */
+export function placeSquare({ x, y, scale, rotation }: PlacedObject, { linesPerArea, areaHeight }: WritingAreas): PlacedSquare {
+  const side = scale * OBJECT_SIDE;
+  const areaSpan = linesPerArea * PAGE_TEXT.lineHeight;
+  const area = Math.max(0, Math.floor((y + side / 2) / areaSpan));
+  const top = (PAGE_TEXT.top + y - area * areaSpan) * PAGE_SCALE;
+  return { area, left: x * PAGE_SCALE, top: Math.min(top, areaHeight - side * PAGE_SCALE), side: side * PAGE_SCALE, rotation };
 }
 
 export interface FittedPicture {

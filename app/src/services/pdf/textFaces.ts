@@ -1,10 +1,10 @@
 // What the text layout needs of a font: which characters it draws, how wide a piece of text is, and the
 // document font to draw with.
 import { StandardFonts, type PDFDocument, type PDFFont } from '@cantoo/pdf-lib';
+import type { MeasuringFace } from '../textLayout';
 
-export interface TextFace {
+export interface TextFace extends MeasuringFace {
   hasGlyph(codePoint: number): boolean;
-  widthOf(text: string, size: number): number;
   embedIn(document: PDFDocument): Promise<PDFFont>;
   /** Ascent and descent in units of the font size. */
   readonly lineExtent: { ascent: number; descent: number };

@@ -8,7 +8,7 @@ import { A4_HEIGHT, A4_WIDTH, PAGE_MARGIN } from './pageFormat';
 import { hexColor } from './pdfGraphics';
 import type { PdfFontTheme } from './pdfFonts';
 import { drawLine, lineAscent, lineHeight, type TextStyle } from './textDrawing';
-import { layoutLines } from './textLayout';
+import { layoutLines } from '../textLayout';
 
 const BROWN = '#8B6F47';
 const RULE = { width: 100, height: 2 };
@@ -25,17 +25,19 @@ export interface TitlePageInput {
   readonly document: PDFDocument;
   readonly fonts: PdfFontTheme;
   readonly notebook: Notebook;
+  /** The notebook's name as the app shows it. */
+  readonly name: string;
   readonly localeCode: string;
   readonly entryCount: number;
 }
 
-export async function buildTitlePage({ document, fonts, notebook, localeCode, entryCount }: TitlePageInput): Promise<void> {
+export async function buildTitlePage({ document, fonts, notebook, name, localeCode, entryCount }: TitlePageInput): Promise<void> {
   const page = document.addPage([A4_WIDTH, A4_HEIGHT]);
   const text = (content: string, style: TextStyle, chooser: FontChooser = fonts.text) => textBlock(document, page, content, style, chooser);
   const blocks: Block[] = [
     rule(page),
     space(30),
-    await text(`Notebook ${notebook.id}`, { size: 32, color: '#2D3748' }, fonts.bold),
+    await text(name, { size: 32, color: '#2D3748' }, fonts.bold),
     space(20),
     await yearBox(document, page, notebook, fonts.text),
     space(40),
@@ -62,7 +64,7 @@ function rule(page: PDFPage): Block {
   };
 }
 
-/** Centred lines, wrapped to the page's width (a notebook id is wider than the page at this size). */
+/** Centred lines, wrapped to the page's width (a long name is wider than the page at this size). */
 async function textBlock(document: PDFDocument, page: PDFPage, content: string, style: TextStyle, chooser: FontChooser): Promise<Block> {
   const lines = await layoutLines(content, chooser, style.size, CONTENT_WIDTH);
   const heights = lines.map((line) => lineHeight(line, style.size));

@@ -1,9 +1,9 @@
 // A notebook shown as a small book: its stored cover picture, else the fallback cover.
 import { memo, useEffect, useMemo, useState, type KeyboardEvent } from 'react';
-import { useTranslation } from 'react-i18next';
 import { NotebookCoverDesign } from '../../models/notebookCoverDesign';
 import type { Notebook } from '../../models/types';
 import { useStore } from '../../providers/useStore';
+import { useNotebookName } from '../notebookName';
 import { isMenuKey, useLongPress } from '../useLongPress';
 import { CoverFilePicture } from './CoverFilePicture';
 import { useCoverViews } from './coverViewsScope';
@@ -51,8 +51,8 @@ function useNotebookCoverImageState(notebook: Notebook, defaultTitle: string): N
 /** Renders again only for a new notebook value or a change of what it shows. */
 export const NotebookCoverImage = memo(function NotebookCoverImage(props: NotebookCoverImageProps) {
   const { notebook, width = 140, height = 192, onTap, onLongPress, heroTag } = props;
-  const { t } = useTranslation();
-  const title = t('storage.defaultNotebook');
+  // Its name is the title of a cover made for it when it has none.
+  const title = useNotebookName()(notebook);
   const state = useNotebookCoverImageState(notebook, title);
   const view = useStore(state, (snapshot) => snapshot);
   const fallback = useMemo(() => NotebookCoverDesign.fallback().copyWith(title), [title]);
@@ -74,7 +74,7 @@ export const NotebookCoverImage = memo(function NotebookCoverImage(props: Notebo
       style={{ width, height }}
       role={interactive ? 'button' : undefined}
       tabIndex={interactive ? 0 : undefined}
-      aria-label={interactive ? notebook.title || title : undefined}
+      aria-label={interactive ? title : undefined}
       aria-haspopup={onLongPress ? 'dialog' : undefined}
       onClick={onTap && (() => !takeClickOfLongPress() && onTap(notebook))}
       onKeyDown={interactive ? onKeyDown : undefined}

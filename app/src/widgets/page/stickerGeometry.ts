@@ -1,5 +1,6 @@
 // Where a sticker or picture lies on the page and how the gestures change it. The page view, its handles
 // and the still capture of the page all place objects from these numbers, so they agree to the pixel.
+import { OBJECT_SIDE } from '../../models/pageGeometry';
 
 /** Position, size and turn of one object: its square's unrotated top-left corner is at (x, y). */
 export interface ObjectPose {
@@ -15,7 +16,7 @@ export interface Point {
   readonly y: number;
 }
 
-const BASE_SIDE = 120;
+const BASE_SIDE = OBJECT_SIDE;
 const SQRT_2 = 1.41421356237;
 /** Room beside the turned square's bounds for the handles (a circle of 16 at each corner) and a margin. */
 const HANDLE_ROOM = 32 + 12;

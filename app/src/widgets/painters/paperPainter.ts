@@ -1,5 +1,6 @@
 // The ruling of a diary page. It scrolls with the text: the entry page passes its scroll offset, a still
 // picture passes 0.
+import { PAPER_RULING } from '../../models/pageGeometry';
 import type { PaperType } from '../../models/types';
 import { withOpacity } from '../../theme/color';
 import { ConfiguredPainter, type PaintContext, type PaintSize } from './paintContext';
@@ -20,11 +21,7 @@ const ROUGH_PASSES: readonly LinePaint[] = [
   { color: withOpacity(ROUGH_RED, 0.6), width: 1 },
 ];
 
-const LINE_PITCH = 32;
-const LINE_TOP = 40;
-const GRID_PITCH = 24;
-const DOT_PITCH = 24;
-const DOT_INSET = 12;
+const { linePitch: LINE_PITCH, lineTop: LINE_TOP, gridPitch: GRID_PITCH, dotPitch: DOT_PITCH, dotInset: DOT_INSET, marginX: MARGIN_X } = PAPER_RULING;
 
 interface PaperRun {
   readonly ctx: PaintContext;
@@ -81,7 +78,7 @@ function drawDotted({ ctx, width, height, scrollOffset }: PaperRun): void {
 
 function drawMarginLined(run: PaperRun): void {
   drawLined(run);
-  strokeSegments(run.ctx, [{ x0: 8, y0: 0, x1: 8, y1: run.height }], MARGIN_RED);
+  strokeSegments(run.ctx, [{ x0: MARGIN_X, y0: 0, x1: MARGIN_X, y1: run.height }], MARGIN_RED);
 }
 
 function drawRoughLined(run: PaperRun): void {

@@ -100,6 +100,28 @@ describe('writing through the journal', () => {
     expect((await storage.getNotebooks())[0].coverUpdatedAt).toEqual(clock);
   });
 
+  it('names a new notebook and keeps its cover choices; a new cover with a new title renames it, published or not', async () => {
+    let clock = new Date(2026, 3, 1, 12);
+    const { journal, covers, storage, sync } = setUp({ now: () => clock });
+    await journal.initialLoad;
+    const made = await journal.createNotebook(new Uint8Array([1]), { title: '旅行日记', coverChoices: '{"hasRibbon":true}' });
+    expect((await storage.getNotebooks()).find((n) => n.id === made.id)?.title).toBe('旅行日记');
+    expect(covers.choices.get(made.id)).toBe('{"hasRibbon":true}');
+
+    clock = new Date(2026, 3, 2, 8);
+    await journal.saveNotebookCover(made.id, new Uint8Array([2]), { title: 'Travel', coverChoices: '{}' });
+    const renamed = (await storage.getNotebooks()).find((n) => n.id === made.id);
+    expect([renamed?.title, renamed?.updateAt, renamed?.coverUpdatedAt]).toEqual(['Travel', clock, undefined]);
+    expect(journal.notebooks.find((n) => n.id === made.id)?.title).toBe('Travel');
+    expect(covers.choices.get(made.id)).toBe('{}');
+
+    // The same title again and no upload: nothing is written for the name.
+    clock = new Date(2026, 3, 3, 8);
+    await journal.saveNotebookCover(made.id, new Uint8Array([3]), { title: 'Travel' });
+    expect((await storage.getNotebooks()).find((n) => n.id === made.id)?.updateAt).toEqual(new Date(2026, 3, 2, 8));
+    expect(sync.triggers).toBe(3);
+  });
+
   it('replacing the cover of an unknown notebook freshens the file and stops without notifying', async () => {
     const clock = new Date(2026, 3, 2, 8);
     const { journal, sync, covers } = setUp({ now: () => clock });

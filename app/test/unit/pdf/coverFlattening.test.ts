@@ -146,8 +146,8 @@ describe('the cover page', () => {
 
   it('gives way to the title page when the cover file is gone', async () => {
     const phone = await exportPhone(tempDir(), { covers: { ensureLocalCoverFile: async () => '/nowhere/nb-7.png' } });
-    const file = writePdf(phone.root, await phone.service.exportNotebookToPdf([], 'en_US', notebookFixture()));
-    expect(inspectPdf(file).text(1)).toContain('Notebook nb-7');
+    const file = writePdf(phone.root, await phone.service.exportNotebookToPdf([], 'en_US', notebookFixture({ title: 'Travel' })));
+    expect(inspectPdf(file).text(1)).toContain('Travel');
     expect(recentDebugLines()).toContain('PDF: Cover file not found: /nowhere/nb-7.png');
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PaperType } from '../../../src/models/types';
+import { PAGE_SCALE } from '../../../src/services/pdf/picturePlacement';
 import { entry } from '../support/fixtures';
 import { useTempDirectory } from '../support/tempDirectory';
 import { groupAt, pageOperations, pageXObject, type Operation } from './contentStream';
@@ -9,7 +10,11 @@ const tempDir = useTempDirectory('vrel-pdf-paper-');
 
 const colour = (hex: string) => [1, 3, 5].map((at) => (parseInt(hex.slice(at, at + 2), 16) / 255).toFixed(3));
 const num = (value: number) => value.toFixed(3);
-const marks = (limit: number) => Array.from({ length: Math.ceil(limit / 24) - 1 }, (_, i) => 24 * (i + 1)).filter((at) => at < limit);
+/** Where the page rules its paper, in its pixels (from `first`, every `pitch`), as points strictly below the limit. */
+const marks = (first: number, pitch: number, limit: number) =>
+  Array.from({ length: Math.ceil(limit / (pitch * PAGE_SCALE)) + 1 }, (_, i) => (first + pitch * i) * PAGE_SCALE).filter((at) => at < limit);
+/** The rules the page's text lines stand on: 40 pixels from the paper's top, then every 32. */
+const ruled = (limit: number) => marks(40, 32, limit);
 const line = (hex: string, width: number, [x0, y0]: number[], [x1, y1]: number[]): Operation[] => [
   { op: 'RG', args: colour(hex) },
   { op: 'w', args: [num(width)] },
@@ -17,15 +22,18 @@ const line = (hex: string, width: number, [x0, y0]: number[], [x1, y1]: number[]
   { op: 'l', args: [num(x1), num(y1)] },
   { op: 'S', args: [] },
 ];
-const rows = (W: number, H: number, width: number) => marks(H).flatMap((k) => line('#D1D5DB', width, [0, H - k], [W, H - k]));
+const rows = (W: number, H: number, width: number) => ruled(H).flatMap((k) => line('#D1D5DB', width, [0, H - k], [W, H - k]));
 
 /** The operators each paper type must write for a writing area of W × H points. */
 const EXPECTED: Record<PaperType, (W: number, H: number) => Operation[]> = {
   lined: (W, H) => rows(W, H, 0.5),
-  grid: (W, H) => [...rows(W, H, 0.3), ...marks(W).flatMap((x) => line('#D1D5DB', 0.3, [x, 0], [x, H]))],
+  grid: (W, H) => [
+    ...marks(0, 24, H).flatMap((k) => line('#D1D5DB', 0.3, [0, H - k], [W, H - k])),
+    ...marks(0, 24, W).flatMap((x) => line('#D1D5DB', 0.3, [x, 0], [x, H])),
+  ],
   dotted: (W, H) =>
-    marks(W).flatMap((x) =>
-      marks(H).flatMap((k) => [
+    marks(12, 24, W).flatMap((x) =>
+      marks(12, 24, H).flatMap((k) => [
         { op: 'rg', args: colour('#9CA3AF') },
         { op: 'm', args: [num(x - 1.5), num(H - k)] },
         ...['c', 'c', 'c', 'c'].map((op) => ({ op, args: ['*'] })),
@@ -34,8 +42,8 @@ const EXPECTED: Record<PaperType, (W: number, H: number) => Operation[]> = {
       ]),
     ),
   blank: () => [],
-  marginLined: (W, H) => [...rows(W, H, 0.5), ...line('#F87171', 0.5, [6, 0], [6, H])],
-  roughLined: (W, H) => marks(H).flatMap((k) => [...line('#FCA5A5', 2, [0, H - k], [W, H - k]), ...line('#F87171', 0.5, [0, H - k], [W, H - k])]),
+  marginLined: (W, H) => [...rows(W, H, 0.5), ...line('#F87171', 0.5, [8 * PAGE_SCALE, 0], [8 * PAGE_SCALE, H])],
+  roughLined: (W, H) => ruled(H).flatMap((k) => [...line('#FCA5A5', 2, [0, H - k], [W, H - k]), ...line('#F87171', 0.5, [0, H - k], [W, H - k])]),
 };
 
 /** Numbers to three places; the curve points of a dot are not compared one by one. */
@@ -43,7 +51,7 @@ const normalised = (operations: readonly Operation[]) =>
   operations.map(({ op, args }) => ({ op, args: op === 'c' ? ['*'] : args.map((arg) => num(Number(arg))) }));
 
 describe('the paper of an entry page', () => {
-  it.each(PaperType.members)('%s is ruled in the writing area with its own operators', async (paperType) => {
+  it.each(PaperType.members)('%s is ruled in the writing area where the page rules its paper, with its own operators', async (paperType) => {
     const phone = await exportPhone(tempDir(), { covers: NO_COVERS });
     const bytes = await phone.service.exportNotebookToPdf([entry({ paperStyle: paperType, content: 'x' })], 'en_US', notebookFixture());
     renderPages(writePdf(phone.root, bytes), `paper-${paperType}`, { first: 2, last: 2 });

@@ -1,12 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { encode } from 'fast-png';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Notebook } from '../../../src/models/types';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
 import { AssetUnavailableError } from '../../../src/services/pdf/assetReader';
+import type { PdfLabels } from '../../../src/services/pdf/pdfLabels';
+import { splitText } from '../../../src/widgets/editor/splitText';
 import { entry, picture, sticker } from '../support/fixtures';
+import { pageOperations } from './contentStream';
 import { openJournalDatabase } from '../support/journalDatabase';
 import { useTempDirectory } from '../support/tempDirectory';
 import { exportPhone, inspectPdf, NO_COVERS, notebookFixture, PUBLIC_DIRECTORY, renderPages, writePdf } from './pdfFixture';
@@ -26,7 +30,13 @@ const pngOf = (width: number, height: number, rgb: [number, number, number]) =>
 const withoutBidiMarks = (text: string) => text.replace(/[\u200E\u200F\u202A-\u202E]/g, '');
 const squeezed = (text: string) => text.replace(/\s+/g, '');
 
-async function exportToFile(entries: Parameters<typeof exportNotebook>[1], options: { locale?: string; book?: Notebook } = {}) {
+interface ExportChoices {
+  locale?: string;
+  book?: Notebook;
+  labels?: PdfLabels;
+}
+
+async function exportToFile(entries: Parameters<typeof exportNotebook>[1], options: ExportChoices = {}) {
   const phone = await exportPhone(tempDir(), { covers: NO_COVERS });
   return exportNotebook(phone, entries, options);
 }
@@ -34,18 +44,19 @@ async function exportToFile(entries: Parameters<typeof exportNotebook>[1], optio
 async function exportNotebook(
   phone: Awaited<ReturnType<typeof exportPhone>>,
   entries: ReturnType<typeof entry>[],
-  { locale = 'en_US', book = notebook() }: { locale?: string; book?: Notebook } = {},
+  { locale = 'en_US', book = notebook(), labels }: ExportChoices = {},
 ) {
-  const file = writePdf(phone.root, await phone.service.exportNotebookToPdf(entries, locale, book));
+  const file = writePdf(phone.root, await phone.service.exportNotebookToPdf(entries, locale, book, labels));
   return { file, pdf: inspectPdf(file), phone };
 }
 
 describe('the pages of a notebook', () => {
-  it('is the title page alone, counting 0 entries, for a notebook without written days', async () => {
-    const { pdf, file } = await exportToFile([entry({ content: '  \n\t ' })]);
+  it('is the title page alone, naming the notebook and counting 0 entries, for a notebook without written days', async () => {
+    const labels = { notebookName: '旅行日记 Travel', weather: {} };
+    const { pdf, file } = await exportToFile([entry({ content: '  \n\t ' })], { labels });
     expect(pdf.pageCount).toBe(1);
     expect(pdf.text(1)).toContain('0 entries');
-    expect(pdf.text(1)).toContain('Notebook nb-7');
+    expect(pdf.text(1)).toContain('旅行日记 Travel');
     expect(pdf.text(1)).toContain('Created March 2025');
     expect(pdf.text(1)).toContain('2025');
     renderPages(file, 'title-page');
@@ -77,10 +88,20 @@ describe('the pages of a notebook', () => {
     expect(pdf.text(2)).toContain(weekday);
   });
 
-  it('puts weather, location and the mood emoji (not its label) in the header', async () => {
-    const { pdf } = await exportToFile([entry({ content: 'x', weather: 'sunny', location: 'Hangzhou 西湖', userMood: '😊 Happy' })]);
+  it('puts the weather\'s label, the location and the mood emoji (not its label) in the header', async () => {
+    const labels = { notebookName: 'Notebook', weather: { Snowy: '下雪' } };
+    const { pdf } = await exportToFile(
+      [
+        entry({ date: day(1), content: 'x', weather: 'Snowy', location: 'Hangzhou 西湖', userMood: '😊 Happy' }),
+        entry({ date: day(2), content: 'y', weather: 'sunny' }),
+      ],
+      { labels },
+    );
     const page = pdf.text(2);
-    expect(page).toContain('sunny');
+    expect(page).toContain('下雪');
+    expect(page).not.toContain('Snowy');
+    // A weather written before the choices (or by hand) has no label and is printed as it is stored.
+    expect(pdf.text(3)).toContain('sunny');
     expect(page).toContain('Hangzhou 西湖');
     expect(page).toContain('😊');
     expect(page).not.toContain('Happy');
@@ -98,6 +119,20 @@ describe('the pages of a notebook', () => {
 });
 
 describe('the text of an entry', () => {
+  it('draws the page\'s list markers in place of their characters: dots, numbers and checkboxes as boxes', async () => {
+    const phone = await exportPhone(tempDir(), { covers: NO_COVERS, markup: (text) => splitText(text, -1) });
+    const content = 'Picnic\n. bread\n❎ eggs\n✅ tea\n1. first\n12. twelfth\nsee https://example.com/map';
+    const { pdf, file } = await exportNotebook(phone, [entry({ content })]);
+    const text = pdf.text(2);
+    for (const words of ['Picnic', 'bread', 'eggs', 'tea', '1.', 'first', '12.', 'twelfth', 'https://example.com/map']) expect(text).toContain(words);
+    expect(text).not.toMatch(/[❎✅]|\. bread/);
+    const operations = await pageOperations(await readFile(file), 1);
+    // Two boxes filled white and black, the black one with a white tick, and one dot.
+    const fills = operations.filter((operation) => operation.op === 'rg').map((operation) => operation.args.join(' '));
+    expect(fills).toEqual(expect.arrayContaining(['1 1 1', '0 0 0']));
+    renderPages(file, 'list-markers', { resolution: 100 });
+  });
+
   it('prints Chinese, Arabic, Thai and emoji, each in a font that has them, all embedded as subsets', async () => {
     const content = '今天天气很好，我们去公园散步了。\nمرحبا بالعالم\nสวัสดีครับ\nA good day 😊🌈 ✨';
     const { pdf, file } = await exportToFile([entry({ content, userMood: '🥰 Loved' })], { locale: 'zh_CN' });

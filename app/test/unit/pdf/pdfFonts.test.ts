@@ -8,10 +8,12 @@ import type { TextRun } from '../../../src/services/pdf/fontFallback';
 import type { FontFace } from '../../../src/services/pdf/fontSubsets';
 import { codePointsOf } from '../../../src/services/pdf/fontSubsets';
 import { loadPdfFonts } from '../../../src/services/pdf/pdfFonts';
-import { layoutLines } from '../../../src/services/pdf/textLayout';
+import { isMarkerRun, layoutLines, type LineRun } from '../../../src/services/textLayout';
 import { nodeFiles } from '../support/journalDatabase';
 import { useTempDirectory } from '../support/tempDirectory';
 import { APP_DIRECTORY, PUBLIC_DIRECTORY } from './pdfFixture';
+
+const textOf = (run: LineRun<unknown>) => (isMarkerRun(run) ? '' : run.text);
 
 const tempDir = useTempDirectory('vrel-pdf-fonts-');
 beforeEach(() => setDebugLogSink(() => undefined));
@@ -95,7 +97,7 @@ describe('lines of text', () => {
     const lines = await layoutLines(text, theme.text, 12, 200);
     expect(lines.length).toBeGreaterThan(2);
     expect(lines.every((line) => line.width <= 200 + 1e-6)).toBe(true);
-    expect(lines.map((line) => line.runs.map((run) => run.text).join('')).join('')).toBe(text);
+    expect(lines.map((line) => line.runs.map((run) => textOf(run)).join('')).join('')).toBe(text);
   });
 
   it.each([
@@ -105,12 +107,12 @@ describe('lines of text', () => {
     const theme = await themeFor(recordingReader().read);
     const [line] = await layoutLines(text, theme.text, 12, 500);
     expect(line.rightToLeft).toBe(rightToLeft);
-    expect(line.runs.map((run) => run.text)).toEqual(runs);
+    expect(line.runs.map((run) => textOf(run))).toEqual(runs);
   });
 
   it('keeps empty paragraphs as empty lines', async () => {
     const theme = await themeFor(recordingReader().read);
     const lines = await layoutLines('one\n\n\ntwo', theme.text, 12, 200);
-    expect(lines.map((line) => line.runs.map((run) => run.text).join(''))).toEqual(['one', '', '', 'two']);
+    expect(lines.map((line) => line.runs.map((run) => textOf(run)).join(''))).toEqual(['one', '', '', 'two']);
   });
 });

@@ -126,6 +126,19 @@ describe('saveCoverImage', () => {
     expect(decode(stored).data).toEqual(decode(uncompressed).data);
   });
 
+  it('keeps the choices the cover was made with inside the file, Chinese and all, and reads them back', async () => {
+    const phone = await device(undefined, { signedIn: false });
+    const choices = '{"title":"旅行 ✈️","yearText":"2026"}';
+    await phone.covers.saveCoverImage('nb-1', pngBytes(3), choices);
+    const stored = new Uint8Array(readFileSync(phone.coverFile('nb-1.png')));
+    expect(decode(stored).data).toEqual(decode(pngBytes(3)).data);
+    expect(await phone.covers.readCoverChoices('nb-1')).toBe(choices);
+    // A cover saved without choices, another notebook's, or none at all keeps none.
+    await phone.covers.saveCoverImage('nb-2', pngBytes(3));
+    expect(await phone.covers.readCoverChoices('nb-2')).toBeUndefined();
+    expect(await phone.covers.readCoverChoices('nb-3')).toBeUndefined();
+  });
+
   it("removes the notebook's stray files and leaves other notebooks' files, even when an id begins with another", async () => {
     const phone = await device(undefined, { signedIn: false });
     mkdirSync(phone.coversDir, { recursive: true });
@@ -179,7 +192,7 @@ describe('publishing a saved cover', () => {
   it('uploads while signed in and returns true; another device downloads it once the cloud is newer', async () => {
     const store = await startStore();
     const phone = await device(store.config);
-    expect(await phone.covers.saveCoverImage('nb-1', pngBytes(4))).toBe(true);
+    expect(await phone.covers.saveCoverImage('nb-1', pngBytes(4), '{"presetMode":true}')).toBe(true);
 
     const tablet = await device(store.config);
     mkdirSync(tablet.coversDir, { recursive: true });
@@ -189,6 +202,8 @@ describe('publishing a saved cover', () => {
     expect(await tablet.covers.ensureLocalCoverFile('My notebook', published)).toBe(tablet.coverFile('nb-1.png'));
     expect(readFileSync(tablet.coverFile('nb-1.png'))).toEqual(readFileSync(phone.coverFile('nb-1.png')));
     expect(statSync(tablet.coverFile('nb-1.png')).mtimeMs).toBe(PUBLISHED.getTime());
+    // The choices come with the picture, so the other device's next cover starts from them too.
+    expect(await tablet.covers.readCoverChoices('nb-1')).toBe('{"presetMode":true}');
 
     // Now as old as the publication: the next call uses the file without asking the cloud.
     const requests = tablet.sent.length;

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
   categoriesFor,
+  coverChoicesText,
   coverColors,
-  initialWizardState,
+  newWizardState,
+  notebookTitleOf,
   optionsKind,
   patternChoices,
   presetImages,
   previewDesign,
   ribbonColors,
+  stateForCover,
   textureChoices,
   themeForTexture,
   withMode,
@@ -19,7 +22,7 @@ import {
 import { getPatternIcon } from '../../../src/models/notebookCoverDesign';
 
 const UNTITLED = '新日记本';
-const state = (changes: Partial<WizardState> = {}): WizardState => ({ ...initialWizardState, ...changes });
+const state = (changes: Partial<WizardState> = {}): WizardState => ({ ...newWizardState(new Date(2026, 5, 1)), ...changes });
 
 describe('the title on the cover', () => {
   it.each([
@@ -68,7 +71,7 @@ describe('the ribbon', () => {
 describe('the year badge', () => {
   it.each([
     ['off by default', state(), undefined],
-    ['showing 2025 until edited', state({ showYear: true }), '2025'],
+    ['showing the year of the day until edited', state({ showYear: true }), '2026'],
     ['showing the edited year', state({ showYear: true, yearText: '1999' }), '1999'],
     ['switched off again after an edit', state({ showYear: false, yearText: '1999' }), undefined],
   ])('%s', (_, wizard, year) => {
@@ -131,13 +134,55 @@ describe('the fixed lists', () => {
   });
 
   it('start from the documented defaults', () => {
-    expect(previewDesign(initialWizardState, UNTITLED)).toMatchObject({
+    expect(previewDesign(state(), UNTITLED)).toMatchObject({
       title: UNTITLED,
       themeId: 'classicLeather',
       texture: 'leather',
       pattern: 'none',
       color: 0xff8d6e63,
     });
-    expect([initialWizardState.yearText, initialWizardState.selectedImage]).toEqual(['2025', 'assets/images/texture1.jpg']);
+    expect([state().yearText, state().selectedImage]).toEqual(['2026', 'assets/images/texture1.jpg']);
+    // The year of the day the sheet opens, not of the build.
+    expect([newWizardState(new Date(2027, 0, 1)).yearText, newWizardState(new Date(2026, 11, 31, 23, 59)).yearText]).toEqual(['2027', '2026']);
+  });
+});
+
+describe('the notebook\'s title', () => {
+  it.each([
+    ['a typed title, without the spaces around it', state({ titleText: '  旅行日记 ' }), '旅行日记'],
+    ['no title on a designed cover: the title the cover shows', state({ titleText: ' ' }), UNTITLED],
+    ['no title on a preset picture, which shows one', state({ presetMode: true }), UNTITLED],
+    ['no title on a photo, which shows none', state({ presetMode: true, selectedImage: '/documents/custom_cover_1.jpg' }), ''],
+    ['a title typed for a photo', state({ presetMode: true, selectedImage: '/documents/custom_cover_1.jpg', titleText: 'Sea' }), 'Sea'],
+  ])('%s', (_, choices, title) => {
+    expect(notebookTitleOf(choices, UNTITLED)).toBe(title);
+  });
+});
+
+describe('a new cover for a notebook', () => {
+  it('starts from the choices its cover was made with, at the first category, with the notebook\'s title', () => {
+    const made = withRibbon(state({ category: 3, titleText: 'old', selectedTexture: 'denim', selectedPattern: 'moon', selectedColor: coverColors[6], showYear: true, yearText: '2031' }));
+    const start = stateForCover(coverChoicesText(made), 'Travel');
+    expect(start).toEqual({ ...made, category: 0, titleText: 'Travel' });
+    expect(previewDesign(start, UNTITLED)).toEqual(previewDesign({ ...made, titleText: 'Travel' }, UNTITLED));
+  });
+
+  it('keeps the choices of the other mode, and the photo of a photo cover', () => {
+    const photo = withPhoto(state({ selectedTexture: 'kraft' }), '/documents/custom_cover_5.jpg');
+    const start = stateForCover(coverChoicesText(photo), '');
+    expect([start.presetMode, start.selectedImage, start.selectedTexture]).toEqual([true, '/documents/custom_cover_5.jpg', 'kraft']);
+  });
+
+  it.each([
+    ['no kept choices', undefined],
+    ['text that is not JSON', '{"selectedTexture":'],
+    ['JSON that is no object', '"leather"'],
+  ])('starts as a new notebook for %s', (_, kept) => {
+    expect(stateForCover(kept, 'Travel')).toEqual({ ...newWizardState(), titleText: 'Travel' });
+  });
+
+  it('takes each kept choice the sheet offers and leaves the others at their start', () => {
+    const kept = JSON.stringify({ selectedTexture: 'texture3', selectedPattern: 'bear', selectedColor: -1, showYear: 'yes', hasRibbon: true, yearText: 2030, category: 4 });
+    expect(stateForCover(kept, '')).toEqual({ ...newWizardState(), hasRibbon: true });
   });
 });
