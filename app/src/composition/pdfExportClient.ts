@@ -3,18 +3,14 @@
 import type { DiaryEntry, Notebook } from '../models/types';
 import { logFailure } from '../platform/debugLog';
 import type { ShareOutcome, ShareSheet } from '../platform/shareSheet';
-import { WorkerCallError, WorkerCalls } from '../platform/web/workerMessages';
+import { WorkerCallError, WorkerCalls, workerCallClient } from '../platform/web/workerMessages';
 import type { NotebookExportProgress, NotebookPdfExport } from '../screens/profile/profileServices';
 import type { AttachmentStorageService } from '../services/attachmentStorageService';
 import type { CoverImageService } from '../services/coverImageService';
 import { ASSET_UNAVAILABLE, AssetUnavailableError } from '../services/pdf/assetReader';
 import type { PdfLabels } from '../services/pdf/pdfLabels';
 import { PDF_MEDIA_TYPE } from '../services/pdf/pdfMediaType';
-import type { TaskRequest } from '../platform/web/backgroundTaskProtocol';
-import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments } from './pdfExportProtocol';
-
-// A year of photos takes seconds; ten minutes means the worker is stuck.
-const EXPORT_TIMEOUT_MS = 10 * 60_000;
+import { PDF_EXPORT_CALLS, PDF_EXPORT_TIMEOUT_MS, type PdfExportArguments } from './pdfExportProtocol';
 /**
  * Photos looked up at once. Most are on the phone already and answer as soon as the file system does, which
  * takes many lookups together; one a signed-in phone fetches from the cloud waits in the browser's own queue
@@ -46,7 +42,7 @@ function explainFailure(error: unknown): unknown {
 }
 
 export class PdfExportClient implements NotebookPdfExport {
-  private readonly calls = new WorkerCalls(startPdfExportWorker, 'PDF export');
+  private readonly worker = workerCallClient(PDF_EXPORT_CALLS, new WorkerCalls(startPdfExportWorker, 'PDF export'), PDF_EXPORT_TIMEOUT_MS);
 
   constructor(private readonly options: PdfExportClientOptions) {}
 
@@ -62,16 +58,9 @@ export class PdfExportClient implements NotebookPdfExport {
       this.options.covers.ensureLocalCoverFile(labels.notebookName, notebook),
     ]);
     const args: PdfExportArguments = { entries, localeCode, notebook, labels, attachmentPaths, coverPath };
-    const request: Omit<TaskRequest, 'seq'> = { name: EXPORT_NOTEBOOK_TO_PDF, args: args as unknown as TaskRequest['args'] };
-    const pdf = (await this.calls
-      .call(request, {
-        timeoutMs: EXPORT_TIMEOUT_MS,
-        what: EXPORT_NOTEBOOK_TO_PDF,
-        onProgress: onProgress && ((progress) => onProgress(progress as unknown as NotebookExportProgress)),
-      })
-      .catch((error: unknown) => {
-        throw explainFailure(error);
-      })) as Blob;
+    const pdf = await this.worker.exportNotebookToPdf(args, onProgress).catch((error: unknown) => {
+      throw explainFailure(error);
+    });
     return this.options.shareSheet.shareFile({ name: `notebook_${notebook.id}.pdf`, bytes: pdf, type: PDF_MEDIA_TYPE, text: labels.notebookName });
   }
 

@@ -1,10 +1,10 @@
 // What the page and the PDF export worker say to each other. Kept apart from the worker's entry file, whose
 // import would pull the whole worker (and its top-level start) into the page.
+import { reviveEntry, reviveNotebook } from '../models/revive';
 import type { DiaryEntry, Notebook } from '../models/types';
+import { callWithProgress } from '../platform/callTable';
 import type { NotebookExportProgress } from '../screens/profile/profileServices';
 import type { PdfLabels } from '../services/pdf/pdfLabels';
-
-export const EXPORT_NOTEBOOK_TO_PDF = 'exportNotebookToPdf';
 
 /** The arguments of the one task this worker runs. */
 export interface PdfExportArguments {
@@ -18,8 +18,15 @@ export interface PdfExportArguments {
   readonly coverPath?: string;
 }
 
-/** Sent between a request and its reply. */
-export interface PdfExportProgressMessage extends NotebookExportProgress {
-  readonly kind: 'progress';
-  readonly seq: number;
-}
+// A year of photos takes seconds; ten minutes means the worker is stuck.
+const EXPORT_TIMEOUT_MS = 10 * 60_000;
+
+export const PDF_EXPORT_CALLS = {
+  /** The notebook's document, reporting its pages and the fonts it fetches as it goes. */
+  exportNotebookToPdf: callWithProgress<[args: PdfExportArguments], Blob, NotebookExportProgress>({
+    timeoutMs: EXPORT_TIMEOUT_MS,
+    reviveArgs: ([args]) => [{ ...args, entries: args.entries.map(reviveEntry), notebook: reviveNotebook(args.notebook) }],
+  }),
+} as const;
+
+export const PDF_EXPORT_TIMEOUT_MS = EXPORT_TIMEOUT_MS;

@@ -6,24 +6,23 @@
 // hundreds of megabytes, which the page's thread would otherwise copy into its File for the share sheet.
 import { hasPngSignature } from 'fast-png';
 import { imageSize } from 'image-size';
-import { reviveEntry, reviveNotebook } from '../models/revive';
+import { dispatchCall } from '../platform/callTable';
 import { setDebugLogSink } from '../platform/debugLog';
 import type { ShareSheet } from '../platform/shareSheet';
-import type { TaskRequest } from '../platform/web/backgroundTaskProtocol';
 import { browserPictureCodec } from '../platform/web/browserPictureCodec';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
-import { serializeError, type WorkerReply } from '../platform/web/workerMessages';
+import { serializeError, type CallRequest, type WorkerReply } from '../platform/web/workerMessages';
 import type { NotebookExportProgress } from '../screens/profile/profileServices';
 import { PdfExportService } from '../services/pdf/pdfExportService';
 import { PDF_MEDIA_TYPE } from '../services/pdf/pdfMediaType';
 import { splitText } from '../widgets/editor/splitText';
 import { fetchedPdfAssets } from './pdfAssets';
-import { EXPORT_NOTEBOOK_TO_PDF, type PdfExportArguments, type PdfExportProgressMessage } from './pdfExportProtocol';
+import { PDF_EXPORT_CALLS, type PdfExportArguments } from './pdfExportProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const files = new OpfsFileSystem();
-const reply = (message: WorkerReply | PdfExportProgressMessage) => self.postMessage(message);
+const reply = (message: WorkerReply) => self.postMessage(message);
 setDebugLogSink((line) => reply({ kind: 'log', line }));
 
 /** Enough pixels for the largest photo square at print resolution. */
@@ -61,11 +60,11 @@ async function shrinkPhoto(bytes: Uint8Array): Promise<Uint8Array> {
 // The bytes go back to the page, which shares them: this worker never shows a share sheet.
 const noShareSheet: ShareSheet = { shareFile: () => Promise.reject(new Error('The export worker cannot share')) };
 
-async function exportNotebook(seq: number, args: PdfExportArguments): Promise<Uint8Array> {
+async function exportNotebook(args: PdfExportArguments, reportProgress: (progress: NotebookExportProgress) => void): Promise<Blob> {
   let progress: NotebookExportProgress = { pagesDone: 0, pagesTotal: 0, fetchingFonts: [] };
   const report = (change: Partial<NotebookExportProgress>) => {
     progress = { ...progress, ...change };
-    reply({ kind: 'progress', seq, ...progress });
+    reportProgress(progress);
   };
   const service = new PdfExportService({
     attachments: {
@@ -85,15 +84,16 @@ async function exportNotebook(seq: number, args: PdfExportArguments): Promise<Ui
     // Every marker drawn, as on a page without the caret in it.
     markup: (text) => splitText(text, -1),
   });
-  return service.exportNotebookToPdf(args.entries.map(reviveEntry), args.localeCode, reviveNotebook(args.notebook), args.labels);
+  const bytes = await service.exportNotebookToPdf(args.entries, args.localeCode, args.notebook, args.labels);
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PDF_MEDIA_TYPE });
 }
 
-self.onmessage = async (event: MessageEvent<TaskRequest>) => {
-  const { seq, name, args } = event.data;
+self.onmessage = async ({ data: { seq, name, args } }: MessageEvent<CallRequest>) => {
   try {
-    if (name !== EXPORT_NOTEBOOK_TO_PDF) throw new Error(`Unknown PDF export task: ${name}`);
-    const bytes = await exportNotebook(seq, args as unknown as PdfExportArguments);
-    reply({ kind: 'reply', seq, response: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PDF_MEDIA_TYPE }) });
+    const response = await dispatchCall(PDF_EXPORT_CALLS, { exportNotebookToPdf: exportNotebook }, name, args, (progress) =>
+      reply({ kind: 'progress', seq, progress }),
+    );
+    reply({ kind: 'reply', seq, response });
   } catch (error) {
     reply({ kind: 'reply', seq, error: serializeError(error) });
   }

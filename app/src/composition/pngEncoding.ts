@@ -2,22 +2,15 @@
 // comes back as a Blob. Where the worker cannot run, the canvas encodes itself.
 import { logFailure } from '../platform/debugLog';
 import { encodeOnCanvas, type CanvasPngEncoder } from '../platform/web/canvasElementSurface';
-import { WorkerCalls } from '../platform/web/workerMessages';
-
-export interface PngEncodingRequest {
-  readonly picture: ImageBitmap;
-}
-
-// A share picture takes some 20 ms; a minute means the worker is stuck.
-const ENCODE_TIMEOUT_MS = 60_000;
+import { WorkerCalls, workerCallClient } from '../platform/web/workerMessages';
+import { PNG_ENCODE_TIMEOUT_MS, PNG_ENCODER_CALLS } from './pngEncoderProtocol';
 
 export function workerPngEncoder(): CanvasPngEncoder {
-  const calls = new WorkerCalls(() => new Worker(new URL('./pngEncoderWorker.ts', import.meta.url), { type: 'module', name: 'png-encoder' }), 'PNG encoder');
+  const startWorker = () => new Worker(new URL('./pngEncoderWorker.ts', import.meta.url), { type: 'module', name: 'png-encoder' });
+  const worker = workerCallClient(PNG_ENCODER_CALLS, new WorkerCalls(startWorker, 'PNG encoder'), PNG_ENCODE_TIMEOUT_MS);
   return async (canvas) => {
     try {
-      const picture = await createImageBitmap(canvas);
-      const request: PngEncodingRequest = { picture };
-      return (await calls.call(request, { timeoutMs: ENCODE_TIMEOUT_MS, what: 'a PNG', transfer: [picture] })) as Blob;
+      return await worker.encodePng(await createImageBitmap(canvas));
     } catch (error) {
       logFailure('PNG encoder worker failed: ', error);
       return encodeOnCanvas(canvas);

@@ -19,7 +19,7 @@ export interface SerializedError {
 export type WorkerReply =
   | { kind: 'reply'; seq: number; response: unknown }
   | { kind: 'reply'; seq: number; error: SerializedError }
-  | { kind: 'progress'; seq: number; [detail: string]: unknown }
+  | { kind: 'progress'; seq: number; progress: object }
   | { kind: 'log'; line: string };
 
 export function serializeError(error: unknown): SerializedError {
@@ -34,7 +34,7 @@ export function deserializeError(error: SerializedError): Error {
   return revived;
 }
 
-type ProgressListener = (progress: Readonly<Record<string, unknown>>) => void;
+type ProgressListener = (progress: object) => void;
 
 type Pending = {
   resolve: (value: unknown) => void;
@@ -124,7 +124,7 @@ export class WorkerCalls {
     const waiting = this.pending.get(message.seq);
     if (!waiting) return;
     if (message.kind === 'progress') {
-      waiting.onProgress?.(message);
+      waiting.onProgress?.(message.progress);
       return;
     }
     this.pending.delete(message.seq);
@@ -138,7 +138,7 @@ export class WorkerCalls {
 export function workerCallClient<T extends CallTable>(table: T, calls: WorkerCalls, defaultTimeoutMs: number): CallClient<T> {
   return remoteClient(
     table,
-    (name, args, timeoutMs) => calls.call({ name, args } satisfies Omit<CallRequest, 'seq'>, { timeoutMs, what: name }),
+    (name, args, delivery) => calls.call({ name, args } satisfies Omit<CallRequest, 'seq'>, { ...delivery, what: name }),
     defaultTimeoutMs,
   );
 }
