@@ -1,6 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
-import { layersPlugin } from './scripts/eslint/layers.js';
+import { layersPlugin, NO_PAGE_GLOBALS, PAGE_GLOBALS } from './scripts/eslint/layers.js';
 
 /** Import patterns that no file of `files` may use, with the reason. */
 const forbidImports = (files, group, message) => ({
@@ -23,10 +23,14 @@ export default tseslint.config(
     languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
   },
   {
-    // Imports run one way through the app's layers (see scripts/eslint/layers.js and the README).
+    // Imports run one way through the app's layers, each with its own packages (scripts/eslint/layers.js, the README).
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { layers: layersPlugin },
     rules: { 'layers/import-direction': 'error' },
+  },
+  {
+    files: NO_PAGE_GLOBALS,
+    rules: { 'no-restricted-globals': ['error', ...PAGE_GLOBALS] },
   },
   forbidImports(
     ['common/**/*.ts'],

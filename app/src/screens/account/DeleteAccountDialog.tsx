@@ -10,7 +10,7 @@ import { SERIF } from '../../theme/textStyles';
 import { usePalette } from '../../theme/themeScope';
 import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
 import { VintageButton } from '../../widgets/vintage/VintageButton';
-import { useMounted } from '../shelf/useMounted';
+import { useMounted } from '../../widgets/useMounted';
 import { CodeField, failureMessage, Gap } from './accountParts';
 
 export function DeleteAccountDialog({ onDeleted, titleId }: { onDeleted: () => void; titleId?: string }) {

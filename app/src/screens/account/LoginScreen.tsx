@@ -6,7 +6,7 @@ import { useAuth } from '../../providers/appState';
 import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { VintagePrimaryButton, VintageTextButton } from '../../widgets/vintage/VintageButton';
-import { useMounted } from '../shelf/useMounted';
+import { useMounted } from '../../widgets/useMounted';
 import { AccountPage } from './AccountPage';
 import { useAccountPages } from './accountPagesContext';
 import { AccountHeader, AuthErrorBox, EmailField, failureMessage, Gap, PasswordField, TrailingAction } from './accountParts';

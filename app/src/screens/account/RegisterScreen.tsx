@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { logFailure } from '../../platform/debugLog';
 import { useAuth } from '../../providers/appState';
 import { VintagePrimaryButton, VintageTextButton } from '../../widgets/vintage/VintageButton';
-import { useMounted } from '../shelf/useMounted';
+import { useMounted } from '../../widgets/useMounted';
 import { AccountPage } from './AccountPage';
 import { useAccountPages } from './accountPagesContext';
 import { AccountHeader, AuthErrorBox, CodeField, EmailField, failureMessage, Gap, PasswordField, TrailingAction } from './accountParts';

@@ -7,7 +7,7 @@ import { StickerData, type Attachment, type Notebook, type PaperType } from '../
 import { useJournal } from '../../providers/appState';
 import { useStore } from '../../providers/useStore';
 import { SnapshotNotifier } from '../../utils/changeNotifier';
-import { AutoKeyboardInset } from '../../utils/autoKeyboardInset';
+import { AutoKeyboardInset } from '../../widgets/autoKeyboardInset';
 import { AutoStyleTextEditingController } from '../../widgets/editor/autoStyleTextEditingController';
 import { AutoStyleTextField } from '../../widgets/editor/AutoStyleTextField';
 import { EntryHeader } from '../../widgets/entry/EntryHeader';

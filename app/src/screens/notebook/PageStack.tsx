@@ -11,7 +11,7 @@ import { estimateBrightness, toCss, withOpacity } from '../../theme/color';
 import { PageThicknessPainter } from '../../widgets/painters/pageThicknessPainter';
 import { PainterCanvas } from '../../widgets/painters/PainterCanvas';
 import { defaultStitchMetrics, StitchBindingPainter } from '../../widgets/painters/stitchBindingPainter';
-import { EntryListScreen, type EntryPageHandle } from '../entry/EntryListScreen';
+import { EntryListScreen, type EntryPageHandle } from '../entry';
 import { BOOK_THEME } from './bookTheme';
 import { isCoverOpen, type NotebookScreenState } from './notebookScreenState';
 import { neighbourDays, stackedPages, type PageRole } from './stackedPages';

@@ -10,7 +10,7 @@ import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
 import type { IconName } from '../../widgets/icons';
-import { useMounted } from '../shelf/useMounted';
+import { useMounted } from '../../widgets/useMounted';
 import { ProfileSheet } from './ProfileSheet';
 import { useProfileServices } from './profileServices';
 

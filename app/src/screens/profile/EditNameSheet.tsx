@@ -6,7 +6,7 @@ import { useAuth } from '../../providers/appState';
 import { toCss, TRANSPARENT, WHITE } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { VintageButton } from '../../widgets/vintage/VintageButton';
-import { useMounted } from '../shelf/useMounted';
+import { useMounted } from '../../widgets/useMounted';
 import { ProfileSheet } from './ProfileSheet';
 
 export interface EditNameSheetProps {

@@ -9,7 +9,7 @@ import { usePalette } from '../../theme/themeScope';
 import { NotebookCoverImage } from '../../widgets/cover/NotebookCoverImage';
 import { Icon } from '../../widgets/Icon';
 import { useNotebookName } from '../../widgets/notebookName';
-import { useMounted } from '../shelf/useMounted';
+import { useMounted } from '../../widgets/useMounted';
 import { ProfileSheet } from './ProfileSheet';
 import { useProfileServices } from './profileServices';
 

@@ -7,8 +7,8 @@ import { useAuth, useAuthState } from '../../providers/appState';
 import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
-import { useAccountPages } from '../account/accountPagesContext';
-import { DeleteAccountSheet } from '../account/DeleteAccountDialog';
+import { useAccountPages } from '../account';
+import { DeleteAccountSheet } from '../account';
 import { SettingsCard, SettingsRow } from './SettingsList';
 
 export function OtherSettingsScreen() {

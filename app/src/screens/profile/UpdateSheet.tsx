@@ -9,7 +9,7 @@ import { usePalette, useTheme } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
 import type { FloatingMessages } from '../../widgets/vintage/FloatingMessage';
 import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
-import { useMounted } from '../shelf/useMounted';
+import { useMounted } from '../../widgets/useMounted';
 import { textOn } from './onPrimary';
 import { useProfileServices } from './profileServices';
 

@@ -9,7 +9,7 @@ import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
 import type { FloatingMessages } from '../../widgets/vintage/FloatingMessage';
-import { useMounted } from '../shelf/useMounted';
+import { useMounted } from '../../widgets/useMounted';
 import { useProfileServices, type NotebookExportProgress } from './profileServices';
 
 function ExportProgress({ progress }: { progress: NotebookExportProgress }) {

@@ -7,7 +7,7 @@ import type { AppUpdateCheckResult } from '../../services/appUpdateService';
 import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import type { FloatingMessages } from '../../widgets/vintage/FloatingMessage';
-import { useMounted } from '../shelf/useMounted';
+import { useMounted } from '../../widgets/useMounted';
 import { useProfileServices } from './profileServices';
 import { ERROR_RED, UpdateSheet } from './UpdateSheet';
 

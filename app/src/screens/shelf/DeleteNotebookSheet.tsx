@@ -9,7 +9,7 @@ import { SERIF } from '../../theme/textStyles';
 import { usePalette } from '../../theme/themeScope';
 import { useNotebookName } from '../../widgets/notebookName';
 import { ShelfSheet } from './ShelfSheet';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../widgets/useMounted';
 
 export interface DeleteNotebookSheetProps {
   readonly notebook: Notebook;

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { Notebook } from '../../models/types';
 import { useJournal, useJournalState, useLastOpenedNotebook, useSettingsState } from '../../providers/appState';
 import { lastOpenedNotebook, maybeAutoOpenNotebook } from './autoOpenRule';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../widgets/useMounted';
 
 /** So the user sees the shelf before the book opens over it. */
 export const AUTO_OPEN_DELAY_MS = 1_000;

@@ -2,8 +2,8 @@ import { useCallback, useRef } from 'react';
 import type { Notebook } from '../../models/types';
 import { useJournal } from '../../providers/appState';
 import { useCoverViews } from '../../widgets/cover/coverViewsScope';
-import { useNotebookNavigator } from '../notebook/notebookNavigator';
-import { useMounted } from './useMounted';
+import { useNotebookNavigator } from '../notebook';
+import { useMounted } from '../../widgets/useMounted';
 
 /** Opens a notebook as a book at the day edited last (today when it has no entries). */
 export function useOpenNotebook(): (notebook: Notebook) => Promise<void> {

@@ -1,6 +1,6 @@
 // The timeline tab: every entry of the shelf's notebooks, newest first; a tap on a card opens its notebook
 // at the entry's day.
-import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DiaryEntry, Notebook } from '../../models/types';
 import { useJournal, useJournalState } from '../../providers/appState';
@@ -12,21 +12,16 @@ import { Icon } from '../../widgets/Icon';
 import { timelineHeroTag } from '../../widgets/timeline/TimelineItem';
 import { TimelineList } from '../../widgets/timeline/TimelineList';
 import { buildTimeline } from '../../widgets/timeline/timelineList';
-import { useNotebookNavigator } from '../notebook/notebookNavigator';
+import { useMounted } from '../../widgets/useMounted';
+import { useNotebookNavigator } from '../notebook';
 
 /** `openEntry`: opens the entry's notebook, then shows it at the entry's day unless the screen has gone. */
 function useOpenEntry(): (entry: DiaryEntry, notebook: Notebook) => void {
   const journal = useJournal();
   const navigator = useNotebookNavigator();
   const { covers } = useCoverViews();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const opening = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   return useCallback(
     (entry: DiaryEntry, notebook: Notebook) => {
       // A second tap while the first is still opening its notebook opens nothing more.

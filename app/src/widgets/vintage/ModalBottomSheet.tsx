@@ -4,8 +4,8 @@ import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNo
 import { createPortal } from 'react-dom';
 import { paletteVariables } from '../../theme/cssVariables';
 import { usePalette, useTheme } from '../../theme/themeScope';
-import { AutoKeyboardInset } from '../../utils/autoKeyboardInset';
-import { useSafeAreaInsets } from '../../utils/safeAreaInsets';
+import { AutoKeyboardInset } from '../autoKeyboardInset';
+import { useSafeAreaInsets } from '../safeAreaInsets';
 import { registerOpenSheet } from './openSheets';
 
 export interface ModalBottomSheetProps {

@@ -5,7 +5,7 @@ import {
 } from '../../../src/theme/color';
 import { TextStyleUtils } from '../../../src/theme/textStyles';
 import { PALETTE_ROLES, VintagePalette } from '../../../src/theme/vintagePalette';
-import { keyboardSpacerHeight } from '../../../src/utils/autoKeyboardInset';
+import { keyboardSpacerHeight } from '../../../src/widgets/autoKeyboardInset';
 import { circleOpacity, dragState, headerTextKey, iconTurn } from '../../../src/widgets/vintage/pullToRefresh';
 import { themeFor } from '../../../src/screens/MyApp';
 

@@ -1,0 +1,2 @@
+// What the rest of the app uses of the page of a day.
+export { EntryListScreen, type EntryPageHandle } from './EntryListScreen';

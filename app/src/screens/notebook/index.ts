@@ -1,0 +1,2 @@
+// What the rest of the app uses of the open book.
+export { NotebookNavigatorScope, useNotebookNavigator, type NotebookNavigator, type NotebookRoute } from './notebookNavigator';
