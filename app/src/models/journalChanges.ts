@@ -28,12 +28,6 @@ export function journalChanges(parts: {
 
 export const NO_CHANGES: JournalChanges = journalChanges({});
 
-const sizeOf = (changes: RecordChanges<unknown>) => changes.added.length + changes.updated.length + changes.removed.length;
-
-export function isEmptyChange(changes: JournalChanges): boolean {
-  return sizeOf(changes.notebooks) === 0 && sizeOf(changes.entries) === 0;
-}
-
 /** Gives the records of a change set that crossed a thread boundary back their methods. */
 export function reviveChanges(plain: JournalChanges): JournalChanges {
   const revived = <T>(changes: RecordChanges<T>, revive: (record: T) => T): RecordChanges<T> => ({

@@ -15,9 +15,6 @@ export const AttachmentType = defineEnumeration(
 );
 export type AttachmentType = (typeof AttachmentType.members)[number];
 
-export const BlockType = defineEnumeration('BlockType', ['text'], 'text');
-export type BlockType = (typeof BlockType.members)[number];
-
 export const SpanType = defineEnumeration(
   'SpanType',
   ['normal', 'orderedList', 'unorderedList', 'checkBox', 'uncheckBox', 'webUrl'],
@@ -235,12 +232,4 @@ export class Span {
   toString(): string {
     return `Span{spanType: ${SpanType.qualified(this.spanType)}, text: ${this.text}}`;
   }
-}
-
-/** One editable block of the entry page; the controller and focus types come from the editor. */
-export interface EditorBlock<Controller = unknown, Focus = unknown> {
-  type: BlockType;
-  text: string;
-  controller: Controller;
-  focus: Focus;
 }

@@ -6,7 +6,7 @@ import type { DiaryEntry, Notebook } from '../models/types';
 import { JournalDays } from './journalStatistics';
 
 /** Newest day first; entries of one day by id, so the order never depends on when a row was written. */
-export function compareEntries(a: DiaryEntry, b: DiaryEntry): number {
+function compareEntries(a: DiaryEntry, b: DiaryEntry): number {
   const byDate = b.date.getTime() - a.date.getTime();
   return byDate !== 0 ? byDate : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }

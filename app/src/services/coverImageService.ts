@@ -9,7 +9,7 @@ import type { NextFrame } from '../platform/frames';
 import type { DecodedImageCache } from '../platform/imageCache';
 import { joinPath } from '../platform/paths';
 import type { PictureCodec } from '../platform/pictureCodec';
-import { singleSegment } from '../syncCore/paths';
+import { coverFileName } from '../syncCore/paths';
 import { renderWidgetToImage, type CaptureBoundary } from './coverCapture';
 import { CoverFileIndex } from './coverFileIndex';
 import type { OssStorageService } from './ossStorageService';
@@ -111,7 +111,7 @@ export class CoverImageService implements CoverImages {
   }
 
   private pathIn(directory: string, notebookId: string): string {
-    return joinPath(directory, singleSegment(notebookId, 'notebook id') + '.png');
+    return joinPath(directory, coverFileName(notebookId));
   }
 
   private async readyDirectory(): Promise<string> {

@@ -8,7 +8,7 @@ import { userFolderHash } from '../syncCore/identity';
 import type { OssRestClient } from '../syncCore/ossRestClient';
 import type { PackageKey } from '../syncCore/packageCipher';
 import { runPackageTask, type PackageTasks } from '../syncCore/packageTasks';
-import { normalizeObjectKey, objectKey, singleSegment, userFolderKey } from '../syncCore/paths';
+import { coverFileName, normalizeObjectKey, objectKey, singleSegment, userFolderKey } from '../syncCore/paths';
 
 /** The part of the signed-in profile that names the user's folder. */
 export interface StorageProfile {
@@ -63,7 +63,7 @@ export class OssStorageService {
   }
 
   async buildCoverRemotePath(notebookId: string): Promise<string> {
-    return objectKey(await this.folder(), 'covers', singleSegment(notebookId, 'notebook id') + '.png');
+    return objectKey(await this.folder(), 'covers', coverFileName(notebookId));
   }
 
   /** Packs the file on a worker and uploads the package as `key`. */
@@ -89,7 +89,7 @@ export class OssStorageService {
 
   /** While signed out nothing is uploaded and the cover's file name is returned; otherwise its key. */
   async uploadCover(notebookId: string, localPath: string): Promise<string> {
-    if (!(await this.isSignedIn())) return singleSegment(notebookId, 'notebook id') + '.png';
+    if (!(await this.isSignedIn())) return coverFileName(notebookId);
     const key = await this.buildCoverRemotePath(notebookId);
     const uploaded = await this.uploadEncryptedFile(localPath, key);
     if (uploaded.kind !== 'ok') throw new Error('upload cover failed', { cause: uploaded.cause });

@@ -7,6 +7,7 @@ import { logFailure } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import { joinPath } from '../platform/paths';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sql';
+import { coverFileName } from '../syncCore/paths';
 import type { WrittenRows } from './databaseService';
 
 export interface CoverStatus {
@@ -63,7 +64,7 @@ export interface MaintenanceDeps {
 }
 
 /** 0 for null and for what is not a decimal integer, as the row times are read everywhere in the sync. */
-export function integerOf(value: SqlValue | undefined): number {
+function integerOf(value: SqlValue | undefined): number {
   if (value === null || value === undefined) return 0;
   const text = String(value).trim();
   if (!/^[+-]?\d+$/.test(text)) return 0;
@@ -91,9 +92,11 @@ async function scanLocalCoverStatus(deps: MaintenanceDeps, { localDbPath, covers
   for (const row of rows) {
     const notebookId = textOf(row.id);
     if (notebookId === '') continue;
-    const localPath = joinPath(coversDirPath, notebookId + '.png');
     let modified: number;
+    let localPath: string;
     try {
+      // An id that is no file name (from another device's copy) has no cover here.
+      localPath = joinPath(coversDirPath, coverFileName(notebookId));
       const stat = await deps.files.stat(localPath);
       if (!stat) continue;
       modified = Math.trunc(stat.modified);

@@ -22,7 +22,7 @@ async function deleteIfExists(files: SnapshotDeps['files'], path: string): Promi
   if (await files.exists(path)) await files.deleteFile(path);
 }
 
-export function vacuumIntoStatement(path: string): string {
+function vacuumIntoStatement(path: string): string {
   return `VACUUM INTO '${path.replaceAll("'", "''")}';`;
 }
 

@@ -73,9 +73,9 @@ export interface SyncEnvironment {
   readonly debounceMs?: number;
 }
 
-export const SYNC_DEBOUNCE_MS = 3000;
+const SYNC_DEBOUNCE_MS = 3000;
 
-export class SyncLockedError extends Error {
+class SyncLockedError extends Error {
   override name = 'SyncLockedError';
 }
 

@@ -2,18 +2,14 @@
 // integrity tag, so damage or tampering can decrypt without an error; what can be checked here is that the
 // file is a sound SQLite database holding this journal's tables, and nothing this app does not know.
 import type { SqlConnection, SqlDriver } from '../platform/sql';
+import { columnNames, isSystemTable, tableNames } from './mergeStatements';
 import type { MergeArgs } from './syncFileTasks';
 
 export class IncomingJournalError extends Error {
   override name = 'IncomingJournalError';
 }
 
-const SYSTEM_TABLES = new Set(['android_metadata', 'sqlite_sequence', 'sqlite_master']);
 const REQUIRED_COLUMNS = ['id', 'update_at'];
-
-function quoted(identifier: string): string {
-  return `"${identifier.replaceAll('"', '""')}"`;
-}
 
 /** Names stay short in messages: they come from a file we do not trust. */
 function shown(name: string): string {
@@ -21,14 +17,7 @@ function shown(name: string): string {
 }
 
 function tableColumns(connection: SqlConnection): Map<string, Set<string>> {
-  const tables = new Map<string, Set<string>>();
-  const names = connection.query("SELECT name FROM sqlite_master WHERE type='table'").map((row) => String(row.name));
-  for (const name of names) {
-    if (SYSTEM_TABLES.has(name) || name.startsWith('sqlite_')) continue;
-    const columns = connection.query(`PRAGMA table_info(${quoted(name)})`).map((row) => String(row.name));
-    tables.set(name, new Set(columns));
-  }
-  return tables;
+  return new Map(tableNames(connection).filter((name) => !isSystemTable(name)).map((name) => [name, new Set(columnNames(connection, name))]));
 }
 
 function checkIntegrity(incoming: SqlConnection): void {
@@ -65,7 +54,7 @@ function checkShape(incoming: Map<string, Set<string>>, local: Map<string, Set<s
 }
 
 /** Raises IncomingJournalError unless the incoming file may be merged into the target. */
-export function checkIncomingJournal(sql: SqlDriver, incomingPath: string, targetPath: string): void {
+function checkIncomingJournal(sql: SqlDriver, incomingPath: string, targetPath: string): void {
   const incoming = sql.open(incomingPath, { readOnly: true });
   try {
     checkIntegrity(incoming);

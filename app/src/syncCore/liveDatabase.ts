@@ -17,7 +17,7 @@ function pathArgument(path: string, name: string): string {
 type SignatureFiles = Pick<FileSystem, 'stat'>;
 
 /** "missing", or the last-modified time in milliseconds and the size. */
-export async function statSig(files: SignatureFiles, path: string): Promise<string> {
+async function statSig(files: SignatureFiles, path: string): Promise<string> {
   const stat = await files.stat(path);
   return stat ? `${Math.trunc(stat.modified)}:${stat.size}` : 'missing';
 }

@@ -23,7 +23,7 @@ function field<T>(record: Record<string, unknown>, name: string, valid: (v: unkn
 const isInteger = (v: unknown): v is number => Number.isSafeInteger(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 
-export function parseLocalMetadata(text: string): LocalMetadata {
+function parseLocalMetadata(text: string): LocalMetadata {
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new TypeError('Sync metadata is not a JSON object');

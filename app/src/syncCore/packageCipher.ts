@@ -21,7 +21,7 @@ function keyBytes(text: string, length: number, what: string): Uint8Array<ArrayB
 }
 
 /** Always adds 1 to 16 bytes, each holding the count added. */
-export function pkcs7Pad(data: Uint8Array): Uint8Array<ArrayBuffer> {
+function pkcs7Pad(data: Uint8Array): Uint8Array<ArrayBuffer> {
   const padding = BLOCK_SIZE - (data.length % BLOCK_SIZE);
   const padded = new Uint8Array(data.length + padding);
   padded.set(data);
@@ -29,7 +29,7 @@ export function pkcs7Pad(data: Uint8Array): Uint8Array<ArrayBuffer> {
   return padded;
 }
 
-export function pkcs7Unpad(data: Uint8Array): Uint8Array {
+function pkcs7Unpad(data: Uint8Array): Uint8Array {
   const padding = data.length > 0 ? data[data.length - 1] : 0;
   const valid =
     padding >= 1 && padding <= BLOCK_SIZE && data.subarray(data.length - padding).every((b) => b === padding);

@@ -45,3 +45,8 @@ export function singleSegment(text: string, what: string): string {
   }
   return text;
 }
+
+/** A notebook's cover picture, the same name on the phone and in the cloud. */
+export function coverFileName(notebookId: string): string {
+  return `${singleSegment(notebookId, 'notebook id')}.png`;
+}

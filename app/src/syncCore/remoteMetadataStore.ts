@@ -5,7 +5,7 @@ import type { OssClient } from './ossClient';
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 /** The text as a decimal integer, 0 when it is empty or is not one. */
-export function parseTimestamp(text: string): number {
+function parseTimestamp(text: string): number {
   const trimmed = text.trim();
   if (!DECIMAL_INTEGER.test(trimmed)) return 0;
   const value = Number(trimmed);

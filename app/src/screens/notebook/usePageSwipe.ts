@@ -5,7 +5,7 @@
 import { useRef, type PointerEvent } from 'react';
 
 /** How far sideways a swipe goes before it counts, and how much more sideways than up or down. */
-export const SWIPE_DISTANCE = 56;
+const SWIPE_DISTANCE = 56;
 const SIDEWAYS_RATIO = 1.5;
 /** Longer than this, the finger was choosing text rather than turning a page. */
 const SWIPE_TIME_MS = 700;
@@ -24,7 +24,7 @@ export interface PageSwipeHandlers {
 }
 
 /** Which way a finger's path from `start` turns the page: +1 forward, -1 back, 0 not at all. */
-export function swipeDirection(start: { x: number; y: number; at: number }, end: { x: number; y: number; at: number }): -1 | 0 | 1 {
+function swipeDirection(start: { x: number; y: number; at: number }, end: { x: number; y: number; at: number }): -1 | 0 | 1 {
   const [dx, dy] = [end.x - start.x, end.y - start.y];
   if (end.at - start.at > SWIPE_TIME_MS || Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < SIDEWAYS_RATIO * Math.abs(dy)) return 0;
   return dx < 0 ? 1 : -1;

@@ -30,7 +30,7 @@ const MARKERS_BEFORE_CARET: readonly { readonly test: (before: string, whole: bo
 const MARKER_LOOKBEHIND = 4;
 
 /** The line holding position `p`: from after the last line break before it to the next one at or after it. */
-export function lineAround(text: string, p: number): { start: number; end: number } {
+function lineAround(text: string, p: number): { start: number; end: number } {
   const start = p <= 0 ? 0 : text.lastIndexOf('\n', p - 1) + 1;
   const next = text.indexOf('\n', p);
   return { start, end: next < 0 ? text.length : next };
@@ -43,7 +43,7 @@ export function getNumber(line: string): number {
 }
 
 /** The marker that continues the list of `line` on the next line, if `line` is a list line. */
-export function nextLineMarker(line: string): string | undefined {
+function nextLineMarker(line: string): string | undefined {
   if (/^\d+\.\s+/.test(line)) return `${getNumber(line) + 1}. `;
   if (/^\.\s+/.test(line)) return '. ';
   if (line.startsWith(UNCHECKED)) return `${UNCHECKED} `;

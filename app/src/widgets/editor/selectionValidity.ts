@@ -1,15 +1,10 @@
-// Whether the field has a selection yet. Until the user first places the caret (or a value with a
-// selection is written), there is none, and every marker is drawn, even one at the start of the text.
-import { StateEffect, StateField, type EditorState } from '@codemirror/state';
-
-export const setSelectionValid = StateEffect.define<boolean>();
+// Whether the field has a selection yet. Until the user first places the caret, there is none, and every
+// marker is drawn, even one at the start of the text.
+import { StateField, type EditorState } from '@codemirror/state';
 
 export const selectionValidity = StateField.define<boolean>({
   create: () => false,
-  update(valid, transaction) {
-    for (const effect of transaction.effects) if (effect.is(setSelectionValid)) return effect.value;
-    return valid || transaction.selection !== undefined;
-  },
+  update: (valid, transaction) => valid || transaction.selection !== undefined,
 });
 
 /** The selection's base (anchor) offset, or -1 while there is no selection. */

@@ -1,7 +1,6 @@
-// The timeline's date "MMM d, yyyy" and time "h:mm a": the patterns stay as they are in every language and
-// only their words come from the language (the month's short name, the before/after noon marker), as a
-// pattern of Flutter's intl does: "Mar 7, 2025" and "9:05 PM" in English, "3月 7, 2025" and "9:05 下午" in
-// Chinese.
+// The timeline's date and time. The order of their parts is fixed, month, day, year and hour, minute, marker,
+// and only the words come from the language: the month's short name and the before/after noon marker, read
+// from Intl. So "Mar 7, 2025" and "9:05 PM" in English, "3月 7, 2025" and "9:05 下午" in Chinese.
 
 interface LanguageWords {
   readonly month: Intl.DateTimeFormat;
