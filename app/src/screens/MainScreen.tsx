@@ -62,7 +62,7 @@ export function MainScreen() {
   const dark = useTheme().colorScheme.brightness === 'dark';
   const screens = [
     <ShelfScreen key="shelf" />,
-    <TimelineScreen key="timeline" />,
+    <TimelineScreen key="timeline" isActive={selected === 1} />,
     <ProfileScreen key="me" isActive={selected === 2} />,
   ];
   return (

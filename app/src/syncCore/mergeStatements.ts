@@ -65,6 +65,16 @@ export function updateStatement(table: string, columns: readonly string[], condi
   return `UPDATE ${quoteIdentifier(table)} SET ${placeholders(columns, ',')} WHERE ${condition};`;
 }
 
+/**
+ * The update of the row with the bound id to the bound values, only where one of them differs (`IS NOT`
+ * holds NULL too): a row the copy holds as it is here is not written, and is not reported as changed. The
+ * values are bound twice, for the SET and for the comparison, then the id.
+ */
+export function changedRowUpdateStatement(table: string, columns: readonly string[]): string {
+  const differs = columns.map((column) => `${quoteIdentifier(column)} IS NOT ?`).join(' OR ');
+  return `UPDATE ${quoteIdentifier(table)} SET ${placeholders(columns, ',')} WHERE (${differs}) AND ${BY_ID};`;
+}
+
 export function insertStatement(table: string, columns: readonly string[]): string {
   const names = columns.map(quoteIdentifier).join(',');
   return `INSERT INTO ${quoteIdentifier(table)}(${names}) VALUES (${columns.map(() => '?').join(',')});`;

@@ -2,8 +2,8 @@
 import type { DebugLogger } from '../platform/debugLog';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
 import {
-  BY_ID,
   bulkInsertStatement,
+  changedRowUpdateStatement,
   columnNames,
   incomingRowsStatement,
   insertStatement,
@@ -92,7 +92,10 @@ function mergeRow(context: TableMergeContext, shape: TableShape, statements: Pre
   const values = shape.columns.map((column) => row[column]);
   const [existing] = statements.lookup.query([id]);
   if (existing) {
-    if (!isOlder(row, existing) && runRowStatement(context, 'row update', () => statements.update.run([...values, id]))) written.updated.push(idOf(row));
+    if (isOlder(row, existing)) return;
+    let changes = 0;
+    runRowStatement(context, 'row update', () => (changes = statements.update.run([...values, ...values, id]).changes));
+    if (changes > 0) written.updated.push(idOf(row));
     return;
   }
   try {
@@ -114,7 +117,7 @@ function prepareTable(target: SqlConnection, shape: TableShape): PreparedTable {
   try {
     return {
       lookup: prepare(lookupStatement(shape.table, shape.targetHasUpdateAt)),
-      update: prepare(updateStatement(shape.table, shape.columns, BY_ID)),
+      update: prepare(changedRowUpdateStatement(shape.table, shape.columns)),
       insert: prepare(insertStatement(shape.table, shape.columns)),
     };
   } catch (error) {

@@ -1,7 +1,7 @@
 // The page of one day in an open notebook: the header, ruled paper that scrolls with the text, the text
 // itself, and the pictures and stickers lying on it. Edits live in the page's state and are saved a second
 // after the last change, at once after a picture or sticker change, and when the page goes away or is hidden.
-import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StickerData, type Attachment, type Notebook, type PaperType } from '../../models/types';
 import { useJournal } from '../../providers/appState';
@@ -69,8 +69,9 @@ const TextBlock = memo(function TextBlock({ state, text, controllerRef }: { stat
       controller.onContentChanged = undefined;
     };
   }, [controller, state, controllerRef]);
-  // Another phone's version of the day, shown while the page had nothing waiting to be saved.
-  useEffect(() => controller.showText(text), [controller, text]);
+  // Another phone's version of the day, shown while the page had nothing waiting to be saved: in the same
+  // frame as the rest of the page's change.
+  useLayoutEffect(() => controller.showText(text), [controller, text]);
   return (
     <div className="entry-text-block">
       <AutoStyleTextField controller={controller} aria-label={t('editor.startWriting')} />

@@ -42,13 +42,29 @@ function useOpenEntry(): (entry: DiaryEntry, notebook: Notebook) => void {
   );
 }
 
-/** Every entry of the shelf, newest first. Renders only for a change of the journal's lists or the theme. */
-export const TimelineScreen = memo(function TimelineScreen() {
+/** `value` as it was when the tab was last shown: a hidden tab does no work for changes nobody sees. */
+function useAsLastShown<T>(value: T, shown: boolean): T {
+  const kept = useRef(value);
+  if (shown) kept.current = value;
+  return kept.current;
+}
+
+/**
+ * Every entry of the shelf, newest first. Made when the tab is first shown, and brought up to date whenever
+ * it is shown again; while hidden it follows no change of the journal.
+ */
+export const TimelineScreen = memo(function TimelineScreen({ isActive }: { isActive: boolean }) {
+  const seen = useRef(false);
+  seen.current ||= isActive;
+  return seen.current ? <Timeline isActive={isActive} /> : null;
+});
+
+function Timeline({ isActive }: { isActive: boolean }) {
   const { t, i18n } = useTranslation();
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
-  const notebooks = useJournalState((state) => state.notebooks);
-  const allEntries = useJournalState((state) => state.allEntries);
+  const notebooks = useAsLastShown(useJournalState((state) => state.notebooks), isActive);
+  const allEntries = useAsLastShown(useJournalState((state) => state.allEntries), isActive);
   const rows = useMemo(() => buildTimeline(notebooks, allEntries), [notebooks, allEntries]);
   const openEntry = useOpenEntry();
   const colors = {
@@ -71,4 +87,4 @@ export const TimelineScreen = memo(function TimelineScreen() {
       )}
     </div>
   );
-});
+}

@@ -34,6 +34,27 @@ beforeEach(() => clearDebugLines());
 const NOTES = 'CREATE TABLE notes (id TEXT PRIMARY KEY, body TEXT, update_at, deleted INTEGER DEFAULT 0)';
 const note = (id: string, body: string, updateAt: string | number | null): Row => ({ id, body, update_at: updateAt });
 
+describe('the rows a merge reports it wrote', () => {
+  it('are those it inserted and those whose values it changed, never a row the copy holds as it is here', async () => {
+    const { written, targetFile } = await mergeRows(
+      { notebooks: [notebook('same', 5), notebook('older', 5), notebook('newer', 5)] },
+      { notebooks: [notebook('same', 5), notebook('older', 4, { title: 'Old' }), notebook('newer', 6, { title: 'New' }), notebook('added', 1)] },
+    );
+    expect(written.notebooks).toEqual({ inserted: ['added'], updated: ['newer'] });
+    expect(readTable(targetFile, 'notebooks').map((row) => [row.id, row.title])).toEqual([
+      ['added', 'Notebook added'],
+      ['newer', 'New'],
+      ['older', 'Notebook older'],
+      ['same', 'Notebook same'],
+    ]);
+  });
+
+  it('count an equal time with other values as changed, since the copy wins a tie', async () => {
+    const { written } = await mergeRows({ notebooks: [notebook('tie', 5)] }, { notebooks: [notebook('tie', 5, { title: 'Theirs' })] });
+    expect(written.notebooks.updated).toEqual(['tie']);
+  });
+});
+
 describe('DbMerger.merge: which side of a shared row wins', () => {
   const cases: [string, Row['update_at'], Row['update_at'], 'incoming' | 'target'][] = [
     ['equal update_at: incoming', 10, 10, 'incoming'],
