@@ -25,6 +25,30 @@ export interface DeletedEntry {
   readonly inJournal: ListPlace;
 }
 
+/** An entry as a restore writes it back: the record and the time of its last change, kept as they were. */
+export interface RestoredEntry {
+  readonly entry: DiaryEntry;
+  readonly updateAt: number;
+}
+
+/** Records brought back from an export; each is written only where the journal holds no newer version. */
+export interface JournalRestore {
+  readonly notebooks: readonly Notebook[];
+  readonly entries: readonly RestoredEntry[];
+}
+
+/** The records a restore wrote. */
+export interface RestoredIds {
+  readonly notebookIds: readonly string[];
+  readonly entryIds: readonly string[];
+}
+
+/** The time of the last change of every notebook and entry row, deleted ones too, by id. */
+export interface UpdateTimes {
+  readonly notebooks: Readonly<Record<string, number>>;
+  readonly entries: Readonly<Record<string, number>>;
+}
+
 interface Operation<Args extends unknown[], Result> {
   /** Gives records that crossed a thread boundary back their methods. */
   reviveArgs?(args: Args): Args;
@@ -37,6 +61,10 @@ const operation = <Args extends unknown[], Result>(options: Operation<Args, Resu
 
 const entries = (list: DiaryEntry[]) => list.map(reviveEntry);
 const revivedSave = (saved: SavedEntry): SavedEntry => ({ ...saved, entry: reviveEntry(saved.entry) });
+const revivedRestore = (restore: JournalRestore): JournalRestore => ({
+  notebooks: restore.notebooks.map(reviveNotebook),
+  entries: restore.entries.map(({ entry, updateAt }) => ({ entry: reviveEntry(entry), updateAt })),
+});
 const revivedDate = (date: Date | undefined) => (date === undefined ? undefined : new Date(date));
 
 // A cold getEntries of a large journal in a fresh worker takes about a second; a minute means it is stuck.
@@ -56,6 +84,8 @@ export const JOURNAL_OPERATIONS = {
   deleteNotebook: operation<[id: string], void>(),
   getEntryCount: operation<[notebookId: string], number>(),
   getLastModifiedEntryDate: operation<[notebookId: string], Date | undefined>({ reviveResult: revivedDate }),
+  getUpdateTimes: operation<[], UpdateTimes>(),
+  restoreJournal: operation<[restore: JournalRestore], RestoredIds>({ reviveArgs: ([restore]) => [revivedRestore(restore)] }),
 } as const;
 
 export type JournalOperationName = keyof typeof JOURNAL_OPERATIONS;

@@ -1,6 +1,6 @@
 import { DiaryEntry, Notebook } from '../models/types';
 import { logFailure } from '../platform/debugLog';
-import type { DeletedEntry, SavedEntry } from '../platform/journalDatabase';
+import type { DeletedEntry, JournalRestore, RestoredIds, SavedEntry } from '../platform/journalDatabase';
 import type { IdleScheduler } from '../platform/scheduler';
 import type { BootstrapStateService } from '../services/bootstrapStateService';
 import type { CoverImages } from '../services/coverImageService';
@@ -272,6 +272,15 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     if (all) this.setAllEntries(all, this.snapshot.journalDays.changed(previous ? [previous] : [], []));
     else this.setAllEntries(await this.storage.getEntries());
     this.notifyListeners();
+  }
+
+  /** Writes an export's records back where nothing newer is here, then reloads as after a sync run, and syncs. */
+  async restoreJournal(restore: JournalRestore): Promise<RestoredIds> {
+    const restored = await this.storage.restoreJournal(restore);
+    if (restored.notebookIds.length + restored.entryIds.length === 0) return restored;
+    await this.refreshAfterSync();
+    this.triggerSync();
+    return restored;
   }
 
   async loadAllEntries(): Promise<void> {

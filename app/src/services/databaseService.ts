@@ -1,6 +1,13 @@
 import { Attachment, AttachmentType, DiaryEntry, Notebook, PaperType, StickerData } from '../models/types';
 import type { FileSystem } from '../platform/files';
-import type { DeletedEntry, JournalDatabaseImplementation, SavedEntry } from '../platform/journalDatabase';
+import type {
+  DeletedEntry,
+  JournalDatabaseImplementation,
+  JournalRestore,
+  RestoredIds,
+  SavedEntry,
+  UpdateTimes,
+} from '../platform/journalDatabase';
 import { dirname, joinPath } from '../platform/paths';
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../platform/sql';
 import { COLUMN_MIGRATIONS, SCHEMA_STATEMENTS } from './databaseSchema';
@@ -145,47 +152,50 @@ export class DatabaseService implements JournalDatabaseImplementation {
   /** Writes the entry with its pictures and stickers in one transaction; answers with the stored entry and its places. */
   saveEntry(entry: DiaryEntry): SavedEntry {
     const now = this.now().getTime();
-    const db = this.db;
-    this.inTransaction(() => {
-      db.run(
-        `INSERT OR REPLACE INTO entries (id, notebook_id, title, content, paper_style, weather, location,
-          user_mood, entry_date, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-        [
-          entry.id,
-          entry.notebookId,
-          entry.title,
-          entry.content,
-          entry.paperStyle === undefined ? null : PaperType.qualified(entry.paperStyle),
-          entry.weather ?? null,
-          entry.location ?? null,
-          entry.userMood ?? null,
-          entry.date.getTime(),
-          now,
-          now,
-        ],
-      );
-      this.softDeleteMissing('attachments', entry.id, entry.attachments, now);
-      entry.attachments.forEach((a, i) =>
-        db.run(
-          `INSERT OR REPLACE INTO attachments (id, entry_id, type, content, label, x, y, scale, rotation,
-            z_index, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-          [a.id, entry.id, AttachmentType.qualified(a.type), a.content, a.label ?? null,
-            a.x, a.y, a.scale, a.rotation, i, now, now],
-        ),
-      );
-      this.softDeleteMissing('stickers', entry.id, entry.stickers, now);
-      entry.stickers.forEach((s, i) =>
-        db.run(
-          `INSERT OR REPLACE INTO stickers (id, entry_id, asset_path, x, y, scale, rotation, z_index,
-            created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-          [s.id, entry.id, s.assetPath, s.x, s.y, s.scale, s.rotation, i, now, now],
-        ),
-      );
-    });
+    this.inTransaction(() => this.writeEntryRows(entry, now));
     const stored = this.entriesFrom(this.db.query('SELECT * FROM entries WHERE id = ? AND deleted = 0', [entry.id]))[0];
     const order = this.entryOrder();
     order.written(this.db, entry.id);
     return { entry: stored, inNotebook: order.placeOf(entry.id, entry.notebookId), inJournal: order.placeOf(entry.id) };
+  }
+
+  /** The entry row and its pictures' and stickers' rows, every one stamped `stamp`. */
+  private writeEntryRows(entry: DiaryEntry, stamp: number): void {
+    const db = this.db;
+    db.run(
+      `INSERT OR REPLACE INTO entries (id, notebook_id, title, content, paper_style, weather, location,
+        user_mood, entry_date, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+      [
+        entry.id,
+        entry.notebookId,
+        entry.title,
+        entry.content,
+        entry.paperStyle === undefined ? null : PaperType.qualified(entry.paperStyle),
+        entry.weather ?? null,
+        entry.location ?? null,
+        entry.userMood ?? null,
+        entry.date.getTime(),
+        stamp,
+        stamp,
+      ],
+    );
+    this.softDeleteMissing('attachments', entry.id, entry.attachments, stamp);
+    entry.attachments.forEach((a, i) =>
+      db.run(
+        `INSERT OR REPLACE INTO attachments (id, entry_id, type, content, label, x, y, scale, rotation,
+          z_index, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+        [a.id, entry.id, AttachmentType.qualified(a.type), a.content, a.label ?? null,
+          a.x, a.y, a.scale, a.rotation, i, stamp, stamp],
+      ),
+    );
+    this.softDeleteMissing('stickers', entry.id, entry.stickers, stamp);
+    entry.stickers.forEach((s, i) =>
+      db.run(
+        `INSERT OR REPLACE INTO stickers (id, entry_id, asset_path, x, y, scale, rotation, z_index,
+          created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+        [s.id, entry.id, s.assetPath, s.x, s.y, s.scale, s.rotation, i, stamp, stamp],
+      ),
+    );
   }
 
   /** Runs the writes as one transaction: all of them or, on any failure, none. */
@@ -264,6 +274,42 @@ export class DatabaseService implements JournalDatabaseImplementation {
     });
     // Many entries left at once: the order is read afresh when next needed.
     this.order = undefined;
+  }
+
+  getUpdateTimes(): UpdateTimes {
+    const times = (table: 'notebooks' | 'entries') =>
+      Object.fromEntries(this.db.query(`SELECT id, update_at FROM ${table}`).map((row) => [requiredText(row, 'id'), requiredInteger(row, 'update_at')]));
+    return { notebooks: times('notebooks'), entries: times('entries') };
+  }
+
+  /**
+   * Writes each record whose row is missing or older, keeping its ids and times, all in one transaction.
+   * An entry is written only into a notebook that is live once the notebooks are in.
+   */
+  restoreJournal({ notebooks, entries }: JournalRestore): RestoredIds {
+    const notebookIds: string[] = [];
+    const entryIds: string[] = [];
+    this.inTransaction(() => {
+      for (const notebook of notebooks) {
+        if (!this.isOlderOrMissing('notebooks', notebook.id, notebook.updateAt.getTime())) continue;
+        this.saveNotebook(notebook);
+        notebookIds.push(notebook.id);
+      }
+      const live = new Set(this.getNotebooks().map((notebook) => notebook.id));
+      for (const { entry, updateAt } of entries) {
+        if (!live.has(entry.notebookId) || !this.isOlderOrMissing('entries', entry.id, updateAt)) continue;
+        this.writeEntryRows(entry, updateAt);
+        entryIds.push(entry.id);
+      }
+    });
+    // Many entries may have changed at once: the order is read afresh when next needed.
+    this.order = undefined;
+    return { notebookIds, entryIds };
+  }
+
+  private isOlderOrMissing(table: 'notebooks' | 'entries', id: string, updateAt: number): boolean {
+    const [row] = this.db.query(`SELECT update_at FROM ${table} WHERE id = ?`, [id]);
+    return row === undefined || (parsedInteger(row, 'update_at') ?? 0) < updateAt;
   }
 
   getEntryCount(notebookId: string): number {

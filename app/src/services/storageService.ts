@@ -1,5 +1,5 @@
 import type { DiaryEntry, Notebook } from '../models/types';
-import type { DeletedEntry, JournalDatabase, SavedEntry } from '../platform/journalDatabase';
+import type { DeletedEntry, JournalDatabase, JournalRestore, RestoredIds, SavedEntry, UpdateTimes } from '../platform/journalDatabase';
 
 /**
  * The asynchronous facade the journal state writes through; every call first awaits `init`. An entry's
@@ -57,5 +57,16 @@ export class StorageService {
   async getLastModifiedEntryDate(notebookId: string): Promise<Date | undefined> {
     await this.init();
     return this.database.getLastModifiedEntryDate(notebookId);
+  }
+
+  async getUpdateTimes(): Promise<UpdateTimes> {
+    await this.init();
+    return this.database.getUpdateTimes();
+  }
+
+  /** Writes an export's records back in one transaction, keeping their ids and times; answers with what it wrote. */
+  async restoreJournal(restore: JournalRestore): Promise<RestoredIds> {
+    await this.init();
+    return this.database.restoreJournal(restore);
   }
 }
