@@ -51,6 +51,7 @@ import { AppUpdateService } from '../services/appUpdateService';
 import type { AppUpdater } from '../platform/appUpdater';
 import { APP_VERSION } from '../platform/appVersion';
 import { PdfExportClient } from './pdfExportClient';
+import { createJournalTakeout } from './journalTakeout';
 import { filePictureUrls } from '../widgets/page/pictureUrls';
 import '../styles.css';
 
@@ -295,6 +296,17 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     pendingUpdate: serviceWorker,
     translations,
     storage,
+    takeout: createJournalTakeout({
+      journal,
+      storage,
+      attachments: cloudStorage.attachments,
+      covers: coverViews.covers,
+      files: cloudStorage.files,
+      databaseTasks: fileTasks,
+      bootstrapState,
+      shareSheet: entryPage.shareSheet,
+      defaultTitle: () => translations.i18n.t('storage.defaultNotebook'),
+    }),
   };
   const wizard: WizardServices = { imagePicker: picker, files: cloudStorage.files, clipboard: webClipboard };
   const theme = () => themeFor(settings.themePreference, systemDark());

@@ -22,6 +22,7 @@ import { useProfileServices } from './profileServices';
 import { Section, SettingsCard, SettingsRow, SwitchMark } from './SettingsList';
 import { StatisticsSummary } from './StatisticsSummary';
 import { UpdateReadyPrompt } from './UpdateReadyPrompt';
+import { useJournalTakeout, type JournalTakeoutControls } from './useJournalTakeout';
 import { useNotebookExport } from './useNotebookExport';
 import { useUpdateCheck } from './useUpdateCheck';
 import './profile.css';
@@ -48,7 +49,13 @@ function UpdateBadge() {
   );
 }
 
-function SettingsRows({ open, exportPdf }: { open: (sheet: OpenSheet) => void; exportPdf: () => void }) {
+interface SettingsRowsProps {
+  readonly open: (sheet: OpenSheet) => void;
+  readonly exportPdf: () => void;
+  readonly takeout: Pick<JournalTakeoutControls, 'exportAll' | 'importArchive'>;
+}
+
+function SettingsRows({ open, exportPdf, takeout }: SettingsRowsProps) {
   const { t, i18n } = useTranslation();
   const settings = useSettings();
   const createNotebook = useCreateNotebookSheet();
@@ -76,6 +83,8 @@ function SettingsRows({ open, exportPdf }: { open: (sheet: OpenSheet) => void; e
           onTap={toggleAutoOpen}
         />
         <SettingsRow icon="picture_as_pdf" title={t('profile.exportPdf')} onTap={exportPdf} />
+        <SettingsRow icon="archive" title={t('takeout.exportAll')} onTap={() => void takeout.exportAll()} />
+        <SettingsRow icon="unarchive" title={t('takeout.import')} onTap={() => void takeout.importArchive()} />
       </SettingsCard>
       {createNotebook.sheet}
     </Section>
@@ -112,6 +121,7 @@ function ProfileContent({ isActive }: { isActive: boolean }) {
   const mounted = useMounted();
   const messages = useFloatingMessage();
   const notebookExport = useNotebookExport(messages);
+  const takeout = useJournalTakeout(messages);
   const isLoggedIn = useAuthState((auth) => auth.isLoggedIn);
   const [sheet, setSheet] = useState<OpenSheet>();
   const close = () => setSheet(undefined);
@@ -142,7 +152,7 @@ function ProfileContent({ isActive }: { isActive: boolean }) {
         <Section title={t('stats.title')}>
           <StatisticsSummary />
         </Section>
-        <SettingsRows open={setSheet} exportPdf={() => void showNotebookPicker()} />
+        <SettingsRows open={setSheet} exportPdf={() => void showNotebookPicker()} takeout={takeout} />
         <SupportRows isActive={isActive} messages={messages} />
       </div>
       {sheet === 'editName' && isLoggedIn && <EditNameSheet onClose={nameEdited} />}
@@ -159,6 +169,7 @@ function ProfileContent({ isActive }: { isActive: boolean }) {
         />
       )}
       {notebookExport.view}
+      {takeout.view}
       <UpdateReadyPrompt />
       {messages.view}
     </div>
