@@ -29,6 +29,8 @@ import { AuthInputCache } from '../services/authInputCache';
 import { AuthService } from '../services/authService';
 import { deploymentConfig } from '../platform/deploymentConfig';
 import { WebCredentialStore } from '../platform/web/webCredentialStore';
+import { WebAuthnAuthenticator } from '../platform/web/webAuthnAuthenticator';
+import { AppLockService } from '../services/appLock/appLockService';
 import { BootstrapStateService } from '../services/bootstrapStateService';
 import { CoverImageService } from '../services/coverImageService';
 import { appSync } from '../services/journalSync';
@@ -229,16 +231,19 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     covers: coverViews.covers,
   });
   const icloudSync = new ICloudSyncService(preferences);
+  const credentials = new WebCredentialStore();
   // Made before the root, which never disposes it; it restores the stored sign-in by itself.
   const auth = new AuthService({
     api: { baseUrl: accountApiBaseUrl(), signingSecret: deploymentConfig.accountApiSigningSecret },
-    credentials: new WebCredentialStore(),
+    credentials,
     preferences,
     syncService,
     cloudStorage: cloudStorage.storage,
     syncSwitch: icloudSync,
   });
-  await icloudSync.init();
+  // Read before anything is shown: a locked journal must not appear for a moment first.
+  const appLock = new AppLockService({ credentials, account: auth, authenticator: new WebAuthnAuthenticator(translations.i18n.t('app.name')) });
+  await Promise.all([icloudSync.init(), appLock.load()]);
   const sync = appSync(syncService, icloudSync);
 
   const settings = new AppSettingsProvider(new AppSettingsService(preferences));
@@ -262,6 +267,7 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     lastOpened,
     preferences,
     authInput: new AuthInputCache(preferences),
+    appLock,
   };
   void journal.initialLoad.then(() =>
     requestAnimationFrame(() => performance.mark('vrel:journal-shown')),

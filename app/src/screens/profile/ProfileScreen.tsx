@@ -10,6 +10,7 @@ import { usePalette, useTheme } from '../../theme/themeScope';
 import { useFloatingMessage, type FloatingMessages } from '../../widgets/vintage/FloatingMessage';
 import { useAccountPages } from '../account/accountPagesContext';
 import { AccountPagesScope, type ScreenPages } from '../account/AccountPagesScope';
+import { AppLockSettingsScreen } from '../lock/AppLockSettingsScreen';
 import { useMounted } from '../shelf/useMounted';
 import { useCreateNotebookSheet } from '../wizard/useCreateNotebookSheet';
 import { AccountCard } from './AccountCard';
@@ -27,7 +28,7 @@ import { useNotebookExport } from './useNotebookExport';
 import { useUpdateCheck } from './useUpdateCheck';
 import './profile.css';
 
-const SCREEN_PAGES: ScreenPages = { otherSettings: OtherSettingsScreen };
+const SCREEN_PAGES: ScreenPages = { otherSettings: OtherSettingsScreen, appLock: AppLockSettingsScreen };
 
 type OpenSheet = 'editName' | 'theme' | 'language' | { readonly picking: readonly Notebook[] };
 
