@@ -14,15 +14,15 @@ import './lock.css';
 
 type Notice = 'wrong' | 'authenticatorFailed' | undefined;
 
-/** The time now, again every second while `running`: for the wait's countdown. */
+/** The time now, read again every second while `running`: for the wait's countdown. */
 function useClock(running: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
+  const [, setTicks] = useState(0);
   useEffect(() => {
     if (!running) return;
-    const timer = setInterval(() => setNow(Date.now()), 1_000);
+    const timer = setInterval(() => setTicks((ticks) => ticks + 1), 1_000);
     return () => clearInterval(timer);
   }, [running]);
-  return running ? now : Date.now();
+  return Date.now();
 }
 
 export function LockScreen() {
@@ -71,7 +71,7 @@ export function LockScreen() {
       </p>
       <PinPad
         label={t('lock.enterPin')}
-        disabled={busy || blocked}
+        disabled={busy || blocked || forgot}
         onSubmit={unlockWithPin}
         extraKey={
           hasAuthenticator && (

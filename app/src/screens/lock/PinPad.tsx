@@ -36,6 +36,8 @@ export function PinPad({ onSubmit, disabled = false, extraKey, label }: PinPadPr
   useEffect(() => {
     if (disabled) return;
     const typed = (event: KeyboardEvent) => {
+      // Keys meant for a field (the password of a forgotten PIN) are not digits of the PIN.
+      if (event.target instanceof Element && event.target.closest('input, textarea, [contenteditable]')) return;
       if (/^\d$/.test(event.key)) add(event.key);
       else if (event.key === 'Backspace') remove();
       else if (event.key === 'Enter') submit();

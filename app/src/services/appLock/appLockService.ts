@@ -10,11 +10,11 @@ import { SnapshotNotifier } from '../../utils/changeNotifier';
 import { LOCK_RECORD_KEY, parseLockRecord, waitAfterFailures, type LockDelay, type LockRecord } from './lockRecord';
 import { hashPin, isValidPin, pinMatches, PIN_ITERATIONS } from './pinHash';
 
-/** What the lock needs of the sign-in: who is signed in, the password check, and signing out. */
+/** What the lock needs of the sign-in: whether someone is signed in, the password check, and signing out. */
 export interface AccountCheck {
   readonly isLoggedIn: boolean;
-  readonly currentAccount: string | null;
-  login(account: string, password: string): Promise<void>;
+  /** Fails when the password is not the signed-in account's, leaving the sign-in as it was. */
+  confirmPassword(password: string): Promise<void>;
   logout(): Promise<void>;
 }
 
@@ -164,9 +164,8 @@ export class AppLockService extends SnapshotNotifier<AppLockSnapshot> {
    */
   async removeWithPassword(password: string): Promise<void> {
     const { account } = this.options;
-    const email = account.currentAccount;
-    if (!account.isLoggedIn || !email) throw new Error('Nobody is signed in');
-    await account.login(email, password);
+    if (!account.isLoggedIn) throw new Error('Nobody is signed in');
+    await account.confirmPassword(password);
     await account.logout();
     await this.remove();
   }

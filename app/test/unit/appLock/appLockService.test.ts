@@ -16,17 +16,15 @@ beforeEach(() => {
 /** The sign-in as the lock sees it: one account whose password is known here. */
 class Account implements AccountCheck {
   isLoggedIn = true;
-  currentAccount: string | null = 'ink@example.com';
   readonly calls: string[] = [];
   constructor(private readonly password = 'Paper2026ink') {}
-  async login(account: string, password: string): Promise<void> {
-    this.calls.push(`login ${account}`);
+  async confirmPassword(password: string): Promise<void> {
+    this.calls.push('confirm');
     if (password !== this.password) throw new Error('Login failed');
   }
   async logout(): Promise<void> {
     this.calls.push('logout');
     this.isLoggedIn = false;
-    this.currentAccount = null;
   }
 }
 
@@ -186,7 +184,7 @@ describe('a forgotten PIN', () => {
     expect(lock.snapshot).toMatchObject({ enabled: true, locked: true });
     expect(account.isLoggedIn).toBe(true);
     await lock.removeWithPassword('Paper2026ink');
-    expect(account.calls).toEqual(['login ink@example.com', 'login ink@example.com', 'logout']);
+    expect(account.calls).toEqual(['confirm', 'confirm', 'logout']);
     expect(lock.snapshot).toMatchObject({ enabled: false, locked: false });
     expect(store.values.has(LOCK_RECORD_KEY)).toBe(false);
   });
