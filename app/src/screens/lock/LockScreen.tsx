@@ -74,11 +74,11 @@ export function LockScreen() {
         disabled={busy || blocked || forgot}
         onSubmit={unlockWithPin}
         extraKey={
-          hasAuthenticator && (
+          hasAuthenticator ? (
             <button type="button" className="pin-key" aria-label={t('lock.useAuthenticator')} disabled={busy} onClick={unlockWithAuthenticator} style={{ background: toCss(palette.surface) }}>
               <Icon name="fingerprint" size={30} color={toCss(palette.primary)} />
             </button>
-          )
+          ) : undefined
         }
       />
       {resetDue ? (
