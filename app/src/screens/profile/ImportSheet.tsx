@@ -53,13 +53,18 @@ function reportLines(report: ImportReport): [key: string, count: number][] {
   return lines.filter(([key, count]) => count > 0 || key === 'takeout.reportEntries');
 }
 
+function titleOf({ stage }: ImportStage): string {
+  if (stage === 'done') return 'takeout.importDone';
+  return stage === 'refused' || stage === 'failed' ? 'takeout.importRefused' : 'takeout.importTitle';
+}
+
 export function ImportSheet({ fileName, state, onConfirm, onClose }: ImportSheetProps) {
   const { t } = useTranslation();
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
   const titleId = useId();
   const working = state.stage === 'reading' || state.stage === 'importing';
-  const title = { done: 'takeout.importDone', refused: 'takeout.importRefused', failed: 'takeout.importRefused' }[state.stage as string] ?? 'takeout.importTitle';
+  const title = titleOf(state);
   const line = ([key, count]: [string, number]) => (
     <li key={key} data-line={key}>
       {t(key, { count })}

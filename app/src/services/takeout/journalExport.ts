@@ -5,6 +5,7 @@ import { Zip, ZipDeflate, ZipPassThrough, type ZipInputFile } from 'fflate';
 import type { DiaryEntry, Notebook } from '../../models/types';
 import { logFailure } from '../../platform/debugLog';
 import type { FileSystem } from '../../platform/files';
+import type { UpdateTimes } from '../../platform/journalDatabase';
 import type { OutgoingFile } from '../../platform/outgoingFile';
 import { basename } from '../../platform/paths';
 import type { AttachmentStorageService } from '../attachmentStorageService';
@@ -96,27 +97,10 @@ export class JournalExport {
     const archived: { notebooks: ArchivedNotebook[]; entries: ArchivedEntry[] } = { notebooks: [], entries: [] };
     let pictures = 0;
     for (const plan of plans) {
-      const cover = plan.cover ? await this.writeCover(zip, plan.folder, plan.cover) : null;
-      if (plan.cover) step();
-      archived.notebooks.push(archivedNotebook(plan.notebook, plan.folder, cover));
-      /** The pictures of the folder that are in the archive, by stored reference. */
-      const written = new Map<string, string | null>();
-      for (const { entry, page } of plan.days) {
-        const updateAt = times.entries[entry.id] ?? 0;
-        for (const { content } of imagesOf(entry)) {
-          const picture = plan.pictures.get(content);
-          if (!picture || written.has(content)) continue;
-          const file = `${plan.folder}/${PICTURES_FOLDER}/${picture.name}`;
-          written.set(content, (await this.writeFile(zip, picture.path, file, updateAt)) ? file : null);
-          if (written.get(content)) pictures += 1;
-          step();
-        }
-        const fileOf = (content: string) => written.get(content) ?? null;
-        const path = `${plan.folder}/${page}`;
-        await zip.add(path, encode(markdownPage(entry, pageImages(entry, plan.folder, fileOf))), { compress: true, time: updateAt });
-        archived.entries.push(archivedEntry(entry, updateAt, path, fileOf));
-        step();
-      }
+      const folder = await this.writeNotebook(zip, plan, times.entries, step);
+      archived.notebooks.push(folder.notebook);
+      archived.entries.push(...folder.entries);
+      pictures += folder.pictures;
     }
     const journal: JournalArchive = { format: ARCHIVE_FORMAT, version: ARCHIVE_VERSION, exportedAt: this.now().getTime(), ...archived };
     await zip.add(JOURNAL_FILE, encode(JSON.stringify(journal)), { compress: true, time: journal.exportedAt });
@@ -129,6 +113,32 @@ export class JournalExport {
       pictures,
       missingPictures: images.filter((a) => a.file === null).length,
     };
+  }
+
+  /** The notebook's cover, then each day's pictures before its page; answers with what went into the archive. */
+  private async writeNotebook(zip: ZipStream, plan: NotebookPlan, times: UpdateTimes['entries'], step: () => void) {
+    const cover = plan.cover ? await this.writeCover(zip, plan.folder, plan.cover) : null;
+    if (plan.cover) step();
+    const entries: ArchivedEntry[] = [];
+    /** The pictures of the folder that are in the archive, by stored reference. */
+    const written = new Map<string, string | null>();
+    const fileOf = (content: string) => written.get(content) ?? null;
+    for (const { entry, page } of plan.days) {
+      const updateAt = times[entry.id] ?? 0;
+      for (const { content } of imagesOf(entry)) {
+        const picture = plan.pictures.get(content);
+        if (!picture || written.has(content)) continue;
+        const file = `${plan.folder}/${PICTURES_FOLDER}/${picture.name}`;
+        written.set(content, (await this.writeFile(zip, picture.path, file, updateAt)) ? file : null);
+        step();
+      }
+      const path = `${plan.folder}/${page}`;
+      await zip.add(path, encode(markdownPage(entry, pageImages(entry, plan.folder, fileOf))), { compress: true, time: updateAt });
+      entries.push(archivedEntry(entry, updateAt, path, fileOf));
+      step();
+    }
+    const pictures = [...written.values()].filter((file) => file !== null).length;
+    return { notebook: archivedNotebook(plan.notebook, plan.folder, cover), entries, pictures };
   }
 
   /** Folders, pages and picture names of the live notebooks, newest first as on the shelf, each with its days oldest first. */
