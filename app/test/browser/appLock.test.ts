@@ -191,6 +191,8 @@ describe('the app lock', () => {
     // Away for a moment: covered while away, as it was on return.
     await phone.setVisibility('hidden');
     await phone.page.getByTestId('privacy-cover').waitFor();
+    // Opaque: the diary under it cannot show through.
+    expect(await phone.page.getByTestId('privacy-cover').evaluate((cover) => getComputedStyle(cover).backgroundColor)).toMatch(/^rgb\(/);
     await phone.shoot('covered');
     await phone.setVisibility('visible');
     await phone.page.getByTestId('privacy-cover').waitFor({ state: 'detached' });

@@ -1,6 +1,6 @@
 // Between the app root and the diary: while the lock is closed only the lock screen is rendered (the shelf
-// and the book are not in the page at all), and while the app is out of sight a blur covers it, so the
-// app switcher's picture shows nothing.
+// and the book are not in the page at all), and while the app is out of sight a cover of plain paper hides
+// it, so the app switcher's picture shows nothing.
 import { useEffect, type ReactNode } from 'react';
 import { useAppLock, useAppLockState } from '../../providers/appState';
 import { LockScreen } from './LockScreen';
