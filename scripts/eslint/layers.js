@@ -21,7 +21,7 @@ export const ALLOWED_PACKAGES = {
   utils: [],
   platform: ['@vrel/common', 'fast-png'],
   'platform/web': ['@vrel/common', 'fast-png', '@sqlite.org/sqlite-wasm', 'workbox-window'],
-  'platform/node': ['@vrel/common', 'fast-png', 'better-sqlite3', 'node:'],
+  'platform/node': ['@vrel/common', 'fast-png', 'image-size', 'better-sqlite3', 'node:'],
   syncCore: ['@vrel/common', 'fflate', 'hash-wasm'],
   services: ['@vrel/common', 'fflate', 'hash-wasm', 'fast-png', 'i18next', 'p-limit', '@cantoo/pdf-lib', '@cantoo/fontkit'],
   providers: ['react', 'use-sync-external-store'],

@@ -27,6 +27,8 @@ import { AuthInputCache } from '../services/authInputCache';
 import { AuthService } from '../services/authService';
 import { deploymentConfig } from '../platform/deploymentConfig';
 import { WebCredentialStore } from '../platform/web/webCredentialStore';
+import { WebAuthnAuthenticator } from '../platform/web/webAuthnAuthenticator';
+import { AppLockService } from '../services/appLock/appLockService';
 import { BootstrapStateService } from '../services/bootstrapStateService';
 import { CoverImageService } from '../services/coverImageService';
 import { appSync } from '../services/journalSync';
@@ -53,6 +55,7 @@ import { PdfExportClient } from './pdfExportClient';
 import { workerPngEncoder } from './pngEncoding';
 import { notebookName } from '../widgets/notebookName';
 import { WEATHER_CHOICES } from '../widgets/entry/weatherChoices';
+import { createJournalTakeout } from './journalTakeout';
 import { filePictureUrls } from '../widgets/page/pictureUrls';
 import '../styles.css';
 
@@ -231,16 +234,19 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     covers: coverViews.covers,
   });
   const icloudSync = new ICloudSyncService(preferences);
+  const credentials = new WebCredentialStore();
   // Made before the root, which never disposes it; it restores the stored sign-in by itself.
   const auth = new AuthService({
     api: { baseUrl: accountApiBaseUrl(), signingSecret: deploymentConfig.accountApiSigningSecret },
-    credentials: new WebCredentialStore(),
+    credentials,
     preferences,
     syncService,
     cloudStorage: cloudStorage.storage,
     syncSwitch: icloudSync,
   });
-  await icloudSync.init();
+  // Read before anything is shown: a locked journal must not appear for a moment first.
+  const appLock = new AppLockService({ credentials, account: auth, authenticator: new WebAuthnAuthenticator(translations.i18n.t('app.name')) });
+  await Promise.all([icloudSync.init(), appLock.load()]);
   const sync = appSync(syncService, icloudSync);
 
   const settings = new AppSettingsProvider(new AppSettingsService(preferences));
@@ -263,6 +269,7 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     lastOpened,
     preferences,
     authInput: new AuthInputCache(preferences),
+    appLock,
   };
   void journal.initialLoad.then(() =>
     requestAnimationFrame(() => performance.mark('vrel:journal-shown')),
@@ -301,6 +308,17 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     pendingUpdate: serviceWorker,
     translations,
     storage,
+    takeout: createJournalTakeout({
+      journal,
+      storage,
+      attachments: cloudStorage.attachments,
+      covers: coverViews.covers,
+      files: cloudStorage.files,
+      databaseTasks: fileTasks,
+      bootstrapState,
+      shareSheet: entryPage.shareSheet,
+      defaultTitle: () => translations.i18n.t('storage.defaultNotebook'),
+    }),
   };
   const wizard: WizardServices = { imagePicker: picker, files: cloudStorage.files, clipboard: webClipboard };
   const theme = () => themeFor(settings.themePreference, systemDark());

@@ -6,6 +6,28 @@ import { reviveEntry, reviveNotebook } from '../models/revive';
 import type { DiaryEntry, Notebook } from '../models/types';
 import { call, inProcessClient, type CallClient, type CallImplementation } from './callTable';
 
+/** An entry as a restore writes it back: the record and the time of its last change, kept as they were. */
+export interface RestoredEntry {
+  readonly entry: DiaryEntry;
+  readonly updateAt: number;
+}
+
+/** Records brought back from an export; each is written only where the journal holds no newer version. */
+export interface JournalRestore {
+  readonly notebooks: readonly Notebook[];
+  readonly entries: readonly RestoredEntry[];
+}
+
+/** The time of the last change of every notebook and entry row, deleted ones too, by id. */
+export interface UpdateTimes {
+  readonly notebooks: Readonly<Record<string, number>>;
+  readonly entries: Readonly<Record<string, number>>;
+}
+
+const revivedRestore = (restore: JournalRestore): JournalRestore => ({
+  notebooks: restore.notebooks.map(reviveNotebook),
+  entries: restore.entries.map(({ entry, updateAt }) => ({ entry: reviveEntry(entry), updateAt })),
+});
 const revivedChanges = { reviveResult: reviveChanges };
 const revivedDate = (date: Date | undefined) => (date === undefined ? undefined : new Date(date));
 
@@ -21,6 +43,9 @@ export const JOURNAL_OPERATIONS = {
   deleteNotebook: call<[id: string], JournalChanges>(revivedChanges),
   getEntryCount: call<[notebookId: string], number>(),
   getLastModifiedEntryDate: call<[notebookId: string], Date | undefined>({ reviveResult: revivedDate }),
+  getUpdateTimes: call<[], UpdateTimes>(),
+  /** Writes what an import brings back, keeping ids and times; answers what it changed. */
+  restoreJournal: call<[restore: JournalRestore], JournalChanges>({ reviveArgs: ([restore]) => [revivedRestore(restore)], ...revivedChanges }),
 } as const;
 
 export type JournalOperations = typeof JOURNAL_OPERATIONS;

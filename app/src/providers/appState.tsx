@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { PreferencesStore } from '../platform/preferences';
+import type { AppLockService, AppLockSnapshot } from '../services/appLock/appLockService';
 import type { AuthInputCache } from '../services/authInputCache';
 import type { AuthService, AuthSnapshot } from '../services/authService';
 import type { ICloudSyncService } from '../services/icloudSyncService';
@@ -27,6 +28,8 @@ export interface AppState {
   preferences: PreferencesStore;
   /** The e-mail address the account pages remember. */
   authInput: AuthInputCache;
+  /** The PIN or fingerprint between the user and the diary; made before the root and never disposed by it. */
+  appLock: AppLockService;
 }
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -73,3 +76,10 @@ export function useAuthState<T>(select: (auth: AuthSnapshot) => T, isEqual?: (a:
 }
 
 export const useAuthInputCache = () => useAppState().authInput;
+
+/** The app lock, for its operations. */
+export const useAppLock = () => useAppState().appLock;
+
+export function useAppLockState<T>(select: (lock: AppLockSnapshot) => T): T {
+  return useStore(useAppState().appLock, select);
+}

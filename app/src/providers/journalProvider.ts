@@ -1,6 +1,7 @@
 import { journalChanges, type JournalChanges } from '../models/journalChanges';
 import { DiaryEntry, Notebook } from '../models/types';
 import { logFailure } from '../platform/debugLog';
+import type { JournalRestore } from '../platform/journalDatabase';
 import type { BootstrapStateService } from '../services/bootstrapStateService';
 import type { CoverImages } from '../services/coverImageService';
 import type { JournalSync } from '../services/journalSync';
@@ -267,6 +268,17 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     if (!this.currentNotebook) return;
     this.applyChanges(await this.storage.deleteEntry(entryId), 'here');
     this.triggerSync();
+  }
+
+  /** Writes an export's records back where nothing newer is here, takes in what it changed, and syncs. */
+  async restoreJournal(restore: JournalRestore): Promise<JournalChanges> {
+    const changes = await this.storage.restoreJournal(restore);
+    const { notebooks, entries } = changes;
+    if ([notebooks.added, notebooks.updated, entries.added, entries.updated].every((records) => records.length === 0)) return changes;
+    // From elsewhere, as a sync's changes are: an open page shows them.
+    this.applyChanges(changes, 'sync');
+    this.triggerSync();
+    return changes;
   }
 
   /** Reads every entry again. */

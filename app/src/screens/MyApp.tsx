@@ -10,6 +10,7 @@ import { vintagePalette } from '../theme/appTheme';
 import type { UnexpectedErrors } from '../providers/unexpectedErrors';
 import { UnexpectedErrorNotice } from '../widgets/UnexpectedErrorNotice';
 import { AdaptiveSystemUiOverlay } from '../widgets/vintage/AdaptiveSystemUiOverlay';
+import { AppLockGate } from './lock/AppLockGate';
 import { MainScreen } from './MainScreen';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -61,7 +62,9 @@ function ThemedApp({ unexpectedErrors }: { unexpectedErrors: UnexpectedErrors })
           style={paletteVariables(vintagePalette(theme))}
           onPointerDown={releaseFocus}
         >
-          <MainScreen />
+          <AppLockGate>
+            <MainScreen />
+          </AppLockGate>
           <UnexpectedErrorNotice errors={unexpectedErrors} />
         </div>
       </AdaptiveSystemUiOverlay>

@@ -46,13 +46,18 @@ export class AttachmentStorageService {
     const { files, storage } = this.options;
     const isPlatformPath = content.startsWith('/') || content.includes('\\');
     if (isPlatformPath && (await files.exists(content))) return content;
-    const localCopy = joinPath(await this.attachmentsDirectory(), referencedName(content));
+    const localCopy = await this.localCopyPath(content);
     if (await files.exists(localCopy)) return localCopy;
     if (REMOTE_PREFIXES.some((prefix) => content.startsWith(prefix))) {
       const downloaded = await storage.downloadEncryptedFile(localCopy, content);
       if (downloaded.kind !== 'ok') throw new CloudOperationError('Download attachment failed', downloaded);
     }
     return localCopy;
+  }
+
+  /** Where the local copy of a stored reference lives, whether or not it is there yet. */
+  async localCopyPath(content: string): Promise<string> {
+    return joinPath(await this.attachmentsDirectory(), referencedName(content));
   }
 
   /** Keeps a local copy of the picture and, when signed in, uploads it; returns the reference to store. */

@@ -93,6 +93,8 @@ export class AuthService extends SnapshotNotifier<AuthSnapshot> {
   private loggingOut?: Promise<void>;
   /** Counts sign-outs, so a profile read that a sign-out overtook cannot sign the user back in. */
   private signOuts = 0;
+  /** Password confirmations under way: their 401 means a wrong password, not an ended sign-in. */
+  private confirmingPassword = 0;
 
   constructor(private readonly options: AuthServiceOptions) {
     super(SIGNED_OUT);
@@ -124,6 +126,21 @@ export class AuthService extends SnapshotNotifier<AuthSnapshot> {
       const reply = await this.client.post('auth/login', { account, password });
       if (reply.status !== 200 || !(await this.handleAuthResponse(reply.body))) throw new AuthError('Login failed');
     });
+  }
+
+  /**
+   * Confirms the signed-in account's password by signing in with it again; fails with the sign-in's message.
+   * A wrong password leaves the user signed in.
+   */
+  async confirmPassword(password: string): Promise<void> {
+    const account = this.currentAccount;
+    if (!this.isLoggedIn || account === null) throw new AuthError('User not logged in');
+    this.confirmingPassword += 1;
+    try {
+      await this.login(account, password);
+    } finally {
+      this.confirmingPassword -= 1;
+    }
   }
 
   register(account: string, password: string, code: string): Promise<void> {
@@ -293,7 +310,7 @@ export class AuthService extends SnapshotNotifier<AuthSnapshot> {
   }
 
   private handleUnauthorized(): Promise<void> | undefined {
-    return this.isLoggedIn ? this.logout() : undefined;
+    return this.isLoggedIn && this.confirmingPassword === 0 ? this.logout() : undefined;
   }
 
   private async failingWithMessage(operation: () => Promise<void>): Promise<void> {

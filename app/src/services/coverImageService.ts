@@ -275,6 +275,18 @@ export class CoverImageService implements CoverImages {
     }
   }
 
+  /**
+   * Puts a cover file back as an export kept it, with its time, so that it counts as published exactly
+   * when it did; views of it are told.
+   */
+  async restoreCoverFile(notebookId: string, bytes: Uint8Array, modifiedMs: number): Promise<void> {
+    const path = await this.getCoverImagePath(notebookId);
+    await this.files.writeFile(path, bytes);
+    await this.files.setLastModified(path, modifiedMs);
+    await this.statCoverFile(path);
+    this.evictFromImageCache(path);
+  }
+
   /** Sets an existing cover file's last-modified time; views of it are told. */
   async freshenCoverFile(notebookId: string, modifiedMs: number): Promise<void> {
     const path = await this.getCoverImagePath(notebookId);

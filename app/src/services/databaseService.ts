@@ -1,7 +1,7 @@
 import { journalChanges, NO_CHANGES, type JournalChanges, type RecordChanges } from '../models/journalChanges';
 import { Attachment, AttachmentType, DiaryEntry, Notebook, PaperType, StickerData } from '../models/types';
 import type { FileSystem } from '../platform/files';
-import type { JournalDatabaseImplementation } from '../platform/journalDatabase';
+import type { JournalDatabaseImplementation, JournalRestore, UpdateTimes } from '../platform/journalDatabase';
 import { dirname, joinPath } from '../platform/paths';
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../platform/sql';
 import { COLUMN_MIGRATIONS, SCHEMA_STATEMENTS } from './databaseSchema';
@@ -135,44 +135,8 @@ export class DatabaseService implements JournalDatabaseImplementation {
   /** Writes the entry with its pictures and stickers in one transaction; answers with the entry as stored. */
   saveEntry(entry: DiaryEntry): JournalChanges {
     const now = this.now().getTime();
-    const db = this.db;
     const wasLive = this.isLive('entries', entry.id);
-    this.inTransaction(() => {
-      db.run(
-        `INSERT OR REPLACE INTO entries (id, notebook_id, title, content, paper_style, weather, location,
-          user_mood, entry_date, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-        [
-          entry.id,
-          entry.notebookId,
-          entry.title,
-          entry.content,
-          entry.paperStyle === undefined ? null : PaperType.qualified(entry.paperStyle),
-          entry.weather ?? null,
-          entry.location ?? null,
-          entry.userMood ?? null,
-          entry.date.getTime(),
-          now,
-          now,
-        ],
-      );
-      this.softDeleteMissing('attachments', entry.id, entry.attachments, now);
-      entry.attachments.forEach((a, i) =>
-        db.run(
-          `INSERT OR REPLACE INTO attachments (id, entry_id, type, content, label, x, y, scale, rotation,
-            z_index, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-          [a.id, entry.id, AttachmentType.qualified(a.type), a.content, a.label ?? null,
-            a.x, a.y, a.scale, a.rotation, i, now, now],
-        ),
-      );
-      this.softDeleteMissing('stickers', entry.id, entry.stickers, now);
-      entry.stickers.forEach((s, i) =>
-        db.run(
-          `INSERT OR REPLACE INTO stickers (id, entry_id, asset_path, x, y, scale, rotation, z_index,
-            created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-          [s.id, entry.id, s.assetPath, s.x, s.y, s.scale, s.rotation, i, now, now],
-        ),
-      );
-    });
+    this.inTransaction(() => this.writeEntryRows(entry, now));
     const stored = this.liveEntries([entry.id]);
     return journalChanges({ entries: wasLive ? { updated: stored } : { added: stored } });
   }
@@ -190,6 +154,45 @@ export class DatabaseService implements JournalDatabaseImplementation {
       found.push(...this.entriesFrom(rows));
     }
     return found;
+  }
+
+  /** The entry row and its pictures' and stickers' rows, every one stamped `stamp`. */
+  private writeEntryRows(entry: DiaryEntry, stamp: number): void {
+    const db = this.db;
+    db.run(
+      `INSERT OR REPLACE INTO entries (id, notebook_id, title, content, paper_style, weather, location,
+        user_mood, entry_date, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+      [
+        entry.id,
+        entry.notebookId,
+        entry.title,
+        entry.content,
+        entry.paperStyle === undefined ? null : PaperType.qualified(entry.paperStyle),
+        entry.weather ?? null,
+        entry.location ?? null,
+        entry.userMood ?? null,
+        entry.date.getTime(),
+        stamp,
+        stamp,
+      ],
+    );
+    this.softDeleteMissing('attachments', entry.id, entry.attachments, stamp);
+    entry.attachments.forEach((a, i) =>
+      db.run(
+        `INSERT OR REPLACE INTO attachments (id, entry_id, type, content, label, x, y, scale, rotation,
+          z_index, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+        [a.id, entry.id, AttachmentType.qualified(a.type), a.content, a.label ?? null,
+          a.x, a.y, a.scale, a.rotation, i, stamp, stamp],
+      ),
+    );
+    this.softDeleteMissing('stickers', entry.id, entry.stickers, stamp);
+    entry.stickers.forEach((s, i) =>
+      db.run(
+        `INSERT OR REPLACE INTO stickers (id, entry_id, asset_path, x, y, scale, rotation, z_index,
+          created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+        [s.id, entry.id, s.assetPath, s.x, s.y, s.scale, s.rotation, i, stamp, stamp],
+      ),
+    );
   }
 
   /** Runs the writes as one transaction: all of them or, on any failure, none. */
@@ -307,6 +310,42 @@ export class DatabaseService implements JournalDatabaseImplementation {
   /** The entries holding the given pictures or stickers. */
   private ownersOf(table: 'attachments' | 'stickers', ids: readonly string[]): string[] {
     return this.rowsOf(table, ids, 'entry_id').map((row) => requiredText(row, 'entry_id'));
+  }
+
+  getUpdateTimes(): UpdateTimes {
+    const times = (table: 'notebooks' | 'entries') =>
+      Object.fromEntries(this.db.query(`SELECT id, update_at FROM ${table}`).map((row) => [requiredText(row, 'id'), requiredInteger(row, 'update_at')]));
+    return { notebooks: times('notebooks'), entries: times('entries') };
+  }
+
+  /**
+   * Writes each record whose row is missing or older, keeping its ids and times, all in one transaction.
+   * An entry is written only into a notebook that is live once the notebooks are in.
+   */
+  restoreJournal({ notebooks, entries }: JournalRestore): JournalChanges {
+    const written = { notebooks: { inserted: [] as string[], updated: [] as string[] }, entries: { inserted: [] as string[], updated: [] as string[] } };
+    this.inTransaction(() => {
+      for (const notebook of notebooks) {
+        const held = this.updateAtOf('notebooks', notebook.id);
+        if (held !== undefined && held >= notebook.updateAt.getTime()) continue;
+        this.saveNotebook(notebook);
+        (held === undefined ? written.notebooks.inserted : written.notebooks.updated).push(notebook.id);
+      }
+      const live = new Set(this.getNotebooks().map((notebook) => notebook.id));
+      for (const { entry, updateAt } of entries) {
+        const held = this.updateAtOf('entries', entry.id);
+        if (!live.has(entry.notebookId) || (held !== undefined && held >= updateAt)) continue;
+        this.writeEntryRows(entry, updateAt);
+        (held === undefined ? written.entries.inserted : written.entries.updated).push(entry.id);
+      }
+    });
+    return this.changesOf(written);
+  }
+
+  /** The time of the row's last change; undefined when the journal has no such row. */
+  private updateAtOf(table: 'notebooks' | 'entries', id: string): number | undefined {
+    const [row] = this.db.query(`SELECT update_at FROM ${table} WHERE id = ?`, [id]);
+    return row === undefined ? undefined : (parsedInteger(row, 'update_at') ?? 0);
   }
 
   getEntryCount(notebookId: string): number {

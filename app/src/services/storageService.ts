@@ -1,6 +1,6 @@
 import type { JournalChanges } from '../models/journalChanges';
 import type { DiaryEntry, Notebook } from '../models/types';
-import type { JournalDatabase } from '../platform/journalDatabase';
+import type { JournalDatabase, JournalRestore, UpdateTimes } from '../platform/journalDatabase';
 
 /**
  * The asynchronous facade the journal state writes through, one message per call: the thread that owns
@@ -49,5 +49,14 @@ export class StorageService {
 
   getLastModifiedEntryDate(notebookId: string): Promise<Date | undefined> {
     return this.database.getLastModifiedEntryDate(notebookId);
+  }
+
+  getUpdateTimes(): Promise<UpdateTimes> {
+    return this.database.getUpdateTimes();
+  }
+
+  /** Writes an export's records back in one transaction, keeping their ids and times; answers with what it wrote. */
+  restoreJournal(restore: JournalRestore): Promise<JournalChanges> {
+    return this.database.restoreJournal(restore);
   }
 }

@@ -17,6 +17,9 @@ import insertDriveFile from '@material-design-icons/svg/outlined/insert_drive_fi
 import insights from '@material-design-icons/svg/outlined/insights.svg?raw';
 import locationOn from '@material-design-icons/svg/outlined/location_on.svg?raw';
 import lockClock from '@material-design-icons/svg/outlined/lock_clock.svg?raw';
+import lock from '@material-design-icons/svg/outlined/lock.svg?raw';
+import fingerprint from '@material-design-icons/svg/outlined/fingerprint.svg?raw';
+import backspace from '@material-design-icons/svg/outlined/backspace.svg?raw';
 import menuBook from '@material-design-icons/svg/outlined/menu_book.svg?raw';
 import openWith from '@material-design-icons/svg/outlined/open_with.svg?raw';
 import person from '@material-design-icons/svg/outlined/person.svg?raw';
@@ -62,6 +65,8 @@ import brightnessAuto from '@material-design-icons/svg/outlined/brightness_auto.
 import checkCircle from '@material-design-icons/svg/outlined/check_circle.svg?raw';
 import darkMode from '@material-design-icons/svg/outlined/dark_mode.svg?raw';
 import download from '@material-design-icons/svg/outlined/download.svg?raw';
+import archive from '@material-design-icons/svg/outlined/archive.svg?raw';
+import unarchive from '@material-design-icons/svg/outlined/unarchive.svg?raw';
 import info from '@material-design-icons/svg/outlined/info.svg?raw';
 import language from '@material-design-icons/svg/outlined/language.svg?raw';
 import lightMode from '@material-design-icons/svg/outlined/light_mode.svg?raw';
@@ -90,6 +95,9 @@ export const ICONS = {
   insights,
   location_on: locationOn,
   lock_clock: lockClock,
+  lock,
+  fingerprint,
+  backspace,
   menu_book: menuBook,
   open_with: openWith,
   person,
@@ -133,6 +141,8 @@ export const ICONS = {
   check_circle: checkCircle,
   dark_mode: darkMode,
   download,
+  archive,
+  unarchive,
   info,
   language,
   light_mode: lightMode,

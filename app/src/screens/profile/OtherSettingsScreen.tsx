@@ -1,9 +1,9 @@
-// The second settings page: the about line, and for a signed-in user sign-out and account deletion.
+// The second settings page: the about line, the app lock, and for a signed-in user sign-out and account deletion.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { APP_VERSION } from '../../platform/appVersion';
 import { logFailure } from '../../platform/debugLog';
-import { useAuth, useAuthState } from '../../providers/appState';
+import { useAppLockState, useAuth, useAuthState } from '../../providers/appState';
 import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
@@ -17,6 +17,7 @@ export function OtherSettingsScreen() {
   const auth = useAuth();
   const pages = useAccountPages();
   const isLoggedIn = useAuthState((snapshot) => snapshot.isLoggedIn);
+  const lockEnabled = useAppLockState((lock) => lock.enabled);
   const [deleting, setDeleting] = useState(false);
   const danger = toCss(palette.danger, 0.9);
   const signOut = () => {
@@ -34,6 +35,7 @@ export function OtherSettingsScreen() {
       <div className="other-settings-body">
         <SettingsCard>
           <SettingsRow icon="info" title={t('profile.aboutApp', { app: t('app.name') })} trailingText={`v${APP_VERSION}`} />
+          <SettingsRow icon="lock" title={t('lock.settingsRow')} trailingText={t(lockEnabled ? 'lock.on' : 'lock.off')} onTap={() => void pages.push('appLock')} />
           {isLoggedIn && <SettingsRow icon="logout" title={t('profile.logout')} tint={danger} chevron={false} onTap={signOut} />}
           {isLoggedIn && (
             <SettingsRow icon="delete_outline" title={t('auth.deleteAccount')} tint={danger} chevron={false} onTap={() => setDeleting(true)} />

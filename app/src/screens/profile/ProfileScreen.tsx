@@ -10,6 +10,7 @@ import { usePalette, useTheme } from '../../theme/themeScope';
 import { useFloatingMessage, type FloatingMessages } from '../../widgets/vintage/FloatingMessage';
 import { useAccountPages } from '../account';
 import { AccountPagesScope, type ScreenPages } from '../account';
+import { AppLockSettingsScreen } from '../lock';
 import { useMounted } from '../../widgets/useMounted';
 import { useCreateNotebookSheet } from '../wizard';
 import { AccountCard } from './AccountCard';
@@ -22,11 +23,12 @@ import { useProfileServices } from './profileServices';
 import { Section, SettingsCard, SettingsRow, SwitchMark } from './SettingsList';
 import { StatisticsSummary } from './StatisticsSummary';
 import { UpdateReadyPrompt } from './UpdateReadyPrompt';
+import { useJournalTakeout, type JournalTakeoutControls } from './useJournalTakeout';
 import { useNotebookExport } from './useNotebookExport';
 import { useUpdateCheck } from './useUpdateCheck';
 import './profile.css';
 
-const SCREEN_PAGES: ScreenPages = { otherSettings: OtherSettingsScreen };
+const SCREEN_PAGES: ScreenPages = { otherSettings: OtherSettingsScreen, appLock: AppLockSettingsScreen };
 
 type OpenSheet = 'editName' | 'theme' | 'language' | { readonly picking: readonly Notebook[] };
 
@@ -48,7 +50,13 @@ function UpdateBadge() {
   );
 }
 
-function SettingsRows({ open, exportPdf }: { open: (sheet: OpenSheet) => void; exportPdf: () => void }) {
+interface SettingsRowsProps {
+  readonly open: (sheet: OpenSheet) => void;
+  readonly exportPdf: () => void;
+  readonly takeout: Pick<JournalTakeoutControls, 'exportAll' | 'importArchive'>;
+}
+
+function SettingsRows({ open, exportPdf, takeout }: SettingsRowsProps) {
   const { t, i18n } = useTranslation();
   const settings = useSettings();
   const createNotebook = useCreateNotebookSheet();
@@ -76,6 +84,8 @@ function SettingsRows({ open, exportPdf }: { open: (sheet: OpenSheet) => void; e
           onTap={toggleAutoOpen}
         />
         <SettingsRow icon="picture_as_pdf" title={t('profile.exportPdf')} onTap={exportPdf} />
+        <SettingsRow icon="archive" title={t('takeout.exportAll')} onTap={() => void takeout.exportAll()} />
+        <SettingsRow icon="unarchive" title={t('takeout.import')} onTap={() => void takeout.importArchive()} />
       </SettingsCard>
       {createNotebook.sheet}
     </Section>
@@ -112,6 +122,7 @@ function ProfileContent({ isActive }: { isActive: boolean }) {
   const mounted = useMounted();
   const messages = useFloatingMessage();
   const notebookExport = useNotebookExport(messages);
+  const takeout = useJournalTakeout(messages);
   const isLoggedIn = useAuthState((auth) => auth.isLoggedIn);
   const [sheet, setSheet] = useState<OpenSheet>();
   const close = () => setSheet(undefined);
@@ -142,7 +153,7 @@ function ProfileContent({ isActive }: { isActive: boolean }) {
         <Section title={t('stats.title')}>
           <StatisticsSummary />
         </Section>
-        <SettingsRows open={setSheet} exportPdf={() => void showNotebookPicker()} />
+        <SettingsRows open={setSheet} exportPdf={() => void showNotebookPicker()} takeout={takeout} />
         <SupportRows isActive={isActive} messages={messages} />
       </div>
       {sheet === 'editName' && isLoggedIn && <EditNameSheet onClose={nameEdited} />}
@@ -159,6 +170,7 @@ function ProfileContent({ isActive }: { isActive: boolean }) {
         />
       )}
       {notebookExport.view}
+      {takeout.view}
       <UpdateReadyPrompt />
       {messages.view}
     </div>

@@ -47,19 +47,20 @@ export interface SettingsRowProps {
   readonly control?: ReactNode;
   readonly chevron?: boolean;
   readonly disabled?: boolean;
-  /** For a row that is a switch: its state. */
+  /** For a row that is a switch (or, with `radio`, one choice among several): its state. */
   readonly checked?: boolean;
+  readonly radio?: boolean;
 }
 
 /** Icon, title, what is shown at the right; the whole row is the tap target. */
-export function SettingsRow({ icon, title, onTap, tint, badge, trailingText, control, chevron = true, disabled, checked }: SettingsRowProps) {
+export function SettingsRow({ icon, title, onTap, tint, badge, trailingText, control, chevron = true, disabled, checked, radio }: SettingsRowProps) {
   const palette = usePalette();
   const isSwitch = checked !== undefined;
   return (
     <button
       type="button"
       className="profile-row"
-      role={isSwitch ? 'switch' : undefined}
+      role={isSwitch ? (radio ? 'radio' : 'switch') : undefined}
       aria-checked={checked}
       disabled={disabled}
       onClick={onTap}

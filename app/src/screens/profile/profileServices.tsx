@@ -5,6 +5,7 @@ import type { ShareOutcome } from '../../platform/shareSheet';
 import type { AppUpdateService } from '../../services/appUpdateService';
 import type { PdfExportProgress } from '../../services/pdf/pdfExportService';
 import type { StorageService } from '../../services/storageService';
+import type { JournalTakeout } from '../../services/takeout/journalTakeout';
 import type { Translations } from '../../services/translations';
 import type { ReadableStore } from '../../utils/changeNotifier';
 
@@ -39,6 +40,8 @@ export interface ProfileServices {
   readonly translations: Pick<Translations, 'locale' | 'setLocale'>;
   /** The notebooks and entries read afresh for the export picker. */
   readonly storage: Pick<StorageService, 'getNotebooks' | 'getEntries'>;
+  /** "Export all" and "Import". */
+  readonly takeout: Pick<JournalTakeout, 'exportAndShare' | 'pickArchive' | 'inspect' | 'apply'>;
 }
 
 const ProfileServicesContext = createContext<ProfileServices | null>(null);

@@ -5,49 +5,11 @@ import { useTranslation } from 'react-i18next';
 import type { DiaryEntry, Notebook } from '../../models/types';
 import { logFailure } from '../../platform/debugLog';
 import { AssetUnavailableError } from '../../services/pdf/assetReader';
-import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
-import { Icon } from '../../widgets/Icon';
 import type { FloatingMessages } from '../../widgets/vintage/FloatingMessage';
 import { useMounted } from '../../widgets/useMounted';
+import { ProgressCard } from './ProgressCard';
 import { useProfileServices, type NotebookExportProgress } from './profileServices';
-
-function ExportProgress({ progress }: { progress: NotebookExportProgress }) {
-  const { t } = useTranslation();
-  const palette = usePalette();
-  const { pagesDone, pagesTotal, fetchingFonts } = progress;
-  return (
-    <div
-      className="profile-export-progress"
-      role="progressbar"
-      aria-label={t('profile.exportPdf')}
-      aria-valuemin={0}
-      aria-valuemax={pagesTotal}
-      aria-valuenow={pagesDone}
-      style={{ background: toCss(palette.surface), border: `1px solid ${toCss(palette.primary, 0.12)}` }}
-    >
-      <Icon name="picture_as_pdf" size={20} color={toCss(palette.accent)} style={{ flex: 'none' }} />
-      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14, fontWeight: 600, color: toCss(palette.heading, 0.92) }}>
-          <span>{t('profile.exportPdf')}</span>
-          {pagesTotal > 0 && <span style={{ fontWeight: 500, color: toCss(palette.mutedText) }}>{`${pagesDone} / ${pagesTotal}`}</span>}
-        </span>
-        {fetchingFonts.length > 0 && (
-          <span style={{ fontSize: 12, color: toCss(palette.mutedText) }}>
-            {t('profile.exportFetchingFonts', { fonts: fetchingFonts.join(', ') })}
-          </span>
-        )}
-        <span className="profile-export-track" style={{ background: toCss(palette.primary, 0.12) }}>
-          <span
-            className="profile-export-bar"
-            data-indeterminate={pagesTotal === 0 || undefined}
-            style={{ background: toCss(palette.primary), width: pagesTotal > 0 ? `${(100 * pagesDone) / pagesTotal}%` : undefined }}
-          />
-        </span>
-      </span>
-    </div>
-  );
-}
 
 export interface NotebookExport {
   exportNotebookToPdf(notebook: Notebook, entries: readonly DiaryEntry[]): Promise<void>;
@@ -79,5 +41,15 @@ export function useNotebookExport(messages: Pick<FloatingMessages, 'show'>): Not
       if (mounted.current) setProgress(undefined);
     }
   };
-  return { exportNotebookToPdf, view: progress && <ExportProgress progress={progress} /> };
+  const fonts = progress?.fetchingFonts.join(', ');
+  const view = progress && (
+    <ProgressCard
+      icon="picture_as_pdf"
+      label={t('profile.exportPdf')}
+      done={progress.pagesDone}
+      total={progress.pagesTotal}
+      detail={fonts ? t('profile.exportFetchingFonts', { fonts }) : undefined}
+    />
+  );
+  return { exportNotebookToPdf, view };
 }
