@@ -1,6 +1,7 @@
 // Opens what the account API runs on: its database, its housekeeping and its mail.
 import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
+import type { Logger } from '../logging';
 import type { AccountsApiOptions } from './accountsApi';
 import { openAccountDatabase, type DatabaseLocation } from './database';
 import type { AccountSettings } from './environmentSettings';
@@ -25,10 +26,10 @@ function databaseLocation(settings: AccountSettings): DatabaseLocation {
   return { kind: 'sqlite', file: path.join(settings.dataDirectory, 'accounts.sqlite') };
 }
 
-export async function openAccountService(settings: AccountSettings, now: () => number = Date.now): Promise<AccountService> {
+export async function openAccountService(settings: AccountSettings, logger: Logger, now: () => number = Date.now): Promise<AccountService> {
   await mkdir(settings.dataDirectory, { recursive: true });
-  const db = await openAccountDatabase(databaseLocation(settings));
-  const housekeeping = startHousekeeping(db, now);
+  const db = await openAccountDatabase(databaseLocation(settings), logger);
+  const housekeeping = startHousekeeping(db, logger, now);
   const { mailer, outboxFile } = mailFor(settings);
   return {
     apiOptions: { db, mailer, now, signingSecret: settings.signingSecret, corsOrigins: settings.corsOrigins ?? [] },

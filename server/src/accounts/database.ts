@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect, type Generated, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import type { Logger } from '../logging';
 import { failureKind } from './failureKind';
 import { migrateToLatest } from './migrations';
 
@@ -55,17 +56,17 @@ const POOL_TYPES: pg.CustomTypesConfig = {
     oid === INT8_OID && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format),
 };
 
-function postgresDialect(url: string): Dialect {
+function postgresDialect(url: string, logger: Logger): Dialect {
   // Checked here so that the error names the setting; a URL parser's own error may quote its input, password and all.
   if (!URL.canParse(url)) throw new Error('The account database URL is not a valid URL');
   const pool = new pg.Pool({ connectionString: url, types: POOL_TYPES });
   // An idle connection the server drops must not bring the process down; the next query opens a fresh one.
-  pool.on('error', (error) => console.error(`Account database connection lost: ${failureKind(error)}`));
+  pool.on('error', (error) => logger.error({ failure: failureKind(error) }, 'Account database connection lost'));
   return new PostgresDialect({ pool });
 }
 
-export async function openAccountDatabase(location: DatabaseLocation): Promise<AccountDatabase> {
-  const dialect = location.kind === 'sqlite' ? sqliteDialect(location.file) : postgresDialect(location.url);
+export async function openAccountDatabase(location: DatabaseLocation, logger: Logger): Promise<AccountDatabase> {
+  const dialect = location.kind === 'sqlite' ? sqliteDialect(location.file) : postgresDialect(location.url, logger);
   const db = new Kysely<AccountTables>({ dialect });
   try {
     await migrateToLatest(db as Kysely<unknown>, location.kind);

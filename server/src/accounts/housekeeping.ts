@@ -1,5 +1,6 @@
 // Deletes the rows that can no longer be used: expired nonces, tokens and codes, spent codes and sends older than
 // the longest send limit. Every instance sweeps; the deletes are idempotent, so they may overlap.
+import type { Logger } from '../logging';
 import type { AccountDatabase } from './database';
 import { failureKind } from './failureKind';
 import { SEND_HISTORY_MS } from './sendLimits';
@@ -24,12 +25,12 @@ export interface Housekeeping {
   stop(): Promise<void>;
 }
 
-export function startHousekeeping(db: AccountDatabase, now: () => number, intervalMs = HOUSEKEEPING_INTERVAL_MS): Housekeeping {
+export function startHousekeeping(db: AccountDatabase, logger: Logger, now: () => number, intervalMs = HOUSEKEEPING_INTERVAL_MS): Housekeeping {
   let sweep: Promise<void> = Promise.resolve();
   const timer = setInterval(() => {
     sweep = sweep
       .then(() => pruneExpiredRows(db, now()))
-      .catch((error: unknown) => console.error(`Account housekeeping failed: ${failureKind(error)}`));
+      .catch((error: unknown) => logger.error({ failure: failureKind(error) }, 'Account housekeeping failed'));
   }, intervalMs);
   // A server that is otherwise done must not stay up for its next sweep.
   timer.unref();

@@ -6,6 +6,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { contentTypeForKey } from '@vrel/common/contentTypes';
+import type { Logger } from '../logging';
 import { oneRequestAtATimePerConnection } from './connectionQueue';
 import { CorsPolicy } from './cors';
 import { removeEmptyFolders } from './emptyFolders';
@@ -30,6 +31,7 @@ export interface ObjectStoreOptions {
   settings: ObjectStoreSettings;
   /** Origins whose pages may call the store (the app's own). */
   allowedOrigins: readonly string[];
+  logger: Logger;
   now?: () => Date;
 }
 
@@ -145,7 +147,7 @@ class ObjectStore {
       return;
     }
     const known = error instanceof OssServerError;
-    if (!known) console.error('Object store request failed:', error);
+    if (!known) this.options.logger.error({ requestId: context.requestId, err: error }, 'Object store request failed');
     const reply = known ? error : OssErrors.internalError('We encountered an internal error. Please try again.');
     sendOssError(response, reply, { ...context, hostId: 'local-object-store' });
   }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach } from 'vitest';
+import { quietLogger } from '../support/logs';
 import { openAccountDatabase, type AccountDatabase, type DatabaseKind, type DatabaseLocation } from '../../src/accounts/database';
 import { createTestDatabase } from '../../scripts/throwawayPostgres';
 import { testPostgres } from './support';
@@ -35,7 +36,7 @@ export function useAccountDatabases(kind: DatabaseKind): () => Promise<EmptyData
     return {
       location,
       open: async () => {
-        const db = await openAccountDatabase(location);
+        const db = await openAccountDatabase(location, quietLogger());
         cleanups.push(() => db.destroy());
         return db;
       },

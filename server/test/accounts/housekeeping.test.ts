@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AccountDatabase, AccountTables } from '../../src/accounts/database';
 import { pruneExpiredRows, startHousekeeping } from '../../src/accounts/housekeeping';
 import { SEND_HISTORY_MS } from '../../src/accounts/sendLimits';
+import { quietLogger } from '../support/logs';
 import { useAccountDatabases } from './accountDatabases';
 import { DATABASE_KINDS } from './support';
 
@@ -83,7 +84,7 @@ describe.each(DATABASE_KINDS)('housekeeping on %s', (kind) => {
   it('sweeps on its timer and not after it stopped', async () => {
     const db = await (await emptyDatabase()).open();
     const expiredNonce = (nonce: string) => db.insertInto('request_nonces').values({ nonce, expires_at: NOW - 1 }).execute();
-    const housekeeping = startHousekeeping(db, () => NOW, 5);
+    const housekeeping = startHousekeeping(db, quietLogger(), () => NOW, 5);
     await expiredNonce('swept');
     await vi.waitFor(async () => expect(await labelsLeft(db)).toEqual([]));
     await housekeeping.stop();
