@@ -65,11 +65,16 @@ function postgresDialect(url: string, logger: Logger): Dialect {
   return new PostgresDialect({ pool });
 }
 
-export async function openAccountDatabase(location: DatabaseLocation, logger: Logger): Promise<AccountDatabase> {
+/** The database as it is, not migrated. */
+export function connectAccountDatabase(location: DatabaseLocation, logger: Logger): AccountDatabase {
   const dialect = location.kind === 'sqlite' ? sqliteDialect(location.file) : postgresDialect(location.url, logger);
-  const db = new Kysely<AccountTables>({ dialect });
+  return new Kysely<AccountTables>({ dialect });
+}
+
+export async function openAccountDatabase(location: DatabaseLocation, logger: Logger): Promise<AccountDatabase> {
+  const db = connectAccountDatabase(location, logger);
   try {
-    await migrateToLatest(db as Kysely<unknown>, location.kind);
+    await migrateToLatest(db as Kysely<unknown>, location.kind, logger);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach } from 'vitest';
 import { quietLogger } from '../support/logs';
-import { openAccountDatabase, type AccountDatabase, type DatabaseKind, type DatabaseLocation } from '../../src/accounts/database';
+import { connectAccountDatabase, openAccountDatabase, type AccountDatabase, type DatabaseKind, type DatabaseLocation } from '../../src/accounts/database';
 import { createTestDatabase } from '../../scripts/throwawayPostgres';
 import { testPostgres } from './support';
 
@@ -12,6 +12,8 @@ export interface EmptyDatabase {
   location: DatabaseLocation;
   /** Opens it (and so migrates it); closed after the test. */
   open(): Promise<AccountDatabase>;
+  /** Connects to it without migrating; closed after the test. */
+  connect(): AccountDatabase;
 }
 
 export function useAccountDatabases(kind: DatabaseKind): () => Promise<EmptyDatabase> {
@@ -37,6 +39,11 @@ export function useAccountDatabases(kind: DatabaseKind): () => Promise<EmptyData
       location,
       open: async () => {
         const db = await openAccountDatabase(location, quietLogger());
+        cleanups.push(() => db.destroy());
+        return db;
+      },
+      connect: () => {
+        const db = connectAccountDatabase(location, quietLogger());
         cleanups.push(() => db.destroy());
         return db;
       },
