@@ -10,7 +10,15 @@ import { migrateToLatest } from './migrations';
 export interface AccountTables {
   accounts: { id: Generated<number>; email: string; password_hash: string; display_name: string; created_at: number };
   access_tokens: { token_hash: string; account_id: number; family_id: string; expires_at: number };
-  refresh_tokens: { token_hash: string; account_id: number; family_id: string; expires_at: number; used_at: number | null };
+  refresh_tokens: {
+    token_hash: string;
+    account_id: number;
+    family_id: string;
+    expires_at: number;
+    used_at: number | null;
+    /** The pair it was traded for, sealed under the token itself, while the grace window lasts. */
+    successor: string | null;
+  };
   verification_codes: { email: string; purpose: string; code_hash: string; expires_at: number; attempts_left: number };
   code_sends: { email_hash: string; purpose: string; client_address: string; sent_at: number };
   request_nonces: { nonce: string; expires_at: number };

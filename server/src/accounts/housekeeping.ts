@@ -4,6 +4,7 @@ import type { Logger } from '../logging';
 import type { AccountDatabase } from './database';
 import { failureKind } from './failureKind';
 import { SEND_HISTORY_MS } from './sendLimits';
+import { ROTATION_GRACE_MS } from './tokens';
 
 export const HOUSEKEEPING_INTERVAL_MS = 5 * 60_000;
 
@@ -13,6 +14,13 @@ export async function pruneExpiredRows(db: AccountDatabase, now: number): Promis
   await db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
   // A spent refresh token stays until its own expiry, so that its reuse is recognised until then.
   await db.deleteFrom('refresh_tokens').where('expires_at', '<=', now).execute();
+  // Past the grace window nobody may have a traded token's successor again, so it is no longer kept.
+  await db
+    .updateTable('refresh_tokens')
+    .set({ successor: null })
+    .where('successor', 'is not', null)
+    .where('used_at', '<=', now - ROTATION_GRACE_MS)
+    .execute();
   await db
     .deleteFrom('verification_codes')
     .where((eb) => eb.or([eb('expires_at', '<=', now), eb('attempts_left', '<=', 0)]))

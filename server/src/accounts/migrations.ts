@@ -117,10 +117,17 @@ const normalizeStoredEmails = (logger: Logger): Migration => ({
   },
 });
 
+const addRefreshSuccessors: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('refresh_tokens').addColumn('successor', 'text').execute();
+  },
+};
+
 const migrationsFor = (kind: DatabaseKind, logger: Logger): Record<string, Migration> => ({
   '0001_account_tables': createAccountTables(kind),
   '0002_expiry_indexes': createExpiryIndexes,
   '0003_normalized_emails': normalizeStoredEmails(logger),
+  '0004_refresh_successors': addRefreshSuccessors,
 });
 
 /** The migrator of the account schema; tests use it to stop at an older step. */

@@ -53,7 +53,12 @@ describe.each(DATABASE_KINDS)('account flow on %s', (kind) => {
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect((await api.call({ method: 'GET', path: 'me', token: second.access_token })).status).toBe(200);
 
-    // Reusing the spent token revokes the whole family, the newest pair included.
+    // Reusing the spent token at once (a lost reply) brings back the same pair.
+    const again = await api.call({ method: 'POST', path: 'auth/refresh', body: { refresh_token: first.refresh_token } });
+    expect(tokensOf(again)).toEqual(second);
+
+    // Reusing it after the grace window revokes the whole family, the newest pair included.
+    api.advance(31_000);
     const reused = await api.call({ method: 'POST', path: 'auth/refresh', body: { refresh_token: first.refresh_token } });
     expect(reused).toMatchObject({ status: 401, body: { error: 'Invalid or expired refresh token' } });
     expect((await api.call({ method: 'GET', path: 'me', token: second.access_token })).status).toBe(401);

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AccountDatabase, AccountTables } from '../../src/accounts/database';
 import { pruneExpiredRows, startHousekeeping } from '../../src/accounts/housekeeping';
 import { SEND_HISTORY_MS } from '../../src/accounts/sendLimits';
+import { ROTATION_GRACE_MS } from '../../src/accounts/tokens';
 import { quietLogger } from '../support/logs';
 import { useAccountDatabases } from './accountDatabases';
 import { DATABASE_KINDS } from './support';
@@ -79,6 +80,27 @@ describe.each(DATABASE_KINDS)('housekeeping on %s', (kind) => {
     const expected = CASES.filter((sweepCase) => sweepCase.kept).map((sweepCase) => sweepCase.label);
     expect(await labelsLeft(db)).toEqual(expected.sort());
     expect(await db.selectFrom('accounts').select('email').execute()).toEqual([{ email: 'owner@example.com' }]);
+  });
+
+  it('forgets the sealed successor of a token traded longer ago than the grace window', async () => {
+    const db = await (await emptyDatabase()).open();
+    const account = await db
+      .insertInto('accounts')
+      .values({ email: 'owner@example.com', password_hash: 'hash', display_name: 'Owner', created_at: NOW })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [tokenHash, usedAt] of [['traded at the window', NOW - ROTATION_GRACE_MS], ['traded within it', NOW - ROTATION_GRACE_MS + 1]] as const) {
+      await db
+        .insertInto('refresh_tokens')
+        .values({ token_hash: tokenHash, account_id: account.id, family_id: 'f', expires_at: NOW + 1, used_at: usedAt, successor: 'sealed' })
+        .execute();
+    }
+    await pruneExpiredRows(db, NOW);
+    const rows = await db.selectFrom('refresh_tokens').select(['token_hash', 'successor']).orderBy('token_hash').execute();
+    expect(rows).toEqual([
+      { token_hash: 'traded at the window', successor: null },
+      { token_hash: 'traded within it', successor: 'sealed' },
+    ]);
   });
 
   it('sweeps on its timer and not after it stopped', async () => {

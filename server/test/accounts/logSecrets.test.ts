@@ -142,12 +142,12 @@ async function accountLifeWithRefusals(api: string, smtp: SmtpReceiver): Promise
     { request: { method: 'PATCH', route: 'me', token, body: `{"display_name": "${password}"` }, status: 400 },
     { request: { method: 'PATCH', route: 'me', token, body: { display_name: password.repeat(3000) } }, status: 413 },
     { request: { method: 'POST', route: 'auth/password/reset', body: { account: ADDRESS, code: '000000', password } }, status: 400 },
-    // A spent refresh token revokes its family.
-    { request: { method: 'POST', route: 'auth/refresh', body: { refresh_token: tokensOf(login).refresh_token } }, status: 401 },
-    { request: { method: 'GET', route: 'me', token }, status: 401 },
+    // A refresh token traded a moment ago brings back the same pair.
+    { request: { method: 'POST', route: 'auth/refresh', body: { refresh_token: tokensOf(login).refresh_token } }, status: 200 },
+    { request: { method: 'POST', route: 'auth/refresh', body: { refresh_token: 'x'.repeat(43) } }, status: 401 },
   ];
   for (const { request, status } of refused) expect((await call(request)).status, JSON.stringify(request).slice(0, 120)).toBe(status);
-  // The spent refresh token revoked the refreshed family, so sign in again for the deletion.
+  // A second sign-in for the deletion.
   const again = await call({ method: 'POST', route: 'auth/login', body: { account: ADDRESS, password } });
   secrets.push(tokensOf(again).access_token, tokensOf(again).refresh_token);
   expect((await call({ method: 'POST', route: 'auth/send_code', body: { account: ADDRESS, purpose: 'delete' } })).status).toBe(200);
