@@ -2,17 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 import { createAccount, findAccountByEmail, setPasswordHash } from './accountRecords';
 import { normalizedEmail, requirePasswordPolicy, validDisplayName } from './accountInput';
+import { codeSendFailed, limitCodeSend, limitSignIn, signInSucceeded } from './accountLimits';
 import type { AccountsContext } from './accountsContext';
 import { ApiError } from './apiError';
+import { enterCode, INVALID_CODE } from './codeEntry';
 import { codeMessage, noCodeMessage } from './codeMessages';
 import { randomToken } from './hashing';
 import { hashPassword, passwordMatches } from './passwords';
 import { bodySchema, confirmationReply, FIELDS, tokensReply } from './schemas';
-import { allowSend, forgetSend } from './sendLimits';
 import { issueTokens, revokeAccountTokens, rotateRefreshToken } from './tokens';
-import { consumeCode, issueCode, type CodePurpose } from './verificationCodes';
-
-const INVALID_CODE = 'Invalid or expired verification code';
+import { issueCode, type CodePurpose } from './verificationCodes';
 
 export function authRoutes(app: FastifyInstance, context: AccountsContext): void {
   const { db, mailer, now } = context;
@@ -25,14 +24,12 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
     async (request) => {
       const email = normalizedEmail(request.body.account);
       const { purpose } = request.body;
-      const send = { email, purpose, clientAddress: request.ip };
-      const sentAt = now();
-      if (!(await allowSend(db, send, sentAt))) throw new ApiError(429, 'Too many code requests; try again later');
+      await limitCodeSend(db, email, purpose, request.ip, now());
       const hasAccount = (await findAccountByEmail(db, email)) !== undefined;
       const mayGoAhead = purpose === 'register' ? !hasAccount : hasAccount;
       const message = mayGoAhead ? codeMessage(email, purpose, await issueCode(db, email, purpose, now())) : noCodeMessage(email, purpose);
       await mailer.send(message).catch(async () => {
-        await forgetSend(db, send, sentAt);
+        await codeSendFailed(db, email, purpose, request.ip);
         throw new ApiError(503, 'The code could not be sent; try again later');
       });
       return { sent: true };
@@ -51,7 +48,7 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
       const email = normalizedEmail(request.body.account);
       requirePasswordPolicy(request.body.password);
       const displayName = validDisplayName(request.body.display_name);
-      if (!(await consumeCode(db, email, 'register', request.body.code, now()))) throw new ApiError(400, INVALID_CODE);
+      await enterCode(context, { email, purpose: 'register', code: request.body.code, client: request.ip });
       const passwordHash = await hashPassword(request.body.password);
       const accountId = await createAccount(db, { email, passwordHash, displayName }, now());
       if (accountId === null) throw new ApiError(400, INVALID_CODE);
@@ -63,10 +60,14 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
     '/auth/login',
     { schema: { body: bodySchema({ account: FIELDS.account, password: FIELDS.password }), response: tokensReply } },
     async (request) => {
-      const account = await findAccountByEmail(db, normalizedEmail(request.body.account));
+      const email = normalizedEmail(request.body.account);
+      // Counted for unknown addresses too, so the limit tells nobody which addresses have accounts.
+      await limitSignIn(db, email, request.ip, now());
+      const account = await findAccountByEmail(db, email);
       const storedHash = account?.password_hash ?? (await unknownAccountHash);
       const matches = await passwordMatches(request.body.password, storedHash);
       if (!account || !matches) throw new ApiError(401, 'Invalid account or password');
+      await signInSucceeded(db, email, request.ip);
       return { tokens: await issueTokens(db, account.id, now()) };
     },
   );
@@ -82,7 +83,7 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
     async (request) => {
       const email = normalizedEmail(request.body.account);
       requirePasswordPolicy(request.body.password);
-      if (!(await consumeCode(db, email, 'reset', request.body.code, now()))) throw new ApiError(400, INVALID_CODE);
+      await enterCode(context, { email, purpose: 'reset', code: request.body.code, client: request.ip });
       const account = await findAccountByEmail(db, email);
       if (!account) throw new ApiError(400, INVALID_CODE);
       await setPasswordHash(db, account.id, await hashPassword(request.body.password));

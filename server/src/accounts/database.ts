@@ -20,7 +20,8 @@ export interface AccountTables {
     successor: string | null;
   };
   verification_codes: { email: string; purpose: string; code_hash: string; expires_at: number; attempts_left: number };
-  code_sends: { email_hash: string; purpose: string; client_address: string; sent_at: number };
+  /** Attempts counted per limited subject (see attemptLimits.ts). */
+  attempt_limits: { subject: string; attempts: number; last_at: number };
   request_nonces: { nonce: string; expires_at: number };
 }
 

@@ -1,9 +1,9 @@
-// Deletes the rows that can no longer be used: expired nonces, tokens and codes, spent codes and sends older than
-// the longest send limit. Every instance sweeps; the deletes are idempotent, so they may overlap.
+// Deletes the rows that can no longer be used: expired nonces, tokens and codes, spent codes and attempt counts
+// older than the longest limit remembers. Every instance sweeps; the deletes are idempotent, so they may overlap.
 import type { Logger } from '../logging';
+import { LONGEST_LIMIT_MEMORY_MS } from './accountLimits';
 import type { AccountDatabase } from './database';
 import { failureKind } from './failureKind';
-import { SEND_HISTORY_MS } from './sendLimits';
 import { ROTATION_GRACE_MS } from './tokens';
 
 export const HOUSEKEEPING_INTERVAL_MS = 5 * 60_000;
@@ -25,7 +25,7 @@ export async function pruneExpiredRows(db: AccountDatabase, now: number): Promis
     .deleteFrom('verification_codes')
     .where((eb) => eb.or([eb('expires_at', '<=', now), eb('attempts_left', '<=', 0)]))
     .execute();
-  await db.deleteFrom('code_sends').where('sent_at', '<=', now - SEND_HISTORY_MS).execute();
+  await db.deleteFrom('attempt_limits').where('last_at', '<=', now - LONGEST_LIMIT_MEMORY_MS).execute();
 }
 
 export interface Housekeeping {

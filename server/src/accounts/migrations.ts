@@ -123,11 +123,27 @@ const addRefreshSuccessors: Migration = {
   },
 };
 
+// One table for every limit, counted per subject; it replaces the log of code sends, whose hour-long windows a
+// flood could fill for the owner of an address.
+const createAttemptLimits: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('attempt_limits')
+      .addColumn('subject', 'text', (column) => column.primaryKey())
+      .addColumn('attempts', 'integer', (column) => column.notNull())
+      .addColumn('last_at', 'bigint', (column) => column.notNull())
+      .execute();
+    await db.schema.createIndex('attempt_limits_last_at').on('attempt_limits').column('last_at').execute();
+    await db.schema.dropTable('code_sends').execute();
+  },
+};
+
 const migrationsFor = (kind: DatabaseKind, logger: Logger): Record<string, Migration> => ({
   '0001_account_tables': createAccountTables(kind),
   '0002_expiry_indexes': createExpiryIndexes,
   '0003_normalized_emails': normalizeStoredEmails(logger),
   '0004_refresh_successors': addRefreshSuccessors,
+  '0005_attempt_limits': createAttemptLimits,
 });
 
 /** The migrator of the account schema; tests use it to stop at an older step. */

@@ -121,7 +121,7 @@ describe.each(DATABASE_KINDS)('account flow on %s', (kind) => {
     const tokens = tokensOf(await register(api));
     await api.call({ method: 'POST', path: 'auth/send_code', body: { account: ADDRESS, purpose: 'delete' } });
     const code = api.mailedCodes(ADDRESS).at(-1)!;
-    const stored = JSON.stringify(['accounts', 'access_tokens', 'refresh_tokens', 'verification_codes', 'code_sends'].map((t) => api.rows(t)));
+    const stored = JSON.stringify(['accounts', 'access_tokens', 'refresh_tokens', 'verification_codes', 'attempt_limits'].map((t) => api.rows(t)));
     for (const secret of [tokens.access_token, tokens.refresh_token, PASSWORD, code]) expect(stored).not.toContain(secret);
     expect(api.rows('accounts')[0].password_hash).toMatch(/^scrypt\$32768\$8\$1\$/);
   });

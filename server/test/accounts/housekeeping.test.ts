@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AccountDatabase, AccountTables } from '../../src/accounts/database';
 import { pruneExpiredRows, startHousekeeping } from '../../src/accounts/housekeeping';
-import { SEND_HISTORY_MS } from '../../src/accounts/sendLimits';
+import { LONGEST_LIMIT_MEMORY_MS } from '../../src/accounts/accountLimits';
 import { ROTATION_GRACE_MS } from '../../src/accounts/tokens';
 import { quietLogger } from '../support/logs';
 import { useAccountDatabases } from './accountDatabases';
@@ -18,7 +18,7 @@ const LABEL_COLUMN: Record<SweptTable, string> = {
   access_tokens: 'token_hash',
   refresh_tokens: 'token_hash',
   verification_codes: 'email',
-  code_sends: 'client_address',
+  attempt_limits: 'subject',
 };
 
 interface SweepCase {
@@ -31,7 +31,7 @@ interface SweepCase {
 
 const token = (expiresAt: number, usedAt: number | null = null) => ({ family_id: 'family', expires_at: expiresAt, used_at: usedAt });
 const code = (expiresAt: number, attemptsLeft: number) => ({ purpose: 'register', code_hash: 'hash', expires_at: expiresAt, attempts_left: attemptsLeft });
-const send = (sentAt: number) => ({ email_hash: 'hash', purpose: 'register', sent_at: sentAt });
+const attempts = (lastAt: number) => ({ attempts: 3, last_at: lastAt });
 
 const CASES: SweepCase[] = [
   { table: 'request_nonces', label: 'nonce expired a moment ago', row: { expires_at: NOW - 1 }, kept: false },
@@ -45,8 +45,8 @@ const CASES: SweepCase[] = [
   { table: 'verification_codes', label: 'expired@example.com', row: code(NOW, 5), kept: false },
   { table: 'verification_codes', label: 'spent@example.com', row: code(NOW + 1, 0), kept: false },
   { table: 'verification_codes', label: 'live@example.com', row: code(NOW + 1, 1), kept: true },
-  { table: 'code_sends', label: 'send an hour old', row: send(NOW - SEND_HISTORY_MS), kept: false },
-  { table: 'code_sends', label: 'send just within the hour', row: send(NOW - SEND_HISTORY_MS + 1), kept: true },
+  { table: 'attempt_limits', label: 'attempts as old as the longest limit remembers', row: attempts(NOW - LONGEST_LIMIT_MEMORY_MS), kept: false },
+  { table: 'attempt_limits', label: 'attempts just within it', row: attempts(NOW - LONGEST_LIMIT_MEMORY_MS + 1), kept: true },
 ];
 
 async function insertCases(db: AccountDatabase, cases: SweepCase[]): Promise<void> {

@@ -1,5 +1,6 @@
 // Two instances of the backend on one account database: whatever one of them did, the other knows.
 import { describe, expect, it } from 'vitest';
+import { LIMITS } from '../../src/accounts/accountLimits';
 import { clientNonce, DATABASE_KINDS, useAccountsBackend, type AccountsTestBackend } from './support';
 
 const ADDRESS = 'cy@example.com';
@@ -42,6 +43,15 @@ describe.each(DATABASE_KINDS)('two instances on %s', (kind) => {
     expect(refreshed.status).toBe(200);
     const me = await other.call({ method: 'GET', path: 'me', token: (refreshed.body.tokens as Tokens).access_token });
     expect(me).toMatchObject({ status: 200, body: { account: ADDRESS, display_name: 'Cy' } });
+  });
+
+  it('counts wrong passwords tried on either toward one limit', async () => {
+    const [one, other] = await twoInstances();
+    await registered(one);
+    const guess = (api: AccountsTestBackend, n: number) => api.call({ method: 'POST', path: 'auth/login', body: { account: ADDRESS, password: `wrong-Guess-${n}` } });
+    for (let n = 0; n < LIMITS.signInByAccount.free; n++) expect((await guess(n % 2 === 0 ? one : other, n)).status).toBe(401);
+    expect((await guess(one, 98)).status).toBe(429);
+    expect((await guess(other, 99)).status).toBe(429);
   });
 
   it('refuses on one a nonce the other accepted', async () => {
