@@ -7,6 +7,7 @@ import { openAccountDatabase, type DatabaseLocation } from './database';
 import type { AccountSettings } from './environmentSettings';
 import { startHousekeeping } from './housekeeping';
 import { outboxMailer, smtpMailer, type Mailer } from './mailer';
+import { PasswordHashing } from './passwordHashing';
 
 export interface AccountService {
   apiOptions: AccountsApiOptions;
@@ -30,12 +31,14 @@ export async function openAccountService(settings: AccountSettings, logger: Logg
   await mkdir(settings.dataDirectory, { recursive: true });
   const db = await openAccountDatabase(databaseLocation(settings), logger);
   const housekeeping = startHousekeeping(db, logger, now);
+  const passwords = new PasswordHashing(settings.hashing);
   const { mailer, outboxFile } = mailFor(settings);
   return {
-    apiOptions: { db, mailer, now, signingSecret: settings.signingSecret, corsOrigins: settings.corsOrigins ?? [] },
+    apiOptions: { db, mailer, passwords, now, signingSecret: settings.signingSecret, corsOrigins: settings.corsOrigins ?? [] },
     outboxFile,
     close: async () => {
       await housekeeping.stop();
+      await passwords.close();
       await db.destroy();
     },
   };

@@ -8,15 +8,14 @@ import { ApiError } from './apiError';
 import { enterCode, INVALID_CODE } from './codeEntry';
 import { codeMessage, noCodeMessage } from './codeMessages';
 import { randomToken } from './hashing';
-import { hashPassword, passwordMatches } from './passwords';
 import { bodySchema, confirmationReply, FIELDS, tokensReply } from './schemas';
 import { issueTokens, revokeAccountTokens, rotateRefreshToken } from './tokens';
 import { issueCode, type CodePurpose } from './verificationCodes';
 
 export function authRoutes(app: FastifyInstance, context: AccountsContext): void {
-  const { db, mailer, now } = context;
+  const { db, mailer, passwords, now } = context;
   // Unknown addresses are checked against this, so a sign-in costs one hash whether or not the account exists.
-  const unknownAccountHash = hashPassword(randomToken());
+  const unknownAccountHash = passwords.hash(randomToken());
 
   app.post<{ Body: { account: string; purpose: CodePurpose } }>(
     '/auth/send_code',
@@ -48,8 +47,9 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
       const email = normalizedEmail(request.body.account);
       requirePasswordPolicy(request.body.password);
       const displayName = validDisplayName(request.body.display_name);
+      // Hashed before the code is spent, so a server too busy to hash leaves the code for the retry.
+      const passwordHash = await passwords.hash(request.body.password);
       await enterCode(context, { email, purpose: 'register', code: request.body.code, client: request.ip });
-      const passwordHash = await hashPassword(request.body.password);
       const accountId = await createAccount(db, { email, passwordHash, displayName }, now());
       if (accountId === null) throw new ApiError(400, INVALID_CODE);
       return { tokens: await issueTokens(db, accountId, now()) };
@@ -65,7 +65,7 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
       await limitSignIn(db, email, request.ip, now());
       const account = await findAccountByEmail(db, email);
       const storedHash = account?.password_hash ?? (await unknownAccountHash);
-      const matches = await passwordMatches(request.body.password, storedHash);
+      const matches = await passwords.matches(request.body.password, storedHash);
       if (!account || !matches) throw new ApiError(401, 'Invalid account or password');
       await signInSucceeded(db, email, request.ip);
       return { tokens: await issueTokens(db, account.id, now()) };
@@ -83,10 +83,11 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
     async (request) => {
       const email = normalizedEmail(request.body.account);
       requirePasswordPolicy(request.body.password);
+      const passwordHash = await passwords.hash(request.body.password);
       await enterCode(context, { email, purpose: 'reset', code: request.body.code, client: request.ip });
       const account = await findAccountByEmail(db, email);
       if (!account) throw new ApiError(400, INVALID_CODE);
-      await setPasswordHash(db, account.id, await hashPassword(request.body.password));
+      await setPasswordHash(db, account.id, passwordHash);
       // Whoever knew the old password is signed out everywhere.
       await revokeAccountTokens(db, account.id);
       return { reset: true };
