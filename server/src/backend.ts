@@ -9,7 +9,7 @@ import { OUTBOX_PAGE_PATH } from './app/outboxPage';
 import { createLimitedServer, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connectionLimits';
 import { closeGracefully, closeServer, DEFAULT_CLOSE_GRACE_MS } from './http/gracefulClose';
 import { fastifyTrustProxy, trustedPeer, type TrustedProxies } from './http/trustedProxies';
-import { createLogger, logAnsweredRequests, loggingOptions, type Logger } from './logging';
+import { createLogger, echoRequestIds, loggingOptions, type Logger } from './logging';
 import { objectStoreHandler, type ObjectStoreSettings } from './objectStore/objectStore';
 
 export interface BackendOptions {
@@ -89,7 +89,7 @@ async function startAppServer(started: Started, accounts: AccountService): Promi
     serverFactory: (handler) => createLimitedServer(started.limits, started.isTrustedPeer, handler),
   };
   const app = Fastify(serverOptions);
-  logAnsweredRequests(app);
+  echoRequestIds(app);
   await app.register(accountsApi, { prefix: ACCOUNTS_API_PREFIX, ...accounts.apiOptions });
   await app.register(appPages, {
     appDist: options.appDist,

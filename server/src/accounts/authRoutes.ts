@@ -15,7 +15,14 @@ import { issueCode, type CodePurpose } from './verificationCodes';
 export function authRoutes(app: FastifyInstance, context: AccountsContext): void {
   const { db, mailer, passwords, now } = context;
   // Unknown addresses are checked against this, so a sign-in costs one hash whether or not the account exists.
-  const unknownAccountHash = passwords.hash(randomToken());
+  // Made at the first such sign-in, so an instance nobody signs in to starts no hashing thread.
+  let unknownAccountHash: Promise<string> | undefined;
+  const hashForUnknownAccounts = () =>
+    (unknownAccountHash ??= passwords.hash(randomToken()).catch((error: unknown) => {
+      // A server too busy to make it makes it at the next sign-in.
+      unknownAccountHash = undefined;
+      throw error;
+    }));
 
   app.post<{ Body: { account: string; purpose: CodePurpose } }>(
     '/auth/send_code',
@@ -64,7 +71,7 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
       // Counted for unknown addresses too, so the limit tells nobody which addresses have accounts.
       await limitSignIn(db, email, request.ip, now());
       const account = await findAccountByEmail(db, email);
-      const storedHash = account?.password_hash ?? (await unknownAccountHash);
+      const storedHash = account?.password_hash ?? (await hashForUnknownAccounts());
       const matches = await passwords.matches(request.body.password, storedHash);
       if (!account || !matches) throw new ApiError(401, 'Invalid account or password');
       await signInSucceeded(db, email, request.ip);

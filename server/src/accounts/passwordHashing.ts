@@ -32,9 +32,10 @@ export class PasswordHashing {
     this.maxQueue = threads * (options.queuePerThread ?? DEFAULT_QUEUE_PER_THREAD);
     this.pool = new Piscina({
       filename: new URL('./passwordWorker.js', import.meta.url).href,
-      minThreads: threads,
+      // Threads start with the first hashes and end after a quiet minute: a server nobody signs in to holds none.
+      minThreads: 0,
       maxThreads: threads,
-      idleTimeout: Number.POSITIVE_INFINITY,
+      idleTimeout: 60_000,
     });
   }
 
