@@ -17,8 +17,10 @@ export interface BackendOptions {
   /** 0 picks a free port. */
   appPort: number;
   appDist: string;
-  /** Production shows no development pages (the outbox). */
+  /** Production shows no development pages (the outbox) and serves no source maps unless asked. */
   production?: boolean;
+  /** Serves the build's source maps in production too. */
+  serveSourceMaps?: boolean;
   /** Proxies in front whose X-Forwarded-For names the client; none when not given. */
   trustedProxies?: TrustedProxies;
   /** Limits on every client's connections to both ports. */
@@ -95,6 +97,7 @@ async function startAppServer(started: Started, accounts: AccountService): Promi
     appDist: options.appDist,
     apiPrefix: ACCOUNTS_API_PREFIX,
     outboxFile: outboxToShow(options, accounts),
+    serveSourceMaps: !options.production || options.serveSourceMaps === true,
   });
   await app.listen({ port: options.appPort, host: options.host });
   return { app, port: (app.server.address() as AddressInfo).port };

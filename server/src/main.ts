@@ -16,6 +16,7 @@ const backend = await startBackend({
   appPort: Number(process.env.VREL_APP_PORT ?? 8080),
   appDist: process.env.VREL_APP_DIST ?? path.join(repository, 'app/dist'),
   production: process.env.NODE_ENV === 'production',
+  serveSourceMaps: process.env.VREL_SERVE_SOURCE_MAPS === '1',
   trustedProxies: trustedProxiesFrom(process.env.VREL_TRUST_PROXY),
   logger,
   objectStore: objectStoreSettingsFrom(process.env, path.join(dataDirectory, 'objects')),

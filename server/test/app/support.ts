@@ -50,6 +50,7 @@ export interface AppBackendOptions {
   /** Defaults to a fixture build written by `writeAppDist`. */
   appDist?: (directory: string) => string;
   production?: boolean;
+  serveSourceMaps?: boolean;
   smtpUrl?: string;
   logger?: Logger;
 }
@@ -77,6 +78,7 @@ export function useAppBackend(): (options?: AppBackendOptions) => Promise<AppBac
       appPort: 0,
       appDist,
       production: options.production,
+      serveSourceMaps: options.serveSourceMaps,
       logger: options.logger ?? quietLogger(),
       objectStore: {
         port: 0,
