@@ -6,6 +6,7 @@ import { openAccountService, type AccountService } from './accounts/accountServi
 import type { AccountSettings } from './accounts/environmentSettings';
 import { appPages } from './app/appPages';
 import { OUTBOX_PAGE_PATH } from './app/outboxPage';
+import { healthRoute } from './health';
 import { createLimitedServer, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connectionLimits';
 import { closeGracefully, closeServer, DEFAULT_CLOSE_GRACE_MS } from './http/gracefulClose';
 import { fastifyTrustProxy, trustedPeer, type TrustedProxies } from './http/trustedProxies';
@@ -92,6 +93,7 @@ async function startAppServer(started: Started, accounts: AccountService): Promi
   };
   const app = Fastify(serverOptions);
   echoRequestIds(app);
+  healthRoute(app, accounts.databaseAnswers);
   await app.register(accountsApi, { prefix: ACCOUNTS_API_PREFIX, ...accounts.apiOptions });
   await app.register(appPages, {
     appDist: options.appDist,

@@ -1,9 +1,11 @@
 // Opens what the account API runs on: its database, its housekeeping and its mail.
+import { sql } from 'kysely';
 import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Logger } from '../logging';
 import type { AccountsApiOptions } from './accountsApi';
 import { openAccountDatabase, type DatabaseLocation } from './database';
+import { failureKind } from './failureKind';
 import type { AccountSettings } from './environmentSettings';
 import { startHousekeeping } from './housekeeping';
 import { outboxMailer, smtpMailer, type Mailer } from './mailer';
@@ -13,6 +15,8 @@ export interface AccountService {
   apiOptions: AccountsApiOptions;
   /** Where the development outbox writes; null when mail goes out by SMTP. */
   outboxFile: string | null;
+  /** Whether the database answers a query now; never throws. */
+  databaseAnswers(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -36,6 +40,13 @@ export async function openAccountService(settings: AccountSettings, logger: Logg
   return {
     apiOptions: { db, mailer, passwords, now, signingSecret: settings.signingSecret, corsOrigins: settings.corsOrigins ?? [] },
     outboxFile,
+    databaseAnswers: () => sql`SELECT 1`.execute(db).then(
+      () => true,
+      (error: unknown) => {
+        logger.warn({ failure: failureKind(error) }, 'Account database does not answer');
+        return false;
+      },
+    ),
     close: async () => {
       await housekeeping.stop();
       await passwords.close();
