@@ -17,8 +17,8 @@ npm ci --no-audit --no-fund --loglevel=error
 npm run build --silent
 npm ci --omit=dev --no-audit --no-fund --loglevel=error
 
-VREL_APP_PORT=0 VREL_OSS_PORT=0 VREL_ACCOUNTS_DATA_DIR="$work/data" VREL_OSS_DATA_DIR="$work/objects" \
-  npm run start:production --silent >"$work/server.log" 2>&1 &
+NODE_ENV=production VREL_APP_PORT=0 VREL_OSS_PORT=0 VREL_ACCOUNTS_DATA_DIR="$work/data" VREL_OSS_DATA_DIR="$work/objects" \
+  node server/dist/main.js >"$work/server.log" 2>&1 &
 server=$!
 app_url=""
 for _ in $(seq 1 100); do
@@ -43,8 +43,13 @@ node -e '
 page_status="$(node -e 'fetch(process.argv[1]).then((reply) => console.log(reply.status))' "$app_url")"
 [ "$page_status" = 200 ] || { echo "The page answered $page_status" >&2; exit 1; }
 
-# npm passes the signal on to the server, which finishes and exits 0.
 kill -TERM "$server"
-wait "$server"
+status=0
+wait "$server" || status=$?
 server=""
+if [ "$status" != 0 ] || ! grep -q '"msg":"Shut down"' "$work/server.log"; then
+  echo "The production server did not stop cleanly (exit $status):" >&2
+  tail -5 "$work/server.log" >&2
+  exit 1
+fi
 echo "Production install: started with runtime dependencies only, served the page, stopped cleanly"
