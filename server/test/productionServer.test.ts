@@ -1,7 +1,6 @@
 // The server as production runs it: compiled to JavaScript, in a process of its own, importing only packages that
 // server/package.json declares (so `npm ci --omit=dev` installs them), logging JSON lines, and finishing the
 // requests under way when told to stop.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { builtinModules } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +11,7 @@ import type { Metafile } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, declaredDependencies, SERVER_DIRECTORY } from '../scripts/serverBuild';
 import { signedHeaders } from './objectStore/support';
+import { startServerProcess } from './support/serverProcess';
 
 // Inside the repository, so that the build finds node_modules as server/dist does.
 const OUTDIR = path.join(SERVER_DIRECTORY, '..', 'node_modules', '.cache', `vrel-server-build-${randomBytes(4).toString('hex')}`);
@@ -26,43 +26,6 @@ afterAll(() => rmSync(OUTDIR, { recursive: true, force: true }));
 function packageOf(specifier: string): string {
   const parts = specifier.split('/');
   return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
-}
-
-interface ServerProcess {
-  appUrl: string;
-  objectStoreUrl: string;
-  output(): string;
-  exited: Promise<number | null>;
-  child: ChildProcess;
-}
-
-async function startCompiledServer(directory: string): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [path.join(OUTDIR, 'main.js')], {
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      VREL_HOST: '127.0.0.1',
-      VREL_APP_PORT: '0',
-      VREL_OSS_PORT: '0',
-      VREL_APP_DIST: path.join(directory, 'no-app'),
-      VREL_OSS_DATA_DIR: path.join(directory, 'objects'),
-      VREL_ACCOUNTS_DATA_DIR: path.join(directory, 'accounts'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const urls = await new Promise<[string, string]>((resolve, reject) => {
-    child.stdout?.on('data', () => {
-      const app = /^Diary app: (\S+)$/m.exec(output)?.[1];
-      const store = /^Local object store: (\S+)$/m.exec(output)?.[1];
-      if (app && store) resolve([app, store]);
-    });
-    void exited.then((code) => reject(new Error(`The server exited with ${code} before it listened:\n${output}`)));
-  });
-  return { appUrl: urls[0], objectStoreUrl: urls[1], output: () => output, exited, child };
 }
 
 /** An upload whose body is sent in two halves; `finish` sends the second and resolves with the reply's status line. */
@@ -95,7 +58,7 @@ describe('the compiled server', () => {
 
   it('answers /healthz, logs JSON lines with request ids, and finishes an upload under way when told to stop', async () => {
     const directory = mkdtempSync(path.join(tmpdir(), 'compiled-server-'));
-    const server = await startCompiledServer(directory);
+    const server = await startServerProcess({ compiledMain: path.join(OUTDIR, 'main.js'), directory, env: { NODE_ENV: 'production' } });
     try {
       const health = await fetch(new URL('healthz', server.appUrl));
       expect([health.status, await health.json()]).toEqual([200, { status: 'ok' }]);
@@ -106,7 +69,7 @@ describe('the compiled server', () => {
       expect(await upload.finish()).toBe('HTTP/1.1 200 OK');
       expect(await server.exited).toBe(0);
 
-      const lines = server.output().split('\n').filter((line) => line.startsWith('{')).map((line) => JSON.parse(line) as Record<string, unknown>);
+      const lines = server.logLines();
       expect(lines).toContainEqual(expect.objectContaining({ path: '/healthz', status: 200, reqId: health.headers.get('x-request-id') }));
       expect(lines.at(-1)).toMatchObject({ msg: 'Shut down' });
     } finally {

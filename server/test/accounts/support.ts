@@ -261,7 +261,11 @@ export function signedCallFrom(localAddress: string, baseUrl: string, request: A
       response.on('end', () => {
         const replyHeaders = new Headers();
         for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') replyHeaders.set(name, value);
-        resolve(decodedReply(response.statusCode ?? 0, Buffer.concat(chunks).toString('utf8'), replyHeaders));
+        try {
+          resolve(decodedReply(response.statusCode ?? 0, Buffer.concat(chunks).toString('utf8'), replyHeaders));
+        } catch (error) {
+          reject(error as Error);
+        }
       });
       response.on('error', reject);
     });

@@ -1,6 +1,6 @@
 // A small reverse proxy in front of one or more backends, as a deployment's HTTPS proxy or load balancer would
 // stand: requests go to the backends in turn with the client's address appended to X-Forwarded-For. A backend that
-// refuses the connection is skipped (the request never reached it); any other failure answers 502.
+// refuses the connection is skipped (the request never reached it); any other failure answers 502 with a JSON error.
 import { Agent, createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -42,8 +42,8 @@ export async function startLocalProxy(backends: readonly string[]): Promise<Loca
     });
     upstream.on('error', (error: NodeJS.ErrnoException) => {
       if (error.code === 'ECONNREFUSED' && tries < backends.length) return forward(incoming, outgoing, body, tries + 1);
-      if (!outgoing.headersSent) outgoing.writeHead(502, { 'content-type': 'text/plain' });
-      outgoing.end('Bad gateway');
+      if (!outgoing.headersSent) outgoing.writeHead(502, { 'content-type': 'application/json' });
+      outgoing.end(JSON.stringify({ error: 'Bad gateway' }));
     });
     upstream.end(body);
   };
