@@ -68,6 +68,7 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
     { schema: { body: bodySchema({ account: FIELDS.account, password: FIELDS.password }), response: tokensReply } },
     async (request) => {
       const email = normalizedEmail(request.body.account);
+      passwords.requireRoom();
       // Counted for unknown addresses too, so the limit tells nobody which addresses have accounts.
       await limitSignIn(db, email, request.ip, now());
       const account = await findAccountByEmail(db, email);

@@ -39,10 +39,15 @@ export class PasswordHashing {
     });
   }
 
-  private async derive(password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
+  /** Throws 503 while the queue is full, so a request can be turned away before it does any other work. */
+  requireRoom(): void {
     if (this.pool.queueSize >= this.maxQueue) {
       throw new ApiError(503, 'The server is busy; try again in a moment', { retryAfterSeconds: 1 });
     }
+  }
+
+  private async derive(password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
+    this.requireRoom();
     const key: Uint8Array = await this.pool.run({ password: password.normalize('NFC'), salt, cost, keyBytes: KEY_BYTES });
     return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
   }
