@@ -53,13 +53,14 @@ describe('one host holding thousands of half-sent requests', () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
 
-  async function backend(): Promise<RunningBackend> {
+  async function backend(trustedProxies?: string[]): Promise<RunningBackend> {
     const directory = mkdtempSync(path.join(tmpdir(), 'connections-'));
     const started = await startLoopbackBackend({
       dataDirectory: path.join(directory, 'objects'),
       appDist: path.join(directory, 'no-app'),
       maxObjectBytes: 1024,
       connectionLimits: { headersTimeoutMs: HEADERS_TIMEOUT_MS },
+      trustedProxies,
     });
     cleanups.push(async () => {
       await started.close();
@@ -87,4 +88,12 @@ describe('one host holding thousands of half-sent requests', () => {
     expect(Math.max(...closedAt) - openedAt).toBeLessThan(HEADERS_TIMEOUT_MS + 4000);
     expect((await request(started)).status).toBeLessThan(500);
   }, 20_000);
+
+  it('leaves a trusted proxy, which speaks for many clients, more connections than the cap', async () => {
+    const started = await backend([HOLDER]);
+    const held = await holdMany(started.appUrl, DEFAULT_CONNECTION_LIMITS.perAddress + 100);
+    cleanups.push(async () => held.forEach(({ socket }) => socket.destroy()));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(stillOpen(held)).toBe(DEFAULT_CONNECTION_LIMITS.perAddress + 100);
+  });
 });
