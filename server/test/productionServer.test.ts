@@ -71,6 +71,7 @@ describe('the compiled server', () => {
 
       const lines = server.logLines();
       expect(lines).toContainEqual(expect.objectContaining({ path: '/healthz', status: 200, reqId: health.headers.get('x-request-id') }));
+      expect(lines).toContainEqual(expect.objectContaining({ msg: 'object request answered', method: 'PUT', status: 200, requestId: expect.any(String) }));
       expect(lines.at(-1)).toMatchObject({ msg: 'Shut down' });
     } finally {
       server.child.kill('SIGKILL');

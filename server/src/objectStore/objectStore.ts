@@ -114,6 +114,7 @@ class ObjectStore {
   readonly handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const requestId = randomBytes(12).toString('hex').toUpperCase();
     response.setHeader('x-oss-request-id', requestId);
+    this.logWhenAnswered(request, response, requestId);
     this.cors.applyTo(request, response);
     try {
       if (request.method === 'OPTIONS') return this.cors.answerPreflight(request, response);
@@ -140,6 +141,15 @@ class ObjectStore {
       this.fail(response, error, { requestId, closeConnection: !request.complete });
     }
   };
+
+  /** One line per request, as the app's port logs them: the path without a query, never a header. */
+  private logWhenAnswered(request: IncomingMessage, response: ServerResponse, requestId: string): void {
+    const startedAt = performance.now();
+    response.once('finish', () => {
+      const line = { requestId, method: request.method, path: (request.url ?? '').split('?')[0], status: response.statusCode };
+      this.options.logger.info({ ...line, ms: Math.round(performance.now() - startedAt) }, 'object request answered');
+    });
+  }
 
   private fail(response: ServerResponse, error: unknown, context: { requestId: string; closeConnection: boolean }) {
     if (response.headersSent) {
