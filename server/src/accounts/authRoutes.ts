@@ -24,6 +24,10 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
       throw error;
     }));
 
+  // Routes that hash turn a request away while the hashing queue is full before they read its body or check its
+  // signature, so a flood costs the server next to nothing beyond its reply.
+  const whileHashingHasRoom = { onRequest: async () => passwords.requireRoom() };
+
   app.post<{ Body: { account: string; purpose: CodePurpose } }>(
     '/auth/send_code',
     { schema: { body: bodySchema({ account: FIELDS.account, purpose: FIELDS.purpose }), response: confirmationReply('sent') } },
@@ -45,6 +49,7 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
   app.post<{ Body: { account: string; password: string; code: string; display_name: string } }>(
     '/auth/register',
     {
+      ...whileHashingHasRoom,
       schema: {
         body: bodySchema({ account: FIELDS.account, password: FIELDS.password, code: FIELDS.code, display_name: FIELDS.displayName }),
         response: tokensReply,
@@ -65,10 +70,9 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
 
   app.post<{ Body: { account: string; password: string } }>(
     '/auth/login',
-    { schema: { body: bodySchema({ account: FIELDS.account, password: FIELDS.password }), response: tokensReply } },
+    { ...whileHashingHasRoom, schema: { body: bodySchema({ account: FIELDS.account, password: FIELDS.password }), response: tokensReply } },
     async (request) => {
       const email = normalizedEmail(request.body.account);
-      passwords.requireRoom();
       // Counted for unknown addresses too, so the limit tells nobody which addresses have accounts.
       await limitSignIn(db, email, request.ip, now());
       const account = await findAccountByEmail(db, email);
@@ -83,6 +87,7 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
   app.post<{ Body: { account: string; code: string; password: string } }>(
     '/auth/password/reset',
     {
+      ...whileHashingHasRoom,
       schema: {
         body: bodySchema({ account: FIELDS.account, code: FIELDS.code, password: FIELDS.password }),
         response: confirmationReply('reset'),
