@@ -3,7 +3,7 @@
 // proves they own an address (a right password, a right code) clears that address's limits, so an attacker's
 // attempts cannot keep its owner out.
 import type { AccountDatabase } from './database';
-import { clearAttempts, giveBackAttempt, subjectOf, takeAttempts, type LimitPolicy } from './attemptLimits';
+import { clearAttempts, giveBackAttempt, subjectOf, takeAttempts, type LimitPolicy, type LimitSubject } from './attemptLimits';
 import type { CodePurpose } from './verificationCodes';
 
 const SECOND_MS = 1000;
@@ -49,7 +49,7 @@ export function limitCodeSend(db: AccountDatabase, email: string, purpose: CodeP
 }
 
 /** The owner of `email` proved it: their account and mailbox start afresh, and the client's attempt did not count. */
-async function ownerProven(db: AccountDatabase, email: string, clientAttempt: ReturnType<typeof subjectOf>): Promise<void> {
+async function ownerProven(db: AccountDatabase, email: string, clientAttempt: LimitSubject): Promise<void> {
   await clearAttempts(db, subjectOf(LIMITS.signInByAccount, email));
   await clearAttempts(db, subjectOf(LIMITS.sendsByAddress, email));
   await giveBackAttempt(db, clientAttempt);

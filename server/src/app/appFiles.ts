@@ -7,7 +7,7 @@ import { isUtf8MimeType, mime, send, type SendResult } from '@fastify/send';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Stats } from 'node:fs';
 import { constants } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { access } from 'node:fs/promises';
 import { STATUS_CODES } from 'node:http';
 import * as path from 'node:path';
 
@@ -59,9 +59,8 @@ class NotRegularFile extends Error {}
 /** Refuses what is not a regular file, and a file that cannot be opened, before any byte of the reply is sent. */
 async function requireReadableRegularFile(file: string, stat: Stats): Promise<void> {
   if (!stat.isFile()) throw new NotRegularFile(`Not a regular file: ${file}`);
-  // Non-blocking, in case the file was swapped for a FIFO since the stat.
-  const handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
-  await handle.close();
+  // Asks the kernel without opening, in case the file was swapped for a FIFO since the stat.
+  await access(file, constants.R_OK);
 }
 
 type Attempt =
