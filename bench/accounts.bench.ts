@@ -1,14 +1,15 @@
 // The account API on one instance, on embedded SQLite and on PostgreSQL: signed profile reads by 50 clients, and
-// sign-ins against the raw scrypt rate of the same thread pool.
+// sign-ins against the raw scrypt rate of a hashing pool like the server's.
 import { findPostgresBinaries, startPostgresServer, createTestDatabase } from '../server/scripts/throwawayPostgres';
-import { registerBenchAccount, startBenchBackend, THREADPOOL_SIZE } from './accounts/benchBackend';
+import { registerBenchAccount, startBenchBackend } from './accounts/benchBackend';
 import { measureMeReads } from './accounts/meLoad';
-import { measureSignIns, rawScryptRate } from './accounts/signIns';
+import { HASHING_THREADS, measureSignIns, rawScryptRate } from './accounts/signIns';
 
 const ME_CLIENTS = 50;
 const ME_SECONDS = 10;
-// Enough sign-ins in flight to keep every pool thread busy while others wait for the database.
-const SIGN_IN_CLIENTS = 4 * THREADPOOL_SIZE;
+// Enough sign-ins in flight to keep every hashing thread busy while others wait for the database, each signing in
+// to accounts of its own.
+const SIGN_IN_CLIENTS = 4 * HASHING_THREADS;
 const SIGN_IN_SECONDS = 10;
 
 interface Database {
@@ -36,9 +37,11 @@ async function postgresDatabase(): Promise<Database | null> {
 }
 
 async function benchOn(database: Database): Promise<void> {
-  const backend = await startBenchBackend(database.url);
+  const backend = await startBenchBackend({ databaseUrl: database.url });
   try {
     const account = await registerBenchAccount(backend);
+    const signInAccounts = [account];
+    for (let n = 1; n < SIGN_IN_CLIENTS; n++) signInAccounts.push(await registerBenchAccount(backend, `bench${n}@example.com`));
     const me = await measureMeReads(backend.accountApiUrl, account.accessToken, ME_CLIENTS, ME_SECONDS);
     console.log(
       `Node: GET me on ${database.name}, ${ME_CLIENTS} clients for ${ME_SECONDS} s: ${Math.round(me.requestsPerSecond)}/s, ` +
@@ -46,8 +49,8 @@ async function benchOn(database: Database): Promise<void> {
     );
     // Measured just before, so both figures see the machine in the same state.
     const scryptPerSecond = await rawScryptRate(account.password, SIGN_IN_CLIENTS, SIGN_IN_SECONDS);
-    console.log(`Node: raw scrypt (N=2^15, r=8, p=1), ${SIGN_IN_CLIENTS} in flight on a pool of ${THREADPOOL_SIZE}: ${scryptPerSecond.toFixed(1)}/s`);
-    const signIns = await measureSignIns(backend.accountApiUrl, account, SIGN_IN_CLIENTS, SIGN_IN_SECONDS);
+    console.log(`Node: raw scrypt (N=2^15, r=8, p=1), ${SIGN_IN_CLIENTS} in flight on ${HASHING_THREADS} hashing threads: ${scryptPerSecond.toFixed(1)}/s`);
+    const signIns = await measureSignIns(backend.accountApiUrl, signInAccounts, SIGN_IN_CLIENTS, SIGN_IN_SECONDS);
     const ratio = signIns.perSecond / scryptPerSecond;
     console.log(
       `Node: sign-ins on ${database.name}, ${SIGN_IN_CLIENTS} clients: ${signIns.perSecond.toFixed(1)}/s (p99 ${signIns.p99Ms} ms, ` +

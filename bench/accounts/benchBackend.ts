@@ -1,39 +1,44 @@
-// Starts the backend process and signs up the account the benchmarks use.
+// Starts the backend process and signs up the accounts the benchmarks use.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { signedJson } from './signedRequest';
 
-export const THREADPOOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
-
 export interface BenchBackend {
+  appUrl: string;
   accountApiUrl: string;
+  objectStoreUrl: string;
+  outboxFile: string;
   stop(): Promise<void>;
 }
 
-interface Started {
-  accountApiUrl: string;
-  outboxFile: string;
+export interface BenchBackendOptions {
+  /** PostgreSQL for the account database; embedded SQLite when not given. */
+  databaseUrl?: string;
+  /** The app build to serve; none when not given. */
+  appDist?: string;
 }
 
+const READY = 'Bench backend: ';
+
 /** ACCOUNTS_BENCH_NODE_FLAGS go to the backend's node, e.g. "--cpu-prof --cpu-prof-dir=prof" to see where its time goes. */
-export async function startBenchBackend(databaseUrl: string | undefined): Promise<BenchBackend & { outboxFile: string }> {
+export async function startBenchBackend(options: BenchBackendOptions = {}): Promise<BenchBackend> {
   const script = fileURLToPath(new URL('backendProcess.ts', import.meta.url));
   const nodeFlags = (process.env.ACCOUNTS_BENCH_NODE_FLAGS ?? '').split(' ').filter((flag) => flag.length > 0);
-  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', script, databaseUrl ?? ''], {
-    // The same thread pool as this process's, so scrypt in both runs on as many threads.
-    env: { ...process.env, UV_THREADPOOL_SIZE: String(THREADPOOL_SIZE) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const started = await new Promise<Started>((resolve, reject) => {
+  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', script, JSON.stringify(options)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const started = await new Promise<Omit<BenchBackend, 'stop'>>((resolve, reject) => {
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      const line = output.split('\n').find((text) => text.startsWith('{'));
-      if (line) resolve(JSON.parse(line) as Started);
-    });
+      const line = output.split('\n').find((text) => text.startsWith(READY));
+      if (!line) return;
+      child.stdout.off('data', onData);
+      resolve(JSON.parse(line.slice(READY.length)) as Omit<BenchBackend, 'stop'>);
+    };
+    child.stdout.on('data', onData);
     child.once('exit', (code) => reject(new Error(`The bench backend exited with ${code}`)));
   });
+  // Its log is read like a terminal would take it, and dropped.
   child.stdout.resume();
   return {
     ...started,
@@ -51,12 +56,16 @@ export interface BenchAccount {
   accessToken: string;
 }
 
-export async function registerBenchAccount(backend: { accountApiUrl: string; outboxFile: string }): Promise<BenchAccount> {
-  const account = 'bench@example.com';
+function lastCodeMailedTo(outboxFile: string, account: string): string | undefined {
+  const mails = readFileSync(outboxFile, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as { to: string; subject: string });
+  const subject = mails.filter((mail) => mail.to === account).at(-1)?.subject ?? '';
+  return /\b(\d{6})\b/.exec(subject)?.[1];
+}
+
+export async function registerBenchAccount(backend: BenchBackend, account = 'bench@example.com'): Promise<BenchAccount> {
   const password = 'bench-Password-1';
   await signedJson(backend.accountApiUrl, 'POST', 'auth/send_code', { account, purpose: 'register' });
-  const lastMail = readFileSync(backend.outboxFile, 'utf8').trim().split('\n').at(-1) ?? '';
-  const code = /\b(\d{6})\b/.exec((JSON.parse(lastMail) as { subject: string }).subject)?.[1];
+  const code = lastCodeMailedTo(backend.outboxFile, account);
   const reply = await signedJson(backend.accountApiUrl, 'POST', 'auth/register', { account, password, code, display_name: 'Bench' });
   return { account, password, accessToken: (reply.tokens as { access_token: string }).access_token };
 }

@@ -1,27 +1,29 @@
-// Sign-ins per second against what the same thread pool can hash: a sign-in is one scrypt plus its bookkeeping.
+// Sign-ins per second against what the server's own password-hashing pool can hash: a sign-in is one scrypt plus
+// its bookkeeping. Each connection's sign-ins go to accounts in turn, as many people signing in would.
 import autocannon from 'autocannon';
-import { randomBytes, scrypt } from 'node:crypto';
+import { DEFAULT_HASHING_THREADS, PasswordHashing } from '../../server/src/accounts/passwordHashing';
 import type { BenchAccount } from './benchBackend';
 import { signatureHeaders } from './signedRequest';
 
-// The server's own parameters (server/src/accounts/passwords.ts): N = 2^15, r = 8, p = 1, a 32-byte key, a 16-byte salt.
-const COST = { N: 2 ** 15, r: 8, p: 1, maxmem: 256 * 2 ** 15 * 8 };
-const KEY_BYTES = 32;
+export const HASHING_THREADS = DEFAULT_HASHING_THREADS;
 
-/** Hashes per second with `concurrency` hashes always in flight on libuv's pool, for `seconds`. */
+/** Hashes per second with `concurrency` hashes always in flight on a pool like the server's, for `seconds`. */
 export async function rawScryptRate(password: string, concurrency: number, seconds: number): Promise<number> {
-  const salt = randomBytes(16);
+  const hashing = new PasswordHashing({ threads: HASHING_THREADS, queuePerThread: concurrency });
+  const stored = await hashing.hash(password);
   const endAt = performance.now() + seconds * 1000;
   let done = 0;
   const chain = async () => {
     while (performance.now() < endAt) {
-      await new Promise<void>((resolve, reject) => scrypt(password.normalize('NFC'), salt, KEY_BYTES, COST, (error) => (error ? reject(error) : resolve())));
+      await hashing.matches(password, stored);
       done += 1;
     }
   };
   const startedAt = performance.now();
   await Promise.all(Array.from({ length: concurrency }, chain));
-  return done / ((performance.now() - startedAt) / 1000);
+  const rate = done / ((performance.now() - startedAt) / 1000);
+  await hashing.close();
+  return rate;
 }
 
 export interface SignInFigures {
@@ -30,9 +32,9 @@ export interface SignInFigures {
   failures: number;
 }
 
-export async function measureSignIns(accountApiUrl: string, account: BenchAccount, connections: number, seconds: number): Promise<SignInFigures> {
+export async function measureSignIns(accountApiUrl: string, accounts: readonly BenchAccount[], connections: number, seconds: number): Promise<SignInFigures> {
   const url = new URL('auth/login', accountApiUrl);
-  const body = JSON.stringify({ account: account.account, password: account.password });
+  let next = 0;
   const result = await autocannon({
     url: url.origin,
     connections,
@@ -42,8 +44,11 @@ export async function measureSignIns(accountApiUrl: string, account: BenchAccoun
       {
         method: 'POST',
         path: url.pathname,
-        body,
-        setupRequest: (request) => ({ ...request, headers: { 'content-type': 'application/json', ...signatureHeaders('POST', url.pathname, body) } }),
+        setupRequest: (request) => {
+          const account = accounts[next++ % accounts.length];
+          const body = JSON.stringify({ account: account.account, password: account.password });
+          return { ...request, body, headers: { 'content-type': 'application/json', ...signatureHeaders('POST', url.pathname, body) } };
+        },
       },
     ],
   });

@@ -3,7 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
-import { startBackend, type RunningBackend } from './backend';
+import { pino } from 'pino';
+import { startBackend, type BackendOptions, type RunningBackend } from './backend';
+import type { Logger } from './logging';
 
 export interface LoopbackBackendOptions {
   /** Where the object store keeps its bucket. */
@@ -19,6 +21,10 @@ export interface LoopbackBackendOptions {
   now?: () => number;
   /** Origins of pages elsewhere that may call the account API. */
   accountsCorsOrigins?: readonly string[];
+  /** Warnings and errors on stderr when not given. */
+  logger?: Logger;
+  trustedProxies?: BackendOptions['trustedProxies'];
+  connectionLimits?: BackendOptions['connectionLimits'];
 }
 
 export async function startLoopbackBackend(options: LoopbackBackendOptions): Promise<RunningBackend> {
@@ -31,6 +37,9 @@ export async function startLoopbackBackend(options: LoopbackBackendOptions): Pro
     host: '127.0.0.1',
     appPort: 0,
     appDist: options.appDist,
+    logger: options.logger ?? pino({ level: 'warn' }, pino.destination({ dest: 2, sync: true })),
+    trustedProxies: options.trustedProxies,
+    connectionLimits: options.connectionLimits,
     objectStore: {
       port: 0,
       dataDirectory: options.dataDirectory,

@@ -1,5 +1,6 @@
 // What the API accepts as an address, a display name and a password, beyond the shape the schemas check.
 import { ApiError } from './apiError';
+import { emailKey } from './emailKey';
 import { PASSWORD_POLICY_MESSAGE, passwordMeetsPolicy } from './passwords';
 
 const EMAIL_MAX_LENGTH = 254;
@@ -7,9 +8,9 @@ const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 
 export const DISPLAY_NAME_MAX_LENGTH = 40;
 
-/** Trimmed and lower-cased, so "Ann@Example.com " and "ann@example.com" are one account. */
+/** The address's key, so "Ann@Example.com ", "ａｎｎ@example.com" and "ann@example.com" are one account. */
 export function normalizedEmail(account: string): string {
-  const email = account.trim().toLowerCase();
+  const email = emailKey(account);
   if (email.length > EMAIL_MAX_LENGTH || !EMAIL_PATTERN.test(email)) throw new ApiError(400, 'Invalid e-mail address');
   return email;
 }

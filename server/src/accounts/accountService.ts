@@ -1,16 +1,22 @@
 // Opens what the account API runs on: its database, its housekeeping and its mail.
+import { sql } from 'kysely';
 import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
+import type { Logger } from '../logging';
 import type { AccountsApiOptions } from './accountsApi';
 import { openAccountDatabase, type DatabaseLocation } from './database';
+import { failureKind } from './failureKind';
 import type { AccountSettings } from './environmentSettings';
 import { startHousekeeping } from './housekeeping';
 import { outboxMailer, smtpMailer, type Mailer } from './mailer';
+import { PasswordHashing } from './passwordHashing';
 
 export interface AccountService {
   apiOptions: AccountsApiOptions;
   /** Where the development outbox writes; null when mail goes out by SMTP. */
   outboxFile: string | null;
+  /** Whether the database answers a query now; never throws. */
+  databaseAnswers(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -25,16 +31,25 @@ function databaseLocation(settings: AccountSettings): DatabaseLocation {
   return { kind: 'sqlite', file: path.join(settings.dataDirectory, 'accounts.sqlite') };
 }
 
-export async function openAccountService(settings: AccountSettings, now: () => number = Date.now): Promise<AccountService> {
+export async function openAccountService(settings: AccountSettings, logger: Logger, now: () => number = Date.now): Promise<AccountService> {
   await mkdir(settings.dataDirectory, { recursive: true });
-  const db = await openAccountDatabase(databaseLocation(settings));
-  const housekeeping = startHousekeeping(db, now);
+  const db = await openAccountDatabase(databaseLocation(settings), logger);
+  const housekeeping = startHousekeeping(db, logger, now);
+  const passwords = new PasswordHashing(settings.hashing);
   const { mailer, outboxFile } = mailFor(settings);
   return {
-    apiOptions: { db, mailer, now, signingSecret: settings.signingSecret, corsOrigins: settings.corsOrigins ?? [] },
+    apiOptions: { db, mailer, passwords, now, signingSecret: settings.signingSecret, corsOrigins: settings.corsOrigins ?? [] },
     outboxFile,
+    databaseAnswers: () => sql`SELECT 1`.execute(db).then(
+      () => true,
+      (error: unknown) => {
+        logger.warn({ failure: failureKind(error) }, 'Account database does not answer');
+        return false;
+      },
+    ),
     close: async () => {
       await housekeeping.stop();
+      await passwords.close();
       await db.destroy();
     },
   };

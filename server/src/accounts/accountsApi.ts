@@ -9,10 +9,10 @@ import { ApiError, replyWithError } from './apiError';
 import { authRoutes } from './authRoutes';
 import { meRoutes } from './meRoutes';
 import { NonceLedger } from './nonces';
+import { BODY_LIMIT_BYTES, BODY_MEDIA_TYPE, refuseBodyByHeaders } from './requestBodies';
 import { checkSignature } from './signatureCheck';
 
 export const ACCOUNTS_API_PREFIX = '/api/v1/apps/pagewick';
-export const BODY_LIMIT_BYTES = 16 * 1024;
 
 /**
  * What the plugin needs of the Fastify instance it is registered on: schemas that refuse unknown keys instead of
@@ -69,8 +69,9 @@ export async function accountsApi(app: FastifyInstance, options: AccountsApiOpti
   app.setNotFoundHandler((_request, reply) => void reply.code(404).send({ error: 'Not found' }));
 
   // The body stays text until the signature, which covers it byte for byte, has been checked.
+  app.addHook('onRequest', async (request) => refuseBodyByHeaders(request));
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) => {
+  app.addContentTypeParser(BODY_MEDIA_TYPE, { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) => {
     done(null, body);
   });
   app.addHook('preValidation', async (request) => {

@@ -2,10 +2,18 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { failureKind } from './failureKind';
 
+export interface ApiErrorOptions {
+  /** Sent as Retry-After: when a limit lets the client try again. */
+  retryAfterSeconds?: number;
+  /** The request body is left unread, so the connection ends with the reply rather than read it to the end. */
+  closeConnection?: boolean;
+}
+
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly options: ApiErrorOptions = {},
   ) {
     super(message);
   }
@@ -22,16 +30,22 @@ function clientMessage(error: FastifyError): string {
   return FRAMEWORK_MESSAGES[error.code] ?? 'Bad request';
 }
 
-export function replyWithError(error: FastifyError | ApiError, _request: FastifyRequest, reply: FastifyReply): void {
-  if (error instanceof ApiError) {
-    void reply.code(error.statusCode).send({ error: error.message });
-    return;
-  }
+function sendApiError(error: ApiError, reply: FastifyReply): void {
+  const { retryAfterSeconds, closeConnection } = error.options;
+  if (retryAfterSeconds !== undefined) void reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfterSeconds))));
+  if (closeConnection) void reply.header('connection', 'close');
+  void reply.code(error.statusCode).send({ error: error.message });
+}
+
+export function replyWithError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof ApiError) return sendApiError(error, reply);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
+    // A body cut off at its limit is left unread as well.
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') void reply.header('connection', 'close');
     void reply.code(status).send({ error: clientMessage(error) });
     return;
   }
-  console.error(`Account API failure: ${failureKind(error)}`);
+  request.log.error({ failure: failureKind(error) }, 'Account API failure');
   void reply.code(500).send({ error: 'Internal server error' });
 }

@@ -2,22 +2,31 @@
 import type { FastifyInstance } from 'fastify';
 import { createAccount, findAccountByEmail, setPasswordHash } from './accountRecords';
 import { normalizedEmail, requirePasswordPolicy, validDisplayName } from './accountInput';
+import { codeSendFailed, limitCodeSend, limitSignIn, signInSucceeded } from './accountLimits';
 import type { AccountsContext } from './accountsContext';
 import { ApiError } from './apiError';
+import { enterCode, INVALID_CODE } from './codeEntry';
 import { codeMessage, noCodeMessage } from './codeMessages';
 import { randomToken } from './hashing';
-import { hashPassword, passwordMatches } from './passwords';
 import { bodySchema, confirmationReply, FIELDS, tokensReply } from './schemas';
-import { allowSend, forgetSend } from './sendLimits';
 import { issueTokens, revokeAccountTokens, rotateRefreshToken } from './tokens';
-import { consumeCode, issueCode, type CodePurpose } from './verificationCodes';
-
-const INVALID_CODE = 'Invalid or expired verification code';
+import { issueCode, type CodePurpose } from './verificationCodes';
 
 export function authRoutes(app: FastifyInstance, context: AccountsContext): void {
-  const { db, mailer, now } = context;
+  const { db, mailer, passwords, now } = context;
   // Unknown addresses are checked against this, so a sign-in costs one hash whether or not the account exists.
-  const unknownAccountHash = hashPassword(randomToken());
+  // Made at the first such sign-in, so an instance nobody signs in to starts no hashing thread.
+  let unknownAccountHash: Promise<string> | undefined;
+  const hashForUnknownAccounts = () =>
+    (unknownAccountHash ??= passwords.hash(randomToken()).catch((error: unknown) => {
+      // A server too busy to make it makes it at the next sign-in.
+      unknownAccountHash = undefined;
+      throw error;
+    }));
+
+  // Routes that hash turn a request away while the hashing queue is full before they read its body or check its
+  // signature, so a flood costs the server next to nothing beyond its reply.
+  const whileHashingHasRoom = { onRequest: async () => passwords.requireRoom() };
 
   app.post<{ Body: { account: string; purpose: CodePurpose } }>(
     '/auth/send_code',
@@ -25,14 +34,12 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
     async (request) => {
       const email = normalizedEmail(request.body.account);
       const { purpose } = request.body;
-      const send = { email, purpose, clientAddress: request.ip };
-      const sentAt = now();
-      if (!(await allowSend(db, send, sentAt))) throw new ApiError(429, 'Too many code requests; try again later');
+      await limitCodeSend(db, email, purpose, request.ip, now());
       const hasAccount = (await findAccountByEmail(db, email)) !== undefined;
       const mayGoAhead = purpose === 'register' ? !hasAccount : hasAccount;
       const message = mayGoAhead ? codeMessage(email, purpose, await issueCode(db, email, purpose, now())) : noCodeMessage(email, purpose);
       await mailer.send(message).catch(async () => {
-        await forgetSend(db, send, sentAt);
+        await codeSendFailed(db, email, purpose, request.ip);
         throw new ApiError(503, 'The code could not be sent; try again later');
       });
       return { sent: true };
@@ -42,6 +49,7 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
   app.post<{ Body: { account: string; password: string; code: string; display_name: string } }>(
     '/auth/register',
     {
+      ...whileHashingHasRoom,
       schema: {
         body: bodySchema({ account: FIELDS.account, password: FIELDS.password, code: FIELDS.code, display_name: FIELDS.displayName }),
         response: tokensReply,
@@ -51,8 +59,9 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
       const email = normalizedEmail(request.body.account);
       requirePasswordPolicy(request.body.password);
       const displayName = validDisplayName(request.body.display_name);
-      if (!(await consumeCode(db, email, 'register', request.body.code, now()))) throw new ApiError(400, INVALID_CODE);
-      const passwordHash = await hashPassword(request.body.password);
+      // Hashed before the code is spent, so a server too busy to hash leaves the code for the retry.
+      const passwordHash = await passwords.hash(request.body.password);
+      await enterCode(context, { email, purpose: 'register', code: request.body.code, client: request.ip });
       const accountId = await createAccount(db, { email, passwordHash, displayName }, now());
       if (accountId === null) throw new ApiError(400, INVALID_CODE);
       return { tokens: await issueTokens(db, accountId, now()) };
@@ -61,12 +70,16 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
 
   app.post<{ Body: { account: string; password: string } }>(
     '/auth/login',
-    { schema: { body: bodySchema({ account: FIELDS.account, password: FIELDS.password }), response: tokensReply } },
+    { ...whileHashingHasRoom, schema: { body: bodySchema({ account: FIELDS.account, password: FIELDS.password }), response: tokensReply } },
     async (request) => {
-      const account = await findAccountByEmail(db, normalizedEmail(request.body.account));
-      const storedHash = account?.password_hash ?? (await unknownAccountHash);
-      const matches = await passwordMatches(request.body.password, storedHash);
+      const email = normalizedEmail(request.body.account);
+      // Counted for unknown addresses too, so the limit tells nobody which addresses have accounts.
+      await limitSignIn(db, email, request.ip, now());
+      const account = await findAccountByEmail(db, email);
+      const storedHash = account?.password_hash ?? (await hashForUnknownAccounts());
+      const matches = await passwords.matches(request.body.password, storedHash);
       if (!account || !matches) throw new ApiError(401, 'Invalid account or password');
+      await signInSucceeded(db, email, request.ip);
       return { tokens: await issueTokens(db, account.id, now()) };
     },
   );
@@ -74,6 +87,7 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
   app.post<{ Body: { account: string; code: string; password: string } }>(
     '/auth/password/reset',
     {
+      ...whileHashingHasRoom,
       schema: {
         body: bodySchema({ account: FIELDS.account, code: FIELDS.code, password: FIELDS.password }),
         response: confirmationReply('reset'),
@@ -82,10 +96,11 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
     async (request) => {
       const email = normalizedEmail(request.body.account);
       requirePasswordPolicy(request.body.password);
-      if (!(await consumeCode(db, email, 'reset', request.body.code, now()))) throw new ApiError(400, INVALID_CODE);
+      const passwordHash = await passwords.hash(request.body.password);
+      await enterCode(context, { email, purpose: 'reset', code: request.body.code, client: request.ip });
       const account = await findAccountByEmail(db, email);
       if (!account) throw new ApiError(400, INVALID_CODE);
-      await setPasswordHash(db, account.id, await hashPassword(request.body.password));
+      await setPasswordHash(db, account.id, passwordHash);
       // Whoever knew the old password is signed out everywhere.
       await revokeAccountTokens(db, account.id);
       return { reset: true };

@@ -3,15 +3,25 @@
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect, type Generated, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import type { Logger } from '../logging';
 import { failureKind } from './failureKind';
 import { migrateToLatest } from './migrations';
 
 export interface AccountTables {
   accounts: { id: Generated<number>; email: string; password_hash: string; display_name: string; created_at: number };
   access_tokens: { token_hash: string; account_id: number; family_id: string; expires_at: number };
-  refresh_tokens: { token_hash: string; account_id: number; family_id: string; expires_at: number; used_at: number | null };
+  refresh_tokens: {
+    token_hash: string;
+    account_id: number;
+    family_id: string;
+    expires_at: number;
+    used_at: number | null;
+    /** The pair it was traded for, sealed under the token itself, while the grace window lasts. */
+    successor: string | null;
+  };
   verification_codes: { email: string; purpose: string; code_hash: string; expires_at: number; attempts_left: number };
-  code_sends: { email_hash: string; purpose: string; client_address: string; sent_at: number };
+  /** Attempts counted per limited subject (see attemptLimits.ts). */
+  attempt_limits: { subject: string; attempts: number; last_at: number };
   request_nonces: { nonce: string; expires_at: number };
 }
 
@@ -55,20 +65,25 @@ const POOL_TYPES: pg.CustomTypesConfig = {
     oid === INT8_OID && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format),
 };
 
-function postgresDialect(url: string): Dialect {
+function postgresDialect(url: string, logger: Logger): Dialect {
   // Checked here so that the error names the setting; a URL parser's own error may quote its input, password and all.
   if (!URL.canParse(url)) throw new Error('The account database URL is not a valid URL');
   const pool = new pg.Pool({ connectionString: url, types: POOL_TYPES });
   // An idle connection the server drops must not bring the process down; the next query opens a fresh one.
-  pool.on('error', (error) => console.error(`Account database connection lost: ${failureKind(error)}`));
+  pool.on('error', (error) => logger.error({ failure: failureKind(error) }, 'Account database connection lost'));
   return new PostgresDialect({ pool });
 }
 
-export async function openAccountDatabase(location: DatabaseLocation): Promise<AccountDatabase> {
-  const dialect = location.kind === 'sqlite' ? sqliteDialect(location.file) : postgresDialect(location.url);
-  const db = new Kysely<AccountTables>({ dialect });
+/** The database as it is, not migrated. */
+export function connectAccountDatabase(location: DatabaseLocation, logger: Logger): AccountDatabase {
+  const dialect = location.kind === 'sqlite' ? sqliteDialect(location.file) : postgresDialect(location.url, logger);
+  return new Kysely<AccountTables>({ dialect });
+}
+
+export async function openAccountDatabase(location: DatabaseLocation, logger: Logger): Promise<AccountDatabase> {
+  const db = connectAccountDatabase(location, logger);
   try {
-    await migrateToLatest(db as Kysely<unknown>, location.kind);
+    await migrateToLatest(db as Kysely<unknown>, location.kind, logger);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -1,6 +1,7 @@
 // The account service's settings from the backend's environment; the signing secret is the one the app is built with.
 import { readDeploymentSettings } from '@vrel/common/deploymentSettings';
 import { originList } from '../originList';
+import type { HashingOptions } from './passwordHashing';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -15,6 +16,8 @@ export interface AccountSettings {
   mailFrom: string;
   /** Origins of pages served elsewhere that may call the API (an Android shell's, a dev server's); the app's own needs none. */
   corsOrigins?: readonly string[];
+  /** The password-hashing threads; unset means up to four. */
+  hashing?: HashingOptions;
 }
 
 export function accountSettingsFrom(env: Environment, defaultDataDirectory: string): AccountSettings {
@@ -25,5 +28,6 @@ export function accountSettingsFrom(env: Environment, defaultDataDirectory: stri
     smtpUrl: env.VREL_SMTP_URL || undefined,
     mailFrom: env.VREL_MAIL_FROM || 'Diary <no-reply@localhost>',
     corsOrigins: originList(env.VREL_ACCOUNTS_CORS_ORIGINS),
+    hashing: env.VREL_PASSWORD_HASH_THREADS ? { threads: Number(env.VREL_PASSWORD_HASH_THREADS) } : undefined,
   };
 }

@@ -6,7 +6,7 @@ import type { AccountsContext } from './accountsContext';
 import { ApiError } from './apiError';
 import { bodySchema, confirmationReply, FIELDS, profileReply } from './schemas';
 import { accountOfAccessToken } from './tokens';
-import { consumeCode } from './verificationCodes';
+import { enterCode } from './codeEntry';
 
 export const APP_ID = 'pagewick';
 
@@ -19,7 +19,7 @@ async function signedInAccount(request: FastifyRequest, { db, now }: AccountsCon
 }
 
 export function meRoutes(app: FastifyInstance, context: AccountsContext): void {
-  const { db, now } = context;
+  const { db } = context;
 
   app.get('/me', { schema: { response: profileReply } }, async (request) => {
     const account = await signedInAccount(request, context);
@@ -50,9 +50,7 @@ export function meRoutes(app: FastifyInstance, context: AccountsContext): void {
     { schema: { body: bodySchema({ code: FIELDS.code }), response: confirmationReply('deleted') } },
     async (request) => {
       const account = await signedInAccount(request, context);
-      if (!(await consumeCode(db, account.email, 'delete', request.body.code, now()))) {
-        throw new ApiError(400, 'Invalid or expired verification code');
-      }
+      await enterCode(context, { email: account.email, purpose: 'delete', code: request.body.code, client: request.ip });
       await deleteAccount(db, account);
       return { deleted: true };
     },

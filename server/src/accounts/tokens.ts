@@ -3,14 +3,16 @@
 import type { AccountRow } from './accountRecords';
 import type { AccountDatabase } from './database';
 import { randomToken, sha256 } from './hashing';
+import { openPair, sealPair, type TokenPair } from './tokenSeal';
 
+export type { TokenPair };
+
+// An access token is not revoked when its refresh token is traded: a device whose refresh reply was lost still
+// holds only it. Its short life bounds that instead.
 export const ACCESS_TOKEN_LIFETIME_MS = 15 * 60_000;
 export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000;
-
-export interface TokenPair {
-  access_token: string;
-  refresh_token: string;
-}
+/** How long a traded refresh token still brings back the pair it was traded for (a lost reply, two refreshes at once). */
+export const ROTATION_GRACE_MS = 30_000;
 
 async function issueInFamily(db: AccountDatabase, accountId: number, familyId: string, now: number): Promise<TokenPair> {
   const pair = { access_token: randomToken(), refresh_token: randomToken() };
@@ -21,7 +23,7 @@ async function issueInFamily(db: AccountDatabase, accountId: number, familyId: s
     .execute();
   await db
     .insertInto('refresh_tokens')
-    .values({ token_hash: sha256(pair.refresh_token), ...owner, expires_at: now + REFRESH_TOKEN_LIFETIME_MS, used_at: null })
+    .values({ token_hash: sha256(pair.refresh_token), ...owner, expires_at: now + REFRESH_TOKEN_LIFETIME_MS, used_at: null, successor: null })
     .execute();
   return pair;
 }
@@ -38,14 +40,14 @@ function revokeFamily(db: AccountDatabase, familyId: string): Promise<void> {
 }
 
 /**
- * Trades a live refresh token for a new pair. A token that was already traded is a stolen copy or a replay:
- * its whole family is revoked and nothing is issued.
+ * Trades a live refresh token for a new pair. A token traded less than the grace window ago brings back the same
+ * pair; one traded before that is a stolen copy or a replay: its whole family is revoked and nothing is issued.
  */
 export async function rotateRefreshToken(db: AccountDatabase, refreshToken: string, now: number): Promise<TokenPair | null> {
   const tokenHash = sha256(refreshToken);
   // Marking it used in one conditional statement lets only one of two concurrent rotations win, on any instance.
-  // The new pair is issued in the same transaction, so a losing rotation, which waits on the row until the winner
-  // commits, revokes the winner's pair too.
+  // The new pair is sealed into the traded row in the same transaction, so a losing rotation, which waits on the
+  // row until the winner commits, finds it there.
   const issued = await db.transaction().execute(async (trx) => {
     const claimed = await trx
       .updateTable('refresh_tokens')
@@ -55,12 +57,33 @@ export async function rotateRefreshToken(db: AccountDatabase, refreshToken: stri
       .where('expires_at', '>', now)
       .returning(['account_id', 'family_id'])
       .executeTakeFirst();
-    return claimed ? issueInFamily(trx, claimed.account_id, claimed.family_id, now) : null;
+    if (!claimed) return null;
+    const pair = await issueInFamily(trx, claimed.account_id, claimed.family_id, now);
+    await trx.updateTable('refresh_tokens').set({ successor: sealPair(refreshToken, pair) }).where('token_hash', '=', tokenHash).execute();
+    return pair;
   });
-  if (issued) return issued;
-  const reused = await db.selectFrom('refresh_tokens').select('family_id').where('token_hash', '=', tokenHash).executeTakeFirst();
-  if (reused) await revokeFamily(db, reused.family_id);
+  return issued ?? answerReuse(db, refreshToken, now);
+}
+
+/** A refresh token that could not be traded: the pair it was traded for within the grace window, else a revoked family. */
+async function answerReuse(db: AccountDatabase, refreshToken: string, now: number): Promise<TokenPair | null> {
+  const spent = await db
+    .selectFrom('refresh_tokens')
+    .select(['family_id', 'used_at', 'successor'])
+    .where('token_hash', '=', sha256(refreshToken))
+    .executeTakeFirst();
+  if (!spent) return null;
+  const inGrace = spent.used_at !== null && spent.used_at > now - ROTATION_GRACE_MS && spent.successor !== null;
+  const pair = inGrace ? openPair(refreshToken, spent.successor as string) : null;
+  // A family revoked meanwhile has no successor left to give.
+  if (pair && (await refreshTokenExists(db, pair.refresh_token))) return pair;
+  await revokeFamily(db, spent.family_id);
   return null;
+}
+
+async function refreshTokenExists(db: AccountDatabase, refreshToken: string): Promise<boolean> {
+  const row = await db.selectFrom('refresh_tokens').select('token_hash').where('token_hash', '=', sha256(refreshToken)).executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The account a live access token belongs to, read with the token in one query, or undefined. */

@@ -10,6 +10,8 @@ export interface AppPagesOptions {
   apiPrefix: string;
   /** The development outbox to show, or null to show none (production, or mail by SMTP). */
   outboxFile: string | null;
+  /** Whether the build's source maps are served. */
+  serveSourceMaps: boolean;
 }
 
 export const APP_NOT_BUILT = 'The app is not built: run npm start.';
@@ -31,8 +33,9 @@ function replyNotFound(request: FastifyRequest, reply: FastifyReply): void {
   void reply.code(404).type('text/plain; charset=utf-8').send(isPageRequest(request) ? APP_NOT_BUILT : 'Not found');
 }
 
-function replyWithStatusText(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+function replyWithStatusText(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  if (status >= 500) request.log.error({ err: error, path: request.url.split('?')[0] }, 'App page failed');
   void reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error');
 }
 
@@ -42,6 +45,6 @@ export async function appPages(app: FastifyInstance, options: AppPagesOptions): 
   });
   app.setNotFoundHandler(replyNotFound);
   app.setErrorHandler(replyWithStatusText);
-  await app.register(appFiles, { appDist: options.appDist, apiPrefix: options.apiPrefix });
+  await app.register(appFiles, { appDist: options.appDist, apiPrefix: options.apiPrefix, serveSourceMaps: options.serveSourceMaps });
   if (options.outboxFile) await app.register(outboxPage, { outboxFile: options.outboxFile });
 }

@@ -6,6 +6,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { contentTypeForKey } from '@vrel/common/contentTypes';
+import type { Logger } from '../logging';
 import { oneRequestAtATimePerConnection } from './connectionQueue';
 import { CorsPolicy } from './cors';
 import { removeEmptyFolders } from './emptyFolders';
@@ -30,6 +31,7 @@ export interface ObjectStoreOptions {
   settings: ObjectStoreSettings;
   /** Origins whose pages may call the store (the app's own). */
   allowedOrigins: readonly string[];
+  logger: Logger;
   now?: () => Date;
 }
 
@@ -112,6 +114,7 @@ class ObjectStore {
   readonly handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const requestId = randomBytes(12).toString('hex').toUpperCase();
     response.setHeader('x-oss-request-id', requestId);
+    this.logWhenAnswered(request, response, requestId);
     this.cors.applyTo(request, response);
     try {
       if (request.method === 'OPTIONS') return this.cors.answerPreflight(request, response);
@@ -139,13 +142,22 @@ class ObjectStore {
     }
   };
 
+  /** One line per request, as the app's port logs them: the path without a query, never a header. */
+  private logWhenAnswered(request: IncomingMessage, response: ServerResponse, requestId: string): void {
+    const startedAt = performance.now();
+    response.once('finish', () => {
+      const line = { requestId, method: request.method, path: (request.url ?? '').split('?')[0], status: response.statusCode };
+      this.options.logger.info({ ...line, ms: Math.round(performance.now() - startedAt) }, 'object request answered');
+    });
+  }
+
   private fail(response: ServerResponse, error: unknown, context: { requestId: string; closeConnection: boolean }) {
     if (response.headersSent) {
       response.destroy();
       return;
     }
     const known = error instanceof OssServerError;
-    if (!known) console.error('Object store request failed:', error);
+    if (!known) this.options.logger.error({ requestId: context.requestId, err: error }, 'Object store request failed');
     const reply = known ? error : OssErrors.internalError('We encountered an internal error. Please try again.');
     sendOssError(response, reply, { ...context, hostId: 'local-object-store' });
   }

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach } from 'vitest';
-import { openAccountDatabase, type AccountDatabase, type DatabaseKind, type DatabaseLocation } from '../../src/accounts/database';
+import { quietLogger } from '../support/logs';
+import { connectAccountDatabase, openAccountDatabase, type AccountDatabase, type DatabaseKind, type DatabaseLocation } from '../../src/accounts/database';
 import { createTestDatabase } from '../../scripts/throwawayPostgres';
 import { testPostgres } from './support';
 
@@ -11,6 +12,8 @@ export interface EmptyDatabase {
   location: DatabaseLocation;
   /** Opens it (and so migrates it); closed after the test. */
   open(): Promise<AccountDatabase>;
+  /** Connects to it without migrating; closed after the test. */
+  connect(): AccountDatabase;
 }
 
 export function useAccountDatabases(kind: DatabaseKind): () => Promise<EmptyDatabase> {
@@ -35,7 +38,12 @@ export function useAccountDatabases(kind: DatabaseKind): () => Promise<EmptyData
     return {
       location,
       open: async () => {
-        const db = await openAccountDatabase(location);
+        const db = await openAccountDatabase(location, quietLogger());
+        cleanups.push(() => db.destroy());
+        return db;
+      },
+      connect: () => {
+        const db = connectAccountDatabase(location, quietLogger());
         cleanups.push(() => db.destroy());
         return db;
       },

@@ -53,7 +53,12 @@ describe.each(DATABASE_KINDS)('account flow on %s', (kind) => {
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect((await api.call({ method: 'GET', path: 'me', token: second.access_token })).status).toBe(200);
 
-    // Reusing the spent token revokes the whole family, the newest pair included.
+    // Reusing the spent token at once (a lost reply) brings back the same pair.
+    const again = await api.call({ method: 'POST', path: 'auth/refresh', body: { refresh_token: first.refresh_token } });
+    expect(tokensOf(again)).toEqual(second);
+
+    // Reusing it after the grace window revokes the whole family, the newest pair included.
+    api.advance(31_000);
     const reused = await api.call({ method: 'POST', path: 'auth/refresh', body: { refresh_token: first.refresh_token } });
     expect(reused).toMatchObject({ status: 401, body: { error: 'Invalid or expired refresh token' } });
     expect((await api.call({ method: 'GET', path: 'me', token: second.access_token })).status).toBe(401);
@@ -116,7 +121,7 @@ describe.each(DATABASE_KINDS)('account flow on %s', (kind) => {
     const tokens = tokensOf(await register(api));
     await api.call({ method: 'POST', path: 'auth/send_code', body: { account: ADDRESS, purpose: 'delete' } });
     const code = api.mailedCodes(ADDRESS).at(-1)!;
-    const stored = JSON.stringify(['accounts', 'access_tokens', 'refresh_tokens', 'verification_codes', 'code_sends'].map((t) => api.rows(t)));
+    const stored = JSON.stringify(['accounts', 'access_tokens', 'refresh_tokens', 'verification_codes', 'attempt_limits'].map((t) => api.rows(t)));
     for (const secret of [tokens.access_token, tokens.refresh_token, PASSWORD, code]) expect(stored).not.toContain(secret);
     expect(api.rows('accounts')[0].password_hash).toMatch(/^scrypt\$32768\$8\$1\$/);
   });

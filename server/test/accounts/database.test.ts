@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openAccountService } from '../../src/accounts/accountService';
 import type { AccountDatabase } from '../../src/accounts/database';
+import { quietLogger } from '../support/logs';
 import { useAccountDatabases } from './accountDatabases';
 import { DATABASE_KINDS } from './support';
 
@@ -73,7 +74,7 @@ describe('a PostgreSQL URL that cannot be used', () => {
     ['malformed', `postgres://diary:${PASSWORD}@[127.0.0.1/diary`],
     ['unreachable', `postgres://diary:${PASSWORD}@127.0.0.1:1/diary`],
   ])('fails to open when %s, without the password in the error', async (_kind, databaseUrl) => {
-    const opening = openAccountService({ dataDirectory: tmpdir(), databaseUrl, signingSecret: 's', mailFrom: 'm' });
+    const opening = openAccountService({ dataDirectory: tmpdir(), databaseUrl, signingSecret: 's', mailFrom: 'm' }, quietLogger());
     const error: unknown = await opening.then(
       () => expect.unreachable('opened'),
       (failure: unknown) => failure,

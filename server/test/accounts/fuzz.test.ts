@@ -4,6 +4,7 @@
 import * as http from 'node:http';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { LIMITS } from '../../src/accounts/accountLimits';
 import { clientNonce, clientSignature, DATABASE_KINDS, useAccountsBackend, type AccountsTestBackend } from './support';
 
 const REQUESTS = 10_000;
@@ -398,6 +399,8 @@ describe.each(DATABASE_KINDS)('account API under random requests on %s', (kind) 
       const signIns = outcome.accepted.filter((route) => route === 'auth/login' || route === 'auth/register' || route === 'auth/refresh');
       expect(api.rows('accounts').map((row) => row.email)).toEqual([ADDRESS]);
       expect(api.rows('access_tokens')).toHaveLength(tokensBefore + signIns.length);
+      // The run's wrong guesses may have left the owner's sign-in waiting, never for longer than the limits' caps.
+      api.advance(Math.max(LIMITS.signInByAccount.maxDelayMs, LIMITS.signInByClient.maxDelayMs));
       const login = await api.call({ method: 'POST', path: 'auth/login', body: { account: ADDRESS, password: PASSWORD } });
       expect(login.status).toBe(200);
       const me = await api.call({ method: 'GET', path: 'me', token: (login.body.tokens as { access_token: string }).access_token });

@@ -2,7 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AccountDatabase, AccountTables } from '../../src/accounts/database';
 import { pruneExpiredRows, startHousekeeping } from '../../src/accounts/housekeeping';
-import { SEND_HISTORY_MS } from '../../src/accounts/sendLimits';
+import { LONGEST_LIMIT_MEMORY_MS } from '../../src/accounts/accountLimits';
+import { ROTATION_GRACE_MS } from '../../src/accounts/tokens';
+import { quietLogger } from '../support/logs';
 import { useAccountDatabases } from './accountDatabases';
 import { DATABASE_KINDS } from './support';
 
@@ -16,7 +18,7 @@ const LABEL_COLUMN: Record<SweptTable, string> = {
   access_tokens: 'token_hash',
   refresh_tokens: 'token_hash',
   verification_codes: 'email',
-  code_sends: 'client_address',
+  attempt_limits: 'subject',
 };
 
 interface SweepCase {
@@ -29,7 +31,7 @@ interface SweepCase {
 
 const token = (expiresAt: number, usedAt: number | null = null) => ({ family_id: 'family', expires_at: expiresAt, used_at: usedAt });
 const code = (expiresAt: number, attemptsLeft: number) => ({ purpose: 'register', code_hash: 'hash', expires_at: expiresAt, attempts_left: attemptsLeft });
-const send = (sentAt: number) => ({ email_hash: 'hash', purpose: 'register', sent_at: sentAt });
+const attempts = (lastAt: number) => ({ attempts: 3, last_at: lastAt });
 
 const CASES: SweepCase[] = [
   { table: 'request_nonces', label: 'nonce expired a moment ago', row: { expires_at: NOW - 1 }, kept: false },
@@ -43,8 +45,8 @@ const CASES: SweepCase[] = [
   { table: 'verification_codes', label: 'expired@example.com', row: code(NOW, 5), kept: false },
   { table: 'verification_codes', label: 'spent@example.com', row: code(NOW + 1, 0), kept: false },
   { table: 'verification_codes', label: 'live@example.com', row: code(NOW + 1, 1), kept: true },
-  { table: 'code_sends', label: 'send an hour old', row: send(NOW - SEND_HISTORY_MS), kept: false },
-  { table: 'code_sends', label: 'send just within the hour', row: send(NOW - SEND_HISTORY_MS + 1), kept: true },
+  { table: 'attempt_limits', label: 'attempts as old as the longest limit remembers', row: attempts(NOW - LONGEST_LIMIT_MEMORY_MS), kept: false },
+  { table: 'attempt_limits', label: 'attempts just within it', row: attempts(NOW - LONGEST_LIMIT_MEMORY_MS + 1), kept: true },
 ];
 
 async function insertCases(db: AccountDatabase, cases: SweepCase[]): Promise<void> {
@@ -80,10 +82,31 @@ describe.each(DATABASE_KINDS)('housekeeping on %s', (kind) => {
     expect(await db.selectFrom('accounts').select('email').execute()).toEqual([{ email: 'owner@example.com' }]);
   });
 
+  it('forgets the sealed successor of a token traded longer ago than the grace window', async () => {
+    const db = await (await emptyDatabase()).open();
+    const account = await db
+      .insertInto('accounts')
+      .values({ email: 'owner@example.com', password_hash: 'hash', display_name: 'Owner', created_at: NOW })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [tokenHash, usedAt] of [['traded at the window', NOW - ROTATION_GRACE_MS], ['traded within it', NOW - ROTATION_GRACE_MS + 1]] as const) {
+      await db
+        .insertInto('refresh_tokens')
+        .values({ token_hash: tokenHash, account_id: account.id, family_id: 'f', expires_at: NOW + 1, used_at: usedAt, successor: 'sealed' })
+        .execute();
+    }
+    await pruneExpiredRows(db, NOW);
+    const rows = await db.selectFrom('refresh_tokens').select(['token_hash', 'successor']).orderBy('token_hash').execute();
+    expect(rows).toEqual([
+      { token_hash: 'traded at the window', successor: null },
+      { token_hash: 'traded within it', successor: 'sealed' },
+    ]);
+  });
+
   it('sweeps on its timer and not after it stopped', async () => {
     const db = await (await emptyDatabase()).open();
     const expiredNonce = (nonce: string) => db.insertInto('request_nonces').values({ nonce, expires_at: NOW - 1 }).execute();
-    const housekeeping = startHousekeeping(db, () => NOW, 5);
+    const housekeeping = startHousekeeping(db, quietLogger(), () => NOW, 5);
     await expiredNonce('swept');
     await vi.waitFor(async () => expect(await labelsLeft(db)).toEqual([]));
     await housekeeping.stop();

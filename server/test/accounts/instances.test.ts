@@ -1,5 +1,6 @@
 // Two instances of the backend on one account database: whatever one of them did, the other knows.
 import { describe, expect, it } from 'vitest';
+import { LIMITS } from '../../src/accounts/accountLimits';
 import { clientNonce, DATABASE_KINDS, useAccountsBackend, type AccountsTestBackend } from './support';
 
 const ADDRESS = 'cy@example.com';
@@ -44,6 +45,15 @@ describe.each(DATABASE_KINDS)('two instances on %s', (kind) => {
     expect(me).toMatchObject({ status: 200, body: { account: ADDRESS, display_name: 'Cy' } });
   });
 
+  it('counts wrong passwords tried on either toward one limit', async () => {
+    const [one, other] = await twoInstances();
+    await registered(one);
+    const guess = (api: AccountsTestBackend, n: number) => api.call({ method: 'POST', path: 'auth/login', body: { account: ADDRESS, password: `wrong-Guess-${n}` } });
+    for (let n = 0; n < LIMITS.signInByAccount.free; n++) expect((await guess(n % 2 === 0 ? one : other, n)).status).toBe(401);
+    expect((await guess(one, 98)).status).toBe(429);
+    expect((await guess(other, 99)).status).toBe(429);
+  });
+
   it('refuses on one a nonce the other accepted', async () => {
     const [one, other] = await twoInstances();
     const tokens = await registered(one);
@@ -54,10 +64,19 @@ describe.each(DATABASE_KINDS)('two instances on %s', (kind) => {
     expect((await other.call({ method: 'GET', path: 'me', token: tokens.access_token })).body.display_name).toBe('First');
   });
 
-  it('revokes the family when a token rotated on one is reused on the other', async () => {
+  it('gives back on the other the pair a token was just traded for on one', async () => {
     const [one, other] = await twoInstances();
     const first = await registered(one);
     const second = (await refresh(one, first.refresh_token)).body.tokens as Tokens;
+    expect((await refresh(other, first.refresh_token)).body.tokens).toEqual(second);
+    expect(await meStatus(other, second.access_token)).toBe(200);
+  });
+
+  it('revokes the family when a token rotated on one is reused on the other after the grace window', async () => {
+    const [one, other] = await twoInstances();
+    const first = await registered(one);
+    const second = (await refresh(one, first.refresh_token)).body.tokens as Tokens;
+    for (const api of [one, other]) api.advance(31_000);
     expect(await refresh(other, first.refresh_token)).toMatchObject({ status: 401, body: { error: 'Invalid or expired refresh token' } });
     for (const api of [one, other]) expect(await meStatus(api, second.access_token)).toBe(401);
     expect((await refresh(one, second.refresh_token)).status).toBe(401);
@@ -76,15 +95,15 @@ describe.runIf(DATABASE_KINDS.includes('postgres'))('two instances on postgres, 
     return Array.from({ length: RACERS }, (_, n) => (n % 2 === 0 ? first : second));
   }
 
-  it('lets one of several concurrent refreshes with one token win, and revokes the pair it won', async () => {
+  it('gives several concurrent refreshes with one token the one pair that won, which stays signed in', async () => {
     const apis = await racers();
     const tokens = await registered(apis[0]);
     const replies = await Promise.all(apis.map((api) => refresh(api, tokens.refresh_token)));
-    const winners = replies.filter((reply) => reply.status === 200);
-    expect(replies.map((reply) => reply.status).sort()).toEqual([200, ...Array<number>(RACERS - 1).fill(401)]);
-    const won = winners[0].body.tokens as Tokens;
-    expect(await meStatus(apis[1], won.access_token)).toBe(401);
-    expect((await refresh(apis[1], won.refresh_token)).status).toBe(401);
+    expect(replies.map((reply) => reply.status)).toEqual(Array<number>(RACERS).fill(200));
+    const won = replies[0].body.tokens as Tokens;
+    for (const reply of replies) expect(reply.body.tokens).toEqual(won);
+    expect(await meStatus(apis[1], won.access_token)).toBe(200);
+    expect((await refresh(apis[1], won.refresh_token)).status).toBe(200);
   });
 
   it('lets one of several concurrent uses of one code succeed', async () => {

@@ -1,15 +1,13 @@
 // The backend as it is deployed (its own process, mail by SMTP, every key set) through a whole account's life and
 // a run of refused requests: nothing it writes to stdout or stderr carries a password, code, token, signature or key.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startServerProcess, type ServerProcess } from '../support/serverProcess';
 import { startSmtpReceiver, type SmtpReceiver } from './smtpReceiver';
 import { clientNonce, clientSignature } from './support';
 
-const REPOSITORY = fileURLToPath(new URL('../../..', import.meta.url));
 const ADDRESS = 'lena@example.com';
 const KEYS = {
   signingSecret: 'log_check_signing_secret',
@@ -18,60 +16,28 @@ const KEYS = {
   smtpPassword: 'smtp-Secret-2718',
 };
 
-interface BackendProcess {
-  accountApiUrl: string;
-  /** Everything the process wrote to stdout and stderr so far. */
-  output(): string;
-  stop(): Promise<void>;
-}
-
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
-async function startBackendProcess(smtp: SmtpReceiver): Promise<BackendProcess> {
+async function startBackendProcess(smtp: SmtpReceiver): Promise<ServerProcess> {
   const directory = mkdtempSync(path.join(tmpdir(), 'accounts-logs-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: REPOSITORY,
+  const server = await startServerProcess({
+    directory,
     env: {
-      ...process.env,
-      VREL_HOST: '127.0.0.1',
-      VREL_APP_PORT: '0',
-      VREL_OSS_PORT: '0',
-      VREL_APP_DIST: path.join(directory, 'no-app'),
-      VREL_OSS_DATA_DIR: path.join(directory, 'objects'),
-      VREL_ACCOUNTS_DATA_DIR: path.join(directory, 'accounts'),
       VREL_SMTP_URL: `smtp://diary-mailer:${KEYS.smtpPassword}@127.0.0.1:${smtp.port}`,
       VITE_ACCOUNT_API_SIGNING_SECRET: KEYS.signingSecret,
       VITE_OSS_ACCESS_KEY_SECRET: KEYS.ossAccessKeySecret,
       VITE_PACKAGE_ENCRYPT_KEY: KEYS.packageEncryptKey,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await exited(child);
-  };
   cleanups.push(async () => {
-    await stop();
+    server.child.kill('SIGKILL');
+    await server.exited;
     rmSync(directory, { recursive: true, force: true });
   });
-  const accountApiUrl = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', () => {
-      const url = /^Account API: (\S+)$/m.exec(output)?.[1];
-      if (url) resolve(url);
-    });
-    child.once('exit', (code) => reject(new Error(`The backend exited with ${code} before it listened:\n${output}`)));
-  });
-  return { accountApiUrl, output: () => output, stop };
+  return server;
 }
 
 interface Signed {
@@ -142,12 +108,12 @@ async function accountLifeWithRefusals(api: string, smtp: SmtpReceiver): Promise
     { request: { method: 'PATCH', route: 'me', token, body: `{"display_name": "${password}"` }, status: 400 },
     { request: { method: 'PATCH', route: 'me', token, body: { display_name: password.repeat(3000) } }, status: 413 },
     { request: { method: 'POST', route: 'auth/password/reset', body: { account: ADDRESS, code: '000000', password } }, status: 400 },
-    // A spent refresh token revokes its family.
-    { request: { method: 'POST', route: 'auth/refresh', body: { refresh_token: tokensOf(login).refresh_token } }, status: 401 },
-    { request: { method: 'GET', route: 'me', token }, status: 401 },
+    // A refresh token traded a moment ago brings back the same pair.
+    { request: { method: 'POST', route: 'auth/refresh', body: { refresh_token: tokensOf(login).refresh_token } }, status: 200 },
+    { request: { method: 'POST', route: 'auth/refresh', body: { refresh_token: 'x'.repeat(43) } }, status: 401 },
   ];
   for (const { request, status } of refused) expect((await call(request)).status, JSON.stringify(request).slice(0, 120)).toBe(status);
-  // The spent refresh token revoked the refreshed family, so sign in again for the deletion.
+  // A second sign-in for the deletion.
   const again = await call({ method: 'POST', route: 'auth/login', body: { account: ADDRESS, password } });
   secrets.push(tokensOf(again).access_token, tokensOf(again).refresh_token);
   expect((await call({ method: 'POST', route: 'auth/send_code', body: { account: ADDRESS, purpose: 'delete' } })).status).toBe(200);
@@ -162,11 +128,16 @@ describe('backend output', () => {
     cleanups.push(() => smtp.close());
     const backend = await startBackendProcess(smtp);
     const secrets = [...(await accountLifeWithRefusals(backend.accountApiUrl, smtp)), ...Object.values(KEYS)];
-    await backend.stop();
+    backend.child.kill('SIGTERM');
+    expect(await backend.exited).toBe(0);
 
     const output = backend.output();
     // The capture works: the start-up lines are in it.
     expect(output).toContain(`Account API: ${backend.accountApiUrl}`);
+    // Every request left one JSON line naming its id.
+    const answered = backend.logLines().filter((line) => line.msg === 'request answered');
+    expect(answered.length).toBeGreaterThan(15);
+    expect(answered.every((line) => typeof line.reqId === 'string' && typeof line.status === 'number')).toBe(true);
     const leaked = secrets.filter((secret) => new RegExp(`(^|[^0-9A-Za-z_-])${secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^0-9A-Za-z_-])`).test(output));
     expect(leaked).toEqual([]);
   }, 60_000);

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { createHmac, randomInt } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,6 +11,7 @@ import { afterEach, inject } from 'vitest';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import type { DatabaseKind } from '../../src/accounts/database';
 import type { RunningBackend } from '../../src/backend';
+import type { TrustedProxies } from '../../src/http/trustedProxies';
 import { startLoopbackBackend } from '../../src/loopbackBackend';
 import { SKIP_POSTGRES } from '../support/postgresGlobalSetup';
 import { createTestDatabase, type TestDatabase } from '../../scripts/throwawayPostgres';
@@ -57,6 +59,8 @@ export interface ApiRequest {
   /** Replaces the computed signature; null leaves the signature headers out. */
   signature?: string | null;
   contentType?: string;
+  /** Further headers, e.g. X-Forwarded-For. */
+  headers?: Record<string, string>;
 }
 
 export interface ApiReply {
@@ -99,6 +103,8 @@ export interface TestBackendOptions {
   sameDatabaseAs?: AccountsTestBackend;
   /** Origins of pages elsewhere that may call the API. */
   corsOrigins?: readonly string[];
+  /** Proxies whose X-Forwarded-For is believed; tests name a client with that header. */
+  trustedProxies?: TrustedProxies;
 }
 
 function sqliteRows(file: string, table: string): Record<string, unknown>[] {
@@ -169,6 +175,7 @@ export function useAccountsBackend(kind: DatabaseKind = 'sqlite'): (options?: Te
       accountsDataDirectory: store.accountsDirectory,
       accountsDatabaseUrl: store.databaseUrl,
       accountsCorsOrigins: options.corsOrigins,
+      trustedProxies: options.trustedProxies,
       now,
     });
     const mailsTo = (address: string) => {
@@ -206,13 +213,20 @@ function readOutbox(file: string): { to: string; subject: string; text: string }
     .map((line) => JSON.parse(line) as { to: string; subject: string; text: string });
 }
 
-async function signedCall(baseUrl: string, request: ApiRequest, now: () => number): Promise<ApiReply> {
+interface SignedRequest {
+  url: URL;
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** The request as the client sends it: its URL, its body text and its headers, signature included. */
+function signed(baseUrl: string, request: ApiRequest, now: () => number): SignedRequest {
   const url = new URL(request.path, baseUrl);
   for (const [name, value] of Object.entries(request.query ?? {})) url.searchParams.set(name, value);
   const body = typeof request.body === 'string' ? request.body : request.body === undefined ? '' : JSON.stringify(request.body);
   const timestamp = String(request.timestamp ?? Math.floor(now() / 1000));
   const nonce = request.nonce ?? clientNonce();
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...request.headers };
   if (request.body !== undefined) headers['content-type'] = request.contentType ?? 'application/json';
   if (request.token) headers.authorization = `Bearer ${request.token}`;
   if (request.signature !== null) {
@@ -221,7 +235,41 @@ async function signedCall(baseUrl: string, request: ApiRequest, now: () => numbe
     headers['x-app-timestamp'] = timestamp;
     headers['x-app-nonce'] = nonce;
   }
+  return { url, body, headers };
+}
+
+function decodedReply(status: number, text: string, headers: Headers): ApiReply {
+  return { status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {}, headers };
+}
+
+async function signedCall(baseUrl: string, request: ApiRequest, now: () => number): Promise<ApiReply> {
+  const { url, body, headers } = signed(baseUrl, request, now);
   const response = await fetch(url, { method: request.method, headers, body: request.body === undefined ? undefined : body });
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {}, headers: response.headers };
+  return decodedReply(response.status, await response.text(), response.headers);
+}
+
+/**
+ * A signed request to the API at `baseUrl` (a proxy's, say) sent from `localAddress` (one of 127.0.0.0/8), so that
+ * tests can be several clients; signed with the real clock.
+ */
+export function signedCallFrom(localAddress: string, baseUrl: string, request: ApiRequest): Promise<ApiReply> {
+  const { url, body, headers } = signed(baseUrl, request, Date.now);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(url, { method: request.method, headers, localAddress, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const replyHeaders = new Headers();
+        for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') replyHeaders.set(name, value);
+        try {
+          resolve(decodedReply(response.statusCode ?? 0, Buffer.concat(chunks).toString('utf8'), replyHeaders));
+        } catch (error) {
+          reject(error as Error);
+        }
+      });
+      response.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(request.body === undefined ? undefined : body);
+  });
 }

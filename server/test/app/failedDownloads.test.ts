@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import { rawRequest, useAppBackend, writeAppDist } from './support';
+import { APP_FILES, rawRequest, useAppBackend, writeAppDist } from './support';
 
 const startApp = useAppBackend();
 
@@ -72,18 +72,19 @@ describe('failed downloads', () => {
   });
 
   it.each([
-    ['the file itself', 'assets/x-Abcdefg1.js', 'identity'],
-    ['its brotli copy', 'assets/index-Bx3kLm9a.js.br', 'br'],
-  ])('answers with an error and stays up when %s cannot be opened', async (_case, socketFile, acceptEncoding) => {
+    ['the file itself, which is then not found', 'assets/x-Abcdefg1.js', 'identity', 404],
+    ['its brotli copy, which gives way to the plain file', 'assets/index-Bx3kLm9a.js.br', 'br', 200],
+  ])('stays up when %s cannot be opened', async (_case, socketFile, acceptEncoding, status) => {
     const { backend, appDist } = await startApp();
     rmSync(path.join(appDist, socketFile), { force: true });
     const socket = await listenOnSocketFile(path.join(appDist, socketFile));
     try {
       const urlPath = `/${socketFile.replace(/\.br$/, '')}`;
       const reply = await rawRequest(backend.appUrl, urlPath, { headers: { 'accept-encoding': acceptEncoding } });
-      expect([404, 500]).toContain(reply.status);
-      expect(reply.body.toString()).not.toContain(appDist);
-      expect(reply.body.length).toBeLessThan(100);
+      expect(reply.status).toBe(status);
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      if (status === 200) expect(reply.body.equals(APP_FILES['assets/index-Bx3kLm9a.js'])).toBe(true);
+      else expect(reply.body.toString()).toBe('Not found');
 
       expect((await rawRequest(backend.appUrl, '/')).status).toBe(200);
       // An unsigned request: the store is up when it answers with its refusal.

@@ -8,6 +8,8 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterEach } from 'vitest';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { startBackend, type RunningBackend } from '../../src/backend';
+import type { Logger } from '../../src/logging';
+import { quietLogger } from '../support/logs';
 
 export const SECRET_TEXT = 'not for the web';
 
@@ -48,7 +50,9 @@ export interface AppBackendOptions {
   /** Defaults to a fixture build written by `writeAppDist`. */
   appDist?: (directory: string) => string;
   production?: boolean;
+  serveSourceMaps?: boolean;
   smtpUrl?: string;
+  logger?: Logger;
 }
 
 export interface AppBackend {
@@ -74,6 +78,8 @@ export function useAppBackend(): (options?: AppBackendOptions) => Promise<AppBac
       appPort: 0,
       appDist,
       production: options.production,
+      serveSourceMaps: options.serveSourceMaps,
+      logger: options.logger ?? quietLogger(),
       objectStore: {
         port: 0,
         dataDirectory: path.join(directory, 'objects'),
