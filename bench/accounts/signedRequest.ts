@@ -1,12 +1,12 @@
 // Signature headers for one account API request, made as the app makes them: a fresh nonce and the current second.
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
-import { generateNonce } from '../../app/src/services/requestSignature';
+import { generateNonce } from '@vrel/common/apiSignature';
 import { requestSignature } from '../../server/src/accounts/requestSignature';
 
 export function signatureHeaders(method: string, path: string, body = ''): Record<string, string> {
   const timestamp = String(Math.floor(Date.now() / 1000));
   const nonce = generateNonce();
-  const signature = requestSignature(DEFAULT_SETTINGS.accountApiSigningSecret, { method, path, rawQuery: '', body, timestamp, nonce });
+  const signature = requestSignature(DEFAULT_SETTINGS.accountApiSigningSecret, { method, path, query: new URLSearchParams(), body, timestamp, nonce });
   return { 'x-app-signature': signature, 'x-app-timestamp': timestamp, 'x-app-nonce': nonce };
 }
 

@@ -30,7 +30,7 @@ export async function checkSignature(request: FastifyRequest, body: string, opti
     throw new ApiError(401, 'Request timestamp out of range');
   }
   const [path, rawQuery = ''] = request.url.split(/\?(.*)/s);
-  const parts = { method: request.method, path, rawQuery, body, timestamp, nonce };
+  const parts = { method: request.method, path, query: new URLSearchParams(rawQuery), body, timestamp, nonce };
   if (!/^[a-z0-9]{16,64}$/.test(nonce) || !signatureMatches(options.signingSecret, parts, signature)) {
     throw new ApiError(401, 'Invalid request signature');
   }

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { clearDebugLines, recentDebugLines } from '../../../src/platform/debugLog';
 import { ApiClient, isApiFailure, type ApiFailure } from '../../../src/services/apiClient';
-import { canonicalQuery, generateNonce, RequestSigner, signedText } from '../../../src/services/requestSignature';
+import { canonicalQuery, generateNonce, signedText } from '@vrel/common/apiSignature';
+import { RequestSigner } from '../../../src/services/requestSignature';
 import { API_PATH, closedPortUrl, SIGNING_SECRET, startAccountApi, type Routes } from './support/accountApi';
 
 const ok: Routes[string] = () => ({ status: 200, json: { done: true } });
@@ -23,6 +24,8 @@ async function failureOf(request: Promise<unknown>): Promise<ApiFailure> {
 
 describe('the signed text', () => {
   const base = `http://127.0.0.1${API_PATH}`;
+  const textOf = (method: string, url: URL, body: string, timestamp: string, nonce: string) =>
+    signedText({ method, path: url.pathname, query: url.searchParams, body, timestamp, nonce });
   const cases: [string, string, string, string, string][] = [
     ['a request without a body has an empty fourth line', 'get', 'me', '', `GET\n${API_PATH}me\n\n\n1700000000\nnonce`],
     ['a body is signed as the text sent', 'post', 'auth/login', '{"account":"a@b.c"}', `POST\n${API_PATH}auth/login\n\n{"account":"a@b.c"}\n1700000000\nnonce`],
@@ -30,7 +33,7 @@ describe('the signed text', () => {
   ];
 
   it.each(cases)('%s', (_name, method, path, body, expected) => {
-    expect(signedText({ method, url: new URL(path, base), body }, '1700000000', 'nonce')).toBe(expected);
+    expect(textOf(method, new URL(path, base), body, '1700000000', 'nonce')).toBe(expected);
   });
 
   it('keeps the order of repeated names and puts upper case before lower case', () => {
@@ -38,7 +41,7 @@ describe('the signed text', () => {
   });
 
   it('has six lines and no line end after the last', () => {
-    const text = signedText({ method: 'delete', url: new URL('me', base), body: '{}' }, '1', 'n');
+    const text = textOf('delete', new URL('me', base), '{}', '1', 'n');
     expect(text.split('\n')).toHaveLength(6);
     expect(text.endsWith('\n')).toBe(false);
   });
