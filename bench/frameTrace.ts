@@ -35,12 +35,12 @@ export interface TraceEvent {
   };
 }
 
-/** Starts a trace; the answer stops it and hands over its events. */
-export async function startTrace(cdp: CDPSession, keepIn?: string): Promise<() => Promise<readonly TraceEvent[]>> {
+/** Starts a trace (with `extraCategories` besides the frames'); the answer stops it and hands over its events. */
+export async function startTrace(cdp: CDPSession, keepIn?: string, extraCategories: readonly string[] = []): Promise<() => Promise<readonly TraceEvent[]>> {
   const events: TraceEvent[] = [];
   const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
-  const includedCategories = keepIn ? [...CATEGORIES, ...DETAIL] : CATEGORIES;
+  const includedCategories = [...CATEGORIES, ...(keepIn ? DETAIL : []), ...extraCategories];
   await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories } });
   return async () => {
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
