@@ -20,6 +20,7 @@ import type { AppState } from '../providers/appState';
 import { JournalProvider } from '../providers/journalProvider';
 import { UnexpectedErrors } from '../providers/unexpectedErrors';
 import { AppErrorBoundary, StandalonePage, UnexpectedErrorScreen } from '../screens/AppErrorBoundary';
+import { preloadScreens } from '../screens/lazyScreen';
 import { MyApp, themeFor } from '../screens/MyApp';
 import { StartupErrorScreen, type StartupProblem } from '../screens/StartupErrorScreen';
 import { AppSettingsService } from '../services/appSettingsService';
@@ -272,7 +273,11 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     appLock,
   };
   void journal.initialLoad.then(() =>
-    requestAnimationFrame(() => performance.mark('vrel:journal-shown')),
+    requestAnimationFrame(() => {
+      performance.mark('vrel:journal-shown');
+      // Once the shelf's covers are drawn, not in their way.
+      requestIdleCallback(() => void preloadScreens(), { timeout: 2000 });
+    }),
   );
   if (TEST_BUILD) exposeTestHandle({ journal, settings, translations, sync: { service: syncService, storage: cloudStorage.storage } });
   const pagePictures: PagePictures = {

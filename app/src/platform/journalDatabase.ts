@@ -42,6 +42,7 @@ export const JOURNAL_OPERATIONS = {
   saveNotebook: call<[notebook: Notebook], JournalChanges>({ reviveArgs: ([notebook]) => [reviveNotebook(notebook)], ...revivedChanges }),
   deleteNotebook: call<[id: string], JournalChanges>(revivedChanges),
   getEntryCount: call<[notebookId: string], number>(),
+  getEntryDates: call<[], number[]>(),
   getLastModifiedEntryDate: call<[notebookId: string], Date | undefined>({ reviveResult: revivedDate }),
   getUpdateTimes: call<[], UpdateTimes>(),
   /** Writes what an import brings back, keeping ids and times; answers what it changed. */

@@ -64,6 +64,7 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
   private readonly cancelSyncSubscription: () => void;
   private readonly entriesLoaded: Promise<void>;
   private disposed = false;
+  private entriesRead = false;
   /** Each change set as it is applied, with where it came from. */
   readonly applied = new Broadcast<AppliedChanges>();
   /** Settles when the loads started by the constructor have ended (well or not). */
@@ -75,10 +76,12 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     this.coverImages = options.coverImages;
     this.newId = options.newId ?? (() => crypto.randomUUID());
     this.now = options.now ?? (() => new Date());
+    // Asked in this order, and the worker answers in order: the shelf and its figures come before the
+    // entries, whose read takes most of the start on a large journal.
+    const notebooksLoaded = this.loadNotebooks().catch((error) => logFailure('Load notebooks failed: ', error));
+    const datesLoaded = this.loadEntryDates().catch((error) => logFailure('Load entry dates failed: ', error));
     this.entriesLoaded = this.loadAllEntries().catch((error) => logFailure('Load all entries failed: ', error));
-    this.initialLoad = Promise.all([this.loadNotebooks().catch((error) => logFailure('Load notebooks failed: ', error)), this.entriesLoaded]).then(
-      () => undefined,
-    );
+    this.initialLoad = Promise.all([notebooksLoaded, datesLoaded, this.entriesLoaded]).then(() => undefined);
     this.cancelSyncSubscription = options.sync.onJournalChanged((change) => void this.takeSyncedChange(change));
   }
 
@@ -111,7 +114,7 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
   }
 
   get totalEntriesCount(): number {
-    return this.snapshot.allEntries.length;
+    return this.snapshot.journalDays.entryCount;
   }
 
   /** Takes the derived lists in, with the open notebook's entries from them. */
@@ -281,9 +284,19 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     return changes;
   }
 
+  /** The statistics' figures from the entries' dates alone, unless the entries came first. */
+  private async loadEntryDates(): Promise<void> {
+    const dates = await this.storage.getEntryDates();
+    if (this.disposed || this.entriesRead) return;
+    this.records.takeEntryDates(dates);
+    this.update({ journalDays: this.records.derived.journalDays });
+    this.notifyListeners();
+  }
+
   /** Reads every entry again. */
   async loadAllEntries(): Promise<void> {
     this.records.replaceEntries(await this.storage.getEntries());
+    this.entriesRead = true;
     this.showRecords();
     this.notifyListeners();
   }

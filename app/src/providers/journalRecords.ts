@@ -70,6 +70,11 @@ export class JournalRecords {
     this.lists = { ...this.lists, notebooks: [...notebooks].sort(compareNotebooks) };
   }
 
+  /** The journaled days from the dates of every live entry, until the entries themselves are read. */
+  takeEntryDates(dates: readonly number[]): void {
+    this.lists = { ...this.lists, journalDays: JournalDays.ofDates(dates) };
+  }
+
   /** Every live entry, as a full read gives them. */
   replaceEntries(entries: readonly DiaryEntry[]): void {
     this.entryById.clear();

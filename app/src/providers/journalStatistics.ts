@@ -12,15 +12,24 @@ function calendarDayNumber(date: Date): number {
  * changed entry by entry, so a save does not walk every entry of the journal again.
  */
 export class JournalDays {
-  private constructor(private readonly counts: ReadonlyMap<number, number>) {}
+  private constructor(
+    private readonly counts: ReadonlyMap<number, number>,
+    /** How many entries the days hold together. */
+    readonly entryCount: number,
+  ) {}
 
   static of(entries: readonly DiaryEntry[]): JournalDays {
+    return JournalDays.ofDates(entries.map((entry) => entry.date.getTime()));
+  }
+
+  /** The days of entries dated `dates` (milliseconds), as the journal's summary gives them. */
+  static ofDates(dates: readonly number[]): JournalDays {
     const counts = new Map<number, number>();
-    for (const entry of entries) {
-      const day = calendarDayNumber(entry.date);
+    for (const date of dates) {
+      const day = calendarDayNumber(new Date(date));
       counts.set(day, (counts.get(day) ?? 0) + 1);
     }
-    return new JournalDays(counts);
+    return new JournalDays(counts, dates.length);
   }
 
   /** The days once `removed` entries have left the list and `added` ones joined it. */
@@ -36,7 +45,7 @@ export class JournalDays {
       const day = calendarDayNumber(entry.date);
       counts.set(day, (counts.get(day) ?? 0) + 1);
     }
-    return new JournalDays(counts);
+    return new JournalDays(counts, this.entryCount - removed.length + added.length);
   }
 
   get totalDaysJournaled(): number {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toCss } from '../theme/color';
 import { SERIF } from '../theme/textStyles';
@@ -7,11 +7,13 @@ import { Icon } from '../widgets/Icon';
 import type { IconName } from '../widgets/icons';
 import { useJournal } from '../providers/appState';
 import { NotebookNavigatorScope } from './notebook/notebookNavigator';
-import { NotebookScreen } from './notebook/NotebookScreen';
 import { useNotebookRoute } from './notebook/useNotebookRoute';
-import { ProfileScreen } from './profile/ProfileScreen';
+import { lazyScreen } from './lazyScreen';
 import { ShelfScreen } from './ShelfScreen';
-import { TimelineScreen } from './timeline/TimelineScreen';
+
+const NotebookScreen = lazyScreen(() => import('./notebook/NotebookScreen').then((module) => module.NotebookScreen)).Component;
+const TimelineScreen = lazyScreen(() => import('./timeline/TimelineScreen').then((module) => module.TimelineScreen)).Component;
+const ProfileScreen = lazyScreen(() => import('./profile/ProfileScreen').then((module) => module.ProfileScreen)).Component;
 
 interface Tab {
   icon: IconName;
@@ -52,9 +54,14 @@ function TabItem({ tab, selected, onSelect }: { tab: Tab; selected: boolean; onS
   );
 }
 
-/** The frame of the three main tabs, all kept alive so each keeps its state. */
+/** The frame of the three main tabs: each is made when first shown and then kept alive, so it keeps its state. */
 export function MainScreen() {
   const [selected, setSelected] = useState(0);
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const select = (index: number) => {
+    setSelected(index);
+    setShown((before) => (before.has(index) ? before : new Set(before).add(index)));
+  };
   const journal = useJournal();
   const navigation = useNotebookRoute(journal);
   const { route } = navigation;
@@ -62,8 +69,8 @@ export function MainScreen() {
   const dark = useTheme().colorScheme.brightness === 'dark';
   const screens = [
     <ShelfScreen key="shelf" />,
-    <TimelineScreen key="timeline" isActive={selected === 1} />,
-    <ProfileScreen key="me" isActive={selected === 2} />,
+    shown.has(1) && <TimelineScreen key="timeline" isActive={selected === 1} />,
+    shown.has(2) && <ProfileScreen key="me" isActive={selected === 2} />,
   ];
   return (
     <NotebookNavigatorScope navigator={navigation}>
@@ -72,7 +79,7 @@ export function MainScreen() {
         <div className="main-tabs" inert={route !== undefined}>
           {screens.map((screen, index) => (
             <div key={index} className="main-tab" hidden={index !== selected}>
-              {screen}
+              <Suspense fallback={null}>{screen}</Suspense>
             </div>
           ))}
         </div>
@@ -86,11 +93,13 @@ export function MainScreen() {
           }}
         >
           {TABS.map((tab, index) => (
-            <TabItem key={tab.labelKey} tab={tab} selected={index === selected} onSelect={() => setSelected(index)} />
+            <TabItem key={tab.labelKey} tab={tab} selected={index === selected} onSelect={() => select(index)} />
           ))}
         </nav>
         {route && (
-          <NotebookScreen key={route.notebook.id} route={route} onLeave={navigation.pop} setBackHandler={navigation.setBackHandler} />
+          <Suspense fallback={null}>
+            <NotebookScreen key={route.notebook.id} route={route} onLeave={navigation.pop} setBackHandler={navigation.setBackHandler} />
+          </Suspense>
         )}
       </div>
     </NotebookNavigatorScope>

@@ -348,6 +348,11 @@ export class DatabaseService implements JournalDatabaseImplementation {
     return row === undefined ? undefined : (parsedInteger(row, 'update_at') ?? 0);
   }
 
+  /** The day of every live entry, in milliseconds: the statistics' figures without reading the entries. */
+  getEntryDates(): number[] {
+    return this.db.query('SELECT entry_date FROM entries WHERE deleted = 0').map((row) => requiredInteger(row, 'entry_date'));
+  }
+
   getEntryCount(notebookId: string): number {
     const rows = this.db.query('SELECT COUNT(1) AS c FROM entries WHERE deleted = 0 AND notebook_id = ?', [
       notebookId,

@@ -43,6 +43,11 @@ export class StorageService {
     return this.database.deleteNotebook(id);
   }
 
+  /** The day of every live entry, in milliseconds. */
+  getEntryDates(): Promise<number[]> {
+    return this.database.getEntryDates();
+  }
+
   getEntryCount(notebookId: string): Promise<number> {
     return this.database.getEntryCount(notebookId);
   }

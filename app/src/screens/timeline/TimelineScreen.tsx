@@ -54,12 +54,6 @@ function useAsLastShown<T>(value: T, shown: boolean): T {
  * it is shown again; while hidden it follows no change of the journal.
  */
 export const TimelineScreen = memo(function TimelineScreen({ isActive }: { isActive: boolean }) {
-  const seen = useRef(false);
-  seen.current ||= isActive;
-  return seen.current ? <Timeline isActive={isActive} /> : null;
-});
-
-function Timeline({ isActive }: { isActive: boolean }) {
   const { t, i18n } = useTranslation();
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
@@ -87,4 +81,4 @@ function Timeline({ isActive }: { isActive: boolean }) {
       )}
     </div>
   );
-}
+});

@@ -1,14 +1,16 @@
 // Opens the create-notebook sheet from any screen: the caller renders `sheet` in its tree and awaits `show`.
 // A new cover for a notebook starts from the choices its cover was made with and from its name.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import type { Notebook } from '../../models/types';
 import { logFailure } from '../../platform/debugLog';
 import { isAssetPath } from '../../widgets/cover/coverPictures';
 import { useCoverViews } from '../../widgets/cover/coverViewsScope';
 import { useNotebookName } from '../../widgets/notebookName';
-import { CreateNotebookWizard } from './CreateNotebookWizard';
+import { lazyScreen } from '../lazyScreen';
 import { useWizardServices } from './wizardServices';
 import { newWizardState, stateForCover, type WizardState } from './wizardState';
+
+const CreateNotebookWizard = lazyScreen(() => import('./CreateNotebookWizard').then((module) => module.CreateNotebookWizard)).Component;
 
 interface OpenSheet {
   readonly editNotebook?: Notebook;
@@ -74,7 +76,9 @@ export function useCreateNotebookSheet(): CreateNotebookSheet {
   );
 
   const sheet = open && (
-    <CreateNotebookWizard key={open.serial} editNotebook={open.editNotebook} start={open.start} onClose={close} />
+    <Suspense fallback={null}>
+      <CreateNotebookWizard key={open.serial} editNotebook={open.editNotebook} start={open.start} onClose={close} />
+    </Suspense>
   );
   return { show, sheet };
 }

@@ -34,6 +34,31 @@ describe('first start', () => {
   });
 });
 
+describe('a start', () => {
+  it('shows the shelf and its figures from the notebooks and the entries\' dates before every entry is read', async () => {
+    const root = tempDir();
+    const today = new Date(2026, 11, 31, 9);
+    const writer = setUp({ root, now: () => today });
+    await writer.journal.initialLoad;
+    await writer.journal.openNotebook(writer.journal.notebooks[0]);
+    for (const [id, daysAgo] of [['a', 0], ['b', 0], ['c', 1], ['d', 3]] as const) {
+      await writer.journal.saveEntry(entry({ id, notebookId: writer.journal.notebooks[0].id, date: new Date(2026, 11, 31 - daysAgo, 8) }));
+    }
+
+    let release = () => undefined as void;
+    const entriesRead = new Promise<void>((resolve) => (release = resolve));
+    const { journal } = setUp({ root, now: () => today, prefs: writer.prefs, entriesRead });
+    await vi.waitFor(() => expect(journal.totalEntriesCount).toBe(4));
+    expect(journal.notebooks).toHaveLength(1);
+    expect([journal.currentStreak, journal.totalDaysJournaled, journal.allEntries.length]).toEqual([2, 3, 0]);
+
+    release();
+    await journal.initialLoad;
+    expect(journal.allEntries.map((e) => e.id)).toEqual(['a', 'b', 'c', 'd']);
+    expect([journal.totalEntriesCount, journal.currentStreak, journal.totalDaysJournaled]).toEqual([4, 2, 3]);
+  });
+});
+
 describe('writing through the journal', () => {
   it('saves an entry into the open notebook, reloads every list and triggers sync', async () => {
     const { journal, sync } = setUp();

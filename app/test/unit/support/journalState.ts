@@ -17,6 +17,22 @@ export interface JournalSetUpOptions {
   now?: () => Date;
   root?: string;
   prefs?: MemoryPreferences;
+  /** Holds the start's read of every entry until it settles, as a large journal's read takes its time. */
+  entriesRead?: Promise<void>;
+}
+
+/** The real storage, whose read of every entry waits for `held`. */
+class SlowEntriesStorage extends StorageService {
+  constructor(
+    database: ConstructorParameters<typeof StorageService>[0],
+    private readonly held: Promise<void>,
+  ) {
+    super(database);
+  }
+  override async getEntries(notebookId?: string) {
+    await this.held;
+    return super.getEntries(notebookId);
+  }
 }
 
 export class RecordingSync implements JournalSync {
@@ -68,7 +84,9 @@ export class DirectoryCovers implements CoverImages {
 
 export function openJournal(root: string, options: JournalSetUpOptions = {}) {
   const database = openJournalDatabase(root);
-  const storage = new StorageService(inProcessJournalDatabase(database));
+  const storage = options.entriesRead
+    ? new SlowEntriesStorage(inProcessJournalDatabase(database), options.entriesRead)
+    : new StorageService(inProcessJournalDatabase(database));
   const sync = new RecordingSync();
   const covers = new DirectoryCovers(path.join(root, 'covers'));
   const prefs = options.prefs ?? new MemoryPreferences();
