@@ -12,7 +12,7 @@ const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 10_000);
 
 function printReads(where: string, f: ReadFigures) {
   console.log(`${where}: getEntries() of ${f.entries} entries ${format(f.getEntriesMs)}; raw SELECT * of the four tables ` +
-    `${format(f.rawSelectMs)}; ratio ${f.ratio.toFixed(2)}x (goal <= 2x)`);
+    `${format(f.rawSelectMs)}; ratio ${f.ratio.toFixed(2)}x (goal <= 1.3x)`);
 }
 
 function printSaves(where: string, f: SaveFigures, what = 'saveEntry (2 pictures, 1 sticker)') {
@@ -31,7 +31,8 @@ async function nodeFigures(file: string) {
   printSaves('Node', measureSaves(db, 200, CROWDED_OBJECTS), CROWDED);
 }
 
-async function coldStart(page: Page, appUrl: string, expectedEntries: number): Promise<number> {
+/** A start in a new tab of the running browser, until every entry is in memory (ms from navigation). */
+async function startInNewTab(page: Page, appUrl: string, expectedEntries: number): Promise<number> {
   await page.goto(appUrl);
   await waitForEntryCount(page, expectedEntries);
   await page.waitForFunction(() => performance.getEntriesByName('vrel:journal-shown').length > 0);
@@ -43,11 +44,11 @@ async function chromiumFigures(seedFile: string) {
   try {
     const empty = await newPersistentDevice(path.join(root, 'profile-empty'));
     const emptyPage = await empty.newPage();
-    await coldStart(emptyPage, backend.appUrl, 0);
+    await startInNewTab(emptyPage, backend.appUrl, 0);
     await emptyPage.close();
     const warmEmpty = await empty.newPage();
-    console.log(`Chromium: cold start of the built app to the filled statistics, empty journal: ` +
-      `${format(await coldStart(warmEmpty, backend.appUrl, 0))}`);
+    console.log(`Chromium: start in a new tab of the running browser until every entry is read, empty journal: ` +
+      `${format(await startInNewTab(warmEmpty, backend.appUrl, 0))}`);
     await empty.close();
 
     const context = await newPersistentDevice(path.join(root, 'profile-journal'));
@@ -66,23 +67,23 @@ async function chromiumFigures(seedFile: string) {
     await page.close();
 
     const appPage = await context.newPage();
-    await coldStart(appPage, backend.appUrl, ENTRIES + SAVED_ENTRIES);
+    await startInNewTab(appPage, backend.appUrl, ENTRIES + SAVED_ENTRIES);
     await appPage.close();
     const times: number[] = [];
     for (let i = 0; i < 3; i += 1) {
       const p = await context.newPage();
-      times.push(await coldStart(p, backend.appUrl, ENTRIES + SAVED_ENTRIES));
+      times.push(await startInNewTab(p, backend.appUrl, ENTRIES + SAVED_ENTRIES));
       await p.close();
     }
     times.sort((a, b) => a - b);
     const last = await context.newPage();
-    await coldStart(last, backend.appUrl, ENTRIES + SAVED_ENTRIES);
+    await startInNewTab(last, backend.appUrl, ENTRIES + SAVED_ENTRIES);
     const slow = await last.evaluate(() =>
       (window as unknown as { vrel: { debugLines(): string[] } }).vrel.debugLines().filter((l) => l.startsWith('Slow')));
     console.log(`Chromium: in the database worker during that start: ${slow.join('; ') || 'no operation over 200 ms'}`);
     await last.close();
-    console.log(`Chromium: cold start to the filled statistics with ${ENTRIES} entries: median ${format(times[1])} ` +
-      `(runs ${times.map((t) => t.toFixed(0)).join(', ')} ms; goal < 1000 ms)`);
+    console.log(`Chromium: start in a new tab of the running browser until every entry is read, ${ENTRIES} entries: median ${format(times[1])} ` +
+      `(runs ${times.map((t) => t.toFixed(0)).join(', ')} ms; a fresh browser to the filled shelf is coldStart.bench.ts)`);
     await context.close();
   } finally {
     await backend.close();

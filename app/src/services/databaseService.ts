@@ -77,22 +77,23 @@ export class DatabaseService implements JournalDatabaseImplementation {
   }
 
   getEntries(notebookId?: string): DiaryEntry[] {
-    let sql = 'SELECT * FROM entries WHERE deleted = 0';
-    const params: SqlValue[] = [];
-    if (notebookId !== undefined) {
-      sql += ' AND notebook_id = ?';
-      params.push(notebookId);
-    }
-    // Entries of one day by id: their order never depends on when a row was written (as the journal state sorts them).
-    return this.entriesFrom(this.db.query(sql + ' ORDER BY entry_date DESC, id ASC', params));
+    const scope: EntryScope =
+      notebookId === undefined ? { where: 'e.deleted = 0', params: [] } : { where: 'e.deleted = 0 AND e.notebook_id = ?', params: [notebookId] };
+    return this.entriesIn(scope);
   }
 
-  private entriesFrom(rows: readonly SqlRow[]): DiaryEntry[] {
+  /**
+   * The entries `scope` picks, newest day first, with their tags, pictures and stickers: one query per table,
+   * each joined to the same entries, so no read binds a list of ids.
+   */
+  private entriesIn(scope: EntryScope): DiaryEntry[] {
+    const { where, params } = scope;
+    // Entries of one day by id: their order never depends on when a row was written (as the journal state sorts them).
+    const rows = this.db.query(`SELECT * FROM entries e WHERE ${where} ORDER BY e.entry_date DESC, e.id ASC`, params);
     if (rows.length === 0) return [];
-    const ids = rows.map((row) => requiredText(row, 'id'));
-    const tags = this.loadChildren(ids, tagsQuery, (row) => requiredText(row, 'name'));
-    const attachments = this.loadChildren(ids, childQuery('attachments'), attachmentFromRow);
-    const stickers = this.loadChildren(ids, childQuery('stickers'), stickerFromRow);
+    const tags = this.childrenOf(tagsQuery(where), params, (row) => requiredText(row, 'name'));
+    const attachments = this.childrenOf(childQuery('attachments', where), params, attachmentFromRow);
+    const stickers = this.childrenOf(childQuery('stickers', where), params, stickerFromRow);
     return rows.map((row) => {
       const id = requiredText(row, 'id');
       const paperStyle = optionalText(row, 'paper_style');
@@ -113,21 +114,14 @@ export class DatabaseService implements JournalDatabaseImplementation {
     });
   }
 
-  private loadChildren<T>(
-    ids: readonly string[],
-    queryFor: (placeholders: string) => string,
-    fromRow: (row: SqlRow) => T,
-  ): Map<string, T[]> {
+  /** The rows of `sql` (which names each row's `entry_id`) by entry, in the query's order. */
+  private childrenOf<T>(sql: string, params: readonly SqlValue[], fromRow: (row: SqlRow) => T): Map<string, T[]> {
     const byEntry = new Map<string, T[]>();
-    for (let start = 0; start < ids.length; start += CHILD_QUERY_CHUNK) {
-      const chunk = ids.slice(start, start + CHILD_QUERY_CHUNK);
-      const placeholders = chunk.map(() => '?').join(',');
-      for (const row of this.db.query(queryFor(placeholders), chunk)) {
-        const entryId = requiredText(row, 'entry_id');
-        let list = byEntry.get(entryId);
-        if (!list) byEntry.set(entryId, (list = []));
-        list.push(fromRow(row));
-      }
+    for (const row of this.db.query(sql, params)) {
+      const entryId = requiredText(row, 'entry_id');
+      let list = byEntry.get(entryId);
+      if (!list) byEntry.set(entryId, (list = []));
+      list.push(fromRow(row));
     }
     return byEntry;
   }
@@ -145,13 +139,12 @@ export class DatabaseService implements JournalDatabaseImplementation {
     return this.db.query(`SELECT 1 FROM ${table} WHERE id = ? AND deleted = 0`, [id]).length > 0;
   }
 
-  /** The live entries of `ids`, with their pictures and stickers, in no particular order. */
+  /** The live entries of `ids`, with their pictures and stickers. */
   private liveEntries(ids: readonly string[]): DiaryEntry[] {
     const found: DiaryEntry[] = [];
     for (let start = 0; start < ids.length; start += CHILD_QUERY_CHUNK) {
       const chunk = ids.slice(start, start + CHILD_QUERY_CHUNK);
-      const rows = this.db.query(`SELECT * FROM entries WHERE deleted = 0 AND id IN (${chunk.map(() => '?').join(',')})`, chunk);
-      found.push(...this.entriesFrom(rows));
+      found.push(...this.entriesIn({ where: `e.deleted = 0 AND e.id IN (${chunk.map(() => '?').join(',')})`, params: chunk }));
     }
     return found;
   }
@@ -392,12 +385,18 @@ function migrate(connection: SqlConnection): void {
   }
 }
 
-const childQuery = (table: 'attachments' | 'stickers') => (placeholders: string) =>
-  `SELECT * FROM ${table} WHERE deleted = 0 AND entry_id IN (${placeholders}) ORDER BY entry_id, z_index ASC`;
+/** Which entries a read covers: a condition on `entries e` and its bound values. */
+interface EntryScope {
+  readonly where: string;
+  readonly params: readonly SqlValue[];
+}
 
-const tagsQuery = (placeholders: string) =>
-  `SELECT et.entry_id AS entry_id, t.name AS name FROM entry_tags et JOIN tags t ON t.id = et.tag_id
-    WHERE et.deleted = 0 AND t.deleted = 0 AND et.entry_id IN (${placeholders}) ORDER BY et.entry_id, t.name`;
+const childQuery = (table: 'attachments' | 'stickers', entriesWhere: string) =>
+  `SELECT c.* FROM ${table} c JOIN entries e ON e.id = c.entry_id WHERE c.deleted = 0 AND ${entriesWhere} ORDER BY c.z_index, c.rowid`;
+
+const tagsQuery = (entriesWhere: string) =>
+  `SELECT et.entry_id AS entry_id, t.name AS name FROM entry_tags et JOIN tags t ON t.id = et.tag_id JOIN entries e ON e.id = et.entry_id
+    WHERE et.deleted = 0 AND t.deleted = 0 AND ${entriesWhere} ORDER BY t.name`;
 
 function attachmentFromRow(row: SqlRow): Attachment {
   return new Attachment({

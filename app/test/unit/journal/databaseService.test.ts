@@ -188,7 +188,7 @@ describe('saving and reading entries', () => {
     expect(db.getEntries('nb-2')).toHaveLength(1);
   });
 
-  it('loads children of many entries in chunks of at most 900 ids', async () => {
+  it('reads every entry with one query per table, and the entries of a change set in chunks of at most 900 ids', async () => {
     const root = tempDir();
     const log: RecordedStatement[] = [];
     const db = openJournalDatabase(root, { log });
@@ -197,16 +197,26 @@ describe('saving and reading entries', () => {
     const insert = raw.prepare(
       "INSERT INTO entries (id, notebook_id, title, content, entry_date, update_at) VALUES (?, 'nb', 't', 'c', ?, 1)",
     );
+    const picture = raw.prepare("INSERT INTO attachments (id, entry_id, type, content, z_index, update_at) VALUES (?, ?, 'image', 'p.jpg', ?, 1)");
     raw.transaction(() => {
       for (let i = 0; i < 1_000; i += 1) insert.run(`e${i}`, i);
+      for (const [id, z] of [['top', 2], ['bottom', 0], ['middle', 1]] as const) picture.run(id, 'e7', z);
     })();
     raw.close();
+
     log.length = 0;
-    expect(db.getEntries()).toHaveLength(1_000);
-    const childQueries = log.filter((s) => s.sql.includes(' IN ('));
-    expect(childQueries.map((s) => s.params.length).sort()).toEqual([100, 100, 100, 900, 900, 900]);
+    const entries = db.getEntries();
+    expect(entries).toHaveLength(1_000);
+    expect(entries.find((e) => e.id === 'e7')?.attachments.map((a) => a.id)).toEqual(['bottom', 'middle', 'top']);
+    expect(log).toHaveLength(4);
+    expect(log.every((s) => s.params.length === 0)).toBe(true);
+
+    log.length = 0;
+    const ids = Array.from({ length: 1_000 }, (_, i) => `e${i}`);
+    expect(db.changesOf({ entries: { updated: ids } }).entries.updated).toHaveLength(1_000);
+    const entryReads = log.filter((s) => s.sql.startsWith('SELECT * FROM entries'));
+    expect(entryReads.map((s) => s.params.length).sort()).toEqual([100, 900]);
     expect(CHILD_QUERY_CHUNK).toBe(900);
-    expect(log).toHaveLength(1 + childQueries.length);
   });
 
   it('orders entries newest day first and filters by notebook', async () => {
