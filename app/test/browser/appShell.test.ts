@@ -96,7 +96,7 @@ describe('an error nobody caught', () => {
 
       // Nothing is blocked: the tabs still answer a tap, and a tap on the notice's button closes it.
       await page.getByRole('tab').nth(1).tap();
-      expect(await page.getByTestId('timeline-screen').isVisible()).toBe(true);
+      await page.getByTestId('timeline-screen').waitFor();
       await notice.getByRole('button').tap();
       await notice.waitFor({ state: 'detached' });
     },

@@ -161,7 +161,8 @@ describe('the journal in the browser', () => {
     await screenshot(page, 'main-dark-en');
     const tabs = page.getByRole('tab');
     await tabs.nth(1).click();
-    expect(await page.getByTestId('timeline-screen').isVisible()).toBe(true);
+    // The timeline is made when first shown, from a chunk of its own.
+    await page.getByTestId('timeline-screen').waitFor();
     expect(await page.getByTestId('shelf-screen').isVisible()).toBe(false);
     expect(await page.getByTestId('shelf-screen').count()).toBe(1);
     const widths = await tabs.evaluateAll((items) => items.map((i) => i.getBoundingClientRect().width));

@@ -94,13 +94,9 @@ export function NotebookScreen(props: NotebookScreenProps) {
     return () => setBackHandler(undefined);
   }, [state, setBackHandler]);
 
-  // The keyboard's focus moves into the book, and back to the cover that opened it when the book goes.
+  // The keyboard's focus moves into the book (the route gives it back to the opener when the book goes).
   useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     root.current?.focus({ preventScroll: true });
-    return () => {
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
   }, []);
 
   const showDatePickerSheet = useCallback(() => {

@@ -25,6 +25,7 @@ export function useNotebookRoute(journal: Pick<JournalProvider, 'closeNotebook'>
   const backHandler = useRef<() => void>(undefined);
   const leaving = useRef(false);
   const shown = useRef<NotebookRoute>(undefined);
+  const openedFrom = useRef<HTMLElement>(undefined);
 
   const leave = useCallback(() => {
     leaving.current = false;
@@ -33,6 +34,14 @@ export function useNotebookRoute(journal: Pick<JournalProvider, 'closeNotebook'>
     if (closed) flyBetweenCoverAndBook(heroTagOf(closed), 'close', () => setRoute(undefined));
     journal.closeNotebook();
   }, [journal]);
+
+  // Once the book is gone and the tabs answer again, the keyboard's focus goes back to what opened it.
+  useEffect(() => {
+    if (route !== undefined) return;
+    const opener = openedFrom.current;
+    openedFrom.current = undefined;
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [route]);
 
   useEffect(() => {
     // A reload with a book open comes back to the shelf, with no book entry left to go back through.
@@ -53,6 +62,8 @@ export function useNotebookRoute(journal: Pick<JournalProvider, 'closeNotebook'>
   const push = useCallback((next: NotebookRoute) => {
     if (shown.current) return;
     shown.current = next;
+    // Taken now: once the tabs under the book are inert, the focus has left them.
+    openedFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     history.pushState({ page: ROUTE_STATE }, '');
     flyBetweenCoverAndBook(heroTagOf(next), 'open', () => setRoute(next));
   }, []);
