@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { toCss } from '../../theme/color';
 import { Icon } from '../Icon';
-import { GREY, LIGHT_GREY } from './pageObjectStyle';
+import { DARK_GREY, GREY, LIGHT_GREY } from './pageObjectStyle';
 
 /**
  * The box of a picture that has not reached this phone yet: a cloud and a few words on a dashed card, so
@@ -29,7 +29,7 @@ export function PictureOnItsWay({ width, height }: { width: number; height: numb
         border: `2px dashed ${toCss(GREY)}`,
         borderRadius: 6,
         background: toCss(LIGHT_GREY),
-        color: toCss(GREY),
+        color: toCss(DARK_GREY),
         textAlign: 'center',
       }}
     >
