@@ -19,6 +19,7 @@ import { filePictureUrls } from '../src/widgets/page/pictureUrls';
 import { StickerTray } from '../src/widgets/page/StickerTray';
 import { StickerWidget } from '../src/widgets/page/StickerWidget';
 import '../src/styles.css';
+import { Broadcast } from '../src/utils/broadcast';
 import { signedOutCloudStorage } from './signedOutCloudStorage';
 
 const files = new OpfsFileSystem();
@@ -26,6 +27,8 @@ const files = new OpfsFileSystem();
 const cloud = signedOutCloudStorage(files);
 const storage = new AttachmentStorageService({ files, storage: cloud });
 const asked: string[] = [];
+/** The kit's stand-in for the end of a sync run: the test says when a picture may have arrived. */
+const arrivals = new Broadcast();
 const pagePictures: PagePictures = {
   attachments: {
     getAttachmentPath: (content) => {
@@ -33,6 +36,7 @@ const pagePictures: PagePictures = {
       return storage.getAttachmentPath(content);
     },
   },
+  pictureArrivals: (listener) => arrivals.listen(listener),
   urls: filePictureUrls({ files, assetBaseUrl: '/' }),
   pictures: bitmapImageCache({ assetBaseUrl: '/' }),
 };
@@ -138,13 +142,16 @@ async function mount(options: MountOptions): Promise<void> {
 }
 
 /** One picture on its own, with the caller's error view when asked for: it writes out what it was given. */
-function mountImage(content: string, withErrorView: boolean): void {
+async function mountImage(content: string, withErrorView: boolean, language = 'en'): Promise<void> {
+  const translations = await Translations.init({ preferences, loadTable, deviceLanguages: [language] });
   asked.length = 0;
   const errorView = (error: unknown) => <p className="caller-error-view">{error instanceof Error ? `${error.name}: ${error.message}` : String(error)}</p>;
   root.render(
-    <PagePicturesScope value={pagePictures}>
-      <AttachmentImage key={(mounts += 1)} content={content} width={160} height={120} fit="cover" errorView={withErrorView ? errorView : undefined} />
-    </PagePicturesScope>,
+    <I18nextProvider i18n={translations.i18n}>
+      <PagePicturesScope value={pagePictures}>
+        <AttachmentImage key={(mounts += 1)} content={content} width={160} height={120} fit="cover" errorView={withErrorView ? errorView : undefined} />
+      </PagePicturesScope>
+    </I18nextProvider>,
   );
 }
 
@@ -202,6 +209,8 @@ const pageObjectsKit = {
   /** Writes a file of the private file system, e.g. a picture under /documents/attachments/. */
   writeFile: (filePath: string, base64: string) => files.writeFile(filePath, bytesOf(base64)),
   writeSamplePhoto,
+  /** A sync run ended: pictures that had not arrived are asked for again. */
+  announceArrival: () => arrivals.emit(),
   /** The page gives an attachment another stored reference, as when its upload ends. */
   setContent: (id: string, content: string) =>
     changeObjects((o) => ({ ...o, attachments: o.attachments.map((a) => (a.id === id ? a.copyWith({ content }) : a)) })),

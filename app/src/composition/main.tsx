@@ -231,6 +231,7 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     },
     databasePath: () => storage.getDatabasePath(),
     storage: cloudStorage.storage,
+    attachments: cloudStorage.attachments,
     bootstrapState,
     covers: coverViews.covers,
   });
@@ -282,6 +283,14 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
   if (TEST_BUILD) exposeTestHandle({ journal, settings, translations, sync: { service: syncService, storage: cloudStorage.storage } });
   const pagePictures: PagePictures = {
     attachments: cloudStorage.attachments,
+    pictureArrivals: (listener) => {
+      const stopListening = syncService.runEnded.listen(listener);
+      addEventListener('online', listener);
+      return () => {
+        stopListening();
+        removeEventListener('online', listener);
+      };
+    },
     urls: filePictureUrls({ files: cloudStorage.files, assetBaseUrl: import.meta.env.BASE_URL }),
     pictures: coverViews.pictures,
   };

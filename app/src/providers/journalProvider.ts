@@ -205,14 +205,13 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
   async createNotebook(coverBytes: Uint8Array, details: NotebookCoverDetails = { title: '' }): Promise<Notebook> {
     const now = this.now();
     const id = this.newId();
-    const saved = await this.coverImages.saveCoverImage(id, coverBytes, details.coverChoices);
-    // The file carries the notebook's cover time, so a published cover does not count as newer.
+    await this.coverImages.saveCoverImage(id, coverBytes, details.coverChoices);
+    // The file carries the notebook's time; the sync publishes it and stamps the notebook's cover time.
     await this.freshenCoverFile(id, now);
     const notebook = new Notebook({
       id,
       title: details.title,
       paperStyle: 'lined',
-      coverUpdatedAt: saved ? now : undefined,
       createdAt: now,
       updateAt: now,
       deleted: false,
@@ -230,15 +229,15 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
   /** A new cover for the notebook; with `details`, its title changes to theirs too. */
   async saveNotebookCover(notebookId: string, coverBytes: Uint8Array, details?: NotebookCoverDetails): Promise<void> {
     const now = this.now();
-    const saved = await this.coverImages.saveCoverImage(notebookId, coverBytes, details?.coverChoices);
+    await this.coverImages.saveCoverImage(notebookId, coverBytes, details?.coverChoices);
     await this.freshenCoverFile(notebookId, now);
     const notebook = this.records.notebook(notebookId);
     if (!notebook) return;
     const title = details?.title ?? notebook.title;
-    if (saved || title !== notebook.title) {
-      this.applyChanges(await this.storage.saveNotebook(notebook.copyWith({ title, coverUpdatedAt: saved ? now : undefined, updateAt: now })), 'here');
+    if (title !== notebook.title) {
+      this.applyChanges(await this.storage.saveNotebook(notebook.copyWith({ title, updateAt: now })), 'here');
     } else {
-      // Not published: the change lives in memory until the next publish pass stamps it.
+      // The change lives in memory until the sync's publishing stamps the new cover.
       this.applyChanges(journalChanges({ notebooks: { updated: [notebook.copyWith({ updateAt: now })] } }), 'here');
     }
     this.triggerSync();

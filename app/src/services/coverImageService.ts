@@ -1,5 +1,6 @@
 // The notebook cover pictures of this device: one PNG per notebook in "covers" under the documents
-// directory, published to cloud storage and fetched back from it while someone is signed in.
+// directory, fetched from cloud storage while someone is signed in. A cover saved here is published by the
+// sync (`coverPublishing.ts`), before the journal that stamps it.
 import { decode, encode, hasPngSignature } from 'fast-png';
 import type { Notebook } from '../models/types';
 import type { CreateCanvasSurface } from '../platform/canvasSurface';
@@ -40,17 +41,17 @@ export function isCoverFileOf(fileName: string, notebookId: string): boolean {
 /** What the journal needs of the cover picture files. */
 export interface CoverImages {
   /**
-   * Writes the cover file, `choices` kept inside it (and so published with it); true only when it was also
-   * published to cloud storage.
+   * Writes the cover file, `choices` kept inside it (and so published with it), without the network: newer
+   * than the notebook's `coverUpdatedAt`, it waits for the next sync's publishing.
    */
-  saveCoverImage(notebookId: string, bytes: Uint8Array, choices?: string): Promise<boolean>;
+  saveCoverImage(notebookId: string, bytes: Uint8Array, choices?: string): Promise<void>;
   getCoverImagePath(notebookId: string): Promise<string>;
   deleteCoverImage(notebookId: string): Promise<void>;
   /** Gives an existing cover file the time `modifiedMs`, so every view shows it afresh. */
   freshenCoverFile(notebookId: string, modifiedMs: number): Promise<void>;
 }
 
-export type CoverCloud = Pick<OssStorageService, 'isSignedIn' | 'uploadCover' | 'buildCoverRemotePath' | 'downloadEncryptedFile'>;
+export type CoverCloud = Pick<OssStorageService, 'isSignedIn' | 'buildCoverRemotePath' | 'downloadEncryptedFile'>;
 
 export type CoverFiles = Pick<
   FileSystem,
@@ -145,8 +146,8 @@ export class CoverImageService implements CoverImages {
     return stat;
   }
 
-  /** Writes the cover file, and publishes it while someone is signed in; true only when published. */
-  async saveCoverImage(notebookId: string, bytes: Uint8Array, choices?: string): Promise<boolean> {
+  /** Writes the cover file at once, signed in or not, online or not; the sync publishes it. */
+  async saveCoverImage(notebookId: string, bytes: Uint8Array, choices?: string): Promise<void> {
     const directory = await this.readyDirectory();
     try {
       await this.files.createDirectory(directory);
@@ -166,14 +167,6 @@ export class CoverImageService implements CoverImages {
     await this.files.writeFile(path, await this.reencoded(bytes, choices));
     await this.statCoverFile(path);
     this.evictFromImageCache(path);
-    if (!(await this.cloud.isSignedIn())) return false;
-    try {
-      await this.cloud.uploadCover(notebookId, path);
-      return true;
-    } catch (error) {
-      logFailure('Cover OSS upload failed: ', error);
-      return false;
-    }
   }
 
   /** The choices kept in the notebook's cover file, when it has a cover file that keeps them. */

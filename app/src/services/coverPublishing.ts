@@ -1,5 +1,5 @@
-// Covers changed on this device are uploaded before the journal is, and their notebooks stamped, so other
-// devices know to fetch them. Once per process, covers marked as published but missing from the cloud (an
+// Covers changed on this device (saved without the network) are uploaded before the journal is, and their
+// notebooks stamped, so other devices know to fetch them and never look for one that is not there yet. Once per process, covers marked as published but missing from the cloud (an
 // earlier app lost them) are uploaded again.
 import type { JournalChanges } from '../models/journalChanges';
 import { logFailure } from '../platform/debugLog';

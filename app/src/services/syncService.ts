@@ -1,11 +1,12 @@
-// Binds the sync engine to the app: who the user is, where the journal lives, what the app adjusts before
-// each upload, what the run changed in the journal, and one end-of-run announcement.
+// Binds the sync engine to the app: who the user is, where the journal lives, what the app adjusts and
+// uploads before each upload of the journal, what the run changed in it, and one end-of-run announcement.
 import type { JournalChanges } from '../models/journalChanges';
 import { debugLog } from '../platform/debugLog';
 import { DbSyncManager, type SyncEnvironment } from '../syncCore/dbSyncManager';
 import { SyncIdentity } from '../syncCore/identity';
 import type { SyncRunOutcome } from '../syncCore/syncStatus';
 import { Broadcast } from '../utils/broadcast';
+import type { AttachmentStorageService } from './attachmentStorageService';
 import { cleanupAutoDefaultNotebookIfNeeded, type AutoDefaultNotebookCleanupOptions } from './autoDefaultNotebookCleanup';
 import { CoverPublishing } from './coverPublishing';
 import type { JournalFileTasks } from './journalFileTasks';
@@ -19,6 +20,8 @@ export interface SyncServiceOptions extends Omit<AutoDefaultNotebookCleanupOptio
   /** The journal file's path, from the database service. */
   readonly databasePath: () => Promise<string>;
   readonly storage: Pick<OssStorageService, 'isSignedIn' | 'uploadCover' | 'buildCoverRemotePath' | 'doesFileExist'>;
+  /** The pictures waiting for their upload, which go up before the journal that names them. */
+  readonly attachments: Pick<AttachmentStorageService, 'uploadPendingAttachments'>;
 }
 
 export class SyncService {
@@ -73,6 +76,7 @@ export class SyncService {
             { ...this.options, databaseTasks: environment.databaseTasks, changed: (changes) => this.journalChanges.emit(changes) },
             { hasRemote, localDbPath },
           );
+          await this.options.attachments.uploadPendingAttachments();
           await this.covers.publishPendingCoversIfNeeded(localDbPath);
         },
       },

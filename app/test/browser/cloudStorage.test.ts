@@ -48,7 +48,10 @@ describe('attachment pictures between two browsers', () => {
         await cloud.files.createDirectory('/documents/picked');
         await cloud.files.writeFile('/documents/picked/IMG_0001.png', new Uint8Array(content));
         await cloud.storage.updateIdentity({ appUserId: 42 });
-        return cloud.uploads.uploadFile('/documents/picked/IMG_0001.png', 'att-browser-1');
+        const stored = await cloud.uploads.uploadFile('/documents/picked/IMG_0001.png', 'att-browser-1');
+        // As the next sync does before it uploads the journal.
+        await cloud.attachments.uploadPendingAttachments();
+        return stored;
       },
       { storeUrl: app.backend.objectStoreUrl, content: [...bytes] },
     );

@@ -266,10 +266,9 @@ describe('what an object shows', () => {
   });
 
   it.each([
-    ['an uploaded picture that cannot be fetched', 'data/6512bd43/attachments/p.jpg', false, '.broken-picture'],
     ['a picture whose local copy is gone', 'gone.jpg', false, '.broken-picture'],
     ['a file that is not a picture', 'notes.jpg', false, '.broken-picture'],
-    ['with the caller\'s error view, one that cannot be fetched', 'data/6512bd43/attachments/p.jpg', true, 'text=Download attachment failed'],
+    ['with the caller\'s error view, a reference that names no picture', 'data/6512bd43/..', true, 'text=cannot be used in a storage path'],
     ['with the caller\'s error view, one that cannot be decoded', 'notes.jpg', true, 'text=Picture could not be decoded'],
   ])('%s shows the broken-picture box or the caller\'s view', async (_name, content, withErrorView, shown) => {
     const { page } = await openKit({});
@@ -278,6 +277,36 @@ describe('what an object shows', () => {
     await page.waitForSelector(shown);
     expect(await page.locator('.broken-picture').count()).toBe(withErrorView ? 0 : 1);
     expect(await page.evaluate(() => globalThis.pageObjectsKit.asked())).toEqual([content]);
+  });
+});
+
+describe('a picture that has not reached this phone', () => {
+  it.each([
+    ['en', 'light', 'Picture on its way'],
+    ['zh-CN', 'dark', '图片正在路上'],
+  ] as const)('shows that it is on its way, even with the caller\'s error view, and the picture once it has arrived (%s, %s)', async (language, theme, label) => {
+    const { page } = await openKit({}, theme);
+    const reference = 'data/6512bd43/attachments/later.png';
+    // The store cannot be reached from the kit, as from a phone offline.
+    await page.evaluate(([content, lang]) => globalThis.pageObjectsKit.mountImage(content, true, lang), [reference, language] as const);
+    await page.waitForSelector('.picture-on-its-way');
+    expect(await page.getByRole('img', { name: label }).count()).toBe(1);
+    expect(await page.locator('.broken-picture, .caller-error-view').count()).toBe(0);
+    await screenshot(page, `picture-on-its-way-${language}-${theme}`);
+
+    // A sync ends without it: it is asked for again and still on its way.
+    await page.evaluate(() => globalThis.pageObjectsKit.announceArrival());
+    await expect.poll(() => page.evaluate(() => globalThis.pageObjectsKit.asked().length)).toBe(2);
+    expect(await page.locator('.picture-on-its-way').count()).toBe(1);
+
+    // The next one brings it: the picture takes the placeholder's place.
+    await writePicture(page, 'later.png', [30, 160, 90]);
+    await page.evaluate(() => globalThis.pageObjectsKit.announceArrival());
+    await page.waitForSelector('img[data-state=drawn]');
+    expect(await page.locator('.picture-on-its-way').count()).toBe(0);
+    const box = (await page.locator('img.page-picture').boundingBox())!;
+    expect(await pixelAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 })).toEqual([30, 160, 90]);
+    expect(await page.evaluate(() => globalThis.pageObjectsKit.asked())).toEqual([reference, reference, reference]);
   });
 });
 

@@ -7,6 +7,8 @@ export const DEEP_BLUE: Argb = 0xff1565c0;
 export const RED: Argb = 0xfff44336;
 export const LIGHT_GREY: Argb = 0xffeeeeee;
 export const GREY: Argb = 0xff9e9e9e;
+/** Words on a light grey object, dark enough to read. */
+export const DARK_GREY: Argb = 0xff616161;
 /** The page's ink, for stickers that are plain text. */
 export const INK: Argb = 0xff2d3748;
 

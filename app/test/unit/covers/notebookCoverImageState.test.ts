@@ -57,7 +57,7 @@ async function device(options: { covers?: Record<string, number>; config?: DbSyn
   const view = (shown: Notebook) =>
     new NotebookCoverImageState({ notebook: shown, covers, pictureCache, nextFrame: nextImmediate, defaultTitle: () => 'My notebook' });
   const greyShown = (state: NotebookCoverImageState) => pictureCache.peek(state.coverPath as string)?.data[0];
-  return { covers, coverFile, pictureCache, view, greyShown };
+  return { covers, cloud, coverFile, pictureCache, view, greyShown };
 }
 
 const settled = (state: NotebookCoverImageState, check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 5 });
@@ -126,6 +126,8 @@ describe('NotebookCoverImageState', () => {
     const store = await startStore();
     const phone = await device({ config: store.config, signedIn: true });
     await phone.covers.saveCoverImage('nb-1', greyPng(200));
+    // Published as the sync publishes it.
+    await phone.cloud.uploadCover('nb-1', phone.coverFile('nb-1'));
     const tablet = await device({ covers: { 'nb-1': 30 }, config: store.config, signedIn: true });
     utimesSync(tablet.coverFile('nb-1'), new Date(2026, 0, 1), new Date(2026, 0, 1));
     await tablet.covers.statCoverFile(tablet.coverFile('nb-1'));

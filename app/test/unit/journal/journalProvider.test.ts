@@ -91,24 +91,23 @@ describe('writing through the journal', () => {
     expect(journal.entries.map((e) => e.content)).toEqual(['in B']);
   });
 
-  it('creates a notebook with the cover time only when the cover was published', async () => {
+  it('creates a notebook at once with its cover stored and unpublished: the cover file has the notebook\'s time', async () => {
     const clock = new Date(2026, 3, 1, 12);
-    const { journal, covers, sync } = setUp({ now: () => clock });
+    const { journal, covers, sync, storage } = setUp({ now: () => clock });
     await journal.initialLoad;
-    const unpublished = await journal.createNotebook(new Uint8Array([1, 2, 3]));
-    covers.publish = true;
-    const published = await journal.createNotebook(new Uint8Array([4]));
-    expect(unpublished.coverUpdatedAt).toBeUndefined();
-    expect(published.coverUpdatedAt).toEqual(clock);
-    // A published cover's file is no newer than its cover time, so it is not published again.
-    expect(statSync(await covers.getCoverImagePath(published.id)).mtimeMs).toBe(clock.getTime());
-    expect(journal.notebooks.map((n) => n.id)).toContain(published.id);
-    expect(sync.triggers).toBe(2);
+    const made = await journal.createNotebook(new Uint8Array([1, 2, 3]));
+    // No cover time until the sync has published the cover, so no other device looks for it before.
+    expect(made.coverUpdatedAt).toBeUndefined();
+    expect((await storage.getNotebooks()).find((n) => n.id === made.id)?.coverUpdatedAt).toBeUndefined();
+    // Newer than the (absent) cover time: the sync's publishing takes it.
+    expect(statSync(await covers.getCoverImagePath(made.id)).mtimeMs).toBe(clock.getTime());
+    expect(journal.notebooks.map((n) => n.id)).toContain(made.id);
+    expect(sync.triggers).toBe(1);
   });
 
-  it('replacing a cover freshens the file; an unpublished cover changes the notebook in memory only', async () => {
+  it('replacing a cover freshens the file and changes the notebook in memory only, until the sync stamps it', async () => {
     let clock = new Date(2026, 3, 1, 12);
-    const { journal, covers, storage } = setUp({ now: () => clock });
+    const { journal, covers, storage, sync } = setUp({ now: () => clock });
     await journal.initialLoad;
     const [book] = journal.notebooks;
     await journal.openNotebook(book);
@@ -118,14 +117,12 @@ describe('writing through the journal', () => {
     expect(statSync(file).mtimeMs).toBe(clock.getTime());
     expect(covers.evicted).toEqual([file]);
     expect(journal.currentNotebook?.updateAt).toEqual(clock);
-    expect((await storage.getNotebooks())[0].updateAt).toEqual(book.updateAt);
-
-    covers.publish = true;
-    await journal.saveNotebookCover(book.id, new Uint8Array([10]));
-    expect((await storage.getNotebooks())[0].coverUpdatedAt).toEqual(clock);
+    const [stored] = await storage.getNotebooks();
+    expect([stored.updateAt, stored.coverUpdatedAt]).toEqual([book.updateAt, undefined]);
+    expect(sync.triggers).toBe(1);
   });
 
-  it('names a new notebook and keeps its cover choices; a new cover with a new title renames it, published or not', async () => {
+  it('names a new notebook and keeps its cover choices; a new cover with a new title renames it', async () => {
     let clock = new Date(2026, 3, 1, 12);
     const { journal, covers, storage, sync } = setUp({ now: () => clock });
     await journal.initialLoad;
@@ -140,7 +137,7 @@ describe('writing through the journal', () => {
     expect(journal.notebooks.find((n) => n.id === made.id)?.title).toBe('Travel');
     expect(covers.choices.get(made.id)).toBe('{}');
 
-    // The same title again and no upload: nothing is written for the name.
+    // The same title again: nothing is written for the name.
     clock = new Date(2026, 3, 3, 8);
     await journal.saveNotebookCover(made.id, new Uint8Array([3]), { title: 'Travel' });
     expect((await storage.getNotebooks()).find((n) => n.id === made.id)?.updateAt).toEqual(new Date(2026, 3, 2, 8));

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../../../src/platform/debugLog';
 import { AttachmentStorageService } from '../../../src/services/attachmentStorageService';
+import { PICTURE_OUTBOX_DIRECTORY } from '../../../src/services/pictureOutbox';
 import { PictureUploadService } from '../../../src/services/pictureUploadService';
 import { OssStorageService } from '../../../src/services/ossStorageService';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
@@ -17,6 +18,7 @@ import {
   unreachableEndpoint,
   useObjectStore,
   type RecordedRequest,
+  type TestObjectStore,
 } from '../syncCore/support/cloudStorage';
 
 const tempDir = useTempDirectory('vrel-attachments-');
@@ -24,9 +26,8 @@ const startStore = useObjectStore();
 const FOLDER = `data/${createHash('md5').update('42').digest('hex')}`;
 beforeEach(() => setDebugLogSink(() => undefined));
 
-/** One phone: its own documents directory, signed in to account 42 unless told otherwise. */
-async function device(config: DbSyncConfig, signedIn = true) {
-  const root = tempDir();
+/** One phone: its own documents directory (or the one of an earlier start), signed in to account 42 unless told otherwise. */
+async function device(config: DbSyncConfig, { signedIn = true, root = tempDir() }: { signedIn?: boolean; root?: string } = {}) {
   const files = filesWithModes(root);
   const sent: RecordedRequest[] = [];
   const storage = new OssStorageService({ client: createOssRestClient(config, recordingFetch(sent)), packageKey: config, files, tasks: packageTasks(files) });
@@ -38,46 +39,63 @@ async function device(config: DbSyncConfig, signedIn = true) {
     writeFileSync(file, content);
     return file;
   };
-  return { root, sent, storage, attachments, picked, local: (name: string) => path.join(root, 'documents', 'attachments', name) };
+  const outbox = path.join(root, 'documents', PICTURE_OUTBOX_DIRECTORY);
+  const waiting = () => (existsSync(outbox) ? readdirSync(outbox).sort() : []);
+  return { root, sent, storage, attachments, picked, waiting, local: (name: string) => path.join(root, 'documents', 'attachments', name) };
 }
 
-describe('uploadAttachment', () => {
-  it('uploads while signed in, keeps a local copy and returns the key, which another device fetches', async () => {
+const inBucket = (store: TestObjectStore, key: string) => existsSync(path.join(store.bucketDirectory, key));
+
+describe('storeAttachment', () => {
+  it('keeps a local copy and returns the key while signed in, without the network; the upload puts it where another device fetches it', async () => {
     const store = await startStore();
     const phone = await device(store.config);
-    const reference = await phone.attachments.uploadAttachment(phone.picked('IMG_1.png', 'pixels'), 'att-1');
+    const reference = await phone.attachments.storeAttachment(phone.picked('IMG_1.png', 'pixels'), 'att-1');
     expect(reference).toBe(`${FOLDER}/attachments/att-1.png`);
     expect(readFileSync(phone.local('att-1.png'), 'utf8')).toBe('pixels');
-    expect(existsSync(path.join(store.bucketDirectory, reference))).toBe(true);
+    expect(phone.sent).toEqual([]);
+    expect(phone.waiting()).toEqual(['att-1.png']);
 
+    await phone.attachments.uploadPendingAttachments();
+    expect(inBucket(store, reference)).toBe(true);
+    expect(phone.waiting()).toEqual([]);
     const tablet = await device(store.config);
     const fetched = await tablet.attachments.getAttachmentPath(reference);
     expect(fetched).toBe(tablet.local('att-1.png'));
     expect(readFileSync(fetched, 'utf8')).toBe('pixels');
   });
 
-  it('a picture added while a sign-in is still taking effect is uploaded as the signed-in user\'s', async () => {
+  it('a picture added while a sign-in is still taking effect is stored as the signed-in user\'s', async () => {
     const store = await startStore();
-    const phone = await device(store.config, false);
+    const phone = await device(store.config, { signedIn: false });
     const signingIn = phone.storage.updateIdentity({ appUserId: 42n });
-    const reference = await phone.attachments.uploadAttachment(phone.picked('IMG_2.png', 'pixels'), 'att-2');
+    const reference = await phone.attachments.storeAttachment(phone.picked('IMG_2.png', 'pixels'), 'att-2');
     await signingIn;
     expect(reference).toBe(`${FOLDER}/attachments/att-2.png`);
-    expect(existsSync(path.join(store.bucketDirectory, reference))).toBe(true);
+    await phone.attachments.uploadPendingAttachments();
+    expect(inBucket(store, reference)).toBe(true);
   });
 
-  it('while signed out stores only locally under id and extension, so no other device ever downloads it', async () => {
+  it('while signed out stores under id and extension; the account\'s other device waits for it until the sign-in uploads it', async () => {
     const store = await startStore();
-    const phone = await device(store.config, false);
-    const reference = await phone.attachments.uploadAttachment(phone.picked('IMG_2.jpeg'), 'att-2');
+    const phone = await device(store.config, { signedIn: false });
+    const reference = await phone.attachments.storeAttachment(phone.picked('IMG_2.jpeg', 'signed-out pixels'), 'att-2');
     expect(reference).toBe('att-2.jpeg');
     expect(existsSync(phone.local('att-2.jpeg'))).toBe(true);
+    await phone.attachments.uploadPendingAttachments();
     expect(phone.sent).toEqual([]);
+    expect(phone.waiting()).toEqual(['att-2.jpeg']);
 
     const tablet = await device(store.config);
-    expect(await tablet.attachments.getAttachmentPath(reference)).toBe(tablet.local('att-2.jpeg'));
+    await expect(tablet.attachments.getAttachmentPath(reference)).rejects.toThrow(
+      expect.objectContaining({ name: 'PictureNotArrivedError', kind: 'missing' }),
+    );
     expect(existsSync(tablet.local('att-2.jpeg'))).toBe(false);
-    expect(tablet.sent).toEqual([]);
+
+    await phone.storage.updateIdentity({ appUserId: 42n });
+    await phone.attachments.uploadPendingAttachments();
+    expect(inBucket(store, `${FOLDER}/attachments/att-2.jpeg`)).toBe(true);
+    expect(readFileSync(await tablet.attachments.getAttachmentPath(reference), 'utf8')).toBe('signed-out pixels');
   });
 
   it.each([
@@ -88,31 +106,22 @@ describe('uploadAttachment', () => {
     ['trailing.', '.jpg'],
   ])('names a picture picked as %s with the extension %s', async (name, extension) => {
     const store = await startStore();
-    const phone = await device(store.config, false);
-    expect(await phone.attachments.uploadAttachment(phone.picked(name), 'att')).toBe(`att${extension}`);
+    const phone = await device(store.config, { signedIn: false });
+    expect(await phone.attachments.storeAttachment(phone.picked(name), 'att')).toBe(`att${extension}`);
   });
 
-  it('fails for a missing source, and for a refused upload without keeping a copy', async () => {
+  it('fails for a missing source, keeping nothing', async () => {
     const store = await startStore();
     const phone = await device(store.config);
     const missing = path.join(phone.root, 'gone.jpg');
-    await expect(phone.attachments.uploadAttachment(missing, 'a')).rejects.toThrow(`Source file does not exist: ${missing}`);
-    const refused = await device(configFor(store.url, { ossAccessKeySecret: 'WrongSecretWrongSecretWrong123' }));
-    await expect(refused.attachments.uploadAttachment(refused.picked('p.jpg'), 'att-3')).rejects.toThrow(
-      expect.objectContaining({
-        name: 'CloudOperationError',
-        message: 'Upload attachment failed',
-        kind: 'refused',
-        cause: expect.objectContaining({ name: 'OssError', status: 403 }),
-      }),
-    );
-    expect(existsSync(refused.local('att-3.jpg'))).toBe(false);
+    await expect(phone.attachments.storeAttachment(missing, 'a')).rejects.toThrow(`Source file does not exist: ${missing}`);
+    expect(phone.waiting()).toEqual([]);
   });
 
   it('refuses an id that would leave the attachments directory', async () => {
     const store = await startStore();
-    const phone = await device(store.config, false);
-    await expect(phone.attachments.uploadAttachment(phone.picked('p.jpg'), '../escape')).rejects.toThrow('cannot be used');
+    const phone = await device(store.config, { signedIn: false });
+    await expect(phone.attachments.storeAttachment(phone.picked('p.jpg'), '../escape')).rejects.toThrow('cannot be used');
     expect(existsSync(path.join(phone.root, 'documents', 'escape.jpg'))).toBe(false);
   });
 
@@ -121,6 +130,85 @@ describe('uploadAttachment', () => {
     const phone = await device(store.config);
     const upload = new PictureUploadService(phone.attachments);
     expect(await upload.uploadFile(phone.picked('x.webp'), 'att-9')).toBe(`${FOLDER}/attachments/att-9.webp`);
+    expect(phone.waiting()).toEqual(['att-9.webp']);
+  });
+});
+
+describe('uploadPendingAttachments', () => {
+  it.each([
+    ['unreachable', async () => configFor(await unreachableEndpoint()), 'unreachable'],
+    ['refusing the key', async (store: TestObjectStore) => configFor(store.url, { ossAccessKeySecret: 'WrongSecretWrongSecretWrong123' }), 'refused'],
+  ] as const)('with the store %s fails, says why, keeps the picture waiting, and uploads it on a later start', async (_name, failing, kind) => {
+    const store = await startStore();
+    const phone = await device(await failing(store));
+    const reference = await phone.attachments.storeAttachment(phone.picked('p.jpg', 'kept'), 'att-3');
+    await expect(phone.attachments.uploadPendingAttachments()).rejects.toThrow(
+      expect.objectContaining({ name: 'CloudOperationError', message: 'Pictures could not be uploaded', kind }),
+    );
+    expect(readFileSync(phone.local('att-3.jpg'), 'utf8')).toBe('kept');
+    expect(phone.waiting()).toEqual(['att-3.jpg']);
+
+    const restarted = await device(store.config, { root: phone.root });
+    await restarted.attachments.uploadPendingAttachments();
+    expect(readFileSync(await (await device(store.config)).attachments.getAttachmentPath(reference), 'utf8')).toBe('kept');
+    expect(restarted.waiting()).toEqual([]);
+    // Nothing is waiting any more: the next call sends nothing.
+    restarted.sent.length = 0;
+    await restarted.attachments.uploadPendingAttachments();
+    expect(restarted.sent).toEqual([]);
+  });
+
+  it('drops a picture whose local copy is gone, lets one it cannot pack wait without failing, and uploads the rest', async () => {
+    const store = await startStore();
+    const phone = await device(store.config);
+    const [gone, unreadable, fine] = await Promise.all(
+      ['a-gone', 'b-unreadable', 'c-fine'].map((id) => phone.attachments.storeAttachment(phone.picked(`${id}.png`), id)),
+    );
+    rmSync(phone.local('a-gone.png'));
+    rmSync(phone.local('b-unreadable.png'));
+    mkdirSync(phone.local('b-unreadable.png'));
+
+    await phone.attachments.uploadPendingAttachments();
+    expect([gone, unreadable, fine].map((key) => inBucket(store, key))).toEqual([false, false, true]);
+    expect(phone.waiting()).toEqual(['b-unreadable.png']);
+    expect(phone.sent.filter((r) => r.method === 'PUT').map((r) => r.url.slice(r.url.indexOf('/attachments/')))).toEqual(['/attachments/c-fine.png']);
+  });
+
+  it('takes along a picture added while the others go up', async () => {
+    const store = await startStore();
+    const root = tempDir();
+    let late: Promise<string> | undefined;
+    const files = filesWithModes(root);
+    const storage = new OssStorageService({
+      client: createOssRestClient(store.config, async (input, init) => {
+        if (init?.method === 'PUT') late ??= attachments.storeAttachment(lateSource, 'late');
+        return fetch(input, init);
+      }),
+      packageKey: store.config,
+      files,
+      tasks: packageTasks(files),
+    });
+    await storage.updateIdentity({ appUserId: 42n });
+    const attachments = new AttachmentStorageService({ storage, files });
+    const lateSource = path.join(root, 'late.png');
+    writeFileSync(lateSource, 'late pixels');
+    writeFileSync(path.join(root, 'early.png'), 'early pixels');
+    const early = await attachments.storeAttachment(path.join(root, 'early.png'), 'early');
+
+    await attachments.uploadPendingAttachments();
+    expect(inBucket(store, early)).toBe(true);
+    expect(inBucket(store, await late!)).toBe(true);
+    expect(readdirSync(path.join(root, 'documents', PICTURE_OUTBOX_DIRECTORY))).toEqual([]);
+  });
+
+  it('uploads a picture whose record a crash cut short under its file name, into the signed-in user\'s folder', async () => {
+    const store = await startStore();
+    const phone = await device(store.config);
+    await phone.attachments.storeAttachment(phone.picked('p.png', 'torn'), 'torn');
+    writeFileSync(path.join(phone.root, 'documents', PICTURE_OUTBOX_DIRECTORY, 'torn.png'), `${FOLDER}/attach`);
+    await phone.attachments.uploadPendingAttachments();
+    expect(inBucket(store, `${FOLDER}/attachments/torn.png`)).toBe(true);
+    expect(phone.waiting()).toEqual([]);
   });
 });
 
@@ -138,7 +226,8 @@ describe('getAttachmentPath', () => {
   it('does not download a key whose local copy exists', async () => {
     const store = await startStore();
     const phone = await device(store.config);
-    const reference = await phone.attachments.uploadAttachment(phone.picked('a.jpg'), 'att-4');
+    const reference = await phone.attachments.storeAttachment(phone.picked('a.jpg'), 'att-4');
+    await phone.attachments.uploadPendingAttachments();
     phone.sent.length = 0;
     expect(await phone.attachments.getAttachmentPath(reference)).toBe(phone.local('att-4.jpg'));
     expect(phone.sent).toEqual([]);
@@ -148,13 +237,25 @@ describe('getAttachmentPath', () => {
     [`data/${'f'.repeat(32)}/attachments/missing.jpg`, 'missing', 404],
     ['db/legacy/missing.jpg', 'missing', 404],
     [`data/${'f'.repeat(32)}/attachments/offline.jpg`, 'unreachable', 0],
-  ] as const)('tries to download %s and fails with "Download attachment failed", telling it %s', async (reference, kind, status) => {
+    ['stored-signed-out.jpg', 'missing', 404],
+  ] as const)('tries to download %s and fails with PictureNotArrivedError, telling it %s, so a later try may find it', async (reference, kind, status) => {
     const store = await startStore();
     const phone = await device(kind === 'unreachable' ? configFor(await unreachableEndpoint()) : store.config);
     await expect(phone.attachments.getAttachmentPath(reference)).rejects.toThrow(
-      expect.objectContaining({ message: 'Download attachment failed', kind, cause: expect.objectContaining({ name: 'OssError', status }) }),
+      expect.objectContaining({ name: 'PictureNotArrivedError', kind, cause: expect.objectContaining({ name: 'OssError', status }) }),
     );
     expect(phone.sent.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it('fails with "Download attachment failed" when the store refuses, and asks for nothing while signed out', async () => {
+    const store = await startStore();
+    const refused = await device(configFor(store.url, { ossAccessKeySecret: 'WrongSecretWrongSecretWrong123' }));
+    await expect(refused.attachments.getAttachmentPath(`${FOLDER}/attachments/p.jpg`)).rejects.toThrow(
+      expect.objectContaining({ name: 'CloudOperationError', message: 'Download attachment failed', kind: 'refused' }),
+    );
+    const signedOut = await device(store.config, { signedIn: false });
+    expect(await signedOut.attachments.getAttachmentPath('p.jpg')).toBe(signedOut.local('p.jpg'));
+    expect(signedOut.sent).toEqual([]);
   });
 
   it.each(['data/abc/attachments/', 'data/abc/..', 'a\\b\\..'])('refuses the reference %j, which names no picture', async (reference) => {

@@ -65,7 +65,7 @@ async function device(config: DbSyncConfig | undefined, options: { signedIn?: bo
   const covers = new CoverImageService({ files, cloud: storage, codec: pngPictureCodec, pictureCache: pictures });
   const coversDir = path.join(root, 'documents', 'covers');
   const coverFile = (name: string) => path.join(coversDir, name);
-  return { root, covers, coversDir, coverFile, sent, pictures };
+  return { root, storage, covers, coversDir, coverFile, sent, pictures };
 }
 
 /** The cover service's own failure lines, without the stack lines after them. */
@@ -179,20 +179,25 @@ describe('saveCoverImage', () => {
   });
 });
 
-describe('publishing a saved cover', () => {
-  it('never uploads while signed out: false, the file written, nothing sent', async () => {
+describe('a saved cover and the cloud', () => {
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])('is stored at once %s, sending nothing: the sync publishes it', async (_name, signedIn) => {
     const store = await startStore();
-    const phone = await device(store.config, { signedIn: false });
-    expect(await phone.covers.saveCoverImage('nb-1', pngBytes(1))).toBe(false);
+    const phone = await device(store.config, { signedIn });
+    await phone.covers.saveCoverImage('nb-1', pngBytes(1));
     expect(existsSync(phone.coverFile('nb-1.png'))).toBe(true);
     expect(phone.sent).toEqual([]);
     expect(existsSync(path.join(store.bucketDirectory, 'data'))).toBe(false);
+    expect(failureLines()).toEqual([]);
   });
 
-  it('uploads while signed in and returns true; another device downloads it once the cloud is newer', async () => {
+  it('once published, another device downloads it when the cloud is newer, with the choices it was saved with', async () => {
     const store = await startStore();
     const phone = await device(store.config);
-    expect(await phone.covers.saveCoverImage('nb-1', pngBytes(4), '{"presetMode":true}')).toBe(true);
+    await phone.covers.saveCoverImage('nb-1', pngBytes(4), '{"presetMode":true}');
+    await phone.storage.uploadCover('nb-1', phone.coverFile('nb-1.png'));
 
     const tablet = await device(store.config);
     mkdirSync(tablet.coversDir, { recursive: true });
@@ -209,13 +214,6 @@ describe('publishing a saved cover', () => {
     const requests = tablet.sent.length;
     expect(await tablet.covers.ensureLocalCoverFile('My notebook', published)).toBe(tablet.coverFile('nb-1.png'));
     expect(tablet.sent.length).toBe(requests);
-  });
-
-  it('keeps the file and answers false when the upload fails', async () => {
-    const phone = await device(undefined);
-    expect(await phone.covers.saveCoverImage('nb-1', pngBytes(1))).toBe(false);
-    expect(existsSync(phone.coverFile('nb-1.png'))).toBe(true);
-    expect(failureLines()).toEqual(['Cover OSS upload failed: Error: upload cover failed']);
   });
 });
 

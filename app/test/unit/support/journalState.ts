@@ -54,19 +54,17 @@ export class RecordingSync implements JournalSync {
   }
 }
 
-/** Cover files in a real directory; `publish` says whether an upload would succeed. */
+/** Cover files in a real directory. */
 export class DirectoryCovers implements CoverImages {
-  publish = false;
   evicted: string[] = [];
   /** The choices each notebook's last cover was saved with. */
   readonly choices = new Map<string, string | undefined>();
   constructor(private readonly dir: string) {
     mkdirSync(dir, { recursive: true });
   }
-  async saveCoverImage(id: string, bytes: Uint8Array, choices?: string): Promise<boolean> {
+  async saveCoverImage(id: string, bytes: Uint8Array, choices?: string): Promise<void> {
     writeFileSync(path.join(this.dir, `${id}.png`), bytes);
     this.choices.set(id, choices);
-    return this.publish;
   }
   async getCoverImagePath(id: string): Promise<string> {
     return path.join(this.dir, `${id}.png`);

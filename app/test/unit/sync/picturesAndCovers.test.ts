@@ -4,12 +4,11 @@ import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { AttachmentStorageService } from '../../../src/services/attachmentStorageService';
 import { userFolderHash } from '../../../src/syncCore/identity';
 import { entry, picture } from '../support/fixtures';
 import { useTempDirectory } from '../support/tempDirectory';
 import { useObjectStore } from '../syncCore/support/cloudStorage';
-import { startDevice, type SyncDevice } from './support/syncDevice';
+import { startDevice } from './support/syncDevice';
 
 const tempDir = useTempDirectory('vrel-sync-pictures-');
 const objectStore = useObjectStore();
@@ -18,8 +17,6 @@ function png(rgb: readonly [number, number, number]): Uint8Array {
   const data = new Uint8Array(16 * 16 * 4).map((_, i) => [...rgb, 0xff][i % 4]);
   return encode({ width: 16, height: 16, data, channels: 4, depth: 8 });
 }
-
-const attachmentsOf = (device: SyncDevice) => new AttachmentStorageService({ storage: device.cloud, files: device.files });
 
 async function twoPhones() {
   const store = await objectStore();
@@ -35,29 +32,31 @@ describe('pictures', () => {
     const { a, b } = await twoPhones();
     const source = path.join(a.root, 'picked.png');
     await a.files.writeFile(source, png([0x20, 0x80, 0x40]));
-    const reference = await attachmentsOf(a).uploadAttachment(source, 'pic-1');
+    const reference = await a.attachments.storeAttachment(source, 'pic-1');
     await a.write(entry({ notebookId: a.journal.notebooks[0].id, attachments: [picture({ id: 'pic-1', content: reference })] }));
     await a.syncNow();
     await b.syncNow();
 
     const [arrived] = b.rows().attachments;
     expect(arrived.content).toBe(reference);
-    const local = await attachmentsOf(b).getAttachmentPath(String(arrived.content));
+    const local = await b.attachments.getAttachmentPath(String(arrived.content));
     expect(readFileSync(local)).toEqual(readFileSync(source));
   });
 });
 
 describe('covers', () => {
-  it('a cover made while signed in is published with the notebook and fetched by the other phone', async () => {
+  it('a cover made while signed in is published by the next sync, which stamps the notebook, and fetched by the other phone', async () => {
     const { a, b } = await twoPhones();
     const cover = png([0x8d, 0x6e, 0x63]);
     const notebook = await a.journal.createNotebook(cover);
-    expect(notebook.coverUpdatedAt).toBeDefined();
+    expect(notebook.coverUpdatedAt).toBeUndefined();
     await a.syncNow();
+    const published = a.journal.notebooks.find((n) => n.id === notebook.id)!.coverUpdatedAt;
+    expect(published?.getTime()).toBe(notebook.createdAt.getTime());
     await b.syncNow();
 
     const arrived = b.journal.notebooks.find((n) => n.id === notebook.id)!;
-    expect(arrived.coverUpdatedAt?.getTime()).toBe(notebook.coverUpdatedAt?.getTime());
+    expect(arrived.coverUpdatedAt?.getTime()).toBe(published?.getTime());
     const fetched = await b.covers.ensureLocalCoverFile('', arrived);
     expect(readFileSync(fetched!)).toEqual(readFileSync(await a.covers.getCoverImagePath(notebook.id)));
   });
@@ -88,6 +87,7 @@ describe('covers', () => {
   it('a published cover missing from the cloud is uploaded again once per start of the app', async () => {
     const { store, a } = await twoPhones();
     const notebook = await a.journal.createNotebook(png([0x8d, 0x6e, 0x63]));
+    await a.syncNow();
     const object = path.join(store.bucketDirectory, 'data', await userFolderHash(42), 'covers', `${notebook.id}.png`);
     expect(existsSync(object)).toBe(true);
     rmSync(object);

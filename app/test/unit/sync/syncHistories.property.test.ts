@@ -50,7 +50,7 @@ async function checkHistory(deviceCount: number, history: readonly Action[]): Pr
   const ledger = new VersionLedger();
   const devices = await startDevices(deviceCount, ledger);
   await playHistory(devices, history, ledger);
-  for (let round = 0; round < 2; round += 1) for (const { device } of devices) await syncOrFail(device);
+  for (let round = 0; round < 2; round += 1) for (const { device } of devices) await syncOrFail(device, ledger);
 
   const untouched = untouchedPlaceholders(devices, ledger);
   const isUntouched = (table: string, row: SqlRow) => table === 'notebooks' && untouched.has(String(row.id));

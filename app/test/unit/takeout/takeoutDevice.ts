@@ -82,7 +82,7 @@ export async function takeoutDevice(root: string) {
   const storePicture = async (id: string, bytes: Uint8Array, extension = '.png') => {
     const source = path.join(await files.temporaryDirectory(), `${id}${extension}`);
     await files.writeFile(source, bytes);
-    return attachments.uploadAttachment(source, id);
+    return attachments.storeAttachment(source, id);
   };
 
   return { root, files, database, storage, attachments, covers, journal, sync, bootstrapState, importer, importOptions, exportAll, storePicture };

@@ -53,22 +53,24 @@ export class VersionLedger {
 
   /** Takes in every row that is new or changed between two readings of one device. */
   recordChanges(before: Tables, after: Tables): void {
-    for (const table of Object.keys(after) as TableName[]) {
-      const previous = new Map(before[table].map((row) => [row.id, row]));
-      for (const row of after[table]) {
-        const old = previous.get(row.id);
-        if (!old || !sameRow(old, row)) this.record(table, row);
-      }
-    }
+    for (const [table, row] of changedRows(before, after)) this.record(table, row);
   }
 
-  private record(table: TableName, row: SqlRow): void {
+  /**
+   * Takes in what a sync changed on its device. A merge brings only versions that some device wrote, which
+   * are here already; anything else is the device's own adjustment before its upload (a published cover's
+   * stamp), which may keep the row's update_at and then replaces the version it adjusted.
+   */
+  recordSyncChanges(before: Tables, after: Tables): void {
+    for (const [table, row] of changedRows(before, after)) this.record(table, row, { adjusting: true });
+  }
+
+  private record(table: TableName, row: SqlRow, { adjusting = false } = {}): void {
     const key = rowKey(table, row.id);
     const known = this.newest.get(key);
-    if (known && Number(known.row.update_at) === Number(row.update_at) && !sameRow(known.row, row)) {
-      throw new Error(`Two versions of ${key} share update_at ${String(row.update_at)}: the clocks tie`);
-    }
-    if (!known || Number(row.update_at) > Number(known.row.update_at)) this.newest.set(key, { table, row });
+    const tie = known !== undefined && Number(known.row.update_at) === Number(row.update_at) && !sameRow(known.row, row);
+    if (tie && !adjusting) throw new Error(`Two versions of ${key} share update_at ${String(row.update_at)}: the clocks tie`);
+    if (!known || tie || Number(row.update_at) > Number(known.row.update_at)) this.newest.set(key, { table, row });
   }
 
   newestRow(table: TableName, id: string): SqlRow | undefined {
@@ -81,6 +83,16 @@ export class VersionLedger {
     for (const { table, row } of this.newest.values()) if (!leaveOut(table, row)) tables[table].push(row);
     for (const rows of Object.values(tables)) rows.sort((a, b) => (String(a.id) < String(b.id) ? -1 : 1));
     return tables;
+  }
+}
+
+function* changedRows(before: Tables, after: Tables): Generator<[TableName, SqlRow]> {
+  for (const table of Object.keys(after) as TableName[]) {
+    const previous = new Map(before[table].map((row) => [row.id, row]));
+    for (const row of after[table]) {
+      const old = previous.get(row.id);
+      if (!old || !sameRow(old, row)) yield [table, row];
+    }
   }
 }
 
@@ -104,7 +116,7 @@ export async function playHistory(devices: readonly HistoryDevice[], history: re
   for (const action of history) {
     const { device, prefix } = devices[action.device];
     if (action.kind === 'sync') {
-      await syncOrFail(device);
+      await syncOrFail(device, ledger);
       continue;
     }
     const before = device.rows();
@@ -113,9 +125,12 @@ export async function playHistory(devices: readonly HistoryDevice[], history: re
   }
 }
 
-export async function syncOrFail(device: SyncDevice): Promise<void> {
+/** One sync, which must succeed; the ledger takes in what the device adjusted in it. */
+export async function syncOrFail(device: SyncDevice, ledger: VersionLedger): Promise<void> {
+  const before = device.rows();
   const outcome = await device.syncNow();
   if (outcome.kind !== 'synced') throw new Error(`Sync of ${device.root} ended ${JSON.stringify(outcome)}`);
+  ledger.recordSyncChanges(before, device.rows());
 }
 
 /** Entries the book can open on this device: live, in a live notebook. */

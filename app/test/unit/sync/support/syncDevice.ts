@@ -10,6 +10,7 @@ import { MemoryPreferences } from '../../../../src/platform/node/memoryPreferenc
 import { NodeFileSystem } from '../../../../src/platform/node/nodeFileSystem';
 import { pngPictureCodec } from '../../../../src/platform/node/pngPictureCodec';
 import { JournalProvider } from '../../../../src/providers/journalProvider';
+import { AttachmentStorageService } from '../../../../src/services/attachmentStorageService';
 import { BootstrapStateService } from '../../../../src/services/bootstrapStateService';
 import { CoverImageService } from '../../../../src/services/coverImageService';
 import { DatabaseService } from '../../../../src/services/databaseService';
@@ -33,6 +34,8 @@ export interface DeviceOptions {
   readonly idPrefix?: string;
   /** How long after a change the journal's own sync starts; by default none starts within a test. */
   readonly debounceMs?: number;
+  /** How the device reaches the store; by default the real fetch. */
+  readonly fetch?: typeof fetch;
 }
 
 export type SyncDevice = Awaited<ReturnType<typeof startDevice>>;
@@ -44,9 +47,10 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
   const database = new DatabaseService({ files, sql: betterSqliteDriver, now: options.now });
   const storage = new StorageService(inProcessJournalDatabase(database));
   await storage.init();
-  const client = createOssRestClient(config);
+  const client = createOssRestClient(config, options.fetch);
   const packageTasks = inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files));
   const cloud = new OssStorageService({ client, packageKey: config, files, tasks: packageTasks });
+  const attachments = new AttachmentStorageService({ storage: cloud, files });
   const covers = new CoverImageService({ files, cloud, codec: pngPictureCodec, pictureCache: { evict: () => false } });
   await covers.init();
   const preferences = new MemoryPreferences();
@@ -59,6 +63,7 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
     environment: { config, client, files, packageTasks, databaseTasks, debounceMs: options.debounceMs ?? 60 * 60_000 },
     databasePath: () => storage.getDatabasePath(),
     storage: cloud,
+    attachments,
     bootstrapState,
     covers,
   });
@@ -131,5 +136,5 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
     }
   };
 
-  return { root, files, database, storage, journal, covers, cloud, service, bootstrapState, preferences, databasePath, signInAs, rows, write, erase, syncNow };
+  return { root, files, database, storage, journal, attachments, covers, cloud, service, bootstrapState, preferences, databasePath, signInAs, rows, write, erase, syncNow };
 }
