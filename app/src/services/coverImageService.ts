@@ -139,9 +139,14 @@ export class CoverImageService implements CoverImages {
     return this.index.lastModified(path);
   }
 
-  /** Size and last-modified time of a cover file (null when it does not exist), kept in the index. */
+  /**
+   * Size and last-modified time of a cover file (null when there is none), kept in the index. An empty file
+   * is none: a write cut short (the app closed while it made the default cover) leaves one, and the cover is
+   * then fetched or made again instead of staying a grey box.
+   */
   async statCoverFile(path: string): Promise<FileStat | null> {
-    const stat = await this.files.stat(path);
+    const found = await this.files.stat(path);
+    const stat = found && found.size > 0 ? found : null;
     this.index.record(path, stat);
     return stat;
   }

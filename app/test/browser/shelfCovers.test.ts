@@ -172,4 +172,18 @@ describe('the shelf of covers', () => {
     expect((await waitForPictures(page, intact))[damaged]).toBeNull();
     await context.close();
   });
+
+  it('makes the default cover again for an empty cover file, as a write cut short by a closed app leaves it', async () => {
+    const context = await newDevice(browser);
+    const page = await openShelf(context);
+    const notebooks = await createNotebooks(page, covers.slice(4, 5));
+    const emptied = notebooks[0];
+    await writeCoverFile(page, emptied, new Uint8Array(0));
+    await page.reload();
+    await waitForJournal(page);
+    expect((await waitForPictures(page, notebooks))[emptied]).not.toBeNull();
+    const cell = page.getByTestId('shelf-screen').locator(`.notebook-cover-image[data-notebook-id="${emptied}"] canvas`);
+    expect(await cell.getAttribute('data-undecodable')).toBeNull();
+    await context.close();
+  });
 });
