@@ -123,6 +123,11 @@ try {
   await install(await newPersistentDevice(empty), backend.appUrl, async (page) => {
     await waitForApp(page);
     await waitForEntryCount(page, 0);
+    // The first start makes the default notebook's cover file; the starts measured find it.
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('canvas.cover-file-picture');
+      return canvas !== null && canvas.width > 0 && (canvas.getContext('2d')?.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3] ?? 0) > 0;
+    });
   });
   await measure('empty journal', empty, backend.appUrl, 0);
 } finally {
