@@ -67,7 +67,8 @@ export class DirectoryCovers implements CoverImages {
 }
 
 export function openJournal(root: string, options: JournalSetUpOptions = {}) {
-  const database = openJournalDatabase(root);
+  // One device, one clock: the journal stamps by the same time the journal state reads.
+  const database = openJournalDatabase(root, { now: options.now });
   const storage = new StorageService(inProcessJournalDatabase(database));
   const sync = new RecordingSync();
   const covers = new DirectoryCovers(path.join(root, 'covers'));

@@ -44,7 +44,12 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
   const database = new DatabaseService({ files, sql: betterSqliteDriver, now: options.now });
   const storage = new StorageService(inProcessJournalDatabase(database));
   await storage.init();
-  const client = createOssRestClient(config);
+  const deviceNow = options.now ?? (() => new Date());
+  // The store's replies set the journal's clock, read against this device's own.
+  const client = createOssRestClient(config, undefined, {
+    localNow: () => deviceNow().getTime(),
+    observe: (sample) => database.observeServerTime(sample),
+  });
   const packageTasks = inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files));
   const cloud = new OssStorageService({ client, packageKey: config, files, tasks: packageTasks });
   const covers = new CoverImageService({ files, cloud, codec: pngPictureCodec, pictureCache: { evict: () => false } });
