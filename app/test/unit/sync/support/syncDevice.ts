@@ -92,9 +92,10 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
     if (!notebook) throw new Error(`No notebook ${notebookId} on this device`);
     if (journal.currentNotebook?.id !== notebookId) await journal.openNotebook(notebook);
   };
-  const write = async (written: DiaryEntry) => {
+  /** With `started`, the version the page showed when the edit began, as the entry page saves. */
+  const write = async (written: DiaryEntry, started?: DiaryEntry) => {
     await inNotebookOf(written.notebookId);
-    await journal.saveEntry(written);
+    await journal.saveEntry(written, started);
   };
   const erase = async (erased: DiaryEntry) => {
     await inNotebookOf(erased.notebookId);
