@@ -3,11 +3,11 @@ import { Attachment, AttachmentType, DiaryEntry, Notebook, PaperType, StickerDat
 import type { FileSystem } from '../platform/files';
 import type { JournalDatabaseImplementation, JournalRestore, UpdateTimes } from '../platform/journalDatabase';
 import { dirname, joinPath } from '../platform/paths';
-import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../platform/sql';
+import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
 import { HybridClock } from '../utils/hybridClock';
 import type { ServerTimeSample } from '../utils/serverTime';
 import { COLUMN_MIGRATIONS, SCHEMA_STATEMENTS } from './databaseSchema';
-import { pageRowWrites, type PageTable, type RowWrite } from './pageRowWrites';
+import { pageRowWrites, type HeldPage, type PageTable, type RowWrite } from './pageRowWrites';
 import {
   numberOr,
   optionalText,
@@ -43,6 +43,8 @@ export class DatabaseService implements JournalDatabaseImplementation {
   private opening?: Promise<void>;
   private path?: string;
   private readonly clock: HybridClock;
+  /** The statements every save runs, compiled once for the connection's life. */
+  private readonly compiled = new Map<string, SqlStatement>();
 
   constructor(private readonly options: DatabaseServiceOptions) {
     const now = options.now ?? (() => new Date());
@@ -87,6 +89,12 @@ export class DatabaseService implements JournalDatabaseImplementation {
   private get db(): SqlConnection {
     if (!this.connection) throw new Error('The journal database is not open');
     return this.connection;
+  }
+
+  private statement(sql: string): SqlStatement {
+    let statement = this.compiled.get(sql);
+    if (!statement) this.compiled.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
   }
 
   getEntries(notebookId?: string): DiaryEntry[] {
@@ -165,9 +173,9 @@ export class DatabaseService implements JournalDatabaseImplementation {
   }
 
   /** The entry's row and its pictures' and stickers' rows, deleted ones too. */
-  private heldPage(id: string) {
-    const [entry] = this.db.query('SELECT * FROM entries WHERE id = ?', [id]);
-    const children = (table: 'attachments' | 'stickers') => this.db.query(`SELECT * FROM ${table} WHERE entry_id = ?`, [id]);
+  private heldPage(id: string): HeldPage {
+    const [entry] = this.statement('SELECT * FROM entries WHERE id = ?').query([id]);
+    const children = (table: 'attachments' | 'stickers') => this.statement(`SELECT * FROM ${table} WHERE entry_id = ?`).query([id]);
     return { entry, attachments: children('attachments'), stickers: children('stickers') };
   }
 
@@ -177,20 +185,19 @@ export class DatabaseService implements JournalDatabaseImplementation {
    */
   private writeRow(write: RowWrite, stamp: number): void {
     if (write.kind === 'delete') {
-      this.db.run(`UPDATE ${write.table} SET deleted = 1, update_at = ? WHERE id = ?`, [stamp, write.id]);
+      this.statement(`UPDATE ${write.table} SET deleted = 1, update_at = ? WHERE id = ?`).run([stamp, write.id]);
       return;
     }
     const names = Object.keys(write.columns);
     const assignments = [...names.filter((name) => name !== 'id'), 'update_at'].map((name) => `${name} = excluded.${name}`);
-    this.db.run(
+    this.statement(
       `INSERT INTO ${write.table} (${names.join(', ')}, created_at, update_at) VALUES (${names.map(() => '?').join(', ')}, ?, ?)
         ON CONFLICT(id) DO UPDATE SET ${assignments.join(', ')}`,
-      [...names.map((name) => write.columns[name]), stamp, stamp],
-    );
+    ).run([...names.map((name) => write.columns[name]), stamp, stamp]);
   }
 
   private isLive(table: 'entries' | 'notebooks', id: string): boolean {
-    return this.db.query(`SELECT 1 FROM ${table} WHERE id = ? AND deleted = 0`, [id]).length > 0;
+    return this.statement(`SELECT 1 FROM ${table} WHERE id = ? AND deleted = 0`).query([id]).length > 0;
   }
 
   /** The live entries of `ids`, with their pictures and stickers, in no particular order. */
@@ -202,45 +209,6 @@ export class DatabaseService implements JournalDatabaseImplementation {
       found.push(...this.entriesFrom(rows));
     }
     return found;
-  }
-
-  /** A restored page: the entry row and its pictures' and stickers' rows, every one stamped `stamp` as it was. */
-  private writeRestoredEntryRows(entry: DiaryEntry, stamp: number): void {
-    const db = this.db;
-    db.run(
-      `INSERT OR REPLACE INTO entries (id, notebook_id, title, content, paper_style, weather, location,
-        user_mood, entry_date, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-      [
-        entry.id,
-        entry.notebookId,
-        entry.title,
-        entry.content,
-        entry.paperStyle === undefined ? null : PaperType.qualified(entry.paperStyle),
-        entry.weather ?? null,
-        entry.location ?? null,
-        entry.userMood ?? null,
-        entry.date.getTime(),
-        stamp,
-        stamp,
-      ],
-    );
-    this.softDeleteMissing('attachments', entry.id, entry.attachments, stamp);
-    entry.attachments.forEach((a, i) =>
-      db.run(
-        `INSERT OR REPLACE INTO attachments (id, entry_id, type, content, label, x, y, scale, rotation,
-          z_index, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-        [a.id, entry.id, AttachmentType.qualified(a.type), a.content, a.label ?? null,
-          a.x, a.y, a.scale, a.rotation, i, stamp, stamp],
-      ),
-    );
-    this.softDeleteMissing('stickers', entry.id, entry.stickers, stamp);
-    entry.stickers.forEach((s, i) =>
-      db.run(
-        `INSERT OR REPLACE INTO stickers (id, entry_id, asset_path, x, y, scale, rotation, z_index,
-          created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-        [s.id, entry.id, s.assetPath, s.x, s.y, s.scale, s.rotation, i, stamp, stamp],
-      ),
-    );
   }
 
   /**
@@ -257,20 +225,6 @@ export class DatabaseService implements JournalDatabaseImplementation {
     } catch (error) {
       rollBack(db);
       throw error;
-    }
-  }
-
-  private softDeleteMissing(
-    table: 'attachments' | 'stickers',
-    entryId: string,
-    keep: readonly { id: string }[],
-    now: number,
-  ): void {
-    const kept = new Set(keep.map((item) => item.id));
-    const rows = this.db.query(`SELECT id FROM ${table} WHERE entry_id = ? AND deleted = 0`, [entryId]);
-    for (const row of rows) {
-      const id = requiredText(row, 'id');
-      if (!kept.has(id)) this.db.run(`UPDATE ${table} SET deleted = 1, update_at = ? WHERE id = ?`, [now, id]);
     }
   }
 
@@ -407,7 +361,8 @@ export class DatabaseService implements JournalDatabaseImplementation {
       for (const { entry, updateAt } of entries) {
         const held = this.updateAtOf('entries', entry.id);
         if (!live.has(entry.notebookId) || (held !== undefined && held >= updateAt)) continue;
-        this.writeRestoredEntryRows(entry, updateAt);
+        // The page as it was exported, under the time it had then.
+        for (const write of pageRowWrites(entry, undefined, this.heldPage(entry.id))) this.writeRow(write, updateAt);
         (held === undefined ? written.entries.inserted : written.entries.updated).push(entry.id);
       }
     });
