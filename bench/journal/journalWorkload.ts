@@ -89,10 +89,12 @@ export interface SaveFigures {
 /** The saves cycle through this many new entries, which then stay in the journal. */
 export const SAVED_ENTRIES = 50;
 
+/** Saves of typing: each writes its entry with a line more, as the page does a second after a key. */
 export function measureSaves(db: DatabaseService, saves: number, objects: EntryObjects = USUAL_OBJECTS): SaveFigures {
   const times: number[] = [];
   for (let i = 0; i < saves; i += 1) {
-    const entry = benchEntry(1_000_000 + (i % SAVED_ENTRIES), objects);
+    const written = benchEntry(1_000_000 + (i % SAVED_ENTRIES), objects);
+    const entry = new DiaryEntry({ ...written, content: `${written.content}\nEdit ${i}.` });
     const start = performance.now();
     db.saveEntry(entry);
     times.push(performance.now() - start);

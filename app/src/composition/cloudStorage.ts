@@ -12,6 +12,7 @@ import type { FileSystem } from '../platform/files';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
 import { WorkerCalls, workerCallClient } from '../platform/web/workerMessages';
 import { PACKAGE_TASKS, type PackageTasks } from '../syncCore/packageTasks';
+import type { ServerTimeObserver } from '../utils/serverTime';
 
 export interface WebCloudStorage {
   readonly files: FileSystem;
@@ -36,10 +37,11 @@ export function deploymentSyncConfig(): DbSyncConfig {
   return loadDbSyncConfig(deploymentConfig);
 }
 
-export function createWebCloudStorage(config: DbSyncConfig = deploymentSyncConfig()): WebCloudStorage {
+/** With `serverTime`, the store's replies set the journal's clock. */
+export function createWebCloudStorage(config: DbSyncConfig = deploymentSyncConfig(), serverTime?: ServerTimeObserver): WebCloudStorage {
   const files = new OpfsFileSystem();
   const tasks = workerCallClient(PACKAGE_TASKS, new WorkerCalls(startBackgroundTaskWorker, 'background-task'), PACKAGE_TASK_TIMEOUT_MS);
-  const client = createOssRestClient(config);
+  const client = createOssRestClient(config, undefined, serverTime);
   const storage = new OssStorageService({ client, packageKey: config, files, tasks });
   const attachments = new AttachmentStorageService({ storage, files });
   return {

@@ -58,6 +58,7 @@ import { notebookName } from '../widgets/notebookName';
 import { WEATHER_CHOICES } from '../widgets/entry/weatherChoices';
 import { createJournalTakeout } from './journalTakeout';
 import { filePictureUrls } from '../widgets/page/pictureUrls';
+import type { ServerTimeObserver } from '../utils/serverTime';
 import '../styles.css';
 
 const startDatabaseWorker = () =>
@@ -213,12 +214,21 @@ interface StartInputs {
   readonly syncConfig: DbSyncConfig;
 }
 
+/** The servers' replies set the journal's clock, which lives with the journal in the database worker. */
+function journalServerTime(storage: StorageService): ServerTimeObserver {
+  return {
+    localNow: () => Date.now(),
+    observe: (sample) => void storage.observeServerTime(sample).catch((error: unknown) => logFailure('Server time failed: ', error)),
+  };
+}
+
 async function startApp({ preferences, translations, journalOpening, syncConfig }: StartInputs): Promise<void> {
   const opened = await journalOpening;
   if ('problem' in opened) return showProblem(opened.problem, translations);
   const { storage, fileTasks, persisted } = opened;
+  const serverTime = journalServerTime(storage);
   // One files adapter for the page: it keeps the last-modified times the app sets.
-  const cloudStorage = createWebCloudStorage(syncConfig);
+  const cloudStorage = createWebCloudStorage(syncConfig, serverTime);
   const coverViews = await startCoverViews(cloudStorage);
   const bootstrapState = new BootstrapStateService(preferences);
   const syncService = new SyncService({
@@ -239,7 +249,7 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
   const credentials = new WebCredentialStore();
   // Made before the root, which never disposes it; it restores the stored sign-in by itself.
   const auth = new AuthService({
-    api: { baseUrl: accountApiBaseUrl(), signingSecret: deploymentConfig.accountApiSigningSecret },
+    api: { baseUrl: accountApiBaseUrl(), signingSecret: deploymentConfig.accountApiSigningSecret, serverTime },
     credentials,
     preferences,
     syncService,

@@ -28,7 +28,7 @@ function changeSignatures(sql: SqlDriver): (path: string) => string {
 
 export function poolJournalFileTasks({ pool, driver }: WasmSqlite, files: FileSystem, database: DatabaseService): JournalFileTaskImplementation {
   const poolFiles = new PoolFiles(pool, driver);
-  const tasks = journalFileTasks({ sql: driver, databaseFiles: poolFiles, files, changesOf: (written) => database.changesOf(written) });
+  const tasks = journalFileTasks({ sql: driver, databaseFiles: poolFiles, files, journal: database });
   const signature = changeSignatures(driver);
 
   const moveOutOfPool = async (path: string) => {

@@ -4,6 +4,7 @@
 import { reviveChanges, type JournalChanges } from '../models/journalChanges';
 import { reviveEntry, reviveNotebook } from '../models/revive';
 import type { DiaryEntry, Notebook } from '../models/types';
+import type { ServerTimeSample } from '../utils/serverTime';
 import { call, inProcessClient, type CallClient, type CallImplementation } from './callTable';
 
 /** An entry as a restore writes it back: the record and the time of its last change, kept as they were. */
@@ -36,7 +37,11 @@ export const JOURNAL_OPERATIONS = {
   init: call<[], void>(),
   getDatabasePath: call<[], string>(),
   getEntries: call<[notebookId?: string], DiaryEntry[]>({ reviveResult: (list) => list.map(reviveEntry) }),
-  saveEntry: call<[entry: DiaryEntry], JournalChanges>({ reviveArgs: ([entry]) => [reviveEntry(entry)], ...revivedChanges }),
+  /** Writes what changed since `started`, the version the edit began from (the journal's, when absent). */
+  saveEntry: call<[entry: DiaryEntry, started?: DiaryEntry], JournalChanges>({
+    reviveArgs: ([entry, started]) => [reviveEntry(entry), started && reviveEntry(started)],
+    ...revivedChanges,
+  }),
   deleteEntry: call<[id: string], JournalChanges>(revivedChanges),
   getNotebooks: call<[], Notebook[]>({ reviveResult: (list) => list.map(reviveNotebook) }),
   saveNotebook: call<[notebook: Notebook], JournalChanges>({ reviveArgs: ([notebook]) => [reviveNotebook(notebook)], ...revivedChanges }),
@@ -45,6 +50,8 @@ export const JOURNAL_OPERATIONS = {
   getEntryDates: call<[], number[]>(),
   getLastModifiedEntryDate: call<[notebookId: string], Date | undefined>({ reviveResult: revivedDate }),
   getUpdateTimes: call<[], UpdateTimes>(),
+  /** A server reply's `Date`: the journal's clock stamps by the servers' time from then on. */
+  observeServerTime: call<[sample: ServerTimeSample], void>(),
   /** Writes what an import brings back, keeping ids and times; answers what it changed. */
   restoreJournal: call<[restore: JournalRestore], JournalChanges>({ reviveArgs: ([restore]) => [revivedRestore(restore)], ...revivedChanges }),
 } as const;

@@ -216,13 +216,16 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
       updateAt: now,
       deleted: false,
     });
-    this.applyChanges(await this.storage.saveNotebook(notebook), 'here');
+    const changes = await this.storage.saveNotebook(notebook);
+    this.applyChanges(changes, 'here');
     this.triggerSync();
-    return notebook;
+    // As stored: the journal's clock gave it its times.
+    return changes.notebooks.added[0] ?? notebook;
   }
 
+  /** Saves the notebook's changes; the journal stamps them. */
   async updateNotebook(notebook: Notebook): Promise<void> {
-    this.applyChanges(await this.storage.saveNotebook(notebook.copyWith({ updateAt: this.now() })), 'here');
+    this.applyChanges(await this.storage.saveNotebook(notebook), 'here');
     this.triggerSync();
   }
 
@@ -258,11 +261,12 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     this.triggerSync();
   }
 
-  async saveEntry(entry: DiaryEntry): Promise<void> {
+  /** Saves what the person changed of the entry since `started`, the version their edit began from. */
+  async saveEntry(entry: DiaryEntry, started?: DiaryEntry): Promise<void> {
     const open = this.currentNotebook;
     if (!open) return;
     const toSave = entry.notebookId === '' ? entry.copyWith({ notebookId: open.id }) : entry;
-    this.applyChanges(await this.storage.saveEntry(toSave), 'here');
+    this.applyChanges(await this.storage.saveEntry(toSave, started), 'here');
     this.triggerSync();
   }
 

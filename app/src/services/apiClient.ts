@@ -2,6 +2,7 @@
 // requests, the signed-in user's bearer token, time-outs, and every 401 reported to the authentication
 // service before the caller hears of it.
 import { logFailure } from '../platform/debugLog';
+import { observedFetch, type ServerTimeObserver } from '../utils/serverTime';
 import { RequestSigner } from './requestSignature';
 
 /** A reply: its status and its decoded JSON body (null when the body is empty). */
@@ -42,6 +43,8 @@ export interface ApiClientOptions {
   readonly signingSecret: string;
   /** Tests shorten it; the app keeps the default. */
   readonly timeoutMs?: number;
+  /** Hears the server's `Date` of every reply. */
+  readonly serverTime?: ServerTimeObserver;
 }
 
 /**
@@ -78,11 +81,13 @@ export class ApiClient {
   private readonly signer: RequestSigner;
   private readonly baseUrl: URL;
   private readonly timeoutMs: number;
+  private readonly fetch: typeof fetch;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = new URL(withTrailingSlash(options.baseUrl));
     this.signer = new RequestSigner(options.signingSecret);
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.fetch = observedFetch(globalThis.fetch, options.serverTime);
   }
 
   setUnauthorizedHandler(handler: UnauthorizedHandler): void {
@@ -138,7 +143,7 @@ export class ApiClient {
     const controller = new AbortController();
     let timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      const response = await fetch(url, { method, headers, body, signal: controller.signal, cache: 'no-store' });
+      const response = await this.fetch(url, { method, headers, body, signal: controller.signal, cache: 'no-store' });
       clearTimeout(timer);
       timer = setTimeout(() => controller.abort(), this.timeoutMs);
       return decodeReply(response.status, await response.text());

@@ -3,8 +3,11 @@ import { Attachment, AttachmentType, DiaryEntry, Notebook, PaperType, StickerDat
 import type { FileSystem } from '../platform/files';
 import type { JournalDatabaseImplementation, JournalRestore, UpdateTimes } from '../platform/journalDatabase';
 import { dirname, joinPath } from '../platform/paths';
-import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../platform/sql';
+import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
+import { HybridClock } from '../utils/hybridClock';
+import type { ServerTimeSample } from '../utils/serverTime';
 import { COLUMN_MIGRATIONS, SCHEMA_STATEMENTS } from './databaseSchema';
+import { pageRowWrites, type HeldPage, type PageTable, type RowWrite } from './pageRowWrites';
 import {
   numberOr,
   optionalText,
@@ -27,18 +30,35 @@ export const CHILD_QUERY_CHUNK = 900;
 export interface DatabaseServiceOptions {
   files: Pick<FileSystem, 'documentsDirectory' | 'exists' | 'createDirectory'>;
   sql: SqlDriver;
+  /** The device's own clock, which the journal's clock corrects by the servers' time. */
   now?: () => Date;
 }
 
-/** Owns the one connection to the journal file; every operation but `init` is synchronous. */
+/**
+ * Owns the one connection to the journal file; every operation but `init` is synchronous. Every stamp of
+ * the journal is made here, by the one clock that knows the servers' time.
+ */
 export class DatabaseService implements JournalDatabaseImplementation {
   private connection?: SqlConnection;
   private opening?: Promise<void>;
   private path?: string;
-  private readonly now: () => Date;
+  private readonly clock: HybridClock;
+  /** The statements every save runs, compiled once for the connection's life. */
+  private readonly compiled = new Map<string, SqlStatement>();
 
   constructor(private readonly options: DatabaseServiceOptions) {
-    this.now = options.now ?? (() => new Date());
+    const now = options.now ?? (() => new Date());
+    this.clock = new HybridClock(() => now().getTime());
+  }
+
+  /** A stamp of the journal's clock past `after`, for a row a task writes on a connection of its own. */
+  stampAfter(after: number): number {
+    return this.clock.stamp(after);
+  }
+
+  /** A reply's `Date`, which corrects the stamps of every later write. */
+  observeServerTime(sample: ServerTimeSample): void {
+    this.clock.observe(sample);
   }
 
   init(): Promise<void> {
@@ -74,6 +94,12 @@ export class DatabaseService implements JournalDatabaseImplementation {
   private get db(): SqlConnection {
     if (!this.connection) throw new Error('The journal database is not open');
     return this.connection;
+  }
+
+  private statement(sql: string): SqlStatement {
+    let statement = this.compiled.get(sql);
+    if (!statement) this.compiled.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
   }
 
   getEntries(notebookId?: string): DiaryEntry[] {
@@ -126,17 +152,51 @@ export class DatabaseService implements JournalDatabaseImplementation {
     return byEntry;
   }
 
-  /** Writes the entry with its pictures and stickers in one transaction; answers with the entry as stored. */
-  saveEntry(entry: DiaryEntry): JournalChanges {
-    const now = this.now().getTime();
-    const wasLive = this.isLive('entries', entry.id);
-    this.inTransaction(() => this.writeEntryRows(entry, now));
+  /**
+   * Writes what the person changed of the entry, its pictures and its stickers since `started`, the version
+   * their edit began from (without it, the version the journal holds), in one transaction and under one
+   * stamp; rows nobody changed here are left as they are. Answers with the entry as stored, or no change.
+   */
+  saveEntry(entry: DiaryEntry, started?: DiaryEntry): JournalChanges {
+    const written = this.inTransaction(() => {
+      const held = this.heldPage(entry.id);
+      const writes = pageRowWrites(entry, started, held);
+      if (writes.length === 0) return undefined;
+      const stamp = this.clock.stamp(Math.max(...writes.map((write) => write.heldStamp)));
+      for (const write of writes) this.writeRow(write, stamp);
+      return { wasLive: held.entry !== undefined && isLiveRow(held.entry) };
+    });
+    if (!written) return NO_CHANGES;
     const stored = this.liveEntries([entry.id]);
-    return journalChanges({ entries: wasLive ? { updated: stored } : { added: stored } });
+    return journalChanges({ entries: written.wasLive ? { updated: stored } : { added: stored } });
+  }
+
+  /** The entry's row and its pictures' and stickers' rows, deleted ones too. */
+  private heldPage(id: string): HeldPage {
+    const [entry] = this.statement('SELECT * FROM entries WHERE id = ?').query([id]);
+    const children = (table: 'attachments' | 'stickers') => this.statement(`SELECT * FROM ${table} WHERE entry_id = ?`).query([id]);
+    return { entry, attachments: children('attachments'), stickers: children('stickers') };
+  }
+
+  /**
+   * One row of a page under `stamp`: written as it is to stand (a new row is created then; an existing one
+   * keeps its creation time and the columns this app does not write), or marked deleted.
+   */
+  private writeRow(write: RowWrite, stamp: number): void {
+    if (write.kind === 'delete') {
+      this.statement(`UPDATE ${write.table} SET deleted = 1, update_at = ? WHERE id = ?`).run([stamp, write.id]);
+      return;
+    }
+    const names = Object.keys(write.columns);
+    const assignments = [...names.filter((name) => name !== 'id'), 'update_at'].map((name) => `${name} = excluded.${name}`);
+    this.statement(
+      `INSERT INTO ${write.table} (${names.join(', ')}, created_at, update_at) VALUES (${names.map(() => '?').join(', ')}, ?, ?)
+        ON CONFLICT(id) DO UPDATE SET ${assignments.join(', ')}`,
+    ).run([...names.map((name) => write.columns[name]), stamp, stamp]);
   }
 
   private isLive(table: 'entries' | 'notebooks', id: string): boolean {
-    return this.db.query(`SELECT 1 FROM ${table} WHERE id = ? AND deleted = 0`, [id]).length > 0;
+    return this.statement(`SELECT 1 FROM ${table} WHERE id = ? AND deleted = 0`).query([id]).length > 0;
   }
 
   /** The live entries of `ids`, with their pictures and stickers. */
@@ -149,82 +209,49 @@ export class DatabaseService implements JournalDatabaseImplementation {
     return found;
   }
 
-  /** The entry row and its pictures' and stickers' rows, every one stamped `stamp`. */
-  private writeEntryRows(entry: DiaryEntry, stamp: number): void {
+  /**
+   * Runs the writes as one transaction: all of them or, on any failure, none. It takes the write lock first,
+   * so what it reads cannot change before it writes, and waits (as the driver lets it) for a merge's.
+   */
+  private inTransaction<T>(write: () => T): T {
     const db = this.db;
-    db.run(
-      `INSERT OR REPLACE INTO entries (id, notebook_id, title, content, paper_style, weather, location,
-        user_mood, entry_date, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-      [
-        entry.id,
-        entry.notebookId,
-        entry.title,
-        entry.content,
-        entry.paperStyle === undefined ? null : PaperType.qualified(entry.paperStyle),
-        entry.weather ?? null,
-        entry.location ?? null,
-        entry.userMood ?? null,
-        entry.date.getTime(),
-        stamp,
-        stamp,
-      ],
-    );
-    this.softDeleteMissing('attachments', entry.id, entry.attachments, stamp);
-    entry.attachments.forEach((a, i) =>
-      db.run(
-        `INSERT OR REPLACE INTO attachments (id, entry_id, type, content, label, x, y, scale, rotation,
-          z_index, created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-        [a.id, entry.id, AttachmentType.qualified(a.type), a.content, a.label ?? null,
-          a.x, a.y, a.scale, a.rotation, i, stamp, stamp],
-      ),
-    );
-    this.softDeleteMissing('stickers', entry.id, entry.stickers, stamp);
-    entry.stickers.forEach((s, i) =>
-      db.run(
-        `INSERT OR REPLACE INTO stickers (id, entry_id, asset_path, x, y, scale, rotation, z_index,
-          created_at, update_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-        [s.id, entry.id, s.assetPath, s.x, s.y, s.scale, s.rotation, i, stamp, stamp],
-      ),
-    );
-  }
-
-  /** Runs the writes as one transaction: all of them or, on any failure, none. */
-  private inTransaction(write: () => void): void {
-    const db = this.db;
-    db.execute('BEGIN TRANSACTION');
+    db.execute('BEGIN IMMEDIATE');
     try {
-      write();
+      const result = write();
       db.execute('COMMIT');
+      return result;
     } catch (error) {
       rollBack(db);
       throw error;
     }
   }
 
-  private softDeleteMissing(
-    table: 'attachments' | 'stickers',
-    entryId: string,
-    keep: readonly { id: string }[],
-    now: number,
-  ): void {
-    const kept = new Set(keep.map((item) => item.id));
-    const rows = this.db.query(`SELECT id FROM ${table} WHERE entry_id = ? AND deleted = 0`, [entryId]);
-    for (const row of rows) {
-      const id = requiredText(row, 'id');
-      if (!kept.has(id)) this.db.run(`UPDATE ${table} SET deleted = 1, update_at = ? WHERE id = ?`, [now, id]);
-    }
-  }
-
-  /** Soft-deletes the entry with its pictures and stickers, all or nothing. */
+  /** Soft-deletes the entry with its live pictures and stickers under one stamp, all or nothing. */
   deleteEntry(id: string): JournalChanges {
-    const now = this.now().getTime();
-    const wasLive = this.isLive('entries', id);
-    this.inTransaction(() => {
-      this.db.run('UPDATE entries SET deleted = 1, update_at = ? WHERE id = ?', [now, id]);
-      this.db.run('UPDATE attachments SET deleted = 1, update_at = ? WHERE entry_id = ?', [now, id]);
-      this.db.run('UPDATE stickers SET deleted = 1, update_at = ? WHERE entry_id = ?', [now, id]);
+    const wasLive = this.inTransaction(() => {
+      const live = this.isLive('entries', id);
+      this.deleteRows([
+        { table: 'entries', where: 'id = ?', value: id },
+        { table: 'attachments', where: 'entry_id = ?', value: id },
+        { table: 'stickers', where: 'entry_id = ?', value: id },
+      ]);
+      return live;
     });
     return wasLive ? journalChanges({ entries: { removed: [id] } }) : NO_CHANGES;
+  }
+
+  /** Marks the live rows each selection names deleted, under one stamp past all of theirs. */
+  private deleteRows(selections: readonly { table: PageTable | 'notebooks'; where: string; value: string }[]): void {
+    const live = (where: string) => `${where} AND deleted = 0`;
+    const [found] = this.db.query(
+      `SELECT COUNT(*) AS live, MAX(update_at) AS latest FROM (${selections.map(({ table, where }) => `SELECT update_at FROM ${table} WHERE ${live(where)}`).join(' UNION ALL ')})`,
+      selections.map(({ value }) => value),
+    );
+    if (numberOr(found, 'live', 0) === 0) return;
+    const stamp = this.clock.stamp(parsedInteger(found, 'latest') ?? 0);
+    for (const { table, where, value } of selections) {
+      this.db.run(`UPDATE ${table} SET deleted = 1, update_at = ? WHERE ${live(where)}`, [stamp, value]);
+    }
   }
 
   getNotebooks(): Notebook[] {
@@ -232,36 +259,40 @@ export class DatabaseService implements JournalDatabaseImplementation {
     return rows.map(notebookFromRow);
   }
 
+  /**
+   * Writes the notebook when its title, ruling, cover time or deletion differs from the row held, stamped by
+   * the journal's clock; a new notebook is created at that stamp. The record's own times are not written.
+   */
   saveNotebook(notebook: Notebook): JournalChanges {
-    const wasLive = this.isLive('notebooks', notebook.id);
-    this.db.run(
-      `INSERT OR REPLACE INTO notebooks (id, title, paper_style, cover_updated_at, created_at, update_at, deleted)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
-        notebook.id,
-        notebook.title,
-        notebook.paperStyle,
-        notebook.coverUpdatedAt?.getTime() ?? 0,
-        notebook.createdAt.getTime(),
-        notebook.updateAt.getTime(),
-        notebook.deleted ? 1 : 0,
-      ],
-    );
+    const [held] = this.db.query('SELECT * FROM notebooks WHERE id = ?', [notebook.id]);
+    const wasLive = held !== undefined && isLiveRow(held);
+    if (held && sameNotebookContent(notebookFromRow(held), notebook)) return NO_CHANGES;
+    const stamp = this.clock.stamp(held ? (parsedInteger(held, 'update_at') ?? 0) : 0);
+    this.writeNotebookRow(notebook, held ? requiredInteger(held, 'created_at') : stamp, stamp);
     if (notebook.deleted) return wasLive ? journalChanges({ notebooks: { removed: [notebook.id] } }) : NO_CHANGES;
     const [stored] = this.db.query('SELECT * FROM notebooks WHERE id = ?', [notebook.id]).map(notebookFromRow);
     return journalChanges({ notebooks: wasLive ? { updated: [stored] } : { added: [stored] } });
   }
 
-  /** Soft-deletes the notebook and its entries, all or nothing. */
+  private writeNotebookRow(notebook: Notebook, createdAt: number, updateAt: number): void {
+    this.db.run(
+      `INSERT OR REPLACE INTO notebooks (id, title, paper_style, cover_updated_at, created_at, update_at, deleted)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [notebook.id, notebook.title, notebook.paperStyle, notebook.coverUpdatedAt?.getTime() ?? 0, createdAt, updateAt, notebook.deleted ? 1 : 0],
+    );
+  }
+
+  /** Soft-deletes the notebook and its live entries under one stamp, all or nothing. */
   deleteNotebook(id: string): JournalChanges {
-    const now = this.now().getTime();
-    const wasLive = this.isLive('notebooks', id);
-    const entries = this.db.query('SELECT id FROM entries WHERE deleted = 0 AND notebook_id = ?', [id]).map((row) => requiredText(row, 'id'));
-    this.inTransaction(() => {
-      this.db.run('UPDATE notebooks SET deleted = 1, update_at = ? WHERE id = ?', [now, id]);
-      this.db.run('UPDATE entries SET deleted = 1, update_at = ? WHERE notebook_id = ?', [now, id]);
+    return this.inTransaction(() => {
+      const wasLive = this.isLive('notebooks', id);
+      const entries = this.db.query('SELECT id FROM entries WHERE deleted = 0 AND notebook_id = ?', [id]).map((row) => requiredText(row, 'id'));
+      this.deleteRows([
+        { table: 'notebooks', where: 'id = ?', value: id },
+        { table: 'entries', where: 'notebook_id = ?', value: id },
+      ]);
+      return journalChanges({ notebooks: { removed: wasLive ? [id] : [] }, entries: { removed: entries } });
     });
-    return journalChanges({ notebooks: { removed: wasLive ? [id] : [] }, entries: { removed: entries } });
   }
 
   /**
@@ -321,14 +352,15 @@ export class DatabaseService implements JournalDatabaseImplementation {
       for (const notebook of notebooks) {
         const held = this.updateAtOf('notebooks', notebook.id);
         if (held !== undefined && held >= notebook.updateAt.getTime()) continue;
-        this.saveNotebook(notebook);
+        this.writeNotebookRow(notebook, notebook.createdAt.getTime(), notebook.updateAt.getTime());
         (held === undefined ? written.notebooks.inserted : written.notebooks.updated).push(notebook.id);
       }
       const live = new Set(this.getNotebooks().map((notebook) => notebook.id));
       for (const { entry, updateAt } of entries) {
         const held = this.updateAtOf('entries', entry.id);
         if (!live.has(entry.notebookId) || (held !== undefined && held >= updateAt)) continue;
-        this.writeEntryRows(entry, updateAt);
+        // The page as it was exported, under the time it had then.
+        for (const write of pageRowWrites(entry, undefined, this.heldPage(entry.id))) this.writeRow(write, updateAt);
         (held === undefined ? written.entries.inserted : written.entries.updated).push(entry.id);
       }
     });
@@ -365,6 +397,8 @@ export class DatabaseService implements JournalDatabaseImplementation {
   }
 }
 
+const isLiveRow = (row: SqlRow) => numberOr(row, 'deleted', 0) !== 1;
+
 /** Some failures (a full disk) end the transaction themselves; the original error is what matters. */
 function rollBack(db: SqlConnection): void {
   try {
@@ -392,7 +426,7 @@ interface EntryScope {
 }
 
 const childQuery = (table: 'attachments' | 'stickers', entriesWhere: string) =>
-  `SELECT c.* FROM ${table} c JOIN entries e ON e.id = c.entry_id WHERE c.deleted = 0 AND ${entriesWhere} ORDER BY c.z_index, c.rowid`;
+  `SELECT c.* FROM ${table} c JOIN entries e ON e.id = c.entry_id WHERE c.deleted = 0 AND ${entriesWhere} ORDER BY c.z_index, c.id`;
 
 const tagsQuery = (entriesWhere: string) =>
   `SELECT et.entry_id AS entry_id, t.name AS name FROM entry_tags et JOIN tags t ON t.id = et.tag_id JOIN entries e ON e.id = et.entry_id
@@ -422,6 +456,10 @@ function stickerFromRow(row: SqlRow): StickerData {
     rotation: numberOr(row, 'rotation', 0),
   });
 }
+
+/** What a person can change of a notebook; its times are the journal's. */
+const sameNotebookContent = (a: Notebook, b: Notebook) =>
+  a.title === b.title && a.paperStyle === b.paperStyle && a.coverUpdatedAt?.getTime() === b.coverUpdatedAt?.getTime() && a.deleted === b.deleted;
 
 function notebookFromRow(row: SqlRow): Notebook {
   const coverMillis = parsedInteger(row, 'cover_updated_at');

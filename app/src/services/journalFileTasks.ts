@@ -2,7 +2,6 @@
 // sync's snapshot and merge (the merge only after the downloaded copy passed its check), the questions a
 // run asks of the live file, and the app's adjustments before an upload. The writes answer with what they
 // changed in the journal's records, read back on the journal's own connection.
-import type { JournalChanges } from '../models/journalChanges';
 import type { CallClient, CallImplementation } from '../platform/callTable';
 import type { FileSystem } from '../platform/files';
 import type { SqlDriver } from '../platform/sql';
@@ -12,8 +11,7 @@ import { withIncomingJournalCheck } from '../syncCore/incomingJournalCheck';
 import { fileLiveDatabaseTasks } from '../syncCore/liveDatabase';
 import { SYNC_FILE_TASKS } from '../syncCore/syncFileTasks';
 import { TempUtils } from '../syncCore/tempUtils';
-import type { WrittenRows } from './databaseService';
-import { SYNC_MAINTENANCE_TASKS, syncMaintenanceTasks } from './syncMaintenanceTasks';
+import { SYNC_MAINTENANCE_TASKS, syncMaintenanceTasks, type JournalOfTasks } from './syncMaintenanceTasks';
 
 export const JOURNAL_FILE_TASKS = { ...SYNC_FILE_TASKS, ...SYNC_MAINTENANCE_TASKS } as const;
 
@@ -33,17 +31,17 @@ export interface JournalFileTaskDeps {
   /** Where every other file is (the covers). */
   readonly files: Pick<FileSystem, 'stat'>;
   /** The journal's records that rows written on another connection belong to, as they now stand. */
-  readonly changesOf: (written: WrittenRows) => JournalChanges;
+  readonly journal: JournalOfTasks;
 }
 
 /** The tasks where database files are ordinary files of the platform (Node); the browser adapts parts of them. */
-export function journalFileTasks({ sql, databaseFiles, files, changesOf }: JournalFileTaskDeps): JournalFileTaskImplementation {
+export function journalFileTasks({ sql, databaseFiles, files, journal }: JournalFileTaskDeps): JournalFileTaskImplementation {
   const engine = { files: databaseFiles, sql, tempUtils: new TempUtils(databaseFiles) };
   const checkedMerge = withIncomingJournalCheck(sql, (args) => mergeInWorker(args, engine));
   return {
     createSnapshot: (args) => createSnapshotInWorker(args, engine),
-    merge: async (args) => changesOf(await checkedMerge(args)),
+    merge: async (args) => journal.changesOf(await checkedMerge(args)),
     ...fileLiveDatabaseTasks(databaseFiles),
-    ...syncMaintenanceTasks({ sql, files, databaseExists: (path) => databaseFiles.exists(path), changesOf }),
+    ...syncMaintenanceTasks({ sql, files, databaseExists: (path) => databaseFiles.exists(path), journal }),
   };
 }

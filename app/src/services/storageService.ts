@@ -1,6 +1,7 @@
 import type { JournalChanges } from '../models/journalChanges';
 import type { DiaryEntry, Notebook } from '../models/types';
 import type { JournalDatabase, JournalRestore, UpdateTimes } from '../platform/journalDatabase';
+import type { ServerTimeSample } from '../utils/serverTime';
 
 /**
  * The asynchronous facade the journal state writes through, one message per call: the thread that owns
@@ -23,8 +24,9 @@ export class StorageService {
     return this.database.getEntries(notebookId);
   }
 
-  saveEntry(entry: DiaryEntry): Promise<JournalChanges> {
-    return this.database.saveEntry(entry);
+  /** Writes what the person changed since `started`, the version their edit began from. */
+  saveEntry(entry: DiaryEntry, started?: DiaryEntry): Promise<JournalChanges> {
+    return this.database.saveEntry(entry, started);
   }
 
   deleteEntry(id: string): Promise<JournalChanges> {
@@ -58,6 +60,11 @@ export class StorageService {
 
   getUpdateTimes(): Promise<UpdateTimes> {
     return this.database.getUpdateTimes();
+  }
+
+  /** Tells the journal's clock what a server's reply said the time was. */
+  observeServerTime(sample: ServerTimeSample): Promise<void> {
+    return this.database.observeServerTime(sample);
   }
 
   /** Writes an export's records back in one transaction, keeping their ids and times; answers with what it wrote. */

@@ -8,7 +8,7 @@ import type { FileSystem } from '../platform/files';
 import { joinPath } from '../platform/paths';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sql';
 import { coverFileName } from '../syncCore/paths';
-import type { WrittenRows } from './databaseService';
+import type { DatabaseService } from './databaseService';
 
 export interface CoverStatus {
   readonly notebookId: string;
@@ -36,6 +36,7 @@ export interface CoverStampArgs {
   readonly localDbPath: string;
   readonly notebookId: string;
   readonly publishedAtMs: number;
+  /** The row is stamped past this: its last stamp, or the cover file's time when that is later. */
   readonly updateAtMs: number;
 }
 
@@ -53,6 +54,9 @@ export const SYNC_MAINTENANCE_TASKS = {
   }),
 } as const;
 
+/** What the file tasks ask of the journal's own connection about rows they write on a connection of theirs. */
+export type JournalOfTasks = Pick<DatabaseService, 'changesOf' | 'stampAfter'>;
+
 export interface MaintenanceDeps {
   readonly sql: SqlDriver;
   /** The files of the covers (ordinary files on every platform). */
@@ -60,7 +64,8 @@ export interface MaintenanceDeps {
   /** Whether the journal file exists, where the platform keeps it. */
   readonly databaseExists: (path: string) => Promise<boolean>;
   /** What the task's own writes did to the journal's records. */
-  readonly changesOf: (written: WrittenRows) => JournalChanges;
+  /** The journal's own connection: what rows written elsewhere now hold, and its clock's stamps. */
+  readonly journal: JournalOfTasks;
 }
 
 /** 0 for null and for what is not a decimal integer, as the row times are read everywhere in the sync. */
@@ -119,9 +124,9 @@ async function scanLocalCoverStatus(deps: MaintenanceDeps, { localDbPath, covers
 
 async function stampPublishedCover(deps: MaintenanceDeps, { localDbPath, notebookId, publishedAtMs, updateAtMs }: CoverStampArgs): Promise<JournalChanges> {
   withConnection(deps.sql, localDbPath, false, (db) =>
-    db.run('UPDATE notebooks SET cover_updated_at = ?, update_at = ? WHERE id = ?', [publishedAtMs, updateAtMs, notebookId]),
+    db.run('UPDATE notebooks SET cover_updated_at = ?, update_at = ? WHERE id = ?', [publishedAtMs, deps.journal.stampAfter(updateAtMs), notebookId]),
   );
-  return deps.changesOf({ notebooks: { updated: [notebookId] } });
+  return deps.journal.changesOf({ notebooks: { updated: [notebookId] } });
 }
 
 function countOf(db: SqlConnection, sql: string, params: SqlValue[]): number {
@@ -178,7 +183,7 @@ async function removeAutoDefaultNotebook(deps: MaintenanceDeps, { localDbPath, n
     removeInOneTransaction(db, id);
     return 'removed';
   });
-  return { verdict, changes: verdict === 'removed' ? deps.changesOf({ notebooks: { updated: [id] } }) : NO_CHANGES };
+  return { verdict, changes: verdict === 'removed' ? deps.journal.changesOf({ notebooks: { updated: [id] } }) : NO_CHANGES };
 }
 
 export function syncMaintenanceTasks(deps: MaintenanceDeps): CallImplementation<typeof SYNC_MAINTENANCE_TASKS> {

@@ -1,6 +1,7 @@
 // The deployment's OSS client. The composition root makes one and hands it to every part that reaches the
 // bucket, so the sync engine and the picture storage can never address different stores.
 import type { DbSyncConfig } from './config';
+import type { ServerTimeObserver } from '../utils/serverTime';
 import { OssRestClient, type OssCredentials } from './ossRestClient';
 
 /** The long-term access key of the deployment, with an expiry so far away that it is never renewed. */
@@ -13,11 +14,12 @@ export function longTermCredentials(config: DbSyncConfig): OssCredentials {
   };
 }
 
-export function createOssRestClient(config: DbSyncConfig, fetchImpl?: typeof fetch): OssRestClient {
+export function createOssRestClient(config: DbSyncConfig, fetchImpl?: typeof fetch, serverTime?: ServerTimeObserver): OssRestClient {
   return new OssRestClient({
     endpoint: config.endpoint,
     bucket: config.bucketName,
     credentials: async () => longTermCredentials(config),
     fetch: fetchImpl,
+    serverTime,
   });
 }

@@ -4,6 +4,7 @@
 import { md5 } from 'hash-wasm';
 import { contentTypeForKey } from '@vrel/common/contentTypes';
 import { ossAuthorization, ossSignature, ossStringToSign } from '@vrel/common/ossSignature';
+import { observedFetch, type ServerTimeObserver } from '../utils/serverTime';
 
 export interface OssCredentials {
   readonly accessKeyId: string;
@@ -23,6 +24,8 @@ export interface OssRestClientOptions {
   credentials: CredentialSource;
   fetch?: typeof fetch;
   now?: () => Date;
+  /** Hears the store's `Date` of every reply. */
+  serverTime?: ServerTimeObserver;
 }
 
 /** A refused or failed request. The message names the request, never a credential. */
@@ -90,8 +93,7 @@ export class OssRestClient {
   private cached?: Promise<OssCredentials>;
 
   constructor(private readonly options: OssRestClientOptions) {
-    const fetchImpl = options.fetch ?? globalThis.fetch;
-    this.fetch = (input, init) => fetchImpl(input, init);
+    this.fetch = observedFetch(options.fetch ?? globalThis.fetch, options.serverTime);
     this.now = options.now ?? (() => new Date());
   }
 

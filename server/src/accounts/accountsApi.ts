@@ -63,7 +63,14 @@ export async function accountsApi(app: FastifyInstance, options: AccountsApiOpti
   app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
   // A preflight is answered before the signature check, which it cannot pass: it carries no signature.
   if (corsOrigins.length > 0) {
-    await app.register(cors, { origin: [...corsOrigins], methods: ['GET', 'POST', 'PATCH', 'DELETE'], allowedHeaders: SIGNED_REQUEST_HEADERS, maxAge: 600 });
+    // Date lets the app set its clock by the server's.
+    await app.register(cors, {
+      origin: [...corsOrigins],
+      methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+      allowedHeaders: SIGNED_REQUEST_HEADERS,
+      exposedHeaders: ['Date'],
+      maxAge: 600,
+    });
   }
   app.setErrorHandler(replyWithError);
   app.setNotFoundHandler((_request, reply) => void reply.code(404).send({ error: 'Not found' }));

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { OssErrors } from './ossErrors';
 
 const ALLOWED_METHODS = ['GET', 'PUT', 'HEAD', 'DELETE'];
-const EXPOSED_HEADERS = 'ETag, x-oss-request-id';
+// Date lets the app set its clock by the store's: stamps decide which phone's change wins.
+const EXPOSED_HEADERS = 'ETag, x-oss-request-id, Date';
 const PREFLIGHT_MAX_AGE_SECONDS = 600;
 
 export class CorsPolicy {

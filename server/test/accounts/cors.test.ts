@@ -29,6 +29,10 @@ describe('calls from other origins', () => {
     );
     const refused = await api.call({ method: 'POST', path: 'auth/login', body: { account: 'nobody@example.com', password: 'Wrong2026pass' } });
     expect(refused.status).toBe(401);
+    // Its pages may read the reply's Date, which the app sets its clock by; refusals carry it too.
+    const unsigned = await fetch(new URL('me', api.backend.accountApiUrl).href, { headers: { origin: SHELL } });
+    expect(unsigned.headers.get('access-control-expose-headers')).toMatch(/\bDate\b/i);
+    expect(Date.parse(unsigned.headers.get('date') ?? '')).toBeGreaterThan(0);
   });
 
   it.each([

@@ -270,6 +270,9 @@ describe('CORS', () => {
     const put = await send(store.url, { method: 'PUT', rawPath: KEY_PATH, body: Buffer.from('x'), headers: { origin: store.appOrigin } });
     expect(put.headers['access-control-allow-origin']).toBe(store.appOrigin);
     expect(put.headers['access-control-expose-headers']).toMatch(/ETag/);
+    // The app sets its clock by the store's.
+    expect(put.headers['access-control-expose-headers']).toMatch(/\bDate\b/);
+    expect(Date.parse(String(put.headers.date))).toBeGreaterThan(0);
     const missing = await send(store.url, { method: 'GET', rawPath: '/vrel-app/none', headers: { origin: store.appOrigin } });
     expect([missing.status, missing.headers['access-control-allow-origin']]).toEqual([404, store.appOrigin]);
   });

@@ -94,12 +94,17 @@ class BetterSqliteConnection implements SqlConnection {
   }
 }
 
-// No busy timeout: a statement that meets another connection's lock fails at once.
+/**
+ * How long a statement waits for another connection's lock (a merge holds the journal's for its whole
+ * transaction) before it fails as busy. The sync's own connections set a shorter wait of their own.
+ */
+export const BUSY_TIMEOUT_MS = 10_000;
+
 // better-sqlite3 turns foreign-key enforcement on by default; plain SQLite, which the journal is
 // written for, leaves it off.
 export const betterSqliteDriver: SqlDriver = {
   open(path: string, options: OpenOptions = {}): SqlConnection {
-    const db = new Database(path, { timeout: 0, readonly: options.readOnly === true, fileMustExist: options.readOnly === true });
+    const db = new Database(path, { timeout: BUSY_TIMEOUT_MS, readonly: options.readOnly === true, fileMustExist: options.readOnly === true });
     db.pragma('foreign_keys = OFF');
     return new BetterSqliteConnection(db);
   },

@@ -27,7 +27,8 @@ export interface EntryPageSnapshot {
 /** What the page needs of the journal state. */
 export type EntryPageJournal = {
   readonly entries: readonly DiaryEntry[];
-  saveEntry(entry: DiaryEntry): Promise<void>;
+  /** Saves what changed since `started`, the version the page showed before the person's edit. */
+  saveEntry(entry: DiaryEntry, started?: DiaryEntry): Promise<void>;
   deleteEntry(id: string): Promise<void>;
   /** Each change set the journal applied, with where it came from. */
   readonly applied: { listen(listener: (applied: { readonly changes: JournalChanges; readonly origin: 'here' | 'sync' }) => void): () => void };
@@ -286,7 +287,13 @@ export class EntryPageState extends SnapshotNotifier<EntryPageSnapshot> {
         });
         // The entry is this page's from now on, so a save that overlaps this one keeps its id.
         if (sameDay(this.snapshot.activeDate, activeDate)) this.entry = built;
-        await this.options.journal.saveEntry(built);
+        try {
+          await this.options.journal.saveEntry(built, entry);
+        } catch (error) {
+          // Not stored: the next save still starts from the version before this one.
+          if (this.entry === built && entry) this.entry = entry;
+          throw error;
+        }
       } else if (entry) {
         await this.options.journal.deleteEntry(entry.id);
         if (this.entry === entry) this.clearEntry();

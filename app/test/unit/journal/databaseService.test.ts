@@ -106,7 +106,7 @@ describe('saving and reading entries', () => {
   });
 
   it.each(['attachments', 'stickers'] as const)(
-    'soft-deletes one of two removed %s and renumbers the rest, all stamped with one time',
+    'takes one of two %s off the page as a stamped deletion of its row alone; the other keeps its stamp and place',
     async (table) => {
       const root = tempDir();
       let clock = 1_000;
@@ -121,8 +121,8 @@ describe('saving and reading entries', () => {
 
       const rows = rawRows(root, `SELECT id, deleted, update_at, created_at, z_index FROM ${table} ORDER BY id`);
       expect(rows).toContainEqual({ id: drop.id, deleted: 1, update_at: 2_000, created_at: 1_000, z_index: 0 });
-      expect(rows).toContainEqual({ id: keep.id, deleted: 0, update_at: 2_000, created_at: 2_000, z_index: 0 });
-      expect(rawRows(root, 'SELECT created_at, update_at FROM entries')).toEqual([{ created_at: 2_000, update_at: 2_000 }]);
+      expect(rows).toContainEqual({ id: keep.id, deleted: 0, update_at: 1_000, created_at: 1_000, z_index: 1 });
+      expect(rawRows(root, 'SELECT created_at, update_at FROM entries')).toEqual([{ created_at: 1_000, update_at: 1_000 }]);
       expect(db.getEntries()[0][table].map((item) => item.id)).toEqual([keep.id]);
       expect(saved.entries.updated[0][table].map((item) => item.id)).toEqual([keep.id]);
     },
@@ -321,7 +321,8 @@ describe('notebooks, counts and deletions', () => {
     db.deleteNotebook('nb-1');
     expect(db.getNotebooks()).toEqual([]);
     expect(db.getEntries()).toEqual([]);
-    expect(rawRows(root, 'SELECT deleted, update_at FROM entries')).toEqual([{ deleted: 1, update_at: 9_000 }]);
+    // A clock that stands still: each write is stamped a millisecond past the one before.
+    expect(rawRows(root, 'SELECT deleted, update_at FROM entries')).toEqual([{ deleted: 1, update_at: 9_002 }]);
     expect(rawRows(root, 'SELECT deleted FROM attachments UNION ALL SELECT deleted FROM stickers')).toEqual([
       { deleted: 0 },
       { deleted: 0 },

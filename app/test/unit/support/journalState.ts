@@ -81,7 +81,8 @@ export class DirectoryCovers implements CoverImages {
 }
 
 export function openJournal(root: string, options: JournalSetUpOptions = {}) {
-  const database = openJournalDatabase(root);
+  // One device, one clock: the journal stamps by the same time the journal state reads.
+  const database = openJournalDatabase(root, { now: options.now });
   const storage = options.entriesRead
     ? new SlowEntriesStorage(inProcessJournalDatabase(database), options.entriesRead)
     : new StorageService(inProcessJournalDatabase(database));

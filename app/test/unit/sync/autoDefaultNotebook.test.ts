@@ -29,7 +29,12 @@ describe('the automatic notebook after a sync', () => {
     { case: 'untouched, beside the user\'s notebook', setUp: (db: Journal) => db.saveNotebook(theirs()), kept: false, watching: false },
     { case: 'given a title', setUp: (db: Journal) => (db.saveNotebook(theirs()), db.saveNotebook(placeholder({ title: 'Mine' }))), kept: true, watching: false },
     { case: 'given another paper', setUp: (db: Journal) => (db.saveNotebook(theirs()), db.saveNotebook(placeholder({ paperStyle: 'dotted' }))), kept: true, watching: false },
-    { case: 'edited after it was made', setUp: (db: Journal) => (db.saveNotebook(theirs()), db.saveNotebook(placeholder({ updateAt: new Date(MADE.getTime() + 1) }))), kept: true, watching: false },
+    {
+      case: 'renamed and named back',
+      setUp: (db: Journal) => (db.saveNotebook(theirs()), db.saveNotebook(placeholder({ title: 'Mine' })), db.saveNotebook(placeholder())),
+      kept: true,
+      watching: false,
+    },
     {
       case: 'written in, even if the entry was deleted',
       setUp: (db: Journal) => {
@@ -102,7 +107,7 @@ async function cleanup(db: Journal) {
       sql: betterSqliteDriver,
       files: { stat: async () => null },
       databaseExists: async () => true,
-      changesOf: (written) => db.changesOf(written),
+      journal: db,
     }),
   );
   const run = (hasRemote: boolean) =>

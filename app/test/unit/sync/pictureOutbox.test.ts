@@ -1,7 +1,7 @@
 // Pictures added offline or signed out: stored on the phone at once, waiting in the outbox across restarts
 // and sign-ins, and uploaded by a sync before the journal that names them, so the other phone never gets
 // a page whose picture is not in the bucket. Covers wait and go up the same way.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
@@ -134,7 +134,7 @@ describe('the picture outbox', () => {
     await a.syncNow();
     await b.syncNow();
     const arrived = b.journal.notebooks.find((n) => n.id === notebook.id)!;
-    expect(arrived.coverUpdatedAt?.getTime()).toBe(notebook.createdAt.getTime());
+    expect(arrived.coverUpdatedAt?.getTime()).toBe(Math.round(statSync(await a.covers.getCoverImagePath(notebook.id)).mtimeMs));
     const fetched = await b.covers.ensureLocalCoverFile('', arrived);
     expect(readFileSync(fetched!)).toEqual(readFileSync(await a.covers.getCoverImagePath(notebook.id)));
   });

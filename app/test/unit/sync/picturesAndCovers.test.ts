@@ -50,9 +50,14 @@ describe('covers', () => {
     const cover = png([0x8d, 0x6e, 0x63]);
     const notebook = await a.journal.createNotebook(cover);
     expect(notebook.coverUpdatedAt).toBeUndefined();
+    const stampOf = () => Number(a.rows().notebooks.find((n) => n.id === notebook.id)?.update_at);
+    const before = stampOf();
     await a.syncNow();
+    // The publish is a change of the row like any other: stamped past its last stamp, so it travels.
+    expect(stampOf()).toBeGreaterThan(before);
     const published = a.journal.notebooks.find((n) => n.id === notebook.id)!.coverUpdatedAt;
-    expect(published?.getTime()).toBe(notebook.createdAt.getTime());
+    // The cover's time is the file's, which the journal gave the time of the change.
+    expect(published?.getTime()).toBe(Math.round(statSync(await a.covers.getCoverImagePath(notebook.id)).mtimeMs));
     await b.syncNow();
 
     const arrived = b.journal.notebooks.find((n) => n.id === notebook.id)!;

@@ -19,9 +19,12 @@ async function writeJournal(phone: TakeoutDevice): Promise<void> {
   const { journal, storage } = phone;
   const harbour = await journal.createNotebook(pngPicture(3, 60, 80));
   const created = new Date(2025, 2, 1, 8, 0);
-  // A notebook from another device may carry a title, here one no file system takes as a name.
+  // A notebook from another device, with its own times, may carry a title, here one no file system takes as a name.
   journal.applyChanges(
-    await storage.saveNotebook(new Notebook({ id: uuid(), title: 'Trip: Tallinn/Riga?', paperStyle: 'dotted', createdAt: created, updateAt: created, deleted: false })),
+    await storage.restoreJournal({
+      notebooks: [new Notebook({ id: uuid(), title: 'Trip: Tallinn/Riga?', paperStyle: 'dotted', createdAt: created, updateAt: created, deleted: false })],
+      entries: [],
+    }),
     'sync',
   );
   await journal.openNotebook(harbour);

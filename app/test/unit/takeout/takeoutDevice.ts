@@ -49,7 +49,7 @@ export async function takeoutDevice(root: string) {
   await journal.initialLoad;
   const databaseTasks = inProcessClient(
     JOURNAL_FILE_TASKS,
-    journalFileTasks({ sql: betterSqliteDriver, databaseFiles: files, files, changesOf: (written) => database.changesOf(written) }),
+    journalFileTasks({ sql: betterSqliteDriver, databaseFiles: files, files, journal: database }),
   );
   const exporter = new JournalExport({ storage, attachments, covers, files, defaultTitle: () => 'Notebook' });
   const importOptions: JournalImportOptions = {

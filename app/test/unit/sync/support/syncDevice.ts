@@ -47,7 +47,12 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
   const database = new DatabaseService({ files, sql: betterSqliteDriver, now: options.now });
   const storage = new StorageService(inProcessJournalDatabase(database));
   await storage.init();
-  const client = createOssRestClient(config, options.fetch);
+  const deviceNow = options.now ?? (() => new Date());
+  // The store's replies set the journal's clock, read against this device's own.
+  const client = createOssRestClient(config, options.fetch, {
+    localNow: () => deviceNow().getTime(),
+    observe: (sample) => database.observeServerTime(sample),
+  });
   const packageTasks = inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files));
   const cloud = new OssStorageService({ client, packageKey: config, files, tasks: packageTasks });
   const attachments = new AttachmentStorageService({ storage: cloud, files });
@@ -57,7 +62,7 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
   const bootstrapState = new BootstrapStateService(preferences);
   const databaseTasks = inProcessClient(
     JOURNAL_FILE_TASKS,
-    journalFileTasks({ sql: betterSqliteDriver, databaseFiles: files, files, changesOf: (written) => database.changesOf(written) }),
+    journalFileTasks({ sql: betterSqliteDriver, databaseFiles: files, files, journal: database }),
   );
   const service = new SyncService({
     environment: { config, client, files, packageTasks, databaseTasks, debounceMs: options.debounceMs ?? 60 * 60_000 },
@@ -92,9 +97,10 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
     if (!notebook) throw new Error(`No notebook ${notebookId} on this device`);
     if (journal.currentNotebook?.id !== notebookId) await journal.openNotebook(notebook);
   };
-  const write = async (written: DiaryEntry) => {
+  /** With `started`, the version the page showed when the edit began, as the entry page saves. */
+  const write = async (written: DiaryEntry, started?: DiaryEntry) => {
     await inNotebookOf(written.notebookId);
-    await journal.saveEntry(written);
+    await journal.saveEntry(written, started);
   };
   const erase = async (erased: DiaryEntry) => {
     await inNotebookOf(erased.notebookId);
