@@ -318,12 +318,13 @@ describe('search', () => {
     await openApp(page);
     await write(page, [...JOURNAL, { id: 'marks', notebook: 0, day: [2024, 5, 5], content: 'He said "NEAR" - then *stars* 🐱 and Cafe\u0301' }]);
     await openSearch(page);
+    // Punctuation is nothing to look for: the page asks for a word, as it does for an empty field.
     const cases: [string, string[]][] = [
-      ['"', ['marks']],
-      ['*', ['marks']],
+      ['"', []],
+      ['*', []],
       ['NEAR', ['marks']],
       ['near(cafe river)', []],
-      ['-', ['marks']],
+      ['-', []],
       ['🐱', ['marks']],
       ['café', ['cafe', 'marks']],
       ['\u0301', []],
@@ -333,6 +334,7 @@ describe('search', () => {
       await searchFor(page, query);
       await expect.poll(() => page.getByTestId('search-status').getAttribute('data-state'), { message: query }).toMatch(/found|idle/);
       await expect.poll(() => ids(page), { message: query }).toEqual(found);
+      if (query === '-') expect(await status(page)).toBe(EN['search.hint']);
     }
     // A pasted page: the field keeps what it takes, and the search looks for what that holds.
     await field(page).fill('x'.repeat(10_000));

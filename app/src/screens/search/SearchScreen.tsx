@@ -18,8 +18,6 @@ import { useSearchCalls } from './searchServices';
 import { useSearchResults, type SearchResults } from './useSearchResults';
 import './search.css';
 
-/** Cards added to the page at a time: the first of them show within a frame, the rest as the list scrolls. */
-const CARDS_AT_A_TIME = 20;
 /** What the field takes: the index looks at no more of a query (see `MAX_QUERY_CHARACTERS`) and a bit more is harmless. */
 const FIELD_LIMIT = 400;
 
@@ -28,32 +26,34 @@ interface FoundDay {
   readonly notebook: Notebook;
 }
 
+interface Journal {
+  readonly entries: ReadonlyMap<string, DiaryEntry>;
+  readonly notebooks: ReadonlyMap<string, Notebook>;
+}
+
 /** The found entries the journal still holds, in a notebook on the shelf. */
-function foundDays(results: SearchResults, entries: readonly DiaryEntry[], notebooks: readonly Notebook[]): FoundDay[] {
+function foundDays(results: SearchResults, journal: Journal): FoundDay[] {
   if (results.state !== 'found') return [];
-  const byId = new Map(entries.map((entry) => [entry.id, entry]));
-  const shelf = new Map(notebooks.map((notebook) => [notebook.id, notebook]));
   return results.entryIds.flatMap((id) => {
-    const entry = byId.get(id);
-    const notebook = entry && shelf.get(entry.notebookId);
+    const entry = journal.entries.get(id);
+    const notebook = entry && journal.notebooks.get(entry.notebookId);
     return entry && notebook ? [{ entry, notebook }] : [];
   });
 }
 
-function useCardsShown(days: readonly FoundDay[]): { shown: number; sentinel: RefObject<HTMLLIElement | null> } {
-  const [shown, setShown] = useState(CARDS_AT_A_TIME);
+/** Calls `onSeen` whenever the returned element comes into sight (it stands at the end of the list). */
+function useSeen(onSeen: () => void, active: boolean): RefObject<HTMLLIElement | null> {
   const sentinel = useRef<HTMLLIElement>(null);
-  useEffect(() => setShown(CARDS_AT_A_TIME), [days]);
   useEffect(() => {
     const element = sentinel.current;
-    if (!element) return;
+    if (!element || !active) return;
     const observer = new IntersectionObserver((seen) => {
-      if (seen.some((entry) => entry.isIntersecting)) setShown((count) => count + CARDS_AT_A_TIME);
+      if (seen.some((entry) => entry.isIntersecting)) onSeen();
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [days, shown]);
-  return { shown, sentinel };
+  }, [onSeen, active]);
+  return sentinel;
 }
 
 export function SearchScreen({ onClose }: { onClose: () => void }) {
@@ -69,14 +69,20 @@ export function SearchScreen({ onClose }: { onClose: () => void }) {
   const [text, setText] = useState('');
   const [choices, setChoices] = useState<FilterChoices>({});
   const query = useMemo(() => ({ text, ...searchFilters(choices) }), [text, choices]);
-  const results = useSearchResults(query);
-  const days = useMemo(() => foundDays(results, entries, notebooks), [results, entries, notebooks]);
-  const { shown, sentinel } = useCardsShown(days);
+  const { results, loadMore } = useSearchResults(query);
+  // By id once per change of the journal, not once per keystroke.
+  const journal = useMemo(
+    (): Journal => ({ entries: new Map(entries.map((entry) => [entry.id, entry])), notebooks: new Map(notebooks.map((notebook) => [notebook.id, notebook])) }),
+    [entries, notebooks],
+  );
+  const days = useMemo(() => foundDays(results, journal), [results, journal]);
+  const more = results.state === 'found' && results.more;
+  const sentinel = useSeen(loadMore, more);
   const answeredText = results.state === 'found' ? results.query.text : '';
   const lines = useMemo(() => {
     const terms = searchTerms(answeredText);
-    return days.slice(0, shown).map(({ entry }) => resultLine(entry, terms));
-  }, [days, shown, answeredText]);
+    return days.map(({ entry }) => resultLine(entry, terms));
+  }, [days, answeredText]);
 
   useEffect(() => {
     // The index is built, when it must be, while the person begins to type.
@@ -103,7 +109,7 @@ export function SearchScreen({ onClose }: { onClose: () => void }) {
           ? t('search.failed')
           : days.length === 0
             ? t('search.noResults')
-            : t('search.results', { count: days.length });
+            : t(more ? 'search.resultsMore' : 'search.results', { count: days.length });
   return (
     <div className="search-page" data-testid="search-screen" role="dialog" aria-modal="true" aria-label={t('search.title')}>
       <header className="search-bar">
@@ -133,13 +139,14 @@ export function SearchScreen({ onClose }: { onClose: () => void }) {
         </label>
       </header>
       <SearchFilterBar notebooks={notebooks} choices={choices} onChange={setChoices} />
-      <div className="search-body">
+      {/* Names the text whose answer is shown, for whoever waits for it (a benchmark). */}
+      <div className="search-body" data-answered={answeredText}>
         <p className="search-status" role="status" data-testid="search-status" data-state={results.state}>
           {results.state === 'found' && days.length === 0 && <Icon name="search_off" size={20} />}
           {status}
         </p>
         {days.length > 0 && (
-          <ol className="search-results" data-testid="search-results" data-query={answeredText}>
+          <ol className="search-results" data-testid="search-results">
             {lines.map((line, index) => {
               const { entry, notebook } = days[index];
               return (
@@ -155,7 +162,7 @@ export function SearchScreen({ onClose }: { onClose: () => void }) {
                 />
               );
             })}
-            {shown < days.length && <li ref={sentinel} className="search-more" aria-hidden />}
+            {more && <li ref={sentinel} className="search-more" aria-hidden />}
           </ol>
         )}
       </div>

@@ -1,18 +1,23 @@
 // The answer to what the search page asks, kept up with every keystroke: one search runs at a time, and a
-// query asked meanwhile replaces any other still waiting, so fast typing never queues searches up.
-import { useEffect, useRef, useState } from 'react';
+// query asked meanwhile replaces any other still waiting, so fast typing never queues searches up. The
+// first page of days comes at once; the next ones when the list asks for them.
+import { useCallback, useEffect, useState } from 'react';
 import { logFailure } from '../../platform/debugLog';
-import type { SearchQuery } from '../../services/search/searchCalls';
+import type { SearchCalls, SearchQuery } from '../../services/search/searchCalls';
 import { searchTerms } from '../../services/search/searchText';
 import { useSearchCalls } from './searchServices';
+
+/** The days of a first answer: a screen and a half of cards, painted within a frame or two. */
+const FIRST_PAGE = 24;
+const NEXT_PAGE = 48;
 
 export type SearchResults =
   /** Nothing to look for yet. */
   | { readonly state: 'idle' }
   /** The first answer is on its way. */
   | { readonly state: 'searching' }
-  /** `query` was answered; a later query may be on its way. */
-  | { readonly state: 'found'; readonly query: SearchQuery; readonly entryIds: readonly string[] }
+  /** `query` was answered with these days, and `more` follow them; a later query may be on its way. */
+  | { readonly state: 'found'; readonly query: SearchQuery; readonly entryIds: readonly string[]; readonly more: boolean }
   | { readonly state: 'failed' };
 
 /** Whether the query asks anything: a word to look for, or a filter. */
@@ -20,45 +25,75 @@ export function asksSomething({ text, ...filters }: SearchQuery): boolean {
   return searchTerms(text).length > 0 || Object.values(filters).some((value) => value !== undefined && value !== false);
 }
 
-export function useSearchResults(query: SearchQuery): SearchResults {
+/** Runs the searches of one page, one at a time, and tells what to show after each. */
+export class SearchRunner {
+  private results: SearchResults = { state: 'idle' };
+  private wanted?: SearchQuery;
+  private answered?: SearchQuery;
+  private running = false;
+  private stopped = false;
+
+  constructor(
+    private readonly search: Pick<SearchCalls, 'search'>,
+    private readonly show: (results: SearchResults) => void,
+  ) {}
+
+  ask(query: SearchQuery): void {
+    this.wanted = query;
+    this.next();
+  }
+
+  /** The page after the days shown, when more were found. */
+  loadMore(): void {
+    const from = this.results;
+    if (from.state !== 'found' || !from.more || this.running) return;
+    // No other search runs meanwhile: the days shown are still these when the page comes.
+    this.run(this.search.search(from.query, { offset: from.entryIds.length, limit: NEXT_PAGE }), ({ entryIds, more }) => {
+      this.update({ ...from, entryIds: [...from.entryIds, ...entryIds], more });
+    });
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  private next(): void {
+    const asked = this.wanted;
+    if (this.running || this.stopped || asked === undefined || asked === this.answered) return;
+    this.answered = asked;
+    if (!asksSomething(asked)) return this.update({ state: 'idle' });
+    // What is shown stays until the new answer replaces it.
+    if (this.results.state !== 'found') this.update({ state: 'searching' });
+    this.run(this.search.search(asked, { offset: 0, limit: FIRST_PAGE }), ({ entryIds, more }) => {
+      this.update({ state: 'found', query: asked, entryIds, more });
+    });
+  }
+
+  private run<T>(answer: Promise<T>, take: (answer: T) => void): void {
+    this.running = true;
+    answer
+      .then(take, (error: unknown) => {
+        logFailure('Search failed: ', error);
+        this.update({ state: 'failed' });
+      })
+      .finally(() => {
+        this.running = false;
+        this.next();
+      });
+  }
+
+  private update(results: SearchResults): void {
+    this.results = results;
+    if (!this.stopped) this.show(results);
+  }
+}
+
+export function useSearchResults(query: SearchQuery): { readonly results: SearchResults; readonly loadMore: () => void } {
   const search = useSearchCalls();
   const [results, setResults] = useState<SearchResults>({ state: 'idle' });
-  const wanted = useRef(query);
-  const running = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    wanted.current = query;
-    if (running.current) return;
-    const run = (asked: SearchQuery) => {
-      if (!asksSomething(asked)) {
-        setResults({ state: 'idle' });
-        return;
-      }
-      running.current = true;
-      setResults((shown) => (shown.state === 'found' ? shown : { state: 'searching' }));
-      void search.search(asked).then(
-        ({ entryIds }) => {
-          if (mounted.current) setResults({ state: 'found', query: asked, entryIds });
-        },
-        (error: unknown) => {
-          logFailure('Search failed: ', error);
-          if (mounted.current) setResults({ state: 'failed' });
-        },
-      ).finally(() => {
-        running.current = false;
-        if (mounted.current && wanted.current !== asked) run(wanted.current);
-      });
-    };
-    run(query);
-  }, [query, search]);
-
-  return results;
+  const [runner] = useState(() => new SearchRunner(search, setResults));
+  useEffect(() => () => runner.stop(), [runner]);
+  useEffect(() => runner.ask(query), [runner, query]);
+  const loadMore = useCallback(() => runner.loadMore(), [runner]);
+  return { results, loadMore };
 }

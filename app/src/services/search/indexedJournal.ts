@@ -42,6 +42,6 @@ export function indexedJournal(database: JournalDatabaseImplementation, fileTask
       removeAutoDefaultNotebook: (removal) => apply(removal.changes),
       installCopy: () => index.journalReplaced(),
     }),
-    search: { prepareSearch: () => index.prepare(), search: (query) => index.search(query) },
+    search: { prepareSearch: () => index.prepare(), search: (query, page) => index.search(query, page) },
   };
 }

@@ -20,15 +20,26 @@ export interface SearchQuery extends SearchFilters {
   readonly text: string;
 }
 
+/** Which of the days found an answer holds: `limit` of them after the first `offset`. */
+export interface SearchPage {
+  readonly offset: number;
+  readonly limit: number;
+}
+
+/** The most days one answer holds. */
+export const MAX_PAGE = 200;
+
 export interface SearchAnswer {
-  /** The entries found, newest day first. */
+  /** The entries found, newest first. */
   readonly entryIds: readonly string[];
+  /** Whether more were found after these. */
+  readonly more: boolean;
 }
 
 export const SEARCH_CALLS = {
   /** Builds the index now when it is missing or stale, so that the first query need not wait for it. */
   prepareSearch: call<[], void>(),
-  search: call<[query: SearchQuery], SearchAnswer>(),
+  search: call<[query: SearchQuery, page: SearchPage], SearchAnswer>(),
 } as const;
 
 export type SearchCallTable = typeof SEARCH_CALLS;

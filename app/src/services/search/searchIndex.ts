@@ -1,22 +1,27 @@
 // The search index: a SQLite file of its own beside the journal, never uploaded and never part of the
-// journal's schema. Its words are a contentless FTS5 table with the trigram tokenizer over each entry's
-// folded text (see searchText.ts); its days table holds what the filters ask. It follows the journal's
-// change sets, and a stamp of the journal's rows tells at start whether it missed any (a crash between a
-// write and its change set, a copy installed by a sync): then it is built again, at the first search.
+// journal's schema. A contentless FTS5 table holds each entry's folded text (see searchText.ts) as
+// tokens: its words, found by their start through a one-character prefix index, and the characters of
+// its Chinese, Japanese, Korean and symbol runs one by one, found as phrases of any length. Its days
+// table holds what the filters ask. A row's id stands for the entry's local day and minute, so the
+// index lists its rows newest first by itself, and a query stops at the page it was asked for.
+//
+// It follows the journal's change sets, and a stamp of the journal's rows tells at start whether it
+// missed any (a crash between a write and its change set, a copy installed by a sync): then it is
+// built again, at the first search.
 import type { JournalChanges } from '../../models/journalChanges';
 import type { DiaryEntry } from '../../models/types';
 import { logFailure } from '../../platform/debugLog';
 import type { FileSystem } from '../../platform/files';
 import { dirname, joinPath } from '../../platform/paths';
 import type { SqlConnection, SqlDriver, SqlStatement, SqlValue } from '../../platform/sql';
-import type { SearchAnswer, SearchQuery } from './searchCalls';
+import { MAX_PAGE, type SearchAnswer, type SearchPage, type SearchQuery } from './searchCalls';
 import { searchedParts } from './searchedText';
-import { characterCount, foldText, searchTerms } from './searchText';
+import { indexedTokens, isWordTerm, searchTerms, WORD_START } from './searchText';
 
 export const SEARCH_INDEX_FILE_NAME = 'vrel_search.db';
 
 /** Changes whenever what the index holds, or how, changes: an index of another format is built anew. */
-const INDEX_FORMAT = '1';
+const INDEX_FORMAT = '3';
 
 const META_TABLE = 'CREATE TABLE IF NOT EXISTS search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
 
@@ -25,25 +30,31 @@ const SCHEMA = [
     id INTEGER PRIMARY KEY,
     entry_id TEXT NOT NULL UNIQUE,
     notebook_id TEXT NOT NULL,
-    entry_date INTEGER NOT NULL,
     mood TEXT,
     weather TEXT,
     pictures INTEGER NOT NULL
   )`,
-  'CREATE INDEX IF NOT EXISTS search_days_by_date ON search_days (entry_date)',
-  // Case and accents are folded before the text arrives, so the tokenizer compares as it is given.
+  // The text arrives folded and cut into tokens, a space between each two: the tokenizer only splits
+  // it there, symbols such as emoji being tokens as letters are.
   `CREATE VIRTUAL TABLE IF NOT EXISTS search_words USING fts5(
-    words, content='', contentless_delete=1, tokenize='trigram case_sensitive 1'
+    words, content='', contentless_delete=1, prefix='1',
+    tokenize="unicode61 remove_diacritics 0 categories 'L* N* Co S*'"
   )`,
-  "CREATE VIRTUAL TABLE IF NOT EXISTS search_trigrams USING fts5vocab('search_words', 'row')",
 ];
 
-const DROP = ['search_trigrams', 'search_words', 'search_days', 'search_meta'].map((table) => `DROP TABLE IF EXISTS ${table}`);
+const DROP = ['search_words', 'search_days', 'search_meta'].map((table) => `DROP TABLE IF EXISTS ${table}`);
 
-// Two characters after the last one, so that every piece shorter than a trigram begins one.
-const TEXT_END = '\n\n';
-/** Above every UTF-8 sequence: the end of a range of terms that begin with a piece. */
-const AFTER_EVERY_CHARACTER = '\u{10FFFF}';
+/** Rows of a day: one a minute, the next free one for entries of the same minute. */
+const MINUTES_A_DAY = 24 * 60;
+const INDEX_CACHE_KIB = 16 * 1024;
+
+/** The local day and minute of a moment as a row id: later moments have larger ids. */
+export function dayMinute(date: Date): number {
+  const time = date.getTime();
+  if (Number.isNaN(time)) return 0;
+  const localDay = Math.floor((time - date.getTimezoneOffset() * 60_000) / 86_400_000);
+  return localDay * MINUTES_A_DAY + date.getHours() * 60 + date.getMinutes();
+}
 
 /**
  * Changes whenever a row of the journal that the index reads is written: counted and summed update
@@ -66,18 +77,28 @@ export interface SearchIndexOptions {
 
 const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
+/**
+ * The full-text query of the terms: every word by its start, every run of characters as a phrase of
+ * them. All terms are quoted, so nothing typed is ever taken for query syntax.
+ */
+function matchExpression(terms: readonly string[]): string {
+  return terms
+    .map((term) => (isWordTerm(term) ? `${quoted(term.slice(WORD_START.length))}*` : quoted(Array.from(term).join(' '))))
+    .join(' AND ');
+}
+
 /** The statements every change runs, compiled once per connection. */
 class IndexStatements {
-  readonly insertDay: SqlStatement;
-  readonly insertWords: SqlStatement;
-  readonly findDay: SqlStatement;
-  readonly deleteWords: SqlStatement;
-  readonly deleteDay: SqlStatement;
+  private readonly dayExists: SqlStatement;
+  private readonly insertDay: SqlStatement;
+  private readonly insertWords: SqlStatement;
+  private readonly findDay: SqlStatement;
+  private readonly deleteWords: SqlStatement;
+  private readonly deleteDay: SqlStatement;
 
   constructor(db: SqlConnection) {
-    this.insertDay = db.prepare(
-      'INSERT INTO search_days (entry_id, notebook_id, entry_date, mood, weather, pictures) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-    );
+    this.dayExists = db.prepare('SELECT 1 FROM search_days WHERE id = ?');
+    this.insertDay = db.prepare('INSERT INTO search_days (id, entry_id, notebook_id, mood, weather, pictures) VALUES (?, ?, ?, ?, ?, ?)');
     this.insertWords = db.prepare('INSERT INTO search_words (rowid, words) VALUES (?, ?)');
     this.findDay = db.prepare('SELECT id FROM search_days WHERE entry_id = ?');
     this.deleteWords = db.prepare('DELETE FROM search_words WHERE rowid = ?');
@@ -85,9 +106,12 @@ class IndexStatements {
   }
 
   insert(entry: DiaryEntry): void {
+    let id = dayMinute(entry.date);
+    while (this.dayExists.query([id]).length > 0) id += 1;
     const pictures = entry.attachments.filter((attachment) => attachment.type === 'image').length;
-    const [day] = this.insertDay.query([entry.id, entry.notebookId, entry.date.getTime(), entry.userMood ?? null, entry.weather ?? null, pictures]);
-    this.insertWords.run([day.id, foldText(searchedParts(entry).join('\n')) + TEXT_END]);
+    this.insertDay.run([id, entry.id, entry.notebookId, entry.userMood ?? null, entry.weather ?? null, pictures]);
+    const tokens = indexedTokens(searchedParts(entry).join('\n'));
+    if (tokens !== '') this.insertWords.run([id, tokens]);
   }
 
   remove(entryId: string): void {
@@ -161,7 +185,8 @@ export class SearchIndex {
     }
   }
 
-  async search(query: SearchQuery): Promise<SearchAnswer> {
+  /** The page of days found, newest first, and whether more follow it. */
+  async search(query: SearchQuery, page: SearchPage): Promise<SearchAnswer> {
     await this.prepare();
     const terms = searchTerms(query.text);
     const conditions: string[] = [];
@@ -170,45 +195,26 @@ export class SearchIndex {
       conditions.push(condition);
       params.push(...values);
     };
-    if (terms.length > 0) {
-      const expression = this.matchExpression(terms);
-      if (expression === undefined) return { entryIds: [] };
-      filter('d.id IN (SELECT rowid FROM search_words WHERE search_words MATCH ?)', expression);
-    }
+    if (terms.length > 0) filter('search_words MATCH ?', matchExpression(terms));
     if (query.notebookId !== undefined) filter('d.notebook_id = ?', query.notebookId);
-    if (query.from !== undefined) filter('d.entry_date >= ?', query.from);
-    if (query.until !== undefined) filter('d.entry_date < ?', query.until);
+    if (query.from !== undefined) filter('d.id >= ?', dayMinute(new Date(query.from)));
+    if (query.until !== undefined) filter('d.id < ?', dayMinute(new Date(query.until)));
     // A stored mood is its emoji, a space and its label in the language it was chosen in.
     if (query.mood !== undefined) filter("(d.mood = ? OR substr(d.mood, 1, length(?) + 1) = ? || ' ')", query.mood, query.mood, query.mood);
     if (query.weather !== undefined) filter('d.weather = ?', query.weather);
     if (query.withPictures === true) filter('d.pictures > 0');
     // Nothing to look for: no answer, rather than every day of the journal.
-    if (conditions.length === 0) return { entryIds: [] };
+    if (conditions.length === 0) return { entryIds: [], more: false };
+    const limit = Math.max(1, Math.min(MAX_PAGE, Math.trunc(page.limit)));
+    const offset = Math.max(0, Math.trunc(page.offset));
+    // With words, the full-text table leads, newest first, and stops once the page is full.
     const rows = this.opened().db.query(
-      `SELECT d.entry_id FROM search_days d WHERE ${conditions.join(' AND ')} ORDER BY d.entry_date DESC, d.entry_id`,
-      params,
+      terms.length > 0
+        ? `SELECT d.entry_id FROM search_words w JOIN search_days d ON d.id = w.rowid WHERE ${conditions.join(' AND ')} ORDER BY w.rowid DESC LIMIT ? OFFSET ?`
+        : `SELECT d.entry_id FROM search_days d WHERE ${conditions.join(' AND ')} ORDER BY d.id DESC LIMIT ? OFFSET ?`,
+      [...params, limit + 1, offset],
     );
-    return { entryIds: rows.map((row) => String(row.entry_id)) };
-  }
-
-  /**
-   * Every term as a quoted phrase, found anywhere in the folded text. A term shorter than a trigram is
-   * the start of trigrams the index holds, and any of those will do; undefined when one has none.
-   */
-  private matchExpression(terms: readonly string[]): string | undefined {
-    const parts: string[] = [];
-    for (const term of terms) {
-      if (characterCount(term) >= 3) {
-        parts.push(quoted(term));
-        continue;
-      }
-      const trigrams = this.opened()
-        .db.query('SELECT term FROM search_trigrams WHERE term >= ? AND term < ?', [term, term + AFTER_EVERY_CHARACTER])
-        .map((row) => String(row.term));
-      if (trigrams.length === 0) return undefined;
-      parts.push(`(${trigrams.map(quoted).join(' OR ')})`);
-    }
-    return parts.join(' AND ');
+    return { entryIds: rows.slice(0, limit).map((row) => String(row.entry_id)), more: rows.length > limit };
   }
 
   private async build(): Promise<void> {
@@ -220,6 +226,8 @@ export class SearchIndex {
       db.execute("INSERT INTO search_words (search_words) VALUES ('optimize')");
       this.write('journal', this.journalStamp());
     });
+    // A build leaves free the pages of the index it replaced, and of the segments it merged.
+    this.opened().db.execute('VACUUM');
     this.inStep = true;
   }
 
@@ -228,12 +236,15 @@ export class SearchIndex {
     if (this.index) return this.index;
     const db = this.options.sql.open(this.path);
     try {
+      // The whole index fits in memory; a query then reads no page from storage twice.
+      db.execute(`PRAGMA cache_size = -${INDEX_CACHE_KIB}`);
       db.execute(META_TABLE);
       const [format] = db.query("SELECT value FROM search_meta WHERE key = 'format'");
       if (format?.value !== INDEX_FORMAT) {
-        for (const statement of [...DROP, META_TABLE, ...SCHEMA]) db.execute(statement);
+        for (const statement of [...DROP, META_TABLE]) db.execute(statement);
         db.run("INSERT INTO search_meta (key, value) VALUES ('format', ?)", [INDEX_FORMAT]);
       }
+      for (const statement of SCHEMA) db.execute(statement);
       this.index = { db, statements: new IndexStatements(db) };
     } catch (error) {
       db.close();

@@ -1,10 +1,11 @@
 // How text is made searchable, the same for what the index holds and for what a person types: folded
-// (letter case, accents, full-width forms) and with a mark before each word of the scripts that separate
-// their words, so that a Latin query is found at the start of a word ("caf" finds "Café", not "decaf")
-// while Chinese, Japanese and Korean text is found by any substring. Kept with a map back to the original
-// text, the same folding finds what to highlight.
+// (letter case, accents, full-width forms) and cut into runs. Words of the scripts that separate their
+// words (Latin, Cyrillic, …) are found by their start ("caf" finds "Café", not "decaf"); Chinese,
+// Japanese and Korean text, and symbols such as emoji, by any piece of a run, one character or more
+// (the index holds them a character at a time). Kept with a map back to the original text, the same
+// folding finds what to highlight.
 
-/** Stands before every word of a word-separating script; no folded text holds it otherwise. */
+/** Stands before every word in folded text, and begins every word of a query; no folded text holds it otherwise. */
 export const WORD_START = '\u0001';
 
 /** What a query keeps: longer input (a pasted page) is cut, so a search stays quick whatever is typed. */
@@ -12,7 +13,8 @@ export const MAX_QUERY_CHARACTERS = 200;
 /** A query's words beyond these are not looked for. */
 export const MAX_TERMS = 12;
 
-type Kind = 'word' | 'other';
+/** A letter or digit of a word; a character of a run found by any piece (CJK, a symbol); or what separates them. */
+type Kind = 'word' | 'piece' | 'gap';
 
 interface FoldedCharacter {
   readonly text: string;
@@ -21,6 +23,7 @@ interface FoldedCharacter {
 
 const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
 const WORD = /[\p{L}\p{N}]/u;
+const SYMBOL = /\p{S}/u;
 const COMBINING = /\p{M}/gu;
 const CONTROL = /\p{Cc}/u;
 
@@ -32,21 +35,50 @@ function foldOutsideAscii(character: string): FoldedCharacter {
   if (found) return found;
   if (CJK.test(character)) {
     // Width only: the marks of kana (が, ぱ) tell words apart, so they stay.
-    found = { text: character.normalize('NFKC'), kind: 'other' };
+    found = { text: character.normalize('NFKC'), kind: 'piece' };
   } else if (CONTROL.test(character)) {
-    found = { text: ' ', kind: 'other' };
+    found = { text: ' ', kind: 'gap' };
   } else {
     const text = character.normalize('NFKD').toLowerCase().replace(COMBINING, '').normalize('NFC');
-    found = { text, kind: WORD.test(text) && !CJK.test(text) ? 'word' : 'other' };
+    const kind = CJK.test(text) || SYMBOL.test(text) ? 'piece' : WORD.test(text) ? 'word' : 'gap';
+    found = { text, kind };
   }
   folded.set(character, found);
   return found;
 }
 
-const LONE_SURROGATE: FoldedCharacter = { text: '\ufffd', kind: 'other' };
+const LONE_SURROGATE: FoldedCharacter = { text: '\ufffd', kind: 'piece' };
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+
+const ASCII: readonly FoldedCharacter[] = Array.from({ length: 128 }, (_, code) => {
+  const lower = code >= 65 && code <= 90 ? code + 32 : code;
+  const isWord = (lower >= 97 && lower <= 122) || (lower >= 48 && lower <= 57);
+  if (isWord) return { text: String.fromCharCode(lower), kind: 'word' };
+  if (code === 10 || (code >= 32 && code < 127)) return { text: String.fromCharCode(code), kind: SYMBOL.test(String.fromCharCode(code)) ? 'piece' : 'gap' };
+  return { text: ' ', kind: 'gap' };
+});
+
+/**
+ * Calls `visit` with each character of `text` folded, its kind and the original units [start, end) it
+ * came from. A lone half of a surrogate pair is no character: it becomes the replacement character, as
+ * SQLite reads it.
+ */
+function scan(text: string, visit: (character: FoldedCharacter, start: number, end: number) => void): void {
+  for (let i = 0; i < text.length; ) {
+    const code = text.charCodeAt(i);
+    let units = 1;
+    let character: FoldedCharacter;
+    if (code < 0x80) character = ASCII[code];
+    else if (isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(i + 1))) {
+      units = 2;
+      character = foldOutsideAscii(text.slice(i, i + 2));
+    } else character = isHighSurrogate(code) || isLowSurrogate(code) ? LONE_SURROGATE : foldOutsideAscii(text[i]);
+    visit(character, i, i + units);
+    i += units;
+  }
+}
 
 /** Where each unit of a folded text came from in the original: the original's units [start, end). */
 export interface FoldMap {
@@ -55,57 +87,69 @@ export interface FoldMap {
 }
 
 /**
- * The searchable form of `text`. With `map`, also where each of its units came from; a removed accent
- * belongs to the letter before it, and a word mark to the letter after it.
+ * The searchable form of `text`, with a word mark before each word. With `map`, also where each of its
+ * units came from; a removed accent belongs to the letter before it, and a word mark to the letter after it.
  */
 export function foldText(text: string, map?: FoldMap): string {
   let out = '';
-  let previousWasWord = false;
-  for (let i = 0; i < text.length; ) {
-    const code = text.charCodeAt(i);
-    let piece: string;
-    let isWord: boolean;
-    let units = 1;
-    if (code < 0x80) {
-      const lower = code >= 65 && code <= 90 ? code + 32 : code;
-      isWord = (lower >= 97 && lower <= 122) || (lower >= 48 && lower <= 57);
-      piece = code === 10 || (code >= 32 && code < 127) ? String.fromCharCode(lower) : ' ';
-    } else {
-      const pair = isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(i + 1));
-      if (pair) units = 2;
-      // A lone half of a surrogate pair is no character: it becomes the replacement character, as SQLite reads it.
-      const character = pair ? foldOutsideAscii(text.slice(i, i + 2)) : isHighSurrogate(code) || isLowSurrogate(code) ? LONE_SURROGATE : foldOutsideAscii(text[i]);
-      piece = character.text;
-      isWord = character.kind === 'word';
-    }
+  let previous: Kind = 'gap';
+  scan(text, ({ text: piece, kind }, start, end) => {
     if (piece === '') {
       // An accent on its own: it joins the letter before it.
-      if (map && map.end.length > 0) map.end[map.end.length - 1] = i + units;
-    } else {
-      if (isWord && !previousWasWord) {
-        out += WORD_START;
-        map?.start.push(i);
-        map?.end.push(i);
-      }
-      out += piece;
-      if (map) {
-        for (let unit = 0; unit < piece.length; unit += 1) {
-          map.start.push(i);
-          map.end.push(i + units);
-        }
-      }
-      previousWasWord = isWord;
+      if (map && map.end.length > 0) map.end[map.end.length - 1] = end;
+      return;
     }
-    i += units;
-  }
+    if (kind === 'word' && previous !== 'word') {
+      out += WORD_START;
+      map?.start.push(start);
+      map?.end.push(start);
+    }
+    out += piece;
+    if (map) {
+      for (let unit = 0; unit < piece.length; unit += 1) {
+        map.start.push(start);
+        map.end.push(end);
+      }
+    }
+    previous = kind;
+  });
   return out;
 }
 
-/** How many characters (code points, as SQLite counts them) a text has. */
-export function characterCount(text: string): number {
-  let count = 0;
-  for (let i = 0; i < text.length; i += 1) if (!isLowSurrogate(text.charCodeAt(i)) || !isHighSurrogate(text.charCodeAt(i - 1))) count += 1;
-  return count;
+/** The runs of `text`: its words, each begun with the word mark, and its pieces, in order. */
+function runsOf(text: string): string[] {
+  const runs: string[] = [];
+  let run = '';
+  let runKind: Kind = 'gap';
+  scan(text, ({ text: piece, kind }) => {
+    if (piece === '') return;
+    if (kind !== runKind && run !== '') {
+      runs.push(run);
+      run = '';
+    }
+    runKind = kind;
+    if (kind !== 'gap') run += run === '' && kind === 'word' ? WORD_START + piece : piece;
+  });
+  if (run !== '') runs.push(run);
+  return runs;
+}
+
+/**
+ * What the index holds of a text: its words and, one by one, the characters of its pieces, a space
+ * between each two, so that the index's tokens are exactly these.
+ */
+export function indexedTokens(text: string): string {
+  const tokens: string[] = [];
+  for (const run of runsOf(text)) {
+    if (isWordTerm(run)) tokens.push(run.slice(WORD_START.length));
+    else tokens.push(...Array.from(run));
+  }
+  return tokens.join(' ');
+}
+
+/** Whether a term of `searchTerms` is a word (found by its start) rather than a piece (found anywhere). */
+export function isWordTerm(term: string): boolean {
+  return term.startsWith(WORD_START);
 }
 
 function firstCharacters(text: string, count: number): string {
@@ -117,14 +161,12 @@ function firstCharacters(text: string, count: number): string {
 }
 
 /**
- * The searchable words of a query, each to be found (all of them) as a piece of the folded text: at most
- * `MAX_TERMS`, each once, from the query's first `MAX_QUERY_CHARACTERS` characters.
+ * What a query looks for, each to be found (all of them): its words, each begun with the word mark, and
+ * its pieces; at most `MAX_TERMS`, each once, from the query's first `MAX_QUERY_CHARACTERS` characters.
+ * Spaces and punctuation only separate them.
  */
 export function searchTerms(query: string): string[] {
-  const words = foldText(firstCharacters(query, MAX_QUERY_CHARACTERS))
-    .split(/\s+/u)
-    .filter((word) => word !== '' && word !== WORD_START);
-  return [...new Set(words)].slice(0, MAX_TERMS);
+  return [...new Set(runsOf(firstCharacters(query, MAX_QUERY_CHARACTERS)))].slice(0, MAX_TERMS);
 }
 
 /** A piece of the original text: units [start, end). */

@@ -11,7 +11,7 @@ import { betterSqliteDriver } from '../../../src/platform/node/betterSqliteDrive
 import { DatabaseService } from '../../../src/services/databaseService';
 import { JOURNAL_FILE_TASKS, journalFileTasks, type JournalFileTasks } from '../../../src/services/journalFileTasks';
 import { indexedJournal } from '../../../src/services/search/indexedJournal';
-import { SEARCH_CALLS, type SearchCalls, type SearchQuery } from '../../../src/services/search/searchCalls';
+import { MAX_PAGE, SEARCH_CALLS, type SearchCalls, type SearchQuery } from '../../../src/services/search/searchCalls';
 import { SEARCH_INDEX_FILE_NAME, SearchIndex } from '../../../src/services/search/searchIndex';
 import { entry, picture, sticker } from '../support/fixtures';
 import { databaseFile, nodeFiles, rawDatabase } from '../support/journalDatabase';
@@ -83,8 +83,9 @@ async function deviceWithJournal(): Promise<IndexedDevice> {
   return device;
 }
 
+/** Every day found, newest first. */
 const found = async (device: IndexedDevice, query: string | SearchQuery) =>
-  (await device.search.search(typeof query === 'string' ? { text: query } : query)).entryIds;
+  (await device.search.search(typeof query === 'string' ? { text: query } : query, { offset: 0, limit: MAX_PAGE })).entryIds;
 
 describe('finding entries', () => {
   it.each([
@@ -139,18 +140,44 @@ describe('finding entries', () => {
   });
 });
 
+describe('pages of days', () => {
+  it('answers a page at a time, newest first, entries of the same minute each once', async () => {
+    const device = await openDevice(tempDir());
+    await device.database.saveNotebook(notebook(NOTEBOOK));
+    // 30 days of one minute each, and on the last of them two more entries of that same minute.
+    const days = Array.from({ length: 30 }, (_, i) => entry({ id: `day-${String(i).padStart(2, '0')}`, date: new Date(2024, 0, 1 + i, 7, 15), content: `walk number ${i}` }));
+    const sameMinute = ['twin-a', 'twin-b'].map((id) => entry({ id, date: new Date(2024, 0, 30, 7, 15), content: `walk ${id}` }));
+    for (const written of [...days, ...sameMinute]) await device.database.saveEntry(written);
+    const pages = [];
+    for (let offset = 0; ; offset += 8) {
+      const page = await device.search.search({ text: 'walk' }, { offset, limit: 8 });
+      pages.push(page.entryIds);
+      if (!page.more) break;
+    }
+    expect(pages.map((page) => page.length)).toEqual([8, 8, 8, 8]);
+    const ids = pages.flat();
+    expect(new Set(ids).size).toBe(32);
+    expect(ids.slice(0, 3).sort()).toEqual(['day-29', 'twin-a', 'twin-b']);
+    expect(ids.slice(3)).toEqual(days.slice(0, 29).map((day) => day.id).reverse());
+    // A page's size is bounded whatever is asked.
+    expect((await device.search.search({ text: 'walk' }, { offset: 0, limit: 10_000 })).entryIds).toHaveLength(32);
+    expect((await device.search.search({ text: 'walk' }, { offset: -5, limit: 0 })).entryIds).toHaveLength(1);
+  });
+});
+
 describe('bad input', () => {
   it.each([
     ['', []],
     ['   ', []],
-    ['"', ['decaf']],
+    // Punctuation is nothing to look for; around words it only separates them.
+    ['"', []],
     ['"quoted"', ['decaf']],
     ['*', []],
-    // Every character is only itself: no wildcards, no operators.
-    ['caf*', []],
+    // No wildcards and no operators: only words and pieces.
+    ['caf*', ['cafe']],
     ['NEAR', ['decaf']],
     ['NEAR(cafe river)', []],
-    ['-', ['decaf']],
+    ['-', []],
     ['- two', ['decaf']],
     ['cafe OR decaf', []],
     ['cafe AND', []],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterCount, foldText, matchRanges, MAX_QUERY_CHARACTERS, MAX_TERMS, searchTerms, WORD_START } from '../../../src/services/search/searchText';
+import { foldText, indexedTokens, matchRanges, MAX_QUERY_CHARACTERS, MAX_TERMS, searchTerms, WORD_START } from '../../../src/services/search/searchText';
 
 const W = WORD_START;
 /** The pieces of `text` the ranges cover. */
@@ -28,8 +28,12 @@ describe('folding text for search', () => {
     expect(foldText(text)).toBe(folded);
   });
 
-  it('counts characters as SQLite does, a surrogate pair as one', () => {
-    expect([characterCount('abc'), characterCount('🐱猫'), characterCount(`${W}c`), characterCount('👍🏽')]).toEqual([3, 2, 2, 2]);
+  it.each([
+    ['Café au lait, 今天写日记。\n我的猫 🐱 cat-sitter ＡＢＣ', 'cafe au lait 今 天 写 日 记 我 的 猫 🐱 cat sitter abc'],
+    ['日记abc猫👍🏽', '日 记 abc 猫 👍 🏽'],
+    ['。，！ -- ...', ''],
+  ])('gives the index %j as the tokens %j', (text, tokens) => {
+    expect(indexedTokens(text)).toBe(tokens);
   });
 });
 
@@ -39,7 +43,10 @@ describe('the words of a query', () => {
     ['   \n ', []],
     ['River  walk river', [`${W}river`, `${W}walk`]],
     ['日记 猫', ['日记', '猫']],
-    ['"NEAR" * -', [`"${W}near"`, '*', '-']],
+    // Punctuation only separates; symbols such as emoji are pieces.
+    ['"NEAR" * -', [`${W}near`]],
+    ['well-known, 2024年', [`${W}well`, `${W}known`, `${W}2024`, '年']],
+    ['日记abc猫 🐱', ['日记', `${W}abc`, '猫', '🐱']],
     // A lone accent or a lone word mark is nothing to look for.
     ['\u0301 \u0001', []],
   ])('%j gives %j', (query, terms) => {
