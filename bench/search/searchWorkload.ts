@@ -61,12 +61,18 @@ const MOODS = ['😊 Happy', '😔 Sad', '😴 Tired', '😊 开心', '🤩 Exci
 const WEATHERS = ['Sunny', 'Cloudy', 'Rainy', 'Snowy'];
 const STICKER_WORDS = ['🐱', '🌈', 'assets/images/stickers/star.png', '✨'];
 
+/** An id shaped as the app's (a random UUID), the same for the same seed. */
+function uuidOf(random: RandomSource): string {
+  const hex = (digits: number) => Array.from({ length: digits }, () => nextIndex(random, 16).toString(16)).join('');
+  return `${hex(8)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(12)}`;
+}
+
 /** The i-th entry: one a day going back from the end of 2026, half in English, most of the rest in Chinese. */
 export function searchEntry(i: number): DiaryEntry {
   const random = createSeededRandom(0x5eed + i);
   const language = random();
   const content = language < 0.5 ? englishText(random) : language < 0.9 ? chineseText(random) : `${chineseText(random)}\n${englishText(random)}`;
-  const id = `search-entry-${i}`;
+  const id = uuidOf(random);
   const pictures = random() < 0.3 ? 1 + nextIndex(random, 2) : 0;
   return new DiaryEntry({
     id,

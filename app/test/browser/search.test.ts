@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors, screenshot } from '../../scripts/browserHarness';
 import { captureCovers, SHELF_DESIGNS } from '../../scripts/coverFixtures';
+import { FIRST_PAGE } from '../../src/screens/search/useSearchResults';
 import { useAppUnderTest } from './appUnderTest';
 
 const app = useAppUnderTest();
@@ -309,6 +310,34 @@ describe('search', () => {
     await expect.poll(() => results(page)).toEqual([
       [expect.any(String), EN['storage.defaultNotebook'], expect.any(String), '[Picnic] by the lake with [Lin]'],
     ]);
+  });
+
+  it('shows the newest days first and the older ones as the list scrolls by finger', async () => {
+    const context = await app.touchPhone({ colorScheme: 'dark' });
+    const page = await context.newPage();
+    await openApp(page);
+    const walks = Array.from({ length: 30 }, (_, i): Written => ({ id: `walk-${String(i).padStart(2, '0')}`, notebook: 0, day: [2024, 1, 1 + i], content: `Morning walk number ${i + 1}` }));
+    await write(page, walks);
+    await openSearch(page);
+    await page.keyboard.type('walk');
+    await expect.poll(() => status(page)).toBe(EN['search.resultsMore'].replace('{count}', String(FIRST_PAGE)));
+    expect(await ids(page)).toEqual(walks.slice(-FIRST_PAGE).map((walk) => walk.id).reverse());
+    await app.settled(page);
+    await screenshot(page, 'search-first-page-dark-en');
+    // A finger drags the list up until its end comes into sight, and the older days follow.
+    const body = (await page.locator('.search-body').boundingBox())!;
+    for (let swipe = 0; swipe < 12 && (await ids(page)).length < 30; swipe += 1) {
+      const cdp = await context.newCDPSession(page);
+      const x = body.x + body.width / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: body.y + body.height - 40 }] });
+      for (let step = 1; step <= 8; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: body.y + body.height - 40 - step * 60 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(150);
+    }
+    await expect.poll(() => ids(page)).toEqual(walks.map((walk) => walk.id).reverse());
+    expect(await status(page)).toBe('30 days found');
   });
 
   it('answers input that is no query at all with results or none, never an error', async () => {

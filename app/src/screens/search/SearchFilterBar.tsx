@@ -1,6 +1,6 @@
 // The search page's filters: a row of chips (notebook, dates, mood, weather, pictures), each but the last
 // opening its choices below the row; a chosen filter shows what it keeps, and choosing closes the choices.
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Notebook } from '../../models/types';
 import { Icon } from '../../widgets/Icon';
@@ -43,7 +43,7 @@ export interface SearchFilterBarProps {
   readonly onChange: (choices: FilterChoices) => void;
 }
 
-export function SearchFilterBar({ notebooks, choices, onChange }: SearchFilterBarProps) {
+export const SearchFilterBar = memo(function SearchFilterBar({ notebooks, choices, onChange }: SearchFilterBarProps) {
   const { t, i18n } = useTranslation();
   const nameOf = useNotebookName();
   const [open, setOpen] = useState<Panel>();
@@ -119,4 +119,4 @@ export function SearchFilterBar({ notebooks, choices, onChange }: SearchFilterBa
       )}
     </div>
   );
-}
+});

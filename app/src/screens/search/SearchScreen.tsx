@@ -1,7 +1,7 @@
 // The search page over the shelf: a field that searches every notebook as the person types, the filters,
 // and the days found, newest first; a tap on one opens its book at that day above the page, and back
 // comes to the page as it was.
-import { useEffect, useMemo, useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DiaryEntry, Notebook } from '../../models/types';
 import { logFailure } from '../../platform/debugLog';
@@ -10,16 +10,14 @@ import { searchTerms } from '../../services/search/searchText';
 import { Icon } from '../../widgets/Icon';
 import { useNotebookName } from '../../widgets/notebookName';
 import { useOpenEntry } from '../notebook/useOpenEntry';
-import { resultLine } from './resultLine';
+import { resultLine, type ResultLine } from './resultLine';
 import { searchFilters, type FilterChoices } from './filterChoices';
+import { SearchField } from './SearchField';
 import { SearchFilterBar } from './SearchFilterBar';
 import { SearchResultCard, searchHeroTag } from './SearchResultCard';
 import { useSearchCalls } from './searchServices';
 import { useSearchResults, type SearchResults } from './useSearchResults';
 import './search.css';
-
-/** What the field takes: the index looks at no more of a query (see `MAX_QUERY_CHARACTERS`) and a bit more is harmless. */
-const FIELD_LIMIT = 400;
 
 interface FoundDay {
   readonly entry: DiaryEntry;
@@ -56,28 +54,75 @@ function useSeen(onSeen: () => void, active: boolean): RefObject<HTMLLIElement |
   return sentinel;
 }
 
-export function SearchScreen({ onClose }: { onClose: () => void }) {
+interface ResultListProps {
+  readonly days: readonly FoundDay[];
+  readonly lines: readonly (ResultLine | undefined)[];
+  readonly names: ReadonlyMap<string, string>;
+  readonly more: boolean;
+  readonly loadMore: () => void;
+}
+
+/**
+ * The days found, rendered again only when an answer changes them. A card is known by its place in the
+ * list: a new answer reuses the cards already on the page rather than making them anew.
+ */
+const SearchResultList = memo(function SearchResultList({ days, lines, names, more, loadMore }: ResultListProps) {
   const { t, i18n } = useTranslation();
+  const openEntry = useOpenEntry(searchHeroTag);
+  const sentinel = useSeen(loadMore, more);
+  return (
+    <ol className="search-results" data-testid="search-results">
+      {days.map(({ entry, notebook }, index) => (
+        <SearchResultCard
+          key={index}
+          entry={entry}
+          notebook={notebook}
+          notebookName={names.get(notebook.id) ?? ''}
+          line={lines[index]}
+          language={i18n.language}
+          noText={t('timeline.noText')}
+          onOpen={openEntry}
+        />
+      ))}
+      {more && <li ref={sentinel} className="search-more" aria-hidden />}
+    </ol>
+  );
+});
+
+export function SearchScreen({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
   const search = useSearchCalls();
   const notebooks = useJournalState((state) => state.notebooks);
   const entries = useJournalState((state) => state.allEntries);
   const nameOf = useNotebookName();
-  const openEntry = useOpenEntry(searchHeroTag);
-  const input = useRef<HTMLInputElement>(null);
-  const [field, setField] = useState('');
-  // What is searched: the field's text, except while an input method is still composing a word.
-  const [text, setText] = useState('');
+  const { results, ask, loadMore } = useSearchResults();
+  // What is searched: the field's text (a keystroke asks at once, and renders nothing here), and the filters.
+  const text = useRef('');
   const [choices, setChoices] = useState<FilterChoices>({});
-  const query = useMemo(() => ({ text, ...searchFilters(choices) }), [text, choices]);
-  const { results, loadMore } = useSearchResults(query);
+  const chosen = useRef(choices);
+  const onText = useCallback(
+    (typed: string) => {
+      text.current = typed;
+      ask({ text: typed, ...searchFilters(chosen.current) });
+    },
+    [ask],
+  );
+  const onChoices = useCallback(
+    (next: FilterChoices) => {
+      chosen.current = next;
+      setChoices(next);
+      ask({ text: text.current, ...searchFilters(next) });
+    },
+    [ask],
+  );
   // By id once per change of the journal, not once per keystroke.
   const journal = useMemo(
     (): Journal => ({ entries: new Map(entries.map((entry) => [entry.id, entry])), notebooks: new Map(notebooks.map((notebook) => [notebook.id, notebook])) }),
     [entries, notebooks],
   );
+  const names = useMemo(() => new Map(notebooks.map((notebook) => [notebook.id, nameOf(notebook)])), [notebooks, nameOf]);
   const days = useMemo(() => foundDays(results, journal), [results, journal]);
   const more = results.state === 'found' && results.more;
-  const sentinel = useSeen(loadMore, more);
   const answeredText = results.state === 'found' ? results.query.text : '';
   const lines = useMemo(() => {
     const terms = searchTerms(answeredText);
@@ -88,17 +133,6 @@ export function SearchScreen({ onClose }: { onClose: () => void }) {
     // The index is built, when it must be, while the person begins to type.
     search.prepareSearch().catch((error: unknown) => logFailure('Prepare search failed: ', error));
   }, [search]);
-
-  const onType = (event: ChangeEvent<HTMLInputElement>) => {
-    setField(event.target.value);
-    if (!(event.nativeEvent as InputEvent).isComposing) setText(event.target.value);
-  };
-  // The keyboard stays up for the next word.
-  const clear = () => {
-    setField('');
-    setText('');
-    input.current?.focus();
-  };
 
   const status =
     results.state === 'idle'
@@ -116,55 +150,16 @@ export function SearchScreen({ onClose }: { onClose: () => void }) {
         <button type="button" className="icon-button" onClick={onClose} aria-label={t('common.back')}>
           <Icon name="arrow_back_ios_new" size={20} color="var(--heading)" />
         </button>
-        <label className="search-field">
-          <Icon name="search" size={20} color="var(--mutedText)" />
-          <input
-            ref={input}
-            type="search"
-            value={field}
-            onChange={onType}
-            onCompositionEnd={(event) => setText(event.currentTarget.value)}
-            placeholder={t('search.placeholder')}
-            aria-label={t('search.title')}
-            enterKeyHint="search"
-            maxLength={FIELD_LIMIT}
-            autoFocus
-            data-testid="search-field"
-          />
-          {field !== '' && (
-            <button type="button" className="icon-button" onClick={clear} aria-label={t('search.clear')}>
-              <Icon name="close" size={18} color="var(--mutedText)" />
-            </button>
-          )}
-        </label>
+        <SearchField onText={onText} />
       </header>
-      <SearchFilterBar notebooks={notebooks} choices={choices} onChange={setChoices} />
+      <SearchFilterBar notebooks={notebooks} choices={choices} onChange={onChoices} />
       {/* Names the text whose answer is shown, for whoever waits for it (a benchmark). */}
       <div className="search-body" data-answered={answeredText}>
         <p className="search-status" role="status" data-testid="search-status" data-state={results.state}>
           {results.state === 'found' && days.length === 0 && <Icon name="search_off" size={20} />}
           {status}
         </p>
-        {days.length > 0 && (
-          <ol className="search-results" data-testid="search-results">
-            {lines.map((line, index) => {
-              const { entry, notebook } = days[index];
-              return (
-                <SearchResultCard
-                  key={entry.id}
-                  entry={entry}
-                  notebook={notebook}
-                  notebookName={nameOf(notebook)}
-                  line={line}
-                  language={i18n.language}
-                  noText={t('timeline.noText')}
-                  onOpen={openEntry}
-                />
-              );
-            })}
-            {more && <li ref={sentinel} className="search-more" aria-hidden />}
-          </ol>
-        )}
+        {days.length > 0 && <SearchResultList days={days} lines={lines} names={names} more={more} loadMore={loadMore} />}
       </div>
     </div>
   );

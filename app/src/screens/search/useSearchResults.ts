@@ -7,9 +7,9 @@ import type { SearchCalls, SearchQuery } from '../../services/search/searchCalls
 import { searchTerms } from '../../services/search/searchText';
 import { useSearchCalls } from './searchServices';
 
-/** The days of a first answer: a screen and a half of cards, painted within a frame or two. */
-const FIRST_PAGE = 24;
-const NEXT_PAGE = 48;
+/** The days of a first answer: a screen of cards, painted within a frame. */
+export const FIRST_PAGE = 10;
+export const NEXT_PAGE = 40;
 
 export type SearchResults =
   /** Nothing to look for yet. */
@@ -88,12 +88,13 @@ export class SearchRunner {
   }
 }
 
-export function useSearchResults(query: SearchQuery): { readonly results: SearchResults; readonly loadMore: () => void } {
+/** The results of the page's searches, and how to ask: each keystroke asks, without rendering the page again. */
+export function useSearchResults(): { readonly results: SearchResults; readonly ask: (query: SearchQuery) => void; readonly loadMore: () => void } {
   const search = useSearchCalls();
   const [results, setResults] = useState<SearchResults>({ state: 'idle' });
   const [runner] = useState(() => new SearchRunner(search, setResults));
   useEffect(() => () => runner.stop(), [runner]);
-  useEffect(() => runner.ask(query), [runner, query]);
+  const ask = useCallback((query: SearchQuery) => runner.ask(query), [runner]);
   const loadMore = useCallback(() => runner.loadMore(), [runner]);
-  return { results, loadMore };
+  return { results, ask, loadMore };
 }

@@ -2,7 +2,7 @@
 // journal's schema. A contentless FTS5 table holds each entry's folded text (see searchText.ts) as
 // tokens: its words, found by their start through a one-character prefix index, and the characters of
 // its Chinese, Japanese, Korean and symbol runs one by one, found as phrases of any length. Its days
-// table holds what the filters ask. A row's id stands for the entry's local day and minute, so the
+// table holds what the filters ask, and which entry a row is. A row's id stands for the entry's local day and minute, so the
 // index lists its rows newest first by itself, and a query stops at the page it was asked for.
 //
 // It follows the journal's change sets, and a stamp of the journal's rows tells at start whether it
@@ -21,19 +21,24 @@ import { indexedTokens, isWordTerm, searchTerms, WORD_START } from './searchText
 export const SEARCH_INDEX_FILE_NAME = 'vrel_search.db';
 
 /** Changes whenever what the index holds, or how, changes: an index of another format is built anew. */
-const INDEX_FORMAT = '3';
+const INDEX_FORMAT = '5';
 
 const META_TABLE = 'CREATE TABLE IF NOT EXISTS search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
 
+// An entry is found by a number made from its id (a text index of ids would be a fifth of the file),
+// a notebook by a small number of its own.
 const SCHEMA = [
+  'CREATE TABLE IF NOT EXISTS search_notebooks (id INTEGER PRIMARY KEY, notebook_id TEXT NOT NULL UNIQUE)',
   `CREATE TABLE IF NOT EXISTS search_days (
     id INTEGER PRIMARY KEY,
-    entry_id TEXT NOT NULL UNIQUE,
-    notebook_id TEXT NOT NULL,
+    entry_key INTEGER NOT NULL,
+    entry_id TEXT NOT NULL,
+    notebook INTEGER NOT NULL,
     mood TEXT,
     weather TEXT,
     pictures INTEGER NOT NULL
   )`,
+  'CREATE INDEX IF NOT EXISTS search_days_by_entry ON search_days (entry_key)',
   // The text arrives folded and cut into tokens, a space between each two: the tokenizer only splits
   // it there, symbols such as emoji being tokens as letters are.
   `CREATE VIRTUAL TABLE IF NOT EXISTS search_words USING fts5(
@@ -42,7 +47,7 @@ const SCHEMA = [
   )`,
 ];
 
-const DROP = ['search_words', 'search_days', 'search_meta'].map((table) => `DROP TABLE IF EXISTS ${table}`);
+const DROP = ['search_words', 'search_days', 'search_notebooks', 'search_meta'].map((table) => `DROP TABLE IF EXISTS ${table}`);
 
 /** Rows of a day: one a minute, the next free one for entries of the same minute. */
 const MINUTES_A_DAY = 24 * 60;
@@ -75,6 +80,18 @@ export interface SearchIndexOptions {
   readonly entries: () => readonly DiaryEntry[] | Promise<readonly DiaryEntry[]>;
 }
 
+/** A 53-bit number of a text (two 32-bit FNV-1a hashes): equal texts, equal numbers; others nearly never. */
+export function textKey(text: string): number {
+  let low = 0x811c9dc5;
+  let high = 0x01000193;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    low = Math.imul(low ^ code, 0x01000193);
+    high = Math.imul(high ^ code, 0x811c9dc5) ^ (low >>> 7);
+  }
+  return (high >>> 11) * 2 ** 32 + (low >>> 0);
+}
+
 const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
 /**
@@ -95,30 +112,55 @@ class IndexStatements {
   private readonly findDay: SqlStatement;
   private readonly deleteWords: SqlStatement;
   private readonly deleteDay: SqlStatement;
+  private readonly addNotebook: SqlStatement;
+  private readonly findNotebook: SqlStatement;
+  private readonly notebooks = new Map<string, number>();
 
   constructor(db: SqlConnection) {
     this.dayExists = db.prepare('SELECT 1 FROM search_days WHERE id = ?');
-    this.insertDay = db.prepare('INSERT INTO search_days (id, entry_id, notebook_id, mood, weather, pictures) VALUES (?, ?, ?, ?, ?, ?)');
+    this.insertDay = db.prepare(
+      'INSERT INTO search_days (id, entry_key, entry_id, notebook, mood, weather, pictures) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
     this.insertWords = db.prepare('INSERT INTO search_words (rowid, words) VALUES (?, ?)');
-    this.findDay = db.prepare('SELECT id FROM search_days WHERE entry_id = ?');
+    this.findDay = db.prepare('SELECT id FROM search_days WHERE entry_key = ? AND entry_id = ?');
     this.deleteWords = db.prepare('DELETE FROM search_words WHERE rowid = ?');
     this.deleteDay = db.prepare('DELETE FROM search_days WHERE id = ?');
+    this.addNotebook = db.prepare('INSERT OR IGNORE INTO search_notebooks (notebook_id) VALUES (?)');
+    this.findNotebook = db.prepare('SELECT id FROM search_notebooks WHERE notebook_id = ?');
   }
 
-  insert(entry: DiaryEntry): void {
+  /** Writes the entry under the first free id from its day and minute on; answers that id. */
+  insert(entry: DiaryEntry, isFree = (id: number) => this.dayExists.query([id]).length === 0): number {
     let id = dayMinute(entry.date);
-    while (this.dayExists.query([id]).length > 0) id += 1;
+    while (!isFree(id)) id += 1;
     const pictures = entry.attachments.filter((attachment) => attachment.type === 'image').length;
-    this.insertDay.run([id, entry.id, entry.notebookId, entry.userMood ?? null, entry.weather ?? null, pictures]);
+    const notebook = this.notebookNumber(entry.notebookId);
+    this.insertDay.run([id, textKey(entry.id), entry.id, notebook, entry.userMood ?? null, entry.weather ?? null, pictures]);
     const tokens = indexedTokens(searchedParts(entry).join('\n'));
     if (tokens !== '') this.insertWords.run([id, tokens]);
+    return id;
   }
 
   remove(entryId: string): void {
-    const [day] = this.findDay.query([entryId]);
+    const [day] = this.findDay.query([textKey(entryId), entryId]);
     if (!day) return;
     this.deleteWords.run([day.id]);
     this.deleteDay.run([day.id]);
+  }
+
+  /** Forgets the notebooks' numbers it knows, after their table was emptied. */
+  forgetNotebooks(): void {
+    this.notebooks.clear();
+  }
+
+  private notebookNumber(notebookId: string): number {
+    let number = this.notebooks.get(notebookId);
+    if (number === undefined) {
+      this.addNotebook.run([notebookId]);
+      number = Number(this.findNotebook.query([notebookId])[0].id);
+      this.notebooks.set(notebookId, number);
+    }
+    return number;
   }
 }
 
@@ -196,7 +238,7 @@ export class SearchIndex {
       params.push(...values);
     };
     if (terms.length > 0) filter('search_words MATCH ?', matchExpression(terms));
-    if (query.notebookId !== undefined) filter('d.notebook_id = ?', query.notebookId);
+    if (query.notebookId !== undefined) filter('d.notebook = (SELECT id FROM search_notebooks WHERE notebook_id = ?)', query.notebookId);
     if (query.from !== undefined) filter('d.id >= ?', dayMinute(new Date(query.from)));
     if (query.until !== undefined) filter('d.id < ?', dayMinute(new Date(query.until)));
     // A stored mood is its emoji, a space and its label in the language it was chosen in.
@@ -221,13 +263,17 @@ export class SearchIndex {
     const entries = await this.options.entries();
     this.inTransaction(({ db, statements }) => {
       db.execute('DELETE FROM search_days');
+      db.execute('DELETE FROM search_notebooks');
+      statements.forgetNotebooks();
       db.execute("INSERT INTO search_words (search_words) VALUES ('delete-all')");
-      for (const entry of entries) statements.insert(entry);
+      // Oldest first: rows added at the end fill their pages, where rows added at the front leave them
+      // half empty. The ids taken so far are known here, so no query asks which are free.
+      const oldestFirst = [...entries].sort((a, b) => dayMinute(a.date) - dayMinute(b.date));
+      const taken = new Set<number>();
+      for (const entry of oldestFirst) taken.add(statements.insert(entry, (id) => !taken.has(id)));
       db.execute("INSERT INTO search_words (search_words) VALUES ('optimize')");
       this.write('journal', this.journalStamp());
     });
-    // A build leaves free the pages of the index it replaced, and of the segments it merged.
-    this.opened().db.execute('VACUUM');
     this.inStep = true;
   }
 
@@ -241,7 +287,11 @@ export class SearchIndex {
       db.execute(META_TABLE);
       const [format] = db.query("SELECT value FROM search_meta WHERE key = 'format'");
       if (format?.value !== INDEX_FORMAT) {
-        for (const statement of [...DROP, META_TABLE]) db.execute(statement);
+        for (const statement of DROP) db.execute(statement);
+        // Pages a build or a change leaves free go back at each commit: the file stays the index's size.
+        db.execute('PRAGMA auto_vacuum = FULL');
+        db.execute('VACUUM');
+        db.execute(META_TABLE);
         db.run("INSERT INTO search_meta (key, value) VALUES ('format', ?)", [INDEX_FORMAT]);
       }
       for (const statement of SCHEMA) db.execute(statement);

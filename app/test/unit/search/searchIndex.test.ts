@@ -12,7 +12,7 @@ import { DatabaseService } from '../../../src/services/databaseService';
 import { JOURNAL_FILE_TASKS, journalFileTasks, type JournalFileTasks } from '../../../src/services/journalFileTasks';
 import { indexedJournal } from '../../../src/services/search/indexedJournal';
 import { MAX_PAGE, SEARCH_CALLS, type SearchCalls, type SearchQuery } from '../../../src/services/search/searchCalls';
-import { SEARCH_INDEX_FILE_NAME, SearchIndex } from '../../../src/services/search/searchIndex';
+import { SEARCH_INDEX_FILE_NAME, SearchIndex, textKey } from '../../../src/services/search/searchIndex';
 import { entry, picture, sticker } from '../support/fixtures';
 import { databaseFile, nodeFiles, rawDatabase } from '../support/journalDatabase';
 import { useTempDirectory } from '../support/tempDirectory';
@@ -249,6 +249,17 @@ describe('staying in step with the journal', () => {
   });
 });
 
+describe('the numbers of entry ids', () => {
+  it('are safe integers, the same for the same id, and apart for different ones', () => {
+    const ids = Array.from({ length: 20_000 }, () => crypto.randomUUID());
+    const keys = ids.map(textKey);
+    expect(keys.every(Number.isSafeInteger)).toBe(true);
+    expect(new Set(keys).size).toBe(ids.length);
+    expect(textKey(ids[0])).toBe(keys[0]);
+    expect(textKey('a')).not.toBe(textKey('b'));
+  });
+});
+
 describe('building the index', () => {
   it('is not built again when it is in step at the next start', async () => {
     const root = tempDir();
@@ -281,6 +292,17 @@ describe('building the index', () => {
     expect(await found(again, 'cafe')).toEqual(['cafe']);
     expect(again.builds()).toBe(1);
     expect(existsSync(again.indexFile)).toBe(true);
+  });
+
+  it('keeps its file free of unused pages after a build and after deletions', async () => {
+    const device = await deviceWithJournal();
+    expect(await found(device, 'cafe')).toEqual(['cafe']);
+    for (const written of JOURNAL) await device.database.deleteEntry(written.id);
+    expect(await found(device, 'cafe')).toEqual([]);
+    const index = new Database(device.indexFile, { readonly: true });
+    const [vacuum, free] = ['auto_vacuum', 'freelist_count'].map((pragma) => index.pragma(pragma, { simple: true }));
+    index.close();
+    expect([vacuum, free]).toEqual([1, 0]);
   });
 
   it('is built again when the journal changed behind its back', async () => {

@@ -2,7 +2,7 @@
 // ones between skipped), an answer kept until the next replaces it, and pages added to the days shown.
 import { describe, expect, it } from 'vitest';
 import type { SearchAnswer, SearchPage, SearchQuery } from '../../../src/services/search/searchCalls';
-import { SearchRunner, type SearchResults } from '../../../src/screens/search/useSearchResults';
+import { FIRST_PAGE, NEXT_PAGE, SearchRunner, type SearchResults } from '../../../src/screens/search/useSearchResults';
 
 /** Searches that answer only when the test says so, with the days it names. */
 function heldSearches() {
@@ -58,7 +58,7 @@ describe('the runner of searches', () => {
     await settled();
     runner.loadMore();
     runner.loadMore();
-    expect(asked.map((call) => call.page)).toEqual([{ offset: 0, limit: 24 }, { offset: 2, limit: 48 }]);
+    expect(asked.map((call) => call.page)).toEqual([{ offset: 0, limit: FIRST_PAGE }, { offset: 2, limit: NEXT_PAGE }]);
     asked[1].answer({ entryIds: ['c'], more: true });
     await settled();
     expect(shown.at(-1)).toMatchObject({ entryIds: ['a', 'b', 'c'], more: true });
