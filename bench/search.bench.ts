@@ -117,6 +117,8 @@ async function chromiumWorkerFigures(context: BrowserContext, appUrl: string, te
   console.log(`  slowest: ${slowest.map((q) => `${JSON.stringify(q.text)} ${ms(q.ms)}`).join(', ')}`);
   const perQuery = TYPED_QUERIES.map((query) => `${query} ${found[texts.lastIndexOf(query)]}`).join(', ');
   console.log(`  days found for the whole words (all pages): ${perQuery}`);
+  const { saveTimes, followTimes } = await inSearchWorker<{ saveTimes: number[]; followTimes: number[] }>(page, { op: 'follow', saves: 50 });
+  console.log(`Chromium worker: a page saved again ${figures(saveTimes)}; the index taking in its change set after it ${figures(followTimes)}`);
   await page.close();
 }
 

@@ -3,6 +3,7 @@
 import { OpfsFileSystem } from '../../app/src/platform/web/opfsFileSystem';
 import { PoolFiles } from '../../app/src/platform/web/poolFiles';
 import { startWasmSqlite } from '../../app/src/platform/web/sqliteWasmDriver';
+import { DiaryEntry } from '../../app/src/models/types';
 import { DatabaseService } from '../../app/src/services/databaseService';
 import { MAX_PAGE, type SearchPage } from '../../app/src/services/search/searchCalls';
 import { SearchIndex } from '../../app/src/services/search/searchIndex';
@@ -12,7 +13,8 @@ declare const self: DedicatedWorkerGlobalScope;
 type Request =
   | { op: 'import'; url: string }
   | { op: 'build' }
-  | { op: 'queries'; texts: readonly string[]; rounds: number; page: SearchPage };
+  | { op: 'queries'; texts: readonly string[]; rounds: number; page: SearchPage }
+  | { op: 'follow'; saves: number };
 
 const JOURNAL = '/documents/vrel_database.db';
 const sqlite = startWasmSqlite();
@@ -34,7 +36,7 @@ async function openIndex() {
     },
   });
   await index.open();
-  return { index, readMs: () => readMs };
+  return { index, database, readMs: () => readMs };
 }
 let opened: ReturnType<typeof openIndex> | undefined;
 
@@ -45,11 +47,26 @@ async function handle(request: Request): Promise<unknown> {
     await pool.importDb(JOURNAL, bytes);
     return bytes.length;
   }
-  const { index, readMs } = await (opened ??= openIndex());
+  const { index, database, readMs } = await (opened ??= openIndex());
   if (request.op === 'build') {
     const start = performance.now();
     await index.prepare();
     return { buildMs: performance.now() - start, readMs: readMs(), indexBytes: pool.exportFile(index.path).byteLength };
+  }
+  if (request.op === 'follow') {
+    // A page written again and again, as the book saves it: the journal's save, then the index's share.
+    const [written] = database.getEntries().slice(0, 1);
+    const saveTimes: number[] = [];
+    const followTimes: number[] = [];
+    for (let save = 0; save < request.saves; save += 1) {
+      let start = performance.now();
+      const changes = database.saveEntry(new DiaryEntry({ ...written, content: `${written.content}\nsaved ${save}` }));
+      saveTimes.push(performance.now() - start);
+      start = performance.now();
+      index.apply(changes);
+      followTimes.push(performance.now() - start);
+    }
+    return { saveTimes, followTimes };
   }
   const times: number[] = [];
   const found: number[] = [];

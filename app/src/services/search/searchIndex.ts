@@ -2,8 +2,9 @@
 // journal's schema. A contentless FTS5 table holds each entry's folded text (see searchText.ts) as
 // tokens: its words, found by their start through a one-character prefix index, and the characters of
 // its Chinese, Japanese, Korean and symbol runs one by one, found as phrases of any length. Its days
-// table holds what the filters ask, and which entry a row is. A row's id stands for the entry's local day and minute, so the
-// index lists its rows newest first by itself, and a query stops at the page it was asked for.
+// table holds what the filters ask, and which entry a row is. A row's id stands for the entry's local
+// day and minute, so the index lists its rows newest first by itself, and a query stops at the page it
+// was asked for.
 //
 // It follows the journal's change sets, and a stamp of the journal's rows tells at start whether it
 // missed any (a crash between a write and its change set, a copy installed by a sync): then it is
@@ -21,7 +22,7 @@ import { indexedTokens, isWordTerm, searchTerms, WORD_START } from './searchText
 export const SEARCH_INDEX_FILE_NAME = 'vrel_search.db';
 
 /** Changes whenever what the index holds, or how, changes: an index of another format is built anew. */
-const INDEX_FORMAT = '5';
+const INDEX_FORMAT = '1';
 
 const META_TABLE = 'CREATE TABLE IF NOT EXISTS search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
 
@@ -62,13 +63,11 @@ export function dayMinute(date: Date): number {
 }
 
 /**
- * Changes whenever a row of the journal that the index reads is written: counted and summed update
- * times of every entry, picture and sticker row, deleted ones too.
+ * Changes whenever an entry is written, deleted ones too: the entries counted and their update times
+ * summed (read from the index of update times). A save restamps the entry with its pictures and
+ * stickers, and a merge brings an entry's pictures with the entry, so their rows need no count of their own.
  */
-const JOURNAL_STAMP = `SELECT
-  (SELECT COUNT(*) || ':' || IFNULL(SUM(update_at), 0) FROM entries) || '|' ||
-  (SELECT COUNT(*) || ':' || IFNULL(SUM(update_at), 0) FROM attachments) || '|' ||
-  (SELECT COUNT(*) || ':' || IFNULL(SUM(update_at), 0) FROM stickers) AS stamp`;
+const JOURNAL_STAMP = "SELECT COUNT(*) || ':' || IFNULL(SUM(update_at), 0) AS stamp FROM entries";
 
 export interface SearchIndexOptions {
   readonly sql: SqlDriver;
