@@ -229,6 +229,18 @@ export class SearchIndex {
   /** The page of days found, newest first, and whether more follow it. */
   async search(query: SearchQuery, page: SearchPage): Promise<SearchAnswer> {
     await this.prepare();
+    try {
+      return this.find(query, page);
+    } catch (error) {
+      // A damaged file is built afresh, and asked once more.
+      logFailure('Search failed: ', error);
+      await this.discard();
+      await this.prepare();
+      return this.find(query, page);
+    }
+  }
+
+  private find(query: SearchQuery, page: SearchPage): SearchAnswer {
     const terms = searchTerms(query.text);
     const conditions: string[] = [];
     const params: SqlValue[] = [];
@@ -283,6 +295,9 @@ export class SearchIndex {
     try {
       // The whole index fits in memory; a query then reads no page from storage twice.
       db.execute(`PRAGMA cache_size = -${INDEX_CACHE_KIB}`);
+      // Built again from the journal whenever it cannot be read, the index waits for no flush to storage:
+      // a crash of the app still leaves it whole, and only a crash of the system could damage it.
+      db.execute('PRAGMA synchronous = OFF');
       db.execute(META_TABLE);
       const [format] = db.query("SELECT value FROM search_meta WHERE key = 'format'");
       if (format?.value !== INDEX_FORMAT) {

@@ -1,11 +1,12 @@
 // The search index on real SQLite files beside a real journal: what a query finds, what bad input does,
 // how the index follows every change set the journal answers with, and when it is built again.
 import Database from 'better-sqlite3';
-import { copyFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Notebook, type DiaryEntry } from '../../../src/models/types';
 import { inProcessClient } from '../../../src/platform/callTable';
+import { clearDebugLines, recentDebugLines } from '../../../src/platform/debugLog';
 import { inProcessJournalDatabase, type JournalDatabase } from '../../../src/platform/journalDatabase';
 import { betterSqliteDriver } from '../../../src/platform/node/betterSqliteDriver';
 import { DatabaseService } from '../../../src/services/databaseService';
@@ -292,6 +293,25 @@ describe('building the index', () => {
     expect(await found(again, 'cafe')).toEqual(['cafe']);
     expect(again.builds()).toBe(1);
     expect(existsSync(again.indexFile)).toBe(true);
+  });
+
+  it('is built again when a query meets a damaged page', async () => {
+    const root = tempDir();
+    const first = await openDevice(root);
+    await first.database.saveNotebook(notebook(NOTEBOOK));
+    const many = Array.from({ length: 400 }, (_, i) => entry({ id: `many-${i}`, date: new Date(2020, 0, 1 + i), content: `river walk ${i} 日记 ${'word '.repeat(40)}` }));
+    for (const written of many) await first.database.saveEntry(written);
+    expect(await found(first, 'river')).toHaveLength(MAX_PAGE);
+    // The last pages of the file, which hold the words, overwritten; the stamp at its start stays.
+    const file = readFileSync(first.indexFile);
+    file.fill(0x5a, Math.floor(file.length * 0.6));
+    writeFileSync(first.indexFile, file);
+    clearDebugLines();
+    const again = await openDevice(root);
+    expect(recentDebugLines().filter((line) => line.includes('Open search index failed'))).toEqual([]);
+    expect(await found(again, '日记')).toHaveLength(MAX_PAGE);
+    expect(recentDebugLines().some((line) => line.startsWith('Search failed'))).toBe(true);
+    expect(again.builds()).toBe(1);
   });
 
   it('keeps its file free of unused pages after a build and after deletions', async () => {
