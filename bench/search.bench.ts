@@ -4,6 +4,9 @@
 // keystroke in the search field (English a letter at a time, Chinese a character at a time as an input
 // method commits it) to the end of the frame that paints the answer for that text, at full speed and with
 // the page's CPU slowed 4× (the worker runs at full speed either way: CDP slows only the page's thread).
+// After a keystroke Chromium runs no other task of the page, the worker's answer among them, until the
+// frame that shows the typed character is produced; the answer is painted a frame after that one at the
+// earliest, and the figure of the typed character painted shows where that frame falls.
 // Run: npm run build -w app -- --mode test && npx tsx bench/run.ts search
 import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -123,6 +126,8 @@ async function chromiumWorkerFigures(context: BrowserContext, appUrl: string, te
 }
 
 interface Latency {
+  /** To the frame that paints the typed character itself: no answer can come sooner (see below). */
+  readonly typed: number;
   readonly shown: number;
   readonly painted: number;
   readonly text: string;
@@ -137,19 +142,32 @@ function recordLatencies(): void {
   globalThis.searchLatencies = [];
   const field = document.querySelector<HTMLInputElement>('[data-testid=search-field]')!;
   const body = document.querySelector<HTMLElement>('.search-body')!;
+  // Callbacks of the next frame run before its style, layout and paint; a message sent from them
+  // arrives once that frame has been painted. (Written out twice: a named helper would not survive the
+  // trip into the page.)
   let inputAt = -1;
-  field.addEventListener('beforeinput', (event) => (inputAt = event.timeStamp), true);
+  let typed = Number.NaN;
+  field.addEventListener(
+    'beforeinput',
+    (event) => {
+      const start = (inputAt = event.timeStamp);
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (typed = performance.now() - start);
+        channel.port2.postMessage(undefined);
+      });
+    },
+    true,
+  );
   new MutationObserver(() => {
     if (inputAt < 0 || body.dataset.answered !== field.value) return;
     const start = inputAt;
     inputAt = -1;
     const shown = performance.now() - start;
     const text = field.value;
-    // Callbacks of the next frame run before its style, layout and paint; a message sent from them
-    // arrives once that frame has been painted.
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => globalThis.searchLatencies.push({ shown, painted: performance.now() - start, text });
+      channel.port1.onmessage = () => globalThis.searchLatencies.push({ typed, shown, painted: performance.now() - start, text });
       channel.port2.postMessage(undefined);
     });
   }).observe(body, { attributes: true, attributeFilter: ['data-answered'] });
@@ -214,6 +232,7 @@ try {
         `  page CPU ${rate}×: keystroke to the answer painted ${figures(latencies.map((l) => l.painted))} (goal p95 ≤ 30 ms); ` +
           `to the answer on the page ${figures(latencies.map((l) => l.shown))}; the page's call to the worker and back ${figures(trips)}`,
       );
+      console.log(`    keystroke to the typed character painted ${figures(latencies.map((l) => l.typed))}`);
       const slowest = [...latencies].sort((a, b) => b.painted - a.painted).slice(0, 3);
       console.log(`    slowest: ${slowest.map((l) => `${JSON.stringify(l.text)} ${ms(l.painted)}`).join(', ')}`);
     }

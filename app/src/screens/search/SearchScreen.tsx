@@ -39,8 +39,11 @@ function foundDays(results: SearchResults, journal: Journal): FoundDay[] {
   });
 }
 
-/** Calls `onSeen` whenever the returned element comes into sight (it stands at the end of the list). */
-function useSeen(onSeen: () => void, active: boolean): RefObject<HTMLLIElement | null> {
+/**
+ * Calls `onSeen` whenever the returned element (at the end of the list) comes into sight, and again after
+ * the list has grown to `length` while it is still in sight.
+ */
+function useSeen(onSeen: () => void, active: boolean, length: number): RefObject<HTMLLIElement | null> {
   const sentinel = useRef<HTMLLIElement>(null);
   useEffect(() => {
     const element = sentinel.current;
@@ -50,7 +53,7 @@ function useSeen(onSeen: () => void, active: boolean): RefObject<HTMLLIElement |
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [onSeen, active]);
+  }, [onSeen, active, length]);
   return sentinel;
 }
 
@@ -69,7 +72,7 @@ interface ResultListProps {
 const SearchResultList = memo(function SearchResultList({ days, lines, names, more, loadMore }: ResultListProps) {
   const { t, i18n } = useTranslation();
   const openEntry = useOpenEntry(searchHeroTag);
-  const sentinel = useSeen(loadMore, more);
+  const sentinel = useSeen(loadMore, more, days.length);
   return (
     <ol className="search-results" data-testid="search-results">
       {days.map(({ entry, notebook }, index) => (
