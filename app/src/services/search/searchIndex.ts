@@ -179,13 +179,16 @@ export class SearchIndex {
     this.path = joinPath(dirname(options.journalPath), SEARCH_INDEX_FILE_NAME);
   }
 
-  /** Opens the index and finds whether it is in step with the journal; a failure leaves it to be built. */
+  /**
+   * Opens the index and finds whether it is in step with the journal. It never fails: the journal opens
+   * whatever became of its index, which is then built at the first search.
+   */
   async open(): Promise<void> {
     try {
       this.inStep = this.read('journal') === this.journalStamp();
     } catch (error) {
       logFailure('Open search index failed: ', error);
-      await this.discard();
+      await this.discard().catch((discardError: unknown) => logFailure('Remove search index failed: ', discardError));
     }
   }
 
