@@ -19,7 +19,7 @@ export function nodeJournal(root: string, driver: SqlDriver = betterSqliteDriver
 }
 
 // Seeding only: durability does not matter for a file made to be measured.
-const unsyncedDriver: SqlDriver = {
+export const unsyncedDriver: SqlDriver = {
   open(file) {
     const connection = betterSqliteDriver.open(file);
     connection.execute('PRAGMA synchronous = OFF');

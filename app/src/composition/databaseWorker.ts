@@ -1,13 +1,18 @@
 /// <reference lib="webworker" />
-// The database worker: owns every SQLite connection to the journal file in this browser.
+// The database worker: owns every SQLite connection to the journal file in this browser, and to the
+// search index beside it.
 import { dispatchCall, isCallOf } from '../platform/callTable';
 import { debugLog, logFailure, setDebugLogSink } from '../platform/debugLog';
 import { JOURNAL_OPERATIONS } from '../platform/journalDatabase';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
+import { PoolFiles } from '../platform/web/poolFiles';
 import { loadWasmSqlite, startWasmSqlite } from '../platform/web/sqliteWasmDriver';
 import { serializeError, type CallRequest, type WorkerReply } from '../platform/web/workerMessages';
 import { DatabaseService } from '../services/databaseService';
 import { JOURNAL_FILE_TASKS } from '../services/journalFileTasks';
+import { indexedJournal } from '../services/search/indexedJournal';
+import { SEARCH_CALLS } from '../services/search/searchCalls';
+import { SearchIndex } from '../services/search/searchIndex';
 import { poolJournalFileTasks } from './poolJournalFileTasks';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -31,13 +36,20 @@ function retriedOnFailure<T>(start: () => Promise<T>): () => Promise<T> {
 // sends only once this tab owns the journal (a second tab must never open the pool).
 const sqlite = retriedOnFailure(loadWasmSqlite);
 void sqlite().catch((error: unknown) => logFailure('Compile SQLite failed: ', error));
-// The journal is opened once, before the first request runs.
+// The journal is opened once, before the first request runs, with the search index that follows it.
 const journal = retriedOnFailure(async () => {
   const wasm = await startWasmSqlite(sqlite());
   const files = new OpfsFileSystem();
   const database = new DatabaseService({ files, sql: wasm.driver });
   await database.init();
-  return { database, fileTasks: poolJournalFileTasks(wasm, files, database) };
+  const index = new SearchIndex({
+    sql: wasm.driver,
+    files: new PoolFiles(wasm.pool, wasm.driver),
+    journalPath: await database.getDatabasePath(),
+    entries: () => database.getEntries(),
+  });
+  await index.open();
+  return indexedJournal(database, poolJournalFileTasks(wasm, files, database), index);
 });
 
 const SLOW_OPERATION_MS = 200;
@@ -50,10 +62,12 @@ self.onmessage = (event: MessageEvent<CallRequest>) => {
   queue = queue.then(async () => {
     const started = performance.now();
     try {
-      const { database, fileTasks } = await journal();
+      const { database, fileTasks, search } = await journal();
       const response = isCallOf(JOURNAL_OPERATIONS, name)
         ? await dispatchCall(JOURNAL_OPERATIONS, database, name, args)
-        : await dispatchCall(JOURNAL_FILE_TASKS, fileTasks, name, args);
+        : isCallOf(SEARCH_CALLS, name)
+          ? await dispatchCall(SEARCH_CALLS, search, name, args)
+          : await dispatchCall(JOURNAL_FILE_TASKS, fileTasks, name, args);
       post({ kind: 'reply', seq, response });
     } catch (error) {
       logFailure(`Database ${name} failed: `, error);

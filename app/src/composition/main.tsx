@@ -38,6 +38,8 @@ import { SyncService } from '../services/syncService';
 import { LastOpenedNotebookService } from '../services/lastOpenedNotebookService';
 import { JOURNAL_FILE_TASKS, type JournalFileTasks } from '../services/journalFileTasks';
 import { StorageService } from '../services/storageService';
+import { SEARCH_CALLS, type SearchCalls } from '../services/search/searchCalls';
+import { SearchScope } from '../screens/search/searchServices';
 import { AppTheme, type ThemeData } from '../theme/appTheme';
 import { Translations } from '../services/translations';
 import { CoverViewsScope, type CoverViews } from '../widgets/cover/coverViewsScope';
@@ -62,7 +64,11 @@ import type { ServerTimeObserver } from '../utils/serverTime';
 import '../styles.css';
 
 const startDatabaseWorker = () =>
-  workerJournal(() => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'database' }), JOURNAL_FILE_TASKS);
+  workerJournal(
+    () => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'database' }),
+    JOURNAL_FILE_TASKS,
+    SEARCH_CALLS,
+  );
 
 /** Test and development builds carry the `window.vrel` handle; in a production build this is false. */
 const TEST_BUILD = import.meta.env.DEV || import.meta.env.MODE === 'test';
@@ -158,17 +164,17 @@ function problemOf(error: unknown): StartupProblem {
   return /not a database|malformed|SQLITE_(NOTADB|CORRUPT)/i.test(text) ? 'databaseUnreadable' : 'storageUnavailable';
 }
 
-type OpenedJournal = { storage: StorageService; fileTasks: JournalFileTasks; persisted: boolean } | { problem: StartupProblem };
+type OpenedJournal = { storage: StorageService; fileTasks: JournalFileTasks; search: SearchCalls; persisted: boolean } | { problem: StartupProblem };
 
 /** Opens the journal in the database worker; it runs while the translations load. */
 async function openJournal(): Promise<OpenedJournal> {
   // The worker starts compiling SQLite at once; it opens nothing before the first request.
-  const { database, fileTasks } = startDatabaseWorker();
+  const { database, fileTasks, search } = startDatabaseWorker();
   const storage = new StorageService(database);
   if (!(await originPrivateStorageWorks())) return { problem: 'storageUnavailable' };
   if (!(await claimJournalForThisTab())) return { problem: 'openElsewhere' };
   const [persisted, opened] = await Promise.all([requestPersistentStorage(), initJournalStorage(storage)]);
-  return opened ? { problem: opened } : { storage, fileTasks, persisted };
+  return opened ? { problem: opened } : { storage, fileTasks, search, persisted };
 }
 
 /** Opens the journal file; a problem when it cannot be opened. */
@@ -225,7 +231,7 @@ function journalServerTime(storage: StorageService): ServerTimeObserver {
 async function startApp({ preferences, translations, journalOpening, syncConfig }: StartInputs): Promise<void> {
   const opened = await journalOpening;
   if ('problem' in opened) return showProblem(opened.problem, translations);
-  const { storage, fileTasks, persisted } = opened;
+  const { storage, fileTasks, search, persisted } = opened;
   const serverTime = journalServerTime(storage);
   // One files adapter for the page: it keeps the last-modified times the app sets.
   const cloudStorage = createWebCloudStorage(syncConfig, serverTime);
@@ -290,7 +296,7 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
       requestIdleCallback(() => void preloadScreens(), { timeout: 2000 });
     }),
   );
-  if (TEST_BUILD) exposeTestHandle({ journal, settings, translations, sync: { service: syncService, storage: cloudStorage.storage } });
+  if (TEST_BUILD) exposeTestHandle({ journal, settings, translations, search, sync: { service: syncService, storage: cloudStorage.storage } });
   const pagePictures: PagePictures = {
     attachments: cloudStorage.attachments,
     pictureArrivals: (listener) => {
@@ -353,7 +359,9 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
           <EntryPageServicesScope services={entryPage}>
             <WizardServicesScope services={wizard}>
               <ProfileServicesScope services={profile}>
-                <MyApp state={state} translations={translations} unexpectedErrors={unexpectedErrors} />
+                <SearchScope search={search}>
+                  <MyApp state={state} translations={translations} unexpectedErrors={unexpectedErrors} />
+                </SearchScope>
               </ProfileServicesScope>
             </WizardServicesScope>
           </EntryPageServicesScope>

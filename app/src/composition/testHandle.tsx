@@ -6,6 +6,7 @@ import { recentDebugLines } from '../platform/debugLog';
 import type { AppSettingsProvider } from '../providers/appSettingsProvider';
 import type { JournalProvider } from '../providers/journalProvider';
 import type { OssStorageService } from '../services/ossStorageService';
+import type { SearchCalls } from '../services/search/searchCalls';
 import type { SyncService } from '../services/syncService';
 import type { Translations } from '../services/translations';
 import { cloudStorageHook } from './cloudStorage';
@@ -42,6 +43,8 @@ export function exposeTestHandle({ sync, ...parts }: {
   journal: JournalProvider;
   settings: AppSettingsProvider;
   translations: Translations;
+  /** The searches of the index, as the search page asks them. */
+  search: SearchCalls;
   sync: SyncParts;
 }): void {
   Object.assign(window, {

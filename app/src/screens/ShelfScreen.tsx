@@ -4,6 +4,9 @@ import { NotebookGrid } from '../widgets/shelf/NotebookGrid';
 import { StatisticsCard } from '../widgets/shelf/StatisticsCard';
 import { StorageNotice } from '../widgets/shelf/StorageNotice';
 import { PullToRefreshList } from '../widgets/vintage/PullToRefreshList';
+import { SearchAction } from './search/SearchAction';
+import { useSearchPage } from './search/useSearchPage';
+import { OnThisDayCard } from './shelf/OnThisDayCard';
 import { useAutoOpenLastNotebook } from './shelf/useAutoOpenLastNotebook';
 import { useNotebookSheets } from './shelf/useNotebookSheets';
 import { useOpenNotebook } from './shelf/useOpenNotebook';
@@ -11,7 +14,8 @@ import { useCreateNotebookSheet } from './wizard/useCreateNotebookSheet';
 import './shelf/shelf.css';
 
 /**
- * The journal tab: the statistics over the shelf of notebooks. A tap on a cover opens its notebook, a long
+ * The journal tab: the search action, the statistics and what was written on this day in earlier years,
+ * over the shelf of notebooks. A tap on a cover opens its notebook, a long
  * press offers its actions, a pull from the top syncs, and the notebook opened last opens once per start.
  */
 export function ShelfScreen() {
@@ -22,14 +26,17 @@ export function ShelfScreen() {
   useAutoOpenLastNotebook(openNotebook);
   const isLoading = useJournalState((state) => state.isLoading);
   const notebooks = useJournalState((state) => state.notebooks);
+  const search = useSearchPage();
   const { show: showCoverEditor } = coverEditor;
   const createNotebook = useCallback(() => void showCoverEditor(), [showCoverEditor]);
   return (
     <div className="tab-screen shelf-screen" data-testid="shelf-screen">
       {/* The journal reloads itself after a run, which redraws the grid. */}
       <PullToRefreshList onRefresh={() => sync.syncNow()}>
+        <SearchAction onOpen={search.open} />
         <StorageNotice />
         <StatisticsCard />
+        <OnThisDayCard />
         {isLoading ? (
           <div className="shelf-loading"><span className="spinner" /></div>
         ) : (
@@ -38,6 +45,7 @@ export function ShelfScreen() {
       </PullToRefreshList>
       {sheet}
       {coverEditor.sheet}
+      {search.page}
     </div>
   );
 }

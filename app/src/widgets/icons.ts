@@ -73,6 +73,10 @@ import lightMode from '@material-design-icons/svg/outlined/light_mode.svg?raw';
 import pictureAsPdf from '@material-design-icons/svg/outlined/picture_as_pdf.svg?raw';
 import systemUpdate from '@material-design-icons/svg/outlined/system_update.svg?raw';
 import tune from '@material-design-icons/svg/outlined/tune.svg?raw';
+import search from '@material-design-icons/svg/outlined/search.svg?raw';
+import searchOff from '@material-design-icons/svg/outlined/search_off.svg?raw';
+import dateRange from '@material-design-icons/svg/outlined/date_range.svg?raw';
+import photo from '@material-design-icons/svg/outlined/photo.svg?raw';
 import warningAmber from '@material-design-icons/svg/outlined/warning_amber.svg?raw';
 
 export const ICONS = {
@@ -150,6 +154,10 @@ export const ICONS = {
   system_update: systemUpdate,
   tune,
   warning_amber: warningAmber,
+  search,
+  search_off: searchOff,
+  date_range: dateRange,
+  photo,
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -1,46 +1,16 @@
 // The timeline tab: every entry of the shelf's notebooks, newest first; a tap on a card opens its notebook
 // at the entry's day.
-import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useMemo, useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { DiaryEntry, Notebook } from '../../models/types';
-import { useJournal, useJournalState } from '../../providers/appState';
+import { useJournalState } from '../../providers/appState';
 import { toCss } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
 import { usePalette, useTheme } from '../../theme/themeScope';
-import { useCoverViews } from '../../widgets/cover/coverViewsScope';
 import { Icon } from '../../widgets/Icon';
 import { timelineHeroTag } from '../../widgets/timeline/TimelineItem';
 import { TimelineList } from '../../widgets/timeline/TimelineList';
 import { buildTimeline } from '../../widgets/timeline/timelineList';
-import { useMounted } from '../../widgets/useMounted';
-import { useNotebookNavigator } from '../notebook';
-
-/** `openEntry`: opens the entry's notebook, then shows it at the entry's day unless the screen has gone. */
-function useOpenEntry(): (entry: DiaryEntry, notebook: Notebook) => void {
-  const journal = useJournal();
-  const navigator = useNotebookNavigator();
-  const { covers } = useCoverViews();
-  const mounted = useMounted();
-  const opening = useRef(false);
-  return useCallback(
-    (entry: DiaryEntry, notebook: Notebook) => {
-      // A second tap while the first is still opening its notebook opens nothing more.
-      if (opening.current) return;
-      opening.current = true;
-      const initialCoverPath = covers.getLocalCoverPathIfExistsSync(notebook.id);
-      void journal
-        .openNotebook(notebook)
-        .then(() => {
-          if (!mounted.current) return;
-          navigator.push({ notebook, initialDate: entry.date, heroTag: timelineHeroTag(entry), initialCoverPath });
-        })
-        .finally(() => {
-          opening.current = false;
-        });
-    },
-    [journal, navigator, covers],
-  );
-}
+import { useOpenEntry } from '../notebook';
 
 /** `value` as it was when the tab was last shown: a hidden tab does no work for changes nobody sees. */
 function useAsLastShown<T>(value: T, shown: boolean): T {
@@ -60,7 +30,7 @@ export const TimelineScreen = memo(function TimelineScreen({ isActive }: { isAct
   const notebooks = useAsLastShown(useJournalState((state) => state.notebooks), isActive);
   const allEntries = useAsLastShown(useJournalState((state) => state.allEntries), isActive);
   const rows = useMemo(() => buildTimeline(notebooks, allEntries), [notebooks, allEntries]);
-  const openEntry = useOpenEntry();
+  const openEntry = useOpenEntry(timelineHeroTag);
   const colors = {
     '--timeline-muted-90': toCss(palette.mutedText, 0.9),
     '--timeline-body-95': toCss(palette.bodyText, 0.95),
