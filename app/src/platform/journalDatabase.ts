@@ -44,6 +44,8 @@ export const JOURNAL_OPERATIONS = {
   getEntryCount: call<[notebookId: string], number>(),
   getLastModifiedEntryDate: call<[notebookId: string], Date | undefined>({ reviveResult: revivedDate }),
   getUpdateTimes: call<[], UpdateTimes>(),
+  /** Brings back deleted notebooks holding live entries and makes each notebook's day one page; answers what changed. */
+  repairJournal: call<[], JournalChanges>(revivedChanges),
   /** Writes what an import brings back, keeping ids and times; answers what it changed. */
   restoreJournal: call<[restore: JournalRestore], JournalChanges>({ reviveArgs: ([restore]) => [revivedRestore(restore)], ...revivedChanges }),
 } as const;

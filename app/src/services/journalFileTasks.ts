@@ -34,11 +34,13 @@ export interface JournalFileTaskDeps {
   readonly files: Pick<FileSystem, 'stat'>;
   /** The journal's records that rows written on another connection belong to, as they now stand. */
   readonly changesOf: (written: WrittenRows) => JournalChanges;
+  /** The clock the merge's own writes are stamped by, in milliseconds. */
+  readonly now?: () => number;
 }
 
 /** The tasks where database files are ordinary files of the platform (Node); the browser adapts parts of them. */
-export function journalFileTasks({ sql, databaseFiles, files, changesOf }: JournalFileTaskDeps): JournalFileTaskImplementation {
-  const engine = { files: databaseFiles, sql, tempUtils: new TempUtils(databaseFiles) };
+export function journalFileTasks({ sql, databaseFiles, files, changesOf, now }: JournalFileTaskDeps): JournalFileTaskImplementation {
+  const engine = { files: databaseFiles, sql, now, tempUtils: new TempUtils(databaseFiles) };
   const checkedMerge = withIncomingJournalCheck(sql, (args) => mergeInWorker(args, engine));
   return {
     createSnapshot: (args) => createSnapshotInWorker(args, engine),

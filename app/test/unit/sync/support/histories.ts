@@ -47,7 +47,7 @@ export type TableName = keyof Tables;
 const rowKey = (table: string, id: unknown) => `${table}/${String(id)}`;
 const sameRow = (a: SqlRow, b: SqlRow) => JSON.stringify(a) === JSON.stringify(b);
 
-/** The newest version of every row that any device wrote, by `update_at`. */
+/** The newest version of every row that any device wrote (a sync's combination of a day included), by `update_at`. */
 export class VersionLedger {
   private readonly newest = new Map<string, { readonly table: TableName; readonly row: SqlRow }>();
 
@@ -104,7 +104,7 @@ export async function playHistory(devices: readonly HistoryDevice[], history: re
   for (const action of history) {
     const { device, prefix } = devices[action.device];
     if (action.kind === 'sync') {
-      await syncOrFail(device);
+      await syncOrFail(device, ledger);
       continue;
     }
     const before = device.rows();
@@ -113,9 +113,12 @@ export async function playHistory(devices: readonly HistoryDevice[], history: re
   }
 }
 
-export async function syncOrFail(device: SyncDevice): Promise<void> {
+/** One sync that must succeed; what it wrote of its own (a day's entries made one, a notebook brought back) goes in the ledger. */
+export async function syncOrFail(device: SyncDevice, ledger: VersionLedger): Promise<void> {
+  const before = device.rows();
   const outcome = await device.syncNow();
   if (outcome.kind !== 'synced') throw new Error(`Sync of ${device.root} ended ${JSON.stringify(outcome)}`);
+  ledger.recordChanges(before, device.rows());
 }
 
 /** Entries the book can open on this device: live, in a live notebook. */

@@ -41,7 +41,8 @@ const TABLES = ['notebooks', 'entries', 'attachments', 'stickers'] as const;
 
 export async function startDevice(root: string, config: DbSyncConfig, options: DeviceOptions = {}) {
   const files = new NodeFileSystem({ documentsDirectory: path.join(root, 'documents'), temporaryDirectory: path.join(root, 'tmp') });
-  const database = new DatabaseService({ files, sql: betterSqliteDriver, now: options.now });
+  const clock = options.now;
+  const database = new DatabaseService({ files, sql: betterSqliteDriver, now: clock });
   const storage = new StorageService(inProcessJournalDatabase(database));
   await storage.init();
   const client = createOssRestClient(config);
@@ -53,7 +54,13 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
   const bootstrapState = new BootstrapStateService(preferences);
   const databaseTasks = inProcessClient(
     JOURNAL_FILE_TASKS,
-    journalFileTasks({ sql: betterSqliteDriver, databaseFiles: files, files, changesOf: (written) => database.changesOf(written) }),
+    journalFileTasks({
+      sql: betterSqliteDriver,
+      databaseFiles: files,
+      files,
+      changesOf: (written) => database.changesOf(written),
+      now: clock && (() => clock().getTime()),
+    }),
   );
   const service = new SyncService({
     environment: { config, client, files, packageTasks, databaseTasks, debounceMs: options.debounceMs ?? 60 * 60_000 },
