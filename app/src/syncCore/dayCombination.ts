@@ -47,16 +47,29 @@ function newestFirst(a: SqlRow, b: SqlRow): number {
   return textOf(a.id) < textOf(b.id) ? 1 : textOf(a.id) > textOf(b.id) ? -1 : 0;
 }
 
+// A local day lasts 25 hours at most: two entries of one day lie closer than this, next to each other in
+// their notebook's entries by date, so only such neighbours have their days compared.
+const LONGEST_DAY_MS = 26n * 60n * 60n * 1000n;
+
 /** The ids of the live entries that share a notebook and a local day with another, a list per day. */
 function sharedDays(db: SqlConnection): string[][] {
-  const days = new Map<string, string[]>();
-  for (const row of db.query('SELECT id, notebook_id, entry_date FROM entries WHERE deleted = 0')) {
-    const key = `${textOf(row.notebook_id)}\n${dayKey(new Date(Number(parseIntValue(row.entry_date))))}`;
+  const days = new Map<string, Set<string>>();
+  const add = (notebookId: string, date: bigint, id: string) => {
+    const key = `${notebookId}\n${dayKey(new Date(Number(date)))}`;
     const ids = days.get(key);
-    if (ids) ids.push(textOf(row.id));
-    else days.set(key, [textOf(row.id)]);
+    if (ids) ids.add(id);
+    else days.set(key, new Set([id]));
+  };
+  let previous: { id: string; notebookId: string; date: bigint } | undefined;
+  for (const row of db.query('SELECT id, notebook_id, entry_date FROM entries WHERE deleted = 0 ORDER BY notebook_id, entry_date')) {
+    const current = { id: textOf(row.id), notebookId: textOf(row.notebook_id), date: parseIntValue(row.entry_date) };
+    if (previous?.notebookId === current.notebookId && current.date - previous.date < LONGEST_DAY_MS) {
+      add(previous.notebookId, previous.date, previous.id);
+      add(current.notebookId, current.date, current.id);
+    }
+    previous = current;
   }
-  return [...days.values()].filter((ids) => ids.length > 1);
+  return [...days.values()].filter((ids) => ids.size > 1).map((ids) => [...ids]);
 }
 
 const children = (db: SqlConnection, table: string, entryId: string) =>
