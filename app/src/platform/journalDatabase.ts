@@ -52,6 +52,8 @@ export const JOURNAL_OPERATIONS = {
   getUpdateTimes: call<[], UpdateTimes>(),
   /** A server reply's `Date`: the journal's clock stamps by the servers' time from then on. */
   observeServerTime: call<[sample: ServerTimeSample], void>(),
+  /** Brings back deleted notebooks holding live entries and makes each notebook's day one page; answers what changed. */
+  repairJournal: call<[], JournalChanges>(revivedChanges),
   /** Writes what an import brings back, keeping ids and times; answers what it changed. */
   restoreJournal: call<[restore: JournalRestore], JournalChanges>({ reviveArgs: ([restore]) => [revivedRestore(restore)], ...revivedChanges }),
 } as const;

@@ -267,6 +267,9 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     if (!open) return;
     const toSave = entry.notebookId === '' ? entry.copyWith({ notebookId: open.id }) : entry;
     this.applyChanges(await this.storage.saveEntry(toSave, started), 'here');
+    // A save that crossed a merge can bring back an entry the merge combined into another of its day.
+    // Made one page again, it holds words from elsewhere, so it is applied as a sync's change: an open page shows it.
+    if (this.records.sharesDay(toSave)) this.applyChanges(await this.storage.repairJournal(), 'sync');
     this.triggerSync();
   }
 

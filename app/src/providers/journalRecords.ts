@@ -1,6 +1,7 @@
 // The journal's records in memory, one map per kind, and the lists derived from them: the notebooks in
 // shelf order, every entry newest day first, and the journaled days. A change set is applied to the maps,
 // and each derived list is changed only where the change touched it, never rebuilt from the whole journal.
+import { isSameCalendarDay } from '../models/calendarDays';
 import type { JournalChanges, RecordChanges } from '../models/journalChanges';
 import type { DiaryEntry, Notebook } from '../models/types';
 import { JournalDays } from './journalStatistics';
@@ -61,6 +62,14 @@ export class JournalRecords {
 
   entry(id: string): DiaryEntry | undefined {
     return this.entryById.get(id);
+  }
+
+  /** Whether another live entry of the entry's notebook lies on its day: the day is then two pages, to be made one. */
+  sharesDay(entry: DiaryEntry): boolean {
+    for (const other of this.entryById.values()) {
+      if (other.id !== entry.id && other.notebookId === entry.notebookId && isSameCalendarDay(other.date, entry.date)) return true;
+    }
+    return false;
   }
 
   /** Every notebook, as a full read gives them. */

@@ -1,9 +1,11 @@
 import { journalChanges, NO_CHANGES, type JournalChanges, type RecordChanges } from '../models/journalChanges';
 import { Attachment, AttachmentType, DiaryEntry, Notebook, PaperType, StickerData } from '../models/types';
+import { logFailure } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import type { JournalDatabaseImplementation, JournalRestore, UpdateTimes } from '../platform/journalDatabase';
 import { dirname, joinPath } from '../platform/paths';
 import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
+import { joinWrittenRows, repairJournal, type WrittenRowIds } from '../syncCore/journalRepairs';
 import { HybridClock } from '../utils/hybridClock';
 import type { ServerTimeSample } from '../utils/serverTime';
 import { COLUMN_MIGRATIONS, SCHEMA_STATEMENTS } from './databaseSchema';
@@ -89,6 +91,19 @@ export class DatabaseService implements JournalDatabaseImplementation {
       throw error;
     }
     this.connection = connection;
+    // Older data may hold two entries of a day, or entries in a deleted notebook; a failure leaves them for the next start.
+    try {
+      this.repairJournal();
+    } catch (error) {
+      logFailure('Journal repair failed: ', error);
+    }
+  }
+
+  /** Brings back deleted notebooks that hold live entries and makes each notebook's day one page; answers what changed. */
+  repairJournal(): JournalChanges {
+    let repaired: WrittenRowIds = {};
+    this.inTransaction(() => (repaired = repairJournal(this.db, { now: () => this.clock.now() })));
+    return this.changesOf(repaired);
   }
 
   private get db(): SqlConnection {
@@ -348,6 +363,8 @@ export class DatabaseService implements JournalDatabaseImplementation {
    */
   restoreJournal({ notebooks, entries }: JournalRestore): JournalChanges {
     const written = { notebooks: { inserted: [] as string[], updated: [] as string[] }, entries: { inserted: [] as string[], updated: [] as string[] } };
+    // An export from another phone may hold a day this journal has too.
+    let repaired: WrittenRowIds = {};
     this.inTransaction(() => {
       for (const notebook of notebooks) {
         const held = this.updateAtOf('notebooks', notebook.id);
@@ -363,8 +380,9 @@ export class DatabaseService implements JournalDatabaseImplementation {
         for (const write of pageRowWrites(entry, undefined, this.heldPage(entry.id))) this.writeRow(write, updateAt);
         (held === undefined ? written.entries.inserted : written.entries.updated).push(entry.id);
       }
+      repaired = repairJournal(this.db, { now: () => this.clock.now() });
     });
-    return this.changesOf(written);
+    return this.changesOf(joinWrittenRows(written, repaired));
   }
 
   /** The time of the row's last change; undefined when the journal has no such row. */

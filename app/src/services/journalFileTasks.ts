@@ -36,7 +36,8 @@ export interface JournalFileTaskDeps {
 
 /** The tasks where database files are ordinary files of the platform (Node); the browser adapts parts of them. */
 export function journalFileTasks({ sql, databaseFiles, files, journal }: JournalFileTaskDeps): JournalFileTaskImplementation {
-  const engine = { files: databaseFiles, sql, tempUtils: new TempUtils(databaseFiles) };
+  // The merge's own writes (a day made one page, a notebook brought back) are stamped by the journal's clock.
+  const engine = { files: databaseFiles, sql, now: () => journal.stampAfter(Number.MIN_SAFE_INTEGER), tempUtils: new TempUtils(databaseFiles) };
   const checkedMerge = withIncomingJournalCheck(sql, (args) => mergeInWorker(args, engine));
   return {
     createSnapshot: (args) => createSnapshotInWorker(args, engine),

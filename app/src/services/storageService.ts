@@ -67,6 +67,11 @@ export class StorageService {
     return this.database.observeServerTime(sample);
   }
 
+  /** Combines the entries a notebook holds for one day into one page (and brings back notebooks they need). */
+  repairJournal(): Promise<JournalChanges> {
+    return this.database.repairJournal();
+  }
+
   /** Writes an export's records back in one transaction, keeping their ids and times; answers with what it wrote. */
   restoreJournal(restore: JournalRestore): Promise<JournalChanges> {
     return this.database.restoreJournal(restore);

@@ -3,6 +3,7 @@ import type { JournalChanges } from '../models/journalChanges';
 import { debugLogger } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import type { SqlConnection, SqlDriver } from '../platform/sql';
+import { joinWrittenRows, repairJournal } from './journalRepairs';
 import { INCOMING_SCHEMA, isSystemTable, quoteIdentifier, tableDefinition, tableNames } from './mergeStatements';
 import type { MergeArgs, SyncFileTasks } from './syncFileTasks';
 import { mergeTable, type TableMergeContext, type WrittenIds } from './tableMerge';
@@ -14,6 +15,8 @@ export type MergedRows = Readonly<Record<string, WrittenIds>>;
 export interface MergeDeps {
   files: Pick<FileSystem, 'exists'>;
   sql: SqlDriver;
+  /** The clock the merge's repairs are stamped by, in milliseconds. */
+  now?: () => number;
 }
 
 const log = debugLogger('Merge');
@@ -81,7 +84,9 @@ export async function mergeInWorker(args: MergeArgs, deps: MergeDeps): Promise<M
     // Outside the transaction, where the pragma takes effect: rows may arrive before those they refer to.
     target.execute('PRAGMA foreign_keys = OFF;');
     const context: TableMergeContext = { target, incoming, log, attached: attachIncoming(target, incomingPath) };
-    return inOneTransaction(target, () => mergeTables(context));
+    // The repairs the merged rows call for (a day written on both phones, a notebook deleted on one while
+    // the other wrote in it) land in the merge's own transaction.
+    return inOneTransaction(target, () => joinWrittenRows(mergeTables(context), repairJournal(context.target, { now: deps.now ?? Date.now })));
   } finally {
     closeLogged(incoming, log);
     closeLogged(target, log);

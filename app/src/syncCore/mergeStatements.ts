@@ -15,6 +15,16 @@ export function parseIntValue(value: SqlValue | undefined): bigint {
   return DECIMAL_INTEGER.test(text) ? BigInt(text.trim()) : 0n;
 }
 
+/** A stamp for a write after the merge: `now`, or one past the newest of `stamps` where a clock ran ahead. */
+export function stampPast(stamps: readonly (SqlValue | undefined)[], now: number): number {
+  let newest = BigInt(Math.trunc(now)) - 1n;
+  for (const value of stamps) {
+    const stamp = parseIntValue(value);
+    if (stamp > newest) newest = stamp;
+  }
+  return Number(newest + 1n);
+}
+
 // sqlite_stat1 and its kin are SQLite's own as well: they have no id and cannot be created by name.
 const SYSTEM_TABLES = new Set(['android_metadata', 'sqlite_sequence', 'sqlite_master']);
 

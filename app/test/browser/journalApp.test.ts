@@ -35,6 +35,7 @@ interface VrelWindow {
       notebooks: { id: string; title: string }[];
       allEntries: unknown[];
       openNotebook(n: unknown): Promise<void>;
+      createNotebook(coverBytes: Uint8Array): Promise<{ id: string }>;
       saveEntry(e: unknown): Promise<void>;
     };
     settings: { setThemePreference(p: string): Promise<void> };
@@ -71,11 +72,14 @@ describe('the journal in the browser', () => {
     await page.evaluate(async () => {
       const { journal, records } = (window as unknown as VrelWindow).vrel;
       await journal.openNotebook(journal.notebooks[0]);
+      // A one-pixel cover for a second notebook: yesterday is written in both, one day of two entries.
+      const pixel = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='), (c) => c.charCodeAt(0));
+      const other = await journal.createNotebook(pixel);
       const now = new Date();
       const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 21);
-      for (const date of [now, yesterday, yesterday]) {
+      for (const [date, notebookId] of [[now, ''], [yesterday, ''], [yesterday, other.id]] as const) {
         await journal.saveEntry(records.reviveEntry({
-          id: crypto.randomUUID(), notebookId: '', date, title: 'A walk', content: 'A walk by the river',
+          id: crypto.randomUUID(), notebookId, date, title: 'A walk', content: 'A walk by the river',
           paperStyle: 'dotted', weather: 'sunny', userMood: '😊 Happy', location: '西湖边的长椅 — a bench by the West Lake, '.repeat(3),
           tags: [], stickers: [],
           attachments: [{ id: crypto.randomUUID(), type: 'image', content: 'attachments/x.jpg', x: 1, y: 2,

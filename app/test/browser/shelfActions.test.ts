@@ -202,7 +202,7 @@ describe('deleting a notebook', () => {
   it('is refused for a notebook with entries: the sheet says how many and the delete button is inactive', async () => {
     const page = await openShelf(await app.touchPhone());
     const [id] = await shelfIds(page);
-    await writeEntries(page, id, [{ daysAgo: 0, content: 'one' }, { daysAgo: 1, content: 'two' }, { daysAgo: 1, content: 'three' }]);
+    await writeEntries(page, id, [{ daysAgo: 0, content: 'one' }, { daysAgo: 1, content: 'two' }, { daysAgo: 2, content: 'three' }]);
     await HOLDS.touch(page, await centreOf(page, id), HOLD_MS);
     await actionsSheet(page).getByRole('button', { name: 'Delete notebook' }).tap();
     const sheet = deleteSheet(page);

@@ -244,8 +244,9 @@ describe('the timeline', () => {
   it('a mouse click opens an entry; the keyboard reaches the list by Tab, moves by the arrow keys and opens by Enter', async () => {
     const context = await app.touchPhone();
     const page = await openApp(context);
+    // Each on a day of its own (back from the 31st of January into December): a notebook's day is one page.
     const fillers = Array.from({ length: 40 }, (_, i): Written => ({
-      id: `filler-${i}`, notebook: 0, at: [2025, 1, 31 - (i % 28), 20 - Math.floor(i / 28), 0], content: `Filler ${i}`,
+      id: `filler-${i}`, notebook: 0, at: [2025, 1, 31 - i, 20, 0], content: `Filler ${i}`,
     }));
     const shelf = await write(page, 1, [
       { id: 'first', notebook: 0, at: [2025, 2, 10, 7, 0], content: 'Opened by the mouse' },

@@ -19,6 +19,7 @@ import { calculateRequiredHeight } from '../../widgets/page/stickerGeometry';
 import { StickerWidget } from '../../widgets/page/StickerWidget';
 import { useEntryPageServices } from './entryPageServices';
 import { EntryPageState } from './entryPageState';
+import { OtherVersionBanner } from './OtherVersionBanner';
 import { usePageSharing } from './usePageSharing';
 import { usePictureAdding } from './usePictureAdding';
 
@@ -166,6 +167,7 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, handle }
         onMood={(value) => state.setMood(value)}
         locationHistory={locationHistory}
       />
+      <OtherVersionBanner state={state} />
       <div className="entry-paper" ref={sharing.paperRef}>
         <Paper paperType={paperType} scroll={scroll} />
         <div

@@ -1,27 +1,28 @@
 // The working copy of one day's page: its text, header values, pictures and stickers, when and how they
 // are written back to the journal, and how the page follows a sync that changed its day. No DOM here, so
 // every rule runs in a unit test.
+//
+// A sync that changes the day while the person's edit waits to be saved leaves the edit on the page and
+// keeps the other phone's version beside it; nothing is saved over that version until the person has
+// chosen: to see it (their own version is then set aside, one tap from coming back), or to keep theirs.
+// A page left before a choice keeps both versions, the shown one first.
 import type { JournalChanges } from '../../models/journalChanges';
 import { Attachment, DiaryEntry, type Notebook, type StickerData } from '../../models/types';
 import { logFailure } from '../../platform/debugLog';
 import { SnapshotNotifier } from '../../utils/changeNotifier';
+import { bothVersions, versionOf, type PageVersion } from './pageVersions';
 
-export interface EntryPageSnapshot {
+export interface EntryPageSnapshot extends PageVersion {
   readonly activeDate: Date;
-  /** The text of the page's one block. */
-  readonly text: string;
-  readonly weather?: string;
-  readonly location?: string;
-  readonly mood?: string;
-  readonly attachments: readonly Attachment[];
-  readonly stickers: readonly StickerData[];
-  /** Bumped whenever the page is loaded afresh (another day, another phone's version), so views remake their editors. */
+  /** Bumped whenever the page is loaded afresh (another day, another version shown), so views remake their editors. */
   readonly loadCount: number;
   /**
    * Another phone's version of this day, which a sync brought while the page held an edit not yet saved:
-   * the person's text stays, and this version is kept, so that it can be had back.
+   * the person's version stays on the page, and nothing is saved over this one until they have chosen.
    */
   readonly otherVersion?: DiaryEntry;
+  /** The person's version, set aside while the page shows the other phone's. */
+  readonly mineSetAside?: PageVersion;
 }
 
 /** What the page needs of the journal state. */
@@ -49,8 +50,6 @@ export interface EntryPageOptions {
 export const UPLOADING = 'uploading';
 export const SAVE_DELAY_MS = 1_000;
 const TITLE_LENGTH = 20;
-// Markers of pictures written into the text by older versions; never on more than one line.
-const ATTACHMENT_MARKER = /\[\[attachment:.*?\]\]/g;
 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -71,6 +70,8 @@ const timeout = (run: () => void, ms: number) => {
 export class EntryPageState extends SnapshotNotifier<EntryPageSnapshot> {
   private entry?: DiaryEntry;
   private cancelSave?: () => void;
+  /** A save came due while another phone's version waited unseen: it waits for the person's choice. */
+  private held = false;
   private saving = 0;
   private readonly newId: () => string;
   private readonly delay: NonNullable<EntryPageOptions['delay']>;
@@ -98,8 +99,8 @@ export class EntryPageState extends SnapshotNotifier<EntryPageSnapshot> {
 
   /**
    * A sync changed the journal: when it touched this page's day and nothing is waiting to be saved, the
-   * page shows the new version at once; with an edit waiting, the person's text stays and the other
-   * version is kept beside it.
+   * page shows the new version at once; with an edit waiting, the person's version stays and the other
+   * one is kept beside it. The day's entry may now have another id (two entries of the day combined).
    */
   private followSync(changes: JournalChanges): void {
     const day = this.snapshot.activeDate;
@@ -118,53 +119,108 @@ export class EntryPageState extends SnapshotNotifier<EntryPageSnapshot> {
     }
   }
 
-  /** Whether a delayed save is waiting. */
+  /** Whether an edit waits to be saved. */
   get savePending(): boolean {
-    return this.cancelSave !== undefined;
+    return this.cancelSave !== undefined || this.held;
   }
 
   /**
    * Reads this day's entry from the journal's open notebook. Afresh (another day) the views remake their
-   * editors; otherwise (another phone's version of the same day) they show the new text in place.
+   * editors; otherwise (another phone's version of the same day) they show the new text in place, and a
+   * version of the person's set aside stays so.
    */
   private loadEntry({ afresh }: { afresh: boolean } = { afresh: true }): void {
     const day = this.snapshot.activeDate;
     const found = this.options.journal.entries.find((e) => sameDay(e.date, day));
     this.entry = found;
+    this.show(versionOf(found), { afresh, mineSetAside: afresh ? undefined : this.snapshot.mineSetAside });
+  }
+
+  /** Puts a version on the page; only a set-aside version named here stays. */
+  private show(version: PageVersion, { afresh, mineSetAside }: { afresh: boolean; mineSetAside?: PageVersion }): void {
     this.update({
+      ...version,
       otherVersion: undefined,
-      text: found ? found.content.replace(ATTACHMENT_MARKER, '') : '',
-      weather: found?.weather,
-      location: found?.location,
-      mood: found?.userMood,
-      attachments: found ? [...found.attachments] : [],
-      stickers: found ? [...found.stickers] : [],
+      mineSetAside,
       loadCount: this.snapshot.loadCount + (afresh ? 1 : 0),
     });
     this.notifyListeners();
   }
 
+  /** The working copy as it stands. */
+  private get shown(): PageVersion {
+    const { text, weather, location, mood, attachments, stickers } = this.snapshot;
+    return { text, weather, location, mood, attachments, stickers };
+  }
+
+  /** Shows the other phone's version; the person's is set aside until they take it back or keep this one. */
+  showOtherVersion(): void {
+    const other = this.snapshot.otherVersion;
+    if (!other) return;
+    const mine = this.shown;
+    this.cancelPendingSave();
+    this.entry = other;
+    this.show(versionOf(other), { afresh: true, mineSetAside: mine });
+  }
+
+  /** Puts the person's version back on the page, with the other phone's waiting beside it again. */
+  backToMine(): void {
+    const mine = this.snapshot.mineSetAside;
+    if (!mine) return;
+    const other = this.entry;
+    this.show(mine, { afresh: true });
+    if (!other) {
+      // The other phone emptied the day meanwhile: the person's version is all there is.
+      this.scheduleSave();
+      return;
+    }
+    this.held = true;
+    this.update({ otherVersion: other });
+    this.notifyListeners();
+  }
+
+  /** The person keeps their version: it is saved over the other phone's by the usual rule, at once. */
+  keepMine(): Promise<void> {
+    const other = this.snapshot.otherVersion;
+    if (!other) return Promise.resolve();
+    // The day's entry as it now stands is the one saved over, whatever id the page had before.
+    this.entry = other;
+    this.update({ otherVersion: undefined });
+    this.notifyListeners();
+    return this.flush();
+  }
+
+  /** The person keeps the other phone's version on the page; theirs, set aside, goes. */
+  keepShownVersion(): void {
+    if (!this.snapshot.mineSetAside) return;
+    this.update({ mineSetAside: undefined });
+    this.notifyListeners();
+  }
+
+  /** An edit of the page; writing on the other phone's version shown is choosing it. */
+  private edited(changes: Partial<PageVersion>): void {
+    this.update({ ...changes, mineSetAside: undefined });
+    this.notifyListeners();
+  }
+
   textChanged(text: string): void {
     if (text === this.snapshot.text) return;
-    this.update({ text });
+    this.edited({ text });
     this.scheduleSave();
   }
 
   setWeather(weather: string | undefined): void {
-    this.update({ weather });
-    this.notifyListeners();
+    this.edited({ weather });
     this.scheduleSave();
   }
 
   setLocation(location: string | undefined): void {
-    this.update({ location });
-    this.notifyListeners();
+    this.edited({ location });
     this.scheduleSave();
   }
 
   setMood(mood: string | undefined): void {
-    this.update({ mood });
-    this.notifyListeners();
+    this.edited({ mood });
     this.scheduleSave();
   }
 
@@ -177,11 +233,27 @@ export class EntryPageState extends SnapshotNotifier<EntryPageSnapshot> {
     }, SAVE_DELAY_MS);
   }
 
-  /** Saves a waiting change now (the page is being hidden or left). */
-  flush(): Promise<void> {
-    if (!this.cancelSave) return Promise.resolve();
-    this.cancelSave();
+  private cancelPendingSave(): void {
+    this.cancelSave?.();
     this.cancelSave = undefined;
+    this.held = false;
+  }
+
+  /** Saves a waiting change now (the page is being hidden or left); before a choice between versions, both are kept. */
+  flush(): Promise<void> {
+    if (this.snapshot.otherVersion || this.snapshot.mineSetAside) return this.keepBoth();
+    if (!this.savePending) return Promise.resolve();
+    this.cancelPendingSave();
+    return this.save();
+  }
+
+  /** Both versions on the page, the shown one first, saved as the day's entry. */
+  private keepBoth(): Promise<void> {
+    const { otherVersion, mineSetAside } = this.snapshot;
+    const aside = otherVersion ? versionOf(otherVersion) : mineSetAside;
+    if (otherVersion) this.entry = otherVersion;
+    this.cancelPendingSave();
+    if (aside) this.show(bothVersions(this.shown, aside), { afresh: true });
     return this.save();
   }
 
@@ -207,8 +279,7 @@ export class EntryPageState extends SnapshotNotifier<EntryPageSnapshot> {
 
   /** A picture or sticker change is saved at once. */
   private changeObjects(changes: Pick<Partial<EntryPageSnapshot>, 'attachments' | 'stickers'>): Promise<void> {
-    this.update(changes);
-    this.notifyListeners();
+    this.edited(changes);
     this.cancelSave?.();
     this.cancelSave = undefined;
     return this.save();
@@ -254,8 +325,16 @@ export class EntryPageState extends SnapshotNotifier<EntryPageSnapshot> {
     return this.flush();
   }
 
-  /** Writes the page into the journal, or deletes the day's entry when the page has become empty. */
+  /**
+   * Writes the page into the journal, or deletes the day's entry when the page has become empty; while
+   * another phone's version waits unseen, the save waits for the person's choice instead.
+   */
   async save(): Promise<void> {
+    if (this.snapshot.otherVersion) {
+      this.held = true;
+      return;
+    }
+    this.held = false;
     this.saving += 1;
     try {
       await this.write();

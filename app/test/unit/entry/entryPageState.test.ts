@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DiaryEntry, StickerData } from '../../../src/models/types';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
+import { DAY_DIVIDER } from '../../../src/models/dayPages';
 import { EntryPageState, entryTitle, SAVE_DELAY_MS, UPLOADING } from '../../../src/screens/entry/entryPageState';
 import { entry, picture, sticker } from '../support/fixtures';
 import { rawDatabase } from '../support/journalDatabase';
@@ -78,7 +79,7 @@ describe('the page of a day when a sync changes the journal', () => {
     expect([timers.pending().length, state.snapshot.otherVersion]).toEqual([0, undefined]);
   });
 
-  it('keeps the person\'s waiting edit, and the other version beside it, when the day changed elsewhere', async () => {
+  it('keeps the person\'s waiting edit and the other version beside it, and saves nothing over that version unseen', async () => {
     const mine = entry({ date: DAY, content: 'Morning walk' });
     const { make, journal, storage, book, timers } = await page({ existing: [mine] });
     const state = make();
@@ -87,8 +88,12 @@ describe('the page of a day when a sync changes the journal', () => {
     expect(state.snapshot.text).toBe('Morning walk in the rain');
     expect(state.snapshot.otherVersion?.content).toBe('Morning walk and a swim');
     timers.fire();
+    state.textChanged('Morning walk in the rain, and wind');
+    timers.fire();
+    await state.addSticker(sticker());
     await settle();
-    expect(journal.entries.map((e) => e.content)).toEqual(['Morning walk in the rain']);
+    expect(journal.entries.map((e) => [e.content, e.stickers.length])).toEqual([['Morning walk and a swim', 0]]);
+    expect(state.savePending).toBe(true);
   });
 
   it('empties when the other phone deleted the day, and takes no notice of other days or of its own saves', async () => {
@@ -105,6 +110,102 @@ describe('the page of a day when a sync changes the journal', () => {
     state.dispose();
     await fromOtherPhone(journal, storage, new DiaryEntry({ ...mine, id: 'again', notebookId: book.id, content: 'After the page went' }));
     expect(notified).toEqual(['']);
+  });
+});
+
+describe('the person\'s choice between their version and the other phone\'s', () => {
+  const MINE = 'Morning walk in the rain';
+  const THEIRS = 'Morning walk and a swim';
+
+  /** A page whose edit waits while another phone's version of the day arrives. */
+  async function twoVersions() {
+    const stored = entry({ date: DAY, content: 'Morning walk', weather: 'Cloudy' });
+    const setUp = await page({ existing: [stored] });
+    const { make, journal, storage, book } = setUp;
+    const state = make();
+    state.textChanged(MINE);
+    state.setMood('😊 Happy');
+    journal.applyChanges(await storage.saveEntry(new DiaryEntry({ ...stored, notebookId: book.id, content: THEIRS, weather: 'Sunny', stickers: [sticker({ id: 'theirs' })] })), 'sync');
+    const storedEntries = async () => (await storage.getEntries()).map((e) => [e.id, e.content, e.weather, e.userMood, e.stickers.map((s) => s.id)]);
+    return { ...setUp, state, stored, storedEntries };
+  }
+
+  it('"Keep mine" saves the person\'s version over the other at once, by the usual rule', async () => {
+    const { state, stored, storedEntries } = await twoVersions();
+    await state.keepMine();
+    expect(state.snapshot.otherVersion).toBeUndefined();
+    expect(await storedEntries()).toEqual([[stored.id, MINE, 'Cloudy', '😊 Happy', []]]);
+  });
+
+  it('"Show" puts the other version on the page and sets the person\'s aside; "Back to mine" brings it back, still unsaved', async () => {
+    const { state, stored, storedEntries, timers } = await twoVersions();
+    const loads = state.snapshot.loadCount;
+    state.showOtherVersion();
+    expect([state.snapshot.text, state.snapshot.weather, state.snapshot.mood, state.snapshot.stickers.map((s) => s.id)]).toEqual([THEIRS, 'Sunny', undefined, ['theirs']]);
+    expect([state.snapshot.loadCount, state.snapshot.otherVersion, state.snapshot.mineSetAside?.text]).toEqual([loads + 1, undefined, MINE]);
+    expect(timers.pending()).toHaveLength(0);
+
+    state.backToMine();
+    expect([state.snapshot.text, state.snapshot.mood, state.snapshot.otherVersion?.content, state.snapshot.mineSetAside]).toEqual([MINE, '😊 Happy', THEIRS, undefined]);
+    timers.fire();
+    await settle();
+    expect(await storedEntries()).toEqual([[stored.id, THEIRS, 'Sunny', undefined, ['theirs']]]);
+    await state.keepMine();
+    expect(await storedEntries()).toEqual([[stored.id, MINE, 'Cloudy', '😊 Happy', []]]);
+  });
+
+  it('"Keep this", or writing on the version shown, settles on it; the one set aside goes and nothing more is written', async () => {
+    const choices: [(state: EntryPageState) => void, string][] = [
+      [(state) => state.keepShownVersion(), THEIRS],
+      [(state) => state.textChanged(`${THEIRS}!`), `${THEIRS}!`],
+    ];
+    for (const [choose, kept] of choices) {
+      const { state, timers, storedEntries, stored } = await twoVersions();
+      state.showOtherVersion();
+      choose(state);
+      expect(state.snapshot.mineSetAside).toBeUndefined();
+      timers.fire();
+      await state.leave();
+      expect(await storedEntries()).toEqual([[stored.id, kept, 'Sunny', undefined, ['theirs']]]);
+    }
+  });
+
+  it('a page left before a choice keeps both, the version shown first', async () => {
+    const leftWaiting = await twoVersions();
+    await leftWaiting.state.leave();
+    expect(await leftWaiting.storedEntries()).toEqual([[leftWaiting.stored.id, `${MINE}\n${DAY_DIVIDER}\n${THEIRS}`, 'Cloudy', '😊 Happy', ['theirs']]]);
+
+    const leftLooking = await twoVersions();
+    leftLooking.state.showOtherVersion();
+    await leftLooking.state.changeDay(new Date(2026, 4, 5));
+    expect(await leftLooking.storedEntries()).toEqual([[leftLooking.stored.id, `${THEIRS}\n${DAY_DIVIDER}\n${MINE}`, 'Sunny', '😊 Happy', ['theirs']]]);
+  });
+
+  it('follows the day into the entry another one of it was combined into, and saves there', async () => {
+    const mine = entry({ id: 'a-mine', date: DAY, content: 'Morning walk' });
+    const { make, journal, storage, book, timers } = await page({ existing: [mine] });
+    const state = make();
+    // The other phone wrote the same new day; the merge makes the two one page under the newer entry.
+    await storage.saveEntry(entry({ id: 'b-theirs', notebookId: book.id, date: new Date(2026, 4, 4, 20), content: 'Evening swim' }));
+    journal.applyChanges(await storage.repairJournal(), 'sync');
+    expect(state.snapshot.text).toBe(`Evening swim\n${DAY_DIVIDER}\nMorning walk`);
+    state.textChanged(`${state.snapshot.text}\nand tea`);
+    timers.fire();
+    await settle();
+    expect((await storage.getEntries()).map((e) => [e.id, e.content])).toEqual([['b-theirs', `Evening swim\n${DAY_DIVIDER}\nMorning walk\nand tea`]]);
+  });
+
+  it('"Keep mine" after a combination saves into the combined entry, never bringing back the one combined away', async () => {
+    const mine = entry({ id: 'a-mine', date: DAY, content: 'Morning walk' });
+    const { make, journal, storage, book } = await page({ existing: [mine] });
+    const state = make();
+    state.textChanged('Morning walk, long');
+    await storage.saveEntry(entry({ id: 'b-theirs', notebookId: book.id, date: new Date(2026, 4, 4, 20), content: 'Evening swim' }));
+    journal.applyChanges(await storage.repairJournal(), 'sync');
+    expect(state.snapshot.otherVersion?.id).toBe('b-theirs');
+    await state.keepMine();
+    expect((await storage.getEntries()).map((e) => [e.id, e.content])).toEqual([['b-theirs', 'Morning walk, long']]);
+    expect(journal.entries.map((e) => e.id)).toEqual(['b-theirs']);
   });
 });
 

@@ -41,7 +41,7 @@ describe('a start', () => {
     const writer = setUp({ root, now: () => today });
     await writer.journal.initialLoad;
     await writer.journal.openNotebook(writer.journal.notebooks[0]);
-    for (const [id, daysAgo] of [['a', 0], ['b', 0], ['c', 1], ['d', 3]] as const) {
+    for (const [id, daysAgo] of [['a', 0], ['b', 1], ['c', 3], ['d', 4]] as const) {
       await writer.journal.saveEntry(entry({ id, notebookId: writer.journal.notebooks[0].id, date: new Date(2026, 11, 31 - daysAgo, 8) }));
     }
 
@@ -50,12 +50,12 @@ describe('a start', () => {
     const { journal } = setUp({ root, now: () => today, prefs: writer.prefs, entriesRead });
     await vi.waitFor(() => expect(journal.totalEntriesCount).toBe(4));
     expect(journal.notebooks).toHaveLength(1);
-    expect([journal.currentStreak, journal.totalDaysJournaled, journal.allEntries.length]).toEqual([2, 3, 0]);
+    expect([journal.currentStreak, journal.totalDaysJournaled, journal.allEntries.length]).toEqual([2, 4, 0]);
 
     release();
     await journal.initialLoad;
     expect(journal.allEntries.map((e) => e.id)).toEqual(['a', 'b', 'c', 'd']);
-    expect([journal.totalEntriesCount, journal.currentStreak, journal.totalDaysJournaled]).toEqual([4, 2, 3]);
+    expect([journal.totalEntriesCount, journal.currentStreak, journal.totalDaysJournaled]).toEqual([4, 2, 4]);
   });
 });
 
@@ -283,34 +283,28 @@ describe('lists kept in step with the database', () => {
     let seed = 7;
     const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
     const day = () => new Date(2026, 4, 1 + next(9), next(2) * 12);
-    const written: DiaryEntry[] = [];
+    const foreign: DiaryEntry[] = [];
     for (let step = 0; step < 80; step += 1) {
       // Now and then another phone's entry arrives or goes first, by way of a sync's change set.
-      const foreign = written.filter((e) => e.notebookId !== book.id);
       const elsewhere = next(8);
       if (elsewhere === 0) {
         const fresh = entry({ notebookId: 'elsewhere', date: day() });
-        written.push(fresh);
+        foreign.push(fresh);
         sync.change(await storage.saveEntry(fresh));
       } else if (elsewhere === 1 && foreign.length > 0) {
         const gone = foreign[next(foreign.length)];
-        written.splice(written.indexOf(gone), 1);
+        foreign.splice(foreign.indexOf(gone), 1);
         sync.change(await storage.deleteEntry(gone.id));
       }
-      const mine = written.filter((e) => e.notebookId === book.id);
+      // This phone edits what its book shows: a day written twice is one page, the other entry gone.
+      const mine = [...journal.entries].sort((a, b) => (a.id < b.id ? -1 : 1));
       const action = next(3);
       if (action === 0 && mine.length > 0) {
-        const gone = mine[next(mine.length)];
-        written.splice(written.indexOf(gone), 1);
-        await journal.deleteEntry(gone.id);
+        await journal.deleteEntry(mine[next(mine.length)].id);
       } else if (action === 1 && mine.length > 0) {
-        const edited = new DiaryEntry({ ...mine[next(mine.length)], content: `edit ${step}`, date: day() });
-        written[written.findIndex((e) => e.id === edited.id)] = edited;
-        await journal.saveEntry(edited);
+        await journal.saveEntry(new DiaryEntry({ ...mine[next(mine.length)], content: `edit ${step}`, date: day() }));
       } else {
-        const fresh = entry({ notebookId: book.id, date: day(), stickers: [sticker()] });
-        written.push(fresh);
-        await journal.saveEntry(fresh);
+        await journal.saveEntry(entry({ notebookId: book.id, date: day(), stickers: [sticker()] }));
       }
       await expectAsReloaded(journal, storage, now);
     }

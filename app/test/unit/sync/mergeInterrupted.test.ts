@@ -21,7 +21,8 @@ function journal(file: string, entries: number, prefix: string): void {
     'INSERT INTO entries (id, notebook_id, title, content, entry_date, update_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (let i = 0; i < entries; i += 1) insert.run(`${prefix}-${i}`, 'nb', 'A day', 'words '.repeat(20), i, 1000 + i);
+    // A day each: entries of one notebook and day would be combined into one page.
+    for (let i = 0; i < entries; i += 1) insert.run(`${prefix}-${i}`, 'nb', 'A day', 'words '.repeat(20), i * 86_400_000, 1000 + i);
   })();
   db.close();
 }

@@ -22,7 +22,8 @@ function incomingJournal(file: string): void {
   db.prepare("INSERT INTO notebooks (id, created_at, update_at) VALUES ('nb-1', 1, 1)").run();
   const insert = db.prepare("INSERT INTO entries (id, notebook_id, title, content, entry_date, update_at) VALUES (?, 'nb-1', 'A day', ?, ?, ?)");
   db.transaction(() => {
-    for (let i = 0; i < INCOMING_ENTRIES; i += 1) insert.run(`remote-${i}`, 'words '.repeat(20), i, 1_000 + i);
+    // Each on a day of its own: entries of one day would be made one page.
+    for (let i = 0; i < INCOMING_ENTRIES; i += 1) insert.run(`remote-${i}`, 'words '.repeat(20), i * 86_400_000, 1_000 + i);
   })();
   db.close();
 }

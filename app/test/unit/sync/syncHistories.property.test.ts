@@ -3,6 +3,7 @@
 // either gone or as its device made it.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { dayKey } from '../../../src/models/calendarDays';
 import type { SqlRow } from '../../../src/platform/sql';
 import { useTempDirectory } from '../support/tempDirectory';
 import { useObjectStore } from '../syncCore/support/cloudStorage';
@@ -46,6 +47,20 @@ function untouchedPlaceholders(devices: readonly HistoryDevice[], ledger: Versio
   return new Set(devices.filter(untouched).map(({ placeholder }) => String(placeholder.id)));
 }
 
+/** Live entries no screen reaches (their notebook deleted) and second live entries of a notebook's day. */
+function unreachableOrSharedDays(held: Tables): string[] {
+  const liveNotebooks = new Set(held.notebooks.filter((row) => Number(row.deleted) !== 1).map((row) => row.id));
+  const days = new Set<string>();
+  const faults: string[] = [];
+  for (const row of held.entries.filter((entry) => Number(entry.deleted) !== 1)) {
+    if (!liveNotebooks.has(row.notebook_id)) faults.push(`${String(row.id)} in deleted notebook ${String(row.notebook_id)}`);
+    const day = `${String(row.notebook_id)} ${dayKey(new Date(Number(row.entry_date)))}`;
+    if (days.has(day)) faults.push(`${String(row.id)} is a second page of ${day}`);
+    days.add(day);
+  }
+  return faults;
+}
+
 async function checkHistory(deviceCount: number, history: readonly Action[]): Promise<void> {
   const ledger = new VersionLedger();
   const devices = await startDevices(deviceCount, ledger);
@@ -60,6 +75,7 @@ async function checkHistory(deviceCount: number, history: readonly Action[]): Pr
   for (const { device } of devices) {
     const held = device.rows();
     expect({ ...held, notebooks: held.notebooks.filter((row) => !isUntouched('notebooks', row)) }).toEqual(expected);
+    expect(unreachableOrSharedDays(held)).toEqual([]);
     // The clean-up removes an untouched automatic notebook or leaves it as it was made.
     for (const row of held.notebooks.filter((notebook) => isUntouched('notebooks', notebook))) {
       expect(row).toEqual(devices.find(({ placeholder }) => placeholder.id === row.id)?.placeholder);

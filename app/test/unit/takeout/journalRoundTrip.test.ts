@@ -4,6 +4,7 @@ import { readFileSync, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { DAY_DIVIDER } from '../../../src/models/dayPages';
 import { Attachment, DiaryEntry, Notebook, StickerData } from '../../../src/models/types';
 import { JOURNAL_FILE, parseJournalArchive } from '../../../src/services/takeout/journalArchive';
 import { useTempDirectory } from '../support/tempDirectory';
@@ -14,7 +15,10 @@ const tempDir = useTempDirectory('vrel-takeout-');
 let ids = 0;
 const uuid = () => `00000000-0000-4000-8000-${String((ids += 1)).padStart(12, '0')}`;
 
-/** Two notebooks of the user's beside the automatic one, days in both languages, pictures, stickers and lists. */
+/**
+ * Two notebooks of the user's beside the automatic one, days in both languages, pictures, stickers and lists,
+ * and a day written twice, which the journal makes one page.
+ */
 async function writeJournal(phone: TakeoutDevice): Promise<void> {
   const { journal, storage } = phone;
   const harbour = await journal.createNotebook(pngPicture(3, 60, 80));
@@ -86,15 +90,15 @@ describe('a journal taken out and brought back', () => {
     const phone = await takeoutDevice(tempDir());
     await writeJournal(phone);
     const { archive, summary, progress } = await phone.exportAll();
-    expect(summary).toEqual({ notebooks: 3, entries: 3, pictures: 2, missingPictures: 0 });
-    expect(progress.at(-1)).toEqual({ done: progress.at(-1)?.total, total: 3 + 3 + 2 + 1 });
+    expect(summary).toEqual({ notebooks: 3, entries: 2, pictures: 2, missingPictures: 0 });
+    expect(progress.at(-1)).toEqual({ done: progress.at(-1)?.total, total: 3 + 2 + 2 + 1 });
     const before = await journalOf(phone);
 
     const fresh = await takeoutDevice(tempDir());
     const plan = await fresh.importer.inspect(archive);
-    expect(plan.counts).toEqual({ newNotebooks: 3, updatedNotebooks: 0, newEntries: 3, updatedEntries: 0, keptEntries: 0, pictures: 2 });
+    expect(plan.counts).toEqual({ newNotebooks: 3, updatedNotebooks: 0, newEntries: 2, updatedEntries: 0, keptEntries: 0, pictures: 2 });
     const triggersBefore = fresh.sync.triggers;
-    expect(await fresh.importer.apply(plan)).toEqual({ notebooks: 3, entries: 3, pictures: 2, skippedPictures: 0 });
+    expect(await fresh.importer.apply(plan)).toEqual({ notebooks: 3, entries: 2, pictures: 2, skippedPictures: 0 });
 
     expect(await journalOf(fresh)).toEqual(before);
     // The journal state shows it at once, and a sync is asked for as after any save.
@@ -122,7 +126,6 @@ describe('a journal taken out and brought back', () => {
         `${trip}/cover.png`,
         `${harbour}/2026-05-04.md`,
         `${harbour}/2026-05-05.md`,
-        `${harbour}/2026-05-05 (2).md`,
         ...pictures,
       ].sort(),
     );
@@ -153,7 +156,10 @@ describe('a journal taken out and brought back', () => {
         '',
       ].join('\n'),
     );
-    expect(new TextDecoder().decode(files[`${harbour}/2026-05-05.md`])).toBe('---\ndate: 2026-05-05\n---\n\n今天的日记  \n猫在窗台上睡觉\n');
+    // The day written twice is one page: the later page's text, a divider line, the earlier page's text.
+    expect(new TextDecoder().decode(files[`${harbour}/2026-05-05.md`])).toBe(
+      `---\ndate: 2026-05-05\n---\n\nA second page of the same day  \n${DAY_DIVIDER}  \n今天的日记  \n猫在窗台上睡觉\n`,
+    );
   });
 
   it('writes nothing when brought back twice, and keeps what the phone holds in a newer version', async () => {
@@ -163,7 +169,7 @@ describe('a journal taken out and brought back', () => {
     const tablet = await takeoutDevice(tempDir());
     await tablet.importer.apply(await tablet.importer.inspect(first.archive));
     const again = await tablet.importer.inspect(first.archive);
-    expect(again.counts).toEqual({ newNotebooks: 0, updatedNotebooks: 0, newEntries: 0, updatedEntries: 0, keptEntries: 3, pictures: 0 });
+    expect(again.counts).toEqual({ newNotebooks: 0, updatedNotebooks: 0, newEntries: 0, updatedEntries: 0, keptEntries: 2, pictures: 0 });
     const triggers = tablet.sync.triggers;
     expect(await tablet.importer.apply(again)).toEqual({ notebooks: 0, entries: 0, pictures: 0, skippedPictures: 0 });
     expect(tablet.sync.triggers).toBe(triggers);
@@ -180,7 +186,7 @@ describe('a journal taken out and brought back', () => {
     const second = await phone.exportAll();
 
     const plan = await tablet.importer.inspect(second.archive);
-    expect(plan.counts).toMatchObject({ newEntries: 0, updatedEntries: 1, keptEntries: 2 });
+    expect(plan.counts).toMatchObject({ newEntries: 0, updatedEntries: 1, keptEntries: 1 });
     await tablet.importer.apply(plan);
     const contents = new Map((await tablet.storage.getEntries()).map((e) => [e.id, e.content]));
     expect(contents.get(harbourDay.id)).toBe('Edited on the tablet');

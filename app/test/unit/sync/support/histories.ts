@@ -47,7 +47,7 @@ export type TableName = keyof Tables;
 const rowKey = (table: string, id: unknown) => `${table}/${String(id)}`;
 const sameRow = (a: SqlRow, b: SqlRow) => JSON.stringify(a) === JSON.stringify(b);
 
-/** The newest version of every row that any device wrote, by `update_at`. */
+/** The newest version of every row that any device wrote (a sync's combination of a day included), by `update_at`. */
 export class VersionLedger {
   private readonly newest = new Map<string, { readonly table: TableName; readonly row: SqlRow }>();
 
@@ -56,21 +56,12 @@ export class VersionLedger {
     for (const [table, row] of changedRows(before, after)) this.record(table, row);
   }
 
-  /**
-   * Takes in what a sync changed on its device. A merge brings only versions that some device wrote, which
-   * are here already; anything else is the device's own adjustment before its upload (a published cover's
-   * stamp), which may keep the row's update_at and then replaces the version it adjusted.
-   */
-  recordSyncChanges(before: Tables, after: Tables): void {
-    for (const [table, row] of changedRows(before, after)) this.record(table, row, { adjusting: true });
-  }
-
-  private record(table: TableName, row: SqlRow, { adjusting = false } = {}): void {
+  private record(table: TableName, row: SqlRow): void {
     const key = rowKey(table, row.id);
     const known = this.newest.get(key);
     const tie = known !== undefined && Number(known.row.update_at) === Number(row.update_at) && !sameRow(known.row, row);
-    if (tie && !adjusting) throw new Error(`Two versions of ${key} share update_at ${String(row.update_at)}: the clocks tie`);
-    if (!known || tie || Number(row.update_at) > Number(known.row.update_at)) this.newest.set(key, { table, row });
+    if (tie) throw new Error(`Two versions of ${key} share update_at ${String(row.update_at)}: the clocks tie`);
+    if (!known || Number(row.update_at) > Number(known.row.update_at)) this.newest.set(key, { table, row });
   }
 
   newestRow(table: TableName, id: string): SqlRow | undefined {
@@ -125,12 +116,12 @@ export async function playHistory(devices: readonly HistoryDevice[], history: re
   }
 }
 
-/** One sync, which must succeed; the ledger takes in what the device adjusted in it. */
+/** One sync that must succeed; what it wrote of its own (a day's entries made one, a notebook brought back) goes in the ledger. */
 export async function syncOrFail(device: SyncDevice, ledger: VersionLedger): Promise<void> {
   const before = device.rows();
   const outcome = await device.syncNow();
   if (outcome.kind !== 'synced') throw new Error(`Sync of ${device.root} ended ${JSON.stringify(outcome)}`);
-  ledger.recordSyncChanges(before, device.rows());
+  ledger.recordChanges(before, device.rows());
 }
 
 /** Entries the book can open on this device: live, in a live notebook. */

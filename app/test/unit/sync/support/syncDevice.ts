@@ -44,7 +44,8 @@ const TABLES = ['notebooks', 'entries', 'attachments', 'stickers'] as const;
 
 export async function startDevice(root: string, config: DbSyncConfig, options: DeviceOptions = {}) {
   const files = new NodeFileSystem({ documentsDirectory: path.join(root, 'documents'), temporaryDirectory: path.join(root, 'tmp') });
-  const database = new DatabaseService({ files, sql: betterSqliteDriver, now: options.now });
+  const clock = options.now;
+  const database = new DatabaseService({ files, sql: betterSqliteDriver, now: clock });
   const storage = new StorageService(inProcessJournalDatabase(database));
   await storage.init();
   const deviceNow = options.now ?? (() => new Date());

@@ -56,7 +56,15 @@ export const notebook = (id: string, updateAt: number, extra: Row = {}): Row => 
   id, title: `Notebook ${id}`, paper_style: 'lined', created_at: 1, update_at: updateAt, deleted: 0, ...extra,
 });
 
+const DAY_MS = 86_400_000;
+const dayIndexes = new Map<string, number>();
+/** Each entry id its own day, the same on every side: entries of one notebook and day would be combined into one. */
+const ownDay = (id: string) => {
+  if (!dayIndexes.has(id)) dayIndexes.set(id, dayIndexes.size);
+  return 1000 + dayIndexes.get(id)! * DAY_MS;
+};
+
 export const entry = (id: string, updateAt: number, extra: Row = {}): Row => ({
-  id, notebook_id: 'n1', title: `Title ${id}`, content: `Content ${id}`, entry_date: 1000, created_at: 1,
+  id, notebook_id: 'n1', title: `Title ${id}`, content: `Content ${id}`, entry_date: ownDay(id), created_at: 1,
   update_at: updateAt, deleted: 0, ...extra,
 });
