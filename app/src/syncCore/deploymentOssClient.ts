@@ -2,6 +2,7 @@
 // bucket, so the sync engine and the picture storage can never address different stores.
 import type { DbSyncConfig } from './config';
 import { OssRestClient, type OssCredentials } from './ossRestClient';
+import type { RequestPolicy } from './requestPolicy';
 
 /** The long-term access key of the deployment, with an expiry so far away that it is never renewed. */
 export function longTermCredentials(config: DbSyncConfig): OssCredentials {
@@ -13,11 +14,12 @@ export function longTermCredentials(config: DbSyncConfig): OssCredentials {
   };
 }
 
-export function createOssRestClient(config: DbSyncConfig, fetchImpl?: typeof fetch): OssRestClient {
+export function createOssRestClient(config: DbSyncConfig, fetchImpl?: typeof fetch, policy?: RequestPolicy): OssRestClient {
   return new OssRestClient({
     endpoint: config.endpoint,
     bucket: config.bucketName,
     credentials: async () => longTermCredentials(config),
     fetch: fetchImpl,
+    policy,
   });
 }

@@ -15,6 +15,8 @@ export interface SyncPaths {
   readonly remoteDbKey: string;
   readonly remoteChecksumKey: string;
   readonly remoteTimestampKey: string;
+  /** What each recent package holds, by MD5: what a downloader checks a package against. */
+  readonly remotePackageRecordKey: string;
   readonly localMetaPath: string;
   readonly tempDir: string;
 }
@@ -27,6 +29,7 @@ export const SyncPaths = {
       remoteDbKey: objectKey(folder, 'vrel.db'),
       remoteChecksumKey: objectKey(folder, 'values', 'db_checksum.txt'),
       remoteTimestampKey: objectKey(folder, 'values', 'db_timestamp.txt'),
+      remotePackageRecordKey: objectKey(folder, 'values', 'db_packages.json'),
       localMetaPath: localDbPath + '.syncmeta',
       tempDir,
     };

@@ -191,7 +191,7 @@ async function sealedJournal(entries: number): Promise<Uint8Array> {
   db.close();
   const files = new NodeFileSystem({ documentsDirectory: dir, temporaryDirectory: dir });
   const crypt = new CryptUtils({ ...DEFAULT_KEY, tasks: inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files)), files, tempUtils: new TempUtils(files) });
-  return files.readFile(await crypt.uploadPackage(file, dir));
+  return files.readFile((await crypt.uploadPackage(file, dir)).path);
 }
 
 describe('a page left open on one phone while the other writes the same day', () => {

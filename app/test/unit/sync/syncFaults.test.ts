@@ -32,7 +32,7 @@ const sha = (file: string) => createHash('sha256').update(readFileSync(file)).di
 async function sealed(file: string, key: Pick<DbSyncConfig, 'encryptKey' | 'encryptIv'>): Promise<Uint8Array> {
   const files = new NodeFileSystem({ documentsDirectory: tempDir(), temporaryDirectory: tempDir() });
   const crypt = new CryptUtils({ ...key, tasks: inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files)), files, tempUtils: new TempUtils(files) });
-  return files.readFile(await crypt.uploadPackage(file, await files.temporaryDirectory()));
+  return files.readFile((await crypt.uploadPackage(file, await files.temporaryDirectory())).path);
 }
 
 /** A SQLite file made by `build`, as another program or a tamperer might leave one. */
