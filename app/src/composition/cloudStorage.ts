@@ -4,6 +4,7 @@ import { loadDbSyncConfig, type DbSyncConfig } from '../syncCore/config';
 import { createOssRestClient } from '../syncCore/deploymentOssClient';
 import { OssClient } from '../syncCore/ossClient';
 import type { OssRestClient } from '../syncCore/ossRestClient';
+import type { RequestPolicy } from '../syncCore/requestPolicy';
 import { AttachmentStorageService } from '../services/attachmentStorageService';
 import { PictureUploadService } from '../services/pictureUploadService';
 import { OssStorageService } from '../services/ossStorageService';
@@ -36,10 +37,10 @@ export function deploymentSyncConfig(): DbSyncConfig {
   return loadDbSyncConfig(deploymentConfig);
 }
 
-export function createWebCloudStorage(config: DbSyncConfig = deploymentSyncConfig()): WebCloudStorage {
+export function createWebCloudStorage(config: DbSyncConfig = deploymentSyncConfig(), policy?: RequestPolicy): WebCloudStorage {
   const files = new OpfsFileSystem();
   const tasks = workerCallClient(PACKAGE_TASKS, new WorkerCalls(startBackgroundTaskWorker, 'background-task'), PACKAGE_TASK_TIMEOUT_MS);
-  const client = createOssRestClient(config);
+  const client = createOssRestClient(config, undefined, policy);
   const storage = new OssStorageService({ client, packageKey: config, files, tasks });
   const attachments = new AttachmentStorageService({ storage, files });
   return {

@@ -8,10 +8,11 @@ import type { FileSystem } from '../platform/files';
 import type { SqlDriver } from '../platform/sql';
 import { mergeInWorker } from '../syncCore/dbMerger';
 import { createSnapshotInWorker } from '../syncCore/dbSnapshot';
-import { withIncomingJournalCheck } from '../syncCore/incomingJournalCheck';
+import { checkIncomingJournal, withIncomingJournalCheck, type JournalShape } from '../syncCore/incomingJournalCheck';
 import { fileLiveDatabaseTasks } from '../syncCore/liveDatabase';
 import { SYNC_FILE_TASKS } from '../syncCore/syncFileTasks';
 import { TempUtils } from '../syncCore/tempUtils';
+import { SCHEMA_STATEMENTS } from './databaseSchema';
 import type { WrittenRows } from './databaseService';
 import { SYNC_MAINTENANCE_TASKS, syncMaintenanceTasks } from './syncMaintenanceTasks';
 
@@ -36,14 +37,24 @@ export interface JournalFileTaskDeps {
   readonly changesOf: (written: WrittenRows) => JournalChanges;
 }
 
+/** The journal's tables, which a copy installed where no journal is yet must share, as a merged one shares the live file's. */
+const JOURNAL_TABLES: JournalShape = new Map(
+  SCHEMA_STATEMENTS.flatMap((statement) => /^CREATE TABLE IF NOT EXISTS (\w+)/.exec(statement)?.[1] ?? []).map((table) => [table, new Set<string>()]),
+);
+
 /** The tasks where database files are ordinary files of the platform (Node); the browser adapts parts of them. */
 export function journalFileTasks({ sql, databaseFiles, files, changesOf }: JournalFileTaskDeps): JournalFileTaskImplementation {
   const engine = { files: databaseFiles, sql, tempUtils: new TempUtils(databaseFiles) };
   const checkedMerge = withIncomingJournalCheck(sql, (args) => mergeInWorker(args, engine));
+  const live = fileLiveDatabaseTasks(databaseFiles);
   return {
     createSnapshot: (args) => createSnapshotInWorker(args, engine),
     merge: async (args) => changesOf(await checkedMerge(args)),
-    ...fileLiveDatabaseTasks(databaseFiles),
+    ...live,
+    installCopy: async (from, to) => {
+      checkIncomingJournal(sql, from, () => JOURNAL_TABLES);
+      await live.installCopy(from, to);
+    },
     ...syncMaintenanceTasks({ sql, files, databaseExists: (path) => databaseFiles.exists(path), changesOf }),
   };
 }

@@ -85,6 +85,8 @@ const errorDetails = (error: unknown) => `${errorText(error)}\n${error instanceo
 
 export class DbSyncManager {
   readonly statusStream = new Broadcast<SyncStatus>();
+  /** What each run that took place came to, as it ends. */
+  readonly runOutcomes = new Broadcast<Exclude<SyncRunOutcome, { kind: 'notSignedIn' | 'alreadyRunning' }>>();
   private syncing = false;
   private timer?: ReturnType<typeof setTimeout>;
   private logger?: SyncLogger;
@@ -187,6 +189,7 @@ export class DbSyncManager {
       });
       this.refused = undefined;
       this.statusStream.emit(SyncStatus.idle());
+      this.runOutcomes.emit({ kind: 'synced' });
       return { kind: 'synced' };
     } catch (error) {
       return this.ended(error);
@@ -201,7 +204,9 @@ export class DbSyncManager {
     this.statusStream.emit(SyncStatus.error(errorText(error)));
     const result = verdict.kind === 'refused' ? 'Refused' : 'Error';
     await this.emitLog({ details: `${verdict.reason}: ${errorDetails(error)}`, endpoint: 'Sync', process: 'syncNow', result });
-    return { ...verdict, message: errorText(error) };
+    const outcome = { ...verdict, message: errorText(error) };
+    this.runOutcomes.emit(outcome);
+    return outcome;
   }
 
   /** One run per database file across tabs and processes; the lock is dropped when its holder ends. */
