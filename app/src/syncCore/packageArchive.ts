@@ -79,6 +79,6 @@ export async function firstFileEntry(zip: Uint8Array): Promise<Uint8Array | null
     return first;
   } catch (error) {
     if (!(error instanceof ArchiveRefusal)) throw error;
-    throw new PackageFormatError(`The package does not hold a sound ZIP archive: ${error.message}`, { cause: error });
+    throw new PackageFormatError(`The package does not hold a readable ZIP archive: ${error.message}`, { cause: error });
   }
 }

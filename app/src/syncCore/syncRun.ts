@@ -230,9 +230,9 @@ export class SyncRun {
     const { ossClient, remoteMetadata, localMetadata } = this.parts;
     const { paths } = this;
     const description = { package: sealed.packageMd5, journal: sealed.contentMd5 };
-    const [head, record] = await Promise.all([this.readHead(), this.readRecord()]);
-    if (!sameHead(head, base)) return false;
-    await this.writeRecord(withNewest(record, description));
+    await this.writeRecord(withNewest(await this.readRecord(), description));
+    // Right before the package goes out: a package another phone put there meanwhile is merged, not replaced.
+    if (!sameHead(await this.readHead(), base)) return false;
     const uploaded = await ossClient.uploadFile(sealed.path, paths.remoteDbKey);
     if (uploaded.kind !== 'ok') throw new CloudOperationError('upload failed', uploaded);
     const seconds = Math.trunc(this.options.now().getTime() / 1000);

@@ -23,6 +23,7 @@ import { SyncService } from '../../../../src/services/syncService';
 import type { DbSyncConfig } from '../../../../src/syncCore/config';
 import { createOssRestClient } from '../../../../src/syncCore/deploymentOssClient';
 import { PACKAGE_TASKS, packageTaskImplementation } from '../../../../src/syncCore/packageTasks';
+import type { NetworkEvents } from '../../../../src/platform/network';
 import type { SqlRow } from '../../../../src/platform/sql';
 
 export interface DeviceOptions {
@@ -33,6 +34,10 @@ export interface DeviceOptions {
   readonly idPrefix?: string;
   /** How long after a change the journal's own sync starts; by default none starts within a test. */
   readonly debounceMs?: number;
+  /** The network's news, given by the test; none by default. */
+  readonly network?: NetworkEvents;
+  /** The pause before a run again after runs failed for the network; by default none comes within a test. */
+  readonly networkRetryMs?: (attempt: number) => number;
 }
 
 export type SyncDevice = Awaited<ReturnType<typeof startDevice>>;
@@ -61,6 +66,8 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
     storage: cloud,
     bootstrapState,
     covers,
+    network: options.network,
+    networkRetryMs: options.networkRetryMs ?? (() => 60 * 60_000),
   });
   const sync = appSync(service, new ICloudSyncService(preferences));
   let ids = 0;
