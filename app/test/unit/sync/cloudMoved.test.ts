@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { entry } from '../support/fixtures';
 import { useTempDirectory } from '../support/tempDirectory';
 import { configFor, useObjectStore, type TestObjectStore } from '../syncCore/support/cloudStorage';
-import { objectOf, storeDoor } from './support/storeDoor';
+import { objectOf, storeDoor, type DoorRequest } from './support/storeDoor';
 import { startDevice, type SyncDevice } from './support/syncDevice';
 
 const tempDir = useTempDirectory('vrel-cloud-moved-');
@@ -47,7 +47,7 @@ async function twoSyncedPhones(store: TestObjectStore, configOfB = store.config)
 }
 
 describe('two phones syncing at the same moment', () => {
-  it('lose no entry over 20 rounds, and agree once each synced again', async () => {
+  it('lose no entry over 20 rounds: one more sync of each, and both hold everything either wrote', async () => {
     const store = await objectStore();
     const { a, b } = await twoSyncedPhones(store);
     const written = ['first words'];
@@ -59,12 +59,55 @@ describe('two phones syncing at the same moment', () => {
       // Each run either placed its journal or gave way to the other phone's uploads.
       const ends = outcomes.map((outcome) => (outcome.kind === 'failed' ? `failed: ${outcome.reason}` : outcome.kind));
       for (const end of ends) expect(['synced', 'failed: cloudChanging']).toContain(end);
+      // A phone whose upload another replaced finds out at its next run, however the metadata writes fell.
+      for (const device of [a, b, a]) expect(await device.syncNow()).toEqual({ kind: 'synced' });
+      expect(liveContents(a)).toEqual([...written].sort());
+      expect(liveContents(b)).toEqual([...written].sort());
     }
-    for (const device of [a, b, a]) expect(await device.syncNow()).toEqual({ kind: 'synced' });
-    expect(liveContents(a)).toEqual(written.sort());
-    expect(liveContents(b)).toEqual(written);
-    expect(await cloudContents(store)).toEqual(written);
+    expect(await cloudContents(store)).toEqual(written.sort());
   }, 60_000);
+
+  it('lose no entry when the package of one and the checksum and time stamp of the other end up in the cloud', async () => {
+    const store = await objectStore();
+    const gate = () => {
+      let open = () => {};
+      // Never held for long: a run that takes another way must not hang the other one.
+      const opened = new Promise<void>((resolve) => {
+        open = resolve;
+        setTimeout(resolve, 5_000);
+      });
+      return { opened, open };
+    };
+    const aPackageStored = gate();
+    const bTimestampStored = gate();
+    let armed = false;
+    const isPut = (request: DoorRequest, object: string) => armed && request.method === 'PUT' && objectOf(request) === object;
+    // The first phone's package goes first, then the second's whole upload, then the first's checksum and time stamp.
+    const doorA = await storeDoor(
+      store.url,
+      (request) => (isPut(request, 'values/db_checksum.txt') ? bTimestampStored.opened : 'pass'),
+      (request) => isPut(request, 'vrel.db') && aPackageStored.open(),
+    );
+    const doorB = await storeDoor(
+      store.url,
+      (request) => (isPut(request, 'vrel.db') ? aPackageStored.opened : 'pass'),
+      (request) => isPut(request, 'values/db_timestamp.txt') && bTimestampStored.open(),
+    );
+    const { a: firstA, b: firstB } = await twoSyncedPhones(store);
+    const a = await startDevice(firstA.root, configFor(doorA.url), { idPrefix: 'a2' });
+    const b = await startDevice(firstB.root, configFor(doorB.url), { idPrefix: 'b2' });
+    await writeOne(a, 'from the first phone');
+    await writeOne(b, 'from the second phone');
+    armed = true;
+
+    await Promise.all([a.syncNow(), b.syncNow()]);
+    armed = false;
+    for (const device of [a, b, a]) expect(await device.syncNow()).toEqual({ kind: 'synced' });
+
+    const everything = ['first words', 'from the first phone', 'from the second phone'];
+    expect(liveContents(a)).toEqual(everything);
+    expect(liveContents(b)).toEqual(everything);
+  });
 
   it('merges a package another phone put in place while it wrote its record, before it uploads', async () => {
     const store = await objectStore();
@@ -104,6 +147,8 @@ describe('a phone stopped between the steps of its upload', () => {
       return 'pass';
     });
     const { a, b } = await twoSyncedPhones(store);
+    // The other phone uploads last: the cloud's checksum and time stamp are its own when this one stops.
+    expect(await b.syncNow()).toEqual({ kind: 'synced' });
     const cutOff = await startDevice(a.root, configFor(door.url), { idPrefix: 'a2' });
     await writeOne(cutOff, 'from the phone that stopped');
     armed = true;
@@ -126,6 +171,7 @@ describe('a phone stopped between the steps of its upload', () => {
   it('after everything in the cloud, before its own note of the upload: it merges its own package once, and loses nothing', async () => {
     const store = await objectStore();
     const { a, b } = await twoSyncedPhones(store);
+    expect(await b.syncNow()).toEqual({ kind: 'synced' });
     const noteBefore = readFileSync(a.databasePath + '.syncmeta');
     await writeOne(a, 'from the phone that stopped');
     expect(await a.syncNow()).toEqual({ kind: 'synced' });

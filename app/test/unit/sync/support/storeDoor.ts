@@ -20,11 +20,12 @@ export interface StoreDoor {
   readonly requests: DoorRequest[];
 }
 
-function forward(store: URL, incoming: IncomingMessage, outgoing: ServerResponse): void {
+function forward(store: URL, incoming: IncomingMessage, outgoing: ServerResponse, answered: () => void): void {
   const onward = httpRequest(
     { host: store.hostname, port: store.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
     (reply) => {
       outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
+      outgoing.on('finish', answered);
       reply.pipe(outgoing);
     },
   );
@@ -32,8 +33,15 @@ function forward(store: URL, incoming: IncomingMessage, outgoing: ServerResponse
   incoming.pipe(onward);
 }
 
-/** A door to the store at `storeUrl` that asks `decide` about each request; closed after the current test. */
-export async function storeDoor(storeUrl: string, decide: (request: DoorRequest) => DoorVerdict): Promise<StoreDoor> {
+/**
+ * A door to the store at `storeUrl` that asks `decide` about each request, and tells `answered` of each
+ * request the store answered through it; closed after the current test.
+ */
+export async function storeDoor(
+  storeUrl: string,
+  decide: (request: DoorRequest) => DoorVerdict,
+  answered: (request: DoorRequest) => void = () => undefined,
+): Promise<StoreDoor> {
   const store = new URL(storeUrl);
   const requests: DoorRequest[] = [];
   const server = createServer((incoming, outgoing) => {
@@ -43,10 +51,10 @@ export async function storeDoor(storeUrl: string, decide: (request: DoorRequest)
     if (verdict === 'drop') {
       incoming.socket.destroy();
     } else if (verdict === 'pass') {
-      forward(store, incoming, outgoing);
+      forward(store, incoming, outgoing, () => answered(request));
     } else if (verdict !== 'stall') {
       // Nothing reads the body meanwhile: it waits in the socket until the request goes on.
-      void verdict.then(() => forward(store, incoming, outgoing));
+      void verdict.then(() => forward(store, incoming, outgoing, () => answered(request)));
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
