@@ -111,17 +111,17 @@ describe('two phones syncing at the same moment', () => {
 
   it('merges a package another phone put in place while it wrote its record, before it uploads', async () => {
     const store = await objectStore();
-    let a: SyncDevice | undefined;
+    const other: { phone?: SyncDevice } = {};
     let heldOnce = false;
     // The other phone's whole sync happens while this one's record write waits at the door.
     const door = await storeDoor(store.url, (request) => {
-      if (heldOnce || request.method !== 'PUT' || objectOf(request) !== 'values/db_packages.json' || !a) return 'pass';
+      const { phone } = other;
+      if (heldOnce || request.method !== 'PUT' || objectOf(request) !== 'values/db_packages.json' || !phone) return 'pass';
       heldOnce = true;
-      return writeOne(a, 'written on the other phone meanwhile').then(() => a!.syncNow());
+      return writeOne(phone, 'written on the other phone meanwhile').then(() => phone.syncNow());
     });
-    const phones = await twoSyncedPhones(store, configFor(door.url));
-    a = phones.a;
-    const { b } = phones;
+    const { a, b } = await twoSyncedPhones(store, configFor(door.url));
+    other.phone = a;
     await writeOne(b, 'written here');
 
     expect(await b.syncNow()).toEqual({ kind: 'synced' });
