@@ -8,6 +8,7 @@ import { PictureUploadService } from '../../../src/services/pictureUploadService
 import { OssStorageService } from '../../../src/services/ossStorageService';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
 import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
+import { DEFAULT_REQUEST_POLICY } from '../../../src/syncCore/requestPolicy';
 import { useTempDirectory } from '../support/tempDirectory';
 import {
   configFor,
@@ -154,7 +155,8 @@ describe('getAttachmentPath', () => {
     await expect(phone.attachments.getAttachmentPath(reference)).rejects.toThrow(
       expect.objectContaining({ message: 'Download attachment failed', kind, cause: expect.objectContaining({ name: 'OssError', status }) }),
     );
-    expect(phone.sent.map((r) => r.method)).toEqual(['GET']);
+    // A missing object is an answer; no reply at all is tried again.
+    expect(phone.sent.map((r) => r.method)).toEqual(Array(kind === 'unreachable' ? DEFAULT_REQUEST_POLICY.attempts : 1).fill('GET'));
   });
 
   it.each(['data/abc/attachments/', 'data/abc/..', 'a\\b\\..'])('refuses the reference %j, which names no picture', async (reference) => {

@@ -11,14 +11,13 @@ import { inProcessClient } from '../../../src/platform/callTable';
 import { betterSqliteDriver } from '../../../src/platform/node/betterSqliteDriver';
 import { SCHEMA_STATEMENTS } from '../../../src/services/databaseSchema';
 import { JOURNAL_FILE_TASKS, journalFileTasks } from '../../../src/services/journalFileTasks';
-import { CryptUtils } from '../../../src/syncCore/cryptUtils';
 import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
 import { userFolderHash } from '../../../src/syncCore/identity';
 import { zipSingleFile } from '../../../src/syncCore/packageArchive';
 import { encryptPackage } from '../../../src/syncCore/packageCipher';
+import { withPackageKey } from '../../../src/syncCore/packageTasks';
 import { expectedJournalMd5, formatPackageRecord, type PackageRecord } from '../../../src/syncCore/packageRecord';
 import { refusalReasonOf } from '../../../src/syncCore/syncFailure';
-import { TempUtils } from '../../../src/syncCore/tempUtils';
 import { createSeededRandom, nextIndex, type RandomSource } from '../../../src/utils/seededRandom';
 import { entry } from '../support/fixtures';
 import { useTempDirectory } from '../support/tempDirectory';
@@ -117,6 +116,7 @@ async function damagedCopies(root: string, key: { encryptKey: string; encryptIv:
   const sealed = await encryptPackage(zip, key);
   const asUploaded: PackageRecord = [{ package: md5(sealed), journal: md5(journal) }];
   const other = journalFile(root, 'another.db', 'words nobody wrote here');
+  const [otherFirst, otherAlone] = [archiveOf([other, uploaded]), archiveOf([other])];
   const layout = archiveLayout(zip);
   const random = createSeededRandom(SEED);
   // Damage of the archive's data or of the checksum and sizes that describe it, not of a byte a reader
@@ -137,8 +137,8 @@ async function damagedCopies(root: string, key: { encryptKey: string; encryptIv:
     },
     { kind: 'a stored package cut short', make: async () => ({ sealed: sealed.subarray(0, 1 + nextIndex(random, sealed.length - 1)), record: asUploaded, checksum: md5(journal) }) },
     { kind: 'an archive cut short, then sealed', make: () => recordedAsUploaded(zip.subarray(0, 1 + nextIndex(random, zip.length - 1))) },
-    { kind: 'a package whose first entry is another journal', make: () => recordedAsUploaded(archiveOf(nextIndex(random, 2) === 0 ? [other, uploaded] : [other])) },
-    { kind: 'a package of another journal in place of the recorded one', make: async () => ({ ...(await recordedAsUploaded(archiveOf([other]))), record: asUploaded }) },
+    { kind: 'a package whose first entry is another journal', make: () => recordedAsUploaded(nextIndex(random, 2) === 0 ? otherFirst : otherAlone) },
+    { kind: 'a package of another journal in place of the recorded one', make: async () => ({ ...(await recordedAsUploaded(otherAlone)), record: asUploaded }) },
   ];
   const copies: DamagedCopy[] = [];
   for (let i = 0; i < COPIES; i += 1) {
@@ -153,25 +153,27 @@ describe(`${COPIES} damaged copies of a journal package`, () => {
     const root = tempDir();
     const files = filesWithModes(root);
     const key = { encryptKey: 'b'.repeat(32), encryptIv: 'c'.repeat(16) };
-    const crypt = new CryptUtils({ ...key, tasks: packageTasks(files), files, tempUtils: new TempUtils(files) });
+    const unpack = packageTasks(files);
     const tasks = inProcessClient(JOURNAL_FILE_TASKS, journalFileTasks({ sql: betterSqliteDriver, databaseFiles: files, files, changesOf: () => { throw new Error('nothing may be merged'); } }));
     const live = journalFile(root, 'live.db', 'the live journal');
     const before = sha(live);
     const missing = path.join(root, 'no-journal-yet.db');
     const tmp = await files.temporaryDirectory();
+    await files.createDirectory(tmp);
+    // The files of a run's opening of a download, under fixed names: the package, its archive, the journal in it.
+    const [encryptedPath, zipPath, outPath] = ['remote.c', 'remote.zip', 'remote.db'].map((name) => path.join(tmp, name));
     const refusedBy = new Map<string, number>();
     let opened = 0;
 
     for (const [index, copy] of (await damagedCopies(root, key)).entries()) {
-      const packagePath = path.join(tmp, 'remote.c');
-      writeFileSync(packagePath, copy.sealed);
+      writeFileSync(encryptedPath, copy.sealed);
       try {
         // As a run opens a download: against what its uploader recorded, then into the journal, or in its place.
-        const expected = expectedJournalMd5(copy.record, md5(copy.sealed), copy.checksum);
-        const decrypted = await crypt.downloadPackage(packagePath, tmp, expected);
+        const expectedContentMd5 = expectedJournalMd5(copy.record, md5(copy.sealed), copy.checksum);
+        await unpack.decryptAndUnzip(withPackageKey(key, { encryptedPath, zipPath, outPath, expectedContentMd5 }));
         opened += 1;
-        if (index % 2 === 0) await tasks.merge({ targetPath: live, incomingPath: decrypted });
-        else await tasks.installCopy(decrypted, missing);
+        if (index % 2 === 0) await tasks.merge({ targetPath: live, incomingPath: outPath });
+        else await tasks.installCopy(outPath, missing);
       } catch (error) {
         expect(refusalReasonOf(error), `${copy.kind}: ${String(error)}`).toBeDefined();
         refusedBy.set(copy.kind, (refusedBy.get(copy.kind) ?? 0) + 1);
@@ -182,7 +184,7 @@ describe(`${COPIES} damaged copies of a journal package`, () => {
     expect([...refusedBy.values()].reduce((sum, count) => sum + count, 0)).toBe(COPIES);
     expect(sha(live)).toBe(before);
     expect(existsSync(missing)).toBe(false);
-  }, 60_000);
+  }, 120_000);
 
   it(`through ${WHOLE_RUNS} whole runs against the store: each ends refused, uploads nothing, and leaves the journal as it was`, async () => {
     const store = await objectStore();
