@@ -47,6 +47,9 @@ export interface SyncServiceOptions extends Omit<AutoDefaultNotebookCleanupOptio
 /** 30 s, doubling to 10 minutes: a phone offline for a day is not woken every half minute. */
 const networkRetryMs = (attempt: number) => Math.min(30_000 * 2 ** (attempt - 1), 10 * 60_000);
 
+/** How long after the news that the network is back a run starts. */
+const ONLINE_SETTLE_MS = 1500;
+
 /** Runs the sync log page lists. */
 const LOGGED_RUNS = 30;
 
@@ -152,13 +155,16 @@ export class SyncService extends SnapshotNotifier<SyncStatusSnapshot> {
   }
 
   private retryLater(): void {
-    this.cancelRetry();
     this.networkFailures += 1;
-    const delay = (this.options.networkRetryMs ?? networkRetryMs)(this.networkFailures);
+    this.retryAfter((this.options.networkRetryMs ?? networkRetryMs)(this.networkFailures));
+  }
+
+  private retryAfter(delayMs: number): void {
+    this.cancelRetry();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       void this.syncNow();
-    }, delay);
+    }, delayMs);
   }
 
   private cancelRetry(): void {
@@ -166,12 +172,15 @@ export class SyncService extends SnapshotNotifier<SyncStatusSnapshot> {
     this.retryTimer = undefined;
   }
 
-  /** Back online: a run that failed, or changes that wait, go now rather than at the next pause's end. */
+  /**
+   * Back online: a run that failed, or changes that wait, go in a moment rather than at the next pause's
+   * end. The moment, because a phone tells of its network before its first connections work.
+   */
   private networkReturned(): void {
     const { problem, changesWaiting, signedIn } = this.snapshot;
     if (!signedIn || (problem?.kind !== 'failed' && !changesWaiting)) return;
-    this.cancelRetry();
-    void this.syncNow();
+    this.networkFailures = 0;
+    this.retryAfter(ONLINE_SETTLE_MS);
   }
 
   private ensureManager(): DbSyncManager {

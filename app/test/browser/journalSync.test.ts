@@ -6,10 +6,10 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
-import { collectPageErrors, newPersistentDevice, screenshot } from '../../scripts/browserHarness';
+import { collectPageErrors, screenshot } from '../../scripts/browserHarness';
 import { inProcessClient } from '../../src/platform/callTable';
 import { NodeFileSystem } from '../../src/platform/node/nodeFileSystem';
 import { SCHEMA_STATEMENTS } from '../../src/services/databaseSchema';
@@ -18,52 +18,18 @@ import { CryptUtils } from '../../src/syncCore/cryptUtils';
 import { createOssRestClient } from '../../src/syncCore/deploymentOssClient';
 import { PACKAGE_TASKS, packageTaskImplementation } from '../../src/syncCore/packageTasks';
 import { TempUtils } from '../../src/syncCore/tempUtils';
-import { pointerInput } from '../../scripts/pointerInput';
 import { useAppUnderTest } from './appUnderTest';
 import { registerAccount } from './support/devOutbox';
+import { BUTTONS, useSyncPhones, type SyncWindow } from './support/syncPhones';
 
 const app = useAppUnderTest();
 const DEFAULT_KEY = { encryptKey: DEFAULT_SETTINGS.packageEncryptKey, encryptIv: DEFAULT_SETTINGS.packageEncryptIv };
 
-interface SyncWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string; title: string }[];
-      allEntries: { content: string }[];
-    };
-    sync: { signInAs(userId: number | null): Promise<void> };
-  };
-}
-
-const profiles: string[] = [];
-const phones: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((phone) => phone.close()));
-  for (const profile of profiles.splice(0)) rmSync(profile, { recursive: true, force: true });
+const { phone, pullToSync, writeInTheBook, entryTexts, notebookIds } = useSyncPhones(app);
+const journalFolders: string[] = [];
+afterAll(() => {
+  for (const folder of journalFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
-
-/** A phone with the app open on its shelf and, unless `userId` is null, the account's user signed in. */
-async function phone(userId: number | null, look: { locale?: string; colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
-  const profile = mkdtempSync(path.join(tmpdir(), 'vrel-phone-'));
-  profiles.push(profile);
-  const context = await newPersistentDevice(profile, { touch: true, ...look });
-  phones.push(context);
-  await context.addInitScript(({ endpoint, accountApi }) => {
-    localStorage.setItem('auto_open_last_notebook', 'false');
-    localStorage.setItem('vrel.test.ossEndpoint', endpoint);
-    localStorage.setItem('vrel.test.accountApi', accountApi);
-  }, { endpoint: app.backend.objectStoreUrl, accountApi: app.backend.accountApiUrl });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(app.backend.appUrl);
-  await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<SyncWindow>).vrel?.journal;
-    return journal && !journal.isLoading && journal.notebooks.length > 0;
-  });
-  if (userId !== null) await page.evaluate((id) => (window as unknown as SyncWindow).vrel.sync.signInAs(id), userId);
-  await app.settled(page);
-  return page;
-}
 
 /** Signs in on the Me tab's sign-in page, with a finger, and comes back to the shelf. */
 async function signInOnMeTab(page: Page, email: string, password: string): Promise<void> {
@@ -79,46 +45,6 @@ async function signInOnMeTab(page: Page, email: string, password: string): Promi
   await page.getByTestId('account-card').getByText(email).waitFor();
   await page.getByRole('tab', { name: 'Journal', exact: true }).tap();
 }
-
-/** A finger pull down the shelf, far enough to sync; answers what the header says when the run ends. */
-async function pullToSync(page: Page): Promise<string> {
-  const header = page.locator('.refresh-header');
-  const box = (await page.getByTestId('statistics-card').boundingBox())!;
-  const from = { x: box.x + box.width / 2, y: box.y + 20 };
-  await pointerInput(page, 'touch').drag(from, { x: from.x, y: from.y + 260 }, { steps: 26, intervalMs: 8 });
-  await page
-    .waitForFunction(() => document.querySelector('.refresh-header')?.getAttribute('data-state') === 'done', null, { timeout: 20_000 })
-    .catch(async (error: unknown) => {
-      await screenshot(page, 'sync-pull-never-ended');
-      throw error;
-    });
-  return (await header.textContent()) ?? '';
-}
-
-const BUTTONS = {
-  'en-US': { hideKeyboard: 'Hide keyboard', backToShelf: 'Back to shelf' },
-  'zh-CN': { hideKeyboard: '收起键盘', backToShelf: '返回书架' },
-} as const;
-
-async function writeInTheBook(page: Page, text: string, locale: keyof typeof BUTTONS = 'en-US'): Promise<void> {
-  await page.getByTestId('shelf-screen').locator('.notebook-cover-image[role=button]').first().tap();
-  await page.waitForSelector('.book-controls[data-shown]');
-  await page.locator('.book-page[data-main] .cm-content').tap();
-  await page.keyboard.type(text);
-  await page.waitForFunction(
-    (content) => (window as unknown as SyncWindow).vrel.journal.allEntries.some((entry) => entry.content.includes(content)),
-    text,
-  );
-  await page.getByRole('button', { name: BUTTONS[locale].hideKeyboard }).tap();
-  await page.getByRole('button', { name: BUTTONS[locale].backToShelf }).tap();
-  await page.getByTestId('notebook-screen').waitFor({ state: 'detached' });
-  await app.settled(page);
-}
-
-const entryTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.allEntries.map((entry) => entry.content));
-const notebookIds = (page: Page) =>
-  page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.notebooks.map((notebook) => notebook.id));
 
 describe('two phones of one account', () => {
   it.each([
@@ -162,7 +88,7 @@ describe('two phones of one account', () => {
     const folder = createHash('md5').update('8').digest('hex');
     writeFileSync(path.join(app.backend.objectStoreDirectory, 'vrel-app', 'data', folder, 'vrel.db'), crypto.getRandomValues(new Uint8Array(4096)));
 
-    expect(await pullToSync(second)).toBe('Sync failed');
+    expect(await pullToSync(second)).toBe('Cloud copy not used');
     await screenshot(second, 'sync-failed-damaged-copy');
     await second.reload();
     await second.waitForFunction(() => {
@@ -179,7 +105,7 @@ describe('two phones of one account', () => {
 /** A journal of `entries` entries made outside the app, sealed as the app seals one. */
 async function sealedJournal(entries: number): Promise<Uint8Array> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vrel-big-journal-'));
-  profiles.push(dir);
+  journalFolders.push(dir);
   const file = path.join(dir, 'big.db');
   const db = new Database(file);
   for (const statement of SCHEMA_STATEMENTS) db.exec(statement);

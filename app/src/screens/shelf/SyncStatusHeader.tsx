@@ -49,7 +49,7 @@ export const SyncStatusHeader = memo(function SyncStatusHeader() {
         )}
         <span style={{ color: alarming ? toCss(palette.bodyText) : undefined }}>
           {text}
-          {shown === 'refused' && ` ${t('sync.refusedHelp')}`}
+          {shown === 'refused' && <span className="sync-status-help">{t('sync.refusedHelp')}</span>}
         </span>
       </span>
       {shown === 'refused' && (

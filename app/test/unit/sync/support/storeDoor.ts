@@ -1,7 +1,7 @@
 // A door in front of the real object store, on a loopback port of its own: each request passes, is held
 // until a promise settles, is dropped as a lost connection drops it, or stalls as a dead link does.
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { onTestFinished } from 'vitest';
 
 export interface DoorRequest {
@@ -18,6 +18,8 @@ export interface StoreDoor {
   readonly url: string;
   /** Every request that reached the door, in order. */
   readonly requests: DoorRequest[];
+  /** Ends the connections of every stalled request, as a network that comes back ends its dead ones. */
+  dropStalled(): void;
 }
 
 function forward(store: URL, incoming: IncomingMessage, outgoing: ServerResponse, answered: () => void): void {
@@ -44,6 +46,7 @@ export async function storeDoor(
 ): Promise<StoreDoor> {
   const store = new URL(storeUrl);
   const requests: DoorRequest[] = [];
+  const stalled = new Set<Socket>();
   const server = createServer((incoming, outgoing) => {
     const request = { method: incoming.method ?? '', url: incoming.url ?? '' };
     requests.push(request);
@@ -52,7 +55,9 @@ export async function storeDoor(
       incoming.socket.destroy();
     } else if (verdict === 'pass') {
       forward(store, incoming, outgoing, () => answered(request));
-    } else if (verdict !== 'stall') {
+    } else if (verdict === 'stall') {
+      stalled.add(incoming.socket);
+    } else {
       // Nothing reads the body meanwhile: it waits in the socket until the request goes on.
       void verdict.then(() => forward(store, incoming, outgoing, () => answered(request)));
     }
@@ -62,7 +67,11 @@ export async function storeDoor(
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   });
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, requests };
+  const dropStalled = () => {
+    for (const socket of stalled) socket.destroy();
+    stalled.clear();
+  };
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, requests, dropStalled };
 }
 
 /** The object a request is for, within the user's folder: "vrel.db", "values/db_packages.json", … */
