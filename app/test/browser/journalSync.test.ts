@@ -74,7 +74,7 @@ describe('two phones of one account', () => {
     expect(errors.flat().filter((error) => !error.includes('status of 404'))).toEqual([]);
   });
 
-  it('keeps its journal untouched when the copy in the cloud is damaged, and says the sync failed', async () => {
+  it('keeps its journal untouched when the copy in the cloud is damaged, and says the copy was not used', async () => {
     const first = await phone(8);
     await writeInTheBook(first, 'Before the damage');
     expect(await pullToSync(first)).toBe('Synced');
@@ -193,7 +193,8 @@ describe('two phones signed in on their sign-in pages', () => {
 describe('a phone closed in the middle of a sync', () => {
   it('comes back with its journal as before the merge or fully merged, and the next sync completes it', async () => {
     const ENTRIES = 20_000;
-    const userId = 9;
+    // An account of its own: a copy placed over another test's uploads, without their record, would be refused.
+    const userId = 19;
     const client = createOssRestClient(loadDbSyncConfig({ ...DEFAULT_SETTINGS, ossEndpoint: app.backend.objectStoreUrl }));
     const folder = createHash('md5').update(String(userId)).digest('hex');
     await client.putObject(`data/${folder}/vrel.db`, await sealedJournal(ENTRIES));
