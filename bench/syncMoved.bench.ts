@@ -9,6 +9,7 @@ import * as path from 'node:path';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { startLoopbackBackend } from '../server/src/loopbackBackend';
 import { inProcessClient } from '../app/src/platform/callTable';
+import { setDebugLogSink } from '../app/src/platform/debugLog';
 import { betterSqliteDriver } from '../app/src/platform/node/betterSqliteDriver';
 import { NodeFileSystem } from '../app/src/platform/node/nodeFileSystem';
 import { DatabaseService } from '../app/src/services/databaseService';
@@ -123,6 +124,8 @@ async function round(r: number, seed: string, config: DbSyncConfig): Promise<Rou
 }
 
 async function main(): Promise<void> {
+  // The first sync of each account asks for objects that do not exist yet, which the debug log tells.
+  setDebugLogSink(() => undefined);
   const seed = await seedJournalFile(path.join(root, 'seed'), ENTRIES);
   const store = await startLoopbackBackend({ dataDirectory: path.join(root, 'store'), appDist: path.join(root, 'no-app'), maxObjectBytes: 1 << 30 });
   try {
