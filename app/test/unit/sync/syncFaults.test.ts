@@ -2,13 +2,16 @@
 // the run is refused or fails, the journal on the device is left byte for byte as it was, and the next run
 // with a sound copy and a working network heals. A copy of a newer app is no reason to refuse it.
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { journalChanges } from '../../../src/models/journalChanges';
 import { inProcessClient } from '../../../src/platform/callTable';
+import { betterSqliteDriver } from '../../../src/platform/node/betterSqliteDriver';
+import { journalFileTasks } from '../../../src/services/journalFileTasks';
 import { NodeFileSystem } from '../../../src/platform/node/nodeFileSystem';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
 import { CryptUtils } from '../../../src/syncCore/cryptUtils';
@@ -225,5 +228,38 @@ describe('a network that fails mid-way', () => {
     expect(await healed.syncNow()).toEqual({ kind: 'synced' });
     expect(await other.syncNow()).toEqual({ kind: 'synced' });
     expect(other.rows().entries.map((row) => row.content).sort()).toEqual(['first words', 'later words']);
+  });
+});
+
+describe('a downloaded copy installed where no journal is yet', () => {
+  const install = (from: string, to: string) => {
+    const files = new NodeFileSystem({ documentsDirectory: tempDir(), temporaryDirectory: tempDir() });
+    const tasks = journalFileTasks({ sql: betterSqliteDriver, databaseFiles: files, files, changesOf: () => journalChanges({}) });
+    return tasks.installCopy(from, to);
+  };
+
+  it.each([
+    { copy: 'a database that is not a journal', make: () => databaseFile((db) => db.exec('CREATE TABLE photos (id TEXT PRIMARY KEY, data BLOB)')), error: 'IncomingJournalError' },
+    {
+      copy: 'a file that is no database',
+      make: () => {
+        const file = path.join(tempDir(), 'notes.db');
+        writeFileSync(file, 'not a database at all\n'.repeat(300));
+        return file;
+      },
+      error: 'DamagedJournalError',
+    },
+  ])('is refused when it is $copy, and nothing is installed', async ({ make, error }) => {
+    const target = path.join(tempDir(), 'vrel_database.db');
+    await expect(install(make(), target)).rejects.toMatchObject({ name: error });
+    expect(existsSync(target)).toBe(false);
+  });
+
+  it('is installed byte for byte when it is a sound journal', async () => {
+    const store = await objectStore();
+    const { other } = await deviceBesideOther(store.config);
+    const target = path.join(tempDir(), 'vrel_database.db');
+    await install(other.databasePath, target);
+    expect(sha(target)).toBe(sha(other.databasePath));
   });
 });
