@@ -62,7 +62,8 @@ describe('a run that fails for the network', () => {
 
     setDown(false);
     network.cameOnline();
-    await vi.waitFor(() => expect(device.service.snapshot).toMatchObject({ running: false, changesWaiting: false, problem: null }));
+    // A moment after the news, as the connections of a phone come back after it says it is online.
+    await vi.waitFor(() => expect(device.service.snapshot).toMatchObject({ running: false, changesWaiting: false, problem: null }), { timeout: 5_000 });
     const fresh = await startDevice(tempDir(), store.config, { idPrefix: 'z' });
     expect(await fresh.syncNow()).toEqual({ kind: 'synced' });
     expect(contents(fresh)).toEqual(['written offline']);
@@ -86,7 +87,7 @@ describe('a run that fails for the network', () => {
     let ended = 0;
     device.service.runEnded.listen(() => (ended += 1));
     network.cameOnline();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
     expect(ended).toBe(0);
   });
 });
