@@ -15,10 +15,10 @@ import { LocalMetadataStore } from './localMetadataStore';
 import { OssClient } from './ossClient';
 import type { OssRestClient } from './ossRestClient';
 import type { PackageTasks } from './packageTasks';
-import { SyncPaths } from './paths';
+import { localMetaPathOf, SyncPaths } from './paths';
 import { RemoteMetadataStore } from './remoteMetadataStore';
 import type { SyncFileTasks } from './syncFileTasks';
-import { SyncLogger, type SyncLogRow } from './syncLogger';
+import { errorDetails, SyncLogger, type SyncLogRow } from './syncLogger';
 import { SyncStatus, type SyncRunOutcome } from './syncStatus';
 import type { Sleep } from './requestPolicy';
 import { RefusedCopyError, SyncLockedError, verdictOf } from './syncFailure';
@@ -81,7 +81,6 @@ export interface SyncEnvironment {
 const SYNC_DEBOUNCE_MS = 3000;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const errorDetails = (error: unknown) => `${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 
 export class DbSyncManager {
   readonly statusStream = new Broadcast<SyncStatus>();
@@ -144,7 +143,7 @@ export class DbSyncManager {
   /** Whether the live journal changed since its last upload from here (true before the first one). */
   async localChangesWaiting(): Promise<boolean> {
     const localDbPath = await this.parts.hooks.dbPathProvider();
-    const local = await this.parts.localMetadata.read(localDbPath + '.syncmeta');
+    const local = await this.parts.localMetadata.read(localMetaPathOf(localDbPath));
     return (await this.parts.liveDatabase.md5File(localDbPath)) !== local.checksum;
   }
 

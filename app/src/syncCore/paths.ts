@@ -21,6 +21,9 @@ export interface SyncPaths {
   readonly tempDir: string;
 }
 
+/** The record of the last upload beside the journal. */
+export const localMetaPathOf = (localDbPath: string) => localDbPath + '.syncmeta';
+
 export const SyncPaths = {
   build(identity: SyncIdentity, localDbPath: string, tempDir: string): SyncPaths {
     const folder = userFolderKey(identity.uidHash);
@@ -30,7 +33,7 @@ export const SyncPaths = {
       remoteChecksumKey: objectKey(folder, 'values', 'db_checksum.txt'),
       remoteTimestampKey: objectKey(folder, 'values', 'db_timestamp.txt'),
       remotePackageRecordKey: objectKey(folder, 'values', 'db_packages.json'),
-      localMetaPath: localDbPath + '.syncmeta',
+      localMetaPath: localMetaPathOf(localDbPath),
       tempDir,
     };
   },

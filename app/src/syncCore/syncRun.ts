@@ -12,7 +12,7 @@ import { describedJournal, expectedJournalMd5, UnrecordedPackageError, withNewes
 import type { SyncPaths } from './paths';
 import { realSleep, type Sleep } from './requestPolicy';
 import { CloudKeptChangingError, refusalReasonOf, RefusedCopyError } from './syncFailure';
-import type { SyncLogRow } from './syncLogger';
+import { errorDetails, type SyncLogRow } from './syncLogger';
 import type { SealedPackage } from './cryptUtils';
 
 /** What the cloud holds in the package's place. */
@@ -42,9 +42,6 @@ export interface SyncRunOptions {
   readonly sleep?: Sleep;
   readonly now: () => Date;
 }
-
-const errorDetails = (error: unknown) =>
-  `${error instanceof Error ? error.message : String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 
 export class SyncRun {
   private readonly sleep: Sleep;
