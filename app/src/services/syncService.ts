@@ -113,9 +113,11 @@ export class SyncService extends SnapshotNotifier<SyncStatusSnapshot> {
     const identity = profile ? await SyncIdentity.forUser(profile.appUserId) : undefined;
     // A sign-out while the folder hash was computed wins over the sign-in before it.
     if (update !== this.identityUpdates) return;
+    const sameUser = identity?.uidHash === this.identity?.uidHash;
     this.identity = identity;
-    this.show({ signedIn: identity !== undefined, problem: null });
-    if (identity) void this.readChangesWaiting();
+    // Another user's sync has said nothing yet; the same user's last run still stands.
+    this.show({ signedIn: identity !== undefined, ...(sameUser ? {} : { problem: null }) });
+    if (identity && !sameUser) void this.readChangesWaiting();
   }
 
   /** Whether the journal holds changes no run uploaded: a change of an earlier session counts too. */
