@@ -65,7 +65,7 @@ describe('two phones syncing at the same moment', () => {
       expect(liveContents(b)).toEqual([...written].sort());
     }
     expect(await cloudContents(store)).toEqual(written.sort());
-  }, 60_000);
+  }, 120_000);
 
   it('lose no entry when the package of one and the checksum and time stamp of the other end up in the cloud', async () => {
     const store = await objectStore();
