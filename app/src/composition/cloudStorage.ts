@@ -4,6 +4,7 @@ import { loadDbSyncConfig, type DbSyncConfig } from '../syncCore/config';
 import { createOssRestClient } from '../syncCore/deploymentOssClient';
 import { OssClient } from '../syncCore/ossClient';
 import type { OssRestClient } from '../syncCore/ossRestClient';
+import type { RequestPolicy } from '../syncCore/requestPolicy';
 import { AttachmentStorageService } from '../services/attachmentStorageService';
 import { PictureUploadService } from '../services/pictureUploadService';
 import { OssStorageService } from '../services/ossStorageService';
@@ -38,10 +39,13 @@ export function deploymentSyncConfig(): DbSyncConfig {
 }
 
 /** With `serverTime`, the store's replies set the journal's clock. */
-export function createWebCloudStorage(config: DbSyncConfig = deploymentSyncConfig(), serverTime?: ServerTimeObserver): WebCloudStorage {
+export function createWebCloudStorage(
+  config: DbSyncConfig = deploymentSyncConfig(),
+  clientOptions: { serverTime?: ServerTimeObserver; policy?: RequestPolicy } = {},
+): WebCloudStorage {
   const files = new OpfsFileSystem();
   const tasks = workerCallClient(PACKAGE_TASKS, new WorkerCalls(startBackgroundTaskWorker, 'background-task'), PACKAGE_TASK_TIMEOUT_MS);
-  const client = createOssRestClient(config, undefined, serverTime);
+  const client = createOssRestClient(config, undefined, clientOptions);
   const storage = new OssStorageService({ client, packageKey: config, files, tasks });
   const attachments = new AttachmentStorageService({ storage, files });
   return {

@@ -48,6 +48,8 @@ import { WebShareSheet } from '../platform/web/webShareSheet';
 import { EntryPageServicesScope, type EntryPageServices } from '../screens/entry/entryPageServices';
 import { WizardServicesScope, type WizardServices } from '../screens/wizard/wizardServices';
 import { webClipboard } from '../platform/web/clipboard';
+import { browserNetworkEvents } from '../platform/web/browserNetworkEvents';
+import { DEFAULT_REQUEST_POLICY, type RequestPolicy } from '../syncCore/requestPolicy';
 import { LocationHistoryService } from '../services/locationHistoryService';
 import { PagePicturesScope, type PagePictures } from '../widgets/page/pagePicturesScope';
 import { ProfileServicesScope, type PendingUpdate, type ProfileServices } from '../screens/profile/profileServices';
@@ -117,6 +119,14 @@ const TEST_OSS_ENDPOINT_KEY = 'vrel.test.ossEndpoint';
 function withTestEndpoint(config: DbSyncConfig): DbSyncConfig {
   const endpoint = TEST_BUILD ? localStorage.getItem(TEST_OSS_ENDPOINT_KEY) : null;
   return endpoint ? Object.freeze({ ...config, endpoint }) : config;
+}
+
+/** Test builds may give the object store's requests a shorter time limit, so that a stalled store shows within a test. */
+const TEST_OSS_STALL_MS_KEY = 'vrel.test.ossStallMs';
+
+function requestPolicy(): RequestPolicy {
+  const stallMs = TEST_BUILD ? Number(localStorage.getItem(TEST_OSS_STALL_MS_KEY)) : 0;
+  return stallMs > 0 ? { ...DEFAULT_REQUEST_POLICY, stallMs } : DEFAULT_REQUEST_POLICY;
 }
 
 /** Test builds may sign in at the account API of the test that runs them, on a port it chose. */
@@ -234,7 +244,7 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
   const { storage, fileTasks, search, persisted } = opened;
   const serverTime = journalServerTime(storage);
   // One files adapter for the page: it keeps the last-modified times the app sets.
-  const cloudStorage = createWebCloudStorage(syncConfig, serverTime);
+  const cloudStorage = createWebCloudStorage(syncConfig, { serverTime, policy: requestPolicy() });
   const coverViews = await startCoverViews(cloudStorage);
   const bootstrapState = new BootstrapStateService(preferences);
   const syncService = new SyncService({
@@ -250,6 +260,7 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     attachments: cloudStorage.attachments,
     bootstrapState,
     covers: coverViews.covers,
+    network: browserNetworkEvents,
   });
   const icloudSync = new ICloudSyncService(preferences);
   const credentials = new WebCredentialStore();
@@ -338,6 +349,7 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     pendingUpdate: serviceWorker,
     translations,
     storage,
+    clipboard: webClipboard,
     takeout: createJournalTakeout({
       journal,
       storage,

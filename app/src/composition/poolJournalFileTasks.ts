@@ -35,6 +35,15 @@ export function poolJournalFileTasks({ pool, driver }: WasmSqlite, files: FileSy
     await files.writeFile(path, await poolFiles.readFile(path));
     await poolFiles.deleteFile(path);
   };
+  /** Runs `task` with a copy of the page's file `path` in the pool, where SQLite can open it, under the same name. */
+  const withCopyInPool = async <T>(path: string, task: () => T | Promise<T>): Promise<T> => {
+    await poolFiles.writeFile(path, await files.readFile(path));
+    try {
+      return await task();
+    } finally {
+      await poolFiles.deleteFile(path);
+    }
+  };
 
   return {
     ...tasks,
@@ -45,16 +54,9 @@ export function poolJournalFileTasks({ pool, driver }: WasmSqlite, files: FileSy
     },
     merge: async (args) => {
       if (!(await files.exists(args.incomingPath))) return tasks.merge(args);
-      await poolFiles.writeFile(args.incomingPath, await files.readFile(args.incomingPath));
-      try {
-        return await tasks.merge(args);
-      } finally {
-        await poolFiles.deleteFile(args.incomingPath);
-      }
+      return withCopyInPool(args.incomingPath, () => tasks.merge(args));
     },
-    installCopy: async (from, to) => {
-      await poolFiles.writeFile(to, await files.readFile(from));
-    },
+    installCopy: (from, to) => withCopyInPool(from, () => tasks.installCopy(from, to)),
     signature: async (path) => ((await poolFiles.exists(path)) ? signature(path) : 'missing'),
   };
 }

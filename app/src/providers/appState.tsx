@@ -6,6 +6,7 @@ import type { AuthService, AuthSnapshot } from '../services/authService';
 import type { ICloudSyncService } from '../services/icloudSyncService';
 import type { ManualSync } from '../services/journalSync';
 import type { LastOpenedNotebookService } from '../services/lastOpenedNotebookService';
+import type { SyncStatusSnapshot } from '../services/syncService';
 import type { AppSettingsProvider, AppSettingsSnapshot } from './appSettingsProvider';
 import type { JournalProvider, JournalSnapshot } from './journalProvider';
 import { useStore } from './useStore';
@@ -20,7 +21,7 @@ export interface AppState {
   settings: AppSettingsProvider;
   /** Whether the browser promised to keep the journal's storage under pressure. */
   storage: { persisted: boolean };
-  /** The sync a user asks for by pulling the shelf. */
+  /** The sync a user sees and asks for: the shelf's pull and header, the sync log. */
   sync: ManualSync;
   /** The notebook opened last, which the shelf opens again at start. */
   lastOpened: LastOpenedNotebookService;
@@ -62,6 +63,11 @@ export function useSettingsState<T>(select: (settings: AppSettingsSnapshot) => T
 export const useStorageStatus = () => useAppState().storage;
 
 export const useManualSync = () => useAppState().sync;
+
+/** The part of the sync's state a view shows (a run under way, changes waiting, why the last run did not sync). */
+export function useSyncStatus<T>(select: (status: SyncStatusSnapshot) => T, isEqual?: (a: T, b: T) => boolean): T {
+  return useStore(useAppState().sync.status, select, isEqual);
+}
 
 export const useLastOpenedNotebook = () => useAppState().lastOpened;
 

@@ -10,13 +10,14 @@ import { OnThisDayCard } from './shelf/OnThisDayCard';
 import { useAutoOpenLastNotebook } from './shelf/useAutoOpenLastNotebook';
 import { useNotebookSheets } from './shelf/useNotebookSheets';
 import { useOpenNotebook } from './shelf/useOpenNotebook';
+import { SyncStatusHeader } from './shelf/SyncStatusHeader';
 import { useCreateNotebookSheet } from './wizard/useCreateNotebookSheet';
 import './shelf/shelf.css';
 
 /**
- * The journal tab: the search action, the statistics and what was written on this day in earlier years,
- * over the shelf of notebooks. A tap on a cover opens its notebook, a long
- * press offers its actions, a pull from the top syncs, and the notebook opened last opens once per start.
+ * The journal tab: the sync's word, the search action, the statistics and what was written on this day in
+ * earlier years, over the shelf of notebooks. A tap on a cover opens its notebook, a long press offers its
+ * actions, a pull from the top syncs, and the notebook opened last opens once per start.
  */
 export function ShelfScreen() {
   const sync = useManualSync();
@@ -33,6 +34,7 @@ export function ShelfScreen() {
     <div className="tab-screen shelf-screen" data-testid="shelf-screen">
       {/* The journal reloads itself after a run, which redraws the grid. */}
       <PullToRefreshList onRefresh={() => sync.syncNow()}>
+        <SyncStatusHeader />
         <SearchAction onOpen={search.open} />
         <StorageNotice />
         <StatisticsCard />

@@ -7,10 +7,11 @@ import type { FileSystem } from '../platform/files';
 import type { SqlDriver } from '../platform/sql';
 import { mergeInWorker } from '../syncCore/dbMerger';
 import { createSnapshotInWorker } from '../syncCore/dbSnapshot';
-import { withIncomingJournalCheck } from '../syncCore/incomingJournalCheck';
+import { checkIncomingJournal, withIncomingJournalCheck, type JournalShape } from '../syncCore/incomingJournalCheck';
 import { fileLiveDatabaseTasks } from '../syncCore/liveDatabase';
 import { SYNC_FILE_TASKS } from '../syncCore/syncFileTasks';
 import { TempUtils } from '../syncCore/tempUtils';
+import { SCHEMA_STATEMENTS } from './databaseSchema';
 import { SYNC_MAINTENANCE_TASKS, syncMaintenanceTasks, type JournalOfTasks } from './syncMaintenanceTasks';
 
 export const JOURNAL_FILE_TASKS = { ...SYNC_FILE_TASKS, ...SYNC_MAINTENANCE_TASKS } as const;
@@ -34,15 +35,25 @@ export interface JournalFileTaskDeps {
   readonly journal: JournalOfTasks;
 }
 
+/** The journal's tables, which a copy installed where no journal is yet must share, as a merged one shares the live file's. */
+const JOURNAL_TABLES: JournalShape = new Map(
+  SCHEMA_STATEMENTS.flatMap((statement) => /^CREATE TABLE IF NOT EXISTS (\w+)/.exec(statement)?.[1] ?? []).map((table) => [table, new Set<string>()]),
+);
+
 /** The tasks where database files are ordinary files of the platform (Node); the browser adapts parts of them. */
 export function journalFileTasks({ sql, databaseFiles, files, journal }: JournalFileTaskDeps): JournalFileTaskImplementation {
   // The merge's own writes (a day made one page, a notebook brought back) are stamped by the journal's clock.
   const engine = { files: databaseFiles, sql, now: () => journal.stampAfter(Number.MIN_SAFE_INTEGER), tempUtils: new TempUtils(databaseFiles) };
   const checkedMerge = withIncomingJournalCheck(sql, (args) => mergeInWorker(args, engine));
+  const live = fileLiveDatabaseTasks(databaseFiles);
   return {
     createSnapshot: (args) => createSnapshotInWorker(args, engine),
     merge: async (args) => journal.changesOf(await checkedMerge(args)),
-    ...fileLiveDatabaseTasks(databaseFiles),
+    ...live,
+    installCopy: async (from, to) => {
+      checkIncomingJournal(sql, from, () => JOURNAL_TABLES);
+      await live.installCopy(from, to);
+    },
     ...syncMaintenanceTasks({ sql, files, databaseExists: (path) => databaseFiles.exists(path), journal }),
   };
 }

@@ -7,7 +7,7 @@ import { CloudOutcome } from '../syncCore/cloudOutcome';
 import { userFolderHash } from '../syncCore/identity';
 import type { OssRestClient } from '../syncCore/ossRestClient';
 import type { PackageKey } from '../syncCore/packageCipher';
-import { runPackageTask, type PackageTasks } from '../syncCore/packageTasks';
+import { withPackageKey, type PackageTasks } from '../syncCore/packageTasks';
 import { coverFileName, normalizeObjectKey, objectKey, singleSegment, userFolderKey } from '../syncCore/paths';
 
 /** The part of the signed-in profile that names the user's folder. */
@@ -69,7 +69,7 @@ export class OssStorageService {
   /** Packs the file on a worker and uploads the package as `key`. */
   async uploadEncryptedFile(localPath: string, key: string): Promise<CloudOutcome<void>> {
     const outcome = await this.withTemporaryFiles(['.zip', '.c'], async ([zipPath, encryptedPath]) => {
-      await runPackageTask(this.options.tasks, this.options.packageKey, 'zipAndEncryptFile', { sourcePath: localPath, zipPath, encryptedPath });
+      await this.options.tasks.zipAndEncryptFile(withPackageKey(this.options.packageKey, { sourcePath: localPath, zipPath, encryptedPath }));
       await this.options.client.putObject(normalizeObjectKey(key), await this.options.files.readFile(encryptedPath));
     });
     if (outcome.kind !== 'ok') logFailure('OSS upload error: ', outcome.cause);
@@ -81,7 +81,7 @@ export class OssStorageService {
     const outcome = await this.withTemporaryFiles(['.c', '.zip'], async ([encryptedPath, zipPath]) => {
       await this.options.files.writeFile(encryptedPath, await this.options.client.getObject(normalizeObjectKey(key)));
       await this.options.files.createDirectory(dirname(localPath));
-      await runPackageTask(this.options.tasks, this.options.packageKey, 'decryptAndUnzipFile', { encryptedPath, zipPath, outPath: localPath });
+      await this.options.tasks.decryptAndUnzipFile(withPackageKey(this.options.packageKey, { encryptedPath, zipPath, outPath: localPath }));
     });
     if (outcome.kind !== 'ok') logFailure('OSS download error: ', outcome.cause);
     return outcome;
@@ -98,7 +98,9 @@ export class OssStorageService {
 
   /** "ok" when the object exists, "missing" when the store says it does not; nothing is logged. */
   doesFileExist(key: string): Promise<CloudOutcome<void>> {
-    return CloudOutcome.of(() => this.options.client.headObject(normalizeObjectKey(key)));
+    return CloudOutcome.of(async () => {
+      await this.options.client.headObject(normalizeObjectKey(key));
+    });
   }
 
   /** The update manifest's text; a failure is logged. */

@@ -3,7 +3,7 @@ import { logFailure } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import { fileStem } from '../platform/paths';
 import type { PackageKey } from './packageCipher';
-import { runPackageTask, type PackageTaskArgs, type PackageTaskName, type PackageTasks } from './packageTasks';
+import { withPackageKey, type PackedDigests, type PackageTasks } from './packageTasks';
 import type { TempUtils } from './tempUtils';
 
 export interface CryptUtilsOptions extends PackageKey {
@@ -12,40 +12,45 @@ export interface CryptUtilsOptions extends PackageKey {
   tempUtils: TempUtils;
 }
 
+/** A package made of a file: where it is, and the digests a downloader checks it by. */
+export interface SealedPackage extends PackedDigests {
+  readonly path: string;
+}
+
 export class CryptUtils {
   constructor(private readonly options: CryptUtilsOptions) {}
 
   /** Packs `file`; the caller owns the returned ".c" package and deletes it. */
-  uploadPackage(file: string, tempDir: string): Promise<string> {
-    return this.runWithTempFiles(file, tempDir, '.c', (zipPath, encryptedPath) =>
-      this.run('zipAndEncrypt', { sourcePath: file, zipPath, encryptedPath }),
+  async uploadPackage(file: string, tempDir: string): Promise<SealedPackage> {
+    const [path, digests] = await this.runWithTempFiles(file, tempDir, '.c', (zipPath, encryptedPath) =>
+      this.options.tasks.zipAndEncrypt(withPackageKey(this.options, { sourcePath: file, zipPath, encryptedPath })),
     );
+    return { path, ...digests };
   }
 
-  /** Opens the package `file`; the caller owns the returned ".db" file and deletes it. */
-  downloadPackage(file: string, tempDir: string): Promise<string> {
-    return this.runWithTempFiles(file, tempDir, '.db', (zipPath, outPath) =>
-      this.run('decryptAndUnzip', { encryptedPath: file, zipPath, outPath }),
+  /**
+   * Opens the package `file`; the caller owns the returned ".db" file and deletes it. With `expectedContentMd5`
+   * the content must have that MD5, or nothing is written and the opening fails.
+   */
+  async downloadPackage(file: string, tempDir: string, expectedContentMd5?: string): Promise<string> {
+    const [path] = await this.runWithTempFiles(file, tempDir, '.db', (zipPath, outPath) =>
+      this.options.tasks.decryptAndUnzip(withPackageKey(this.options, { encryptedPath: file, zipPath, outPath, expectedContentMd5 })),
     );
-  }
-
-  private run(task: PackageTaskName, paths: Omit<PackageTaskArgs, 'encryptKey' | 'encryptIv'>): Promise<void> {
-    return runPackageTask(this.options.tasks, this.options, task, paths);
+    return path;
   }
 
   // The ".zip" file never outlives the operation; the result file outlives it only on success.
-  private async runWithTempFiles(
+  private async runWithTempFiles<T>(
     file: string,
     tempDir: string,
     resultSuffix: string,
-    operation: (zipPath: string, resultPath: string) => Promise<void>,
-  ): Promise<string> {
+    operation: (zipPath: string, resultPath: string) => Promise<T>,
+  ): Promise<[resultPath: string, value: T]> {
     const stem = fileStem(file);
     const zipPath = await this.options.tempUtils.newTempFile(tempDir, stem + '.zip');
     const resultPath = await this.options.tempUtils.newTempFile(tempDir, stem + resultSuffix);
     try {
-      await operation(zipPath, resultPath);
-      return resultPath;
+      return [resultPath, await operation(zipPath, resultPath)];
     } catch (error) {
       await this.safeDelete(resultPath);
       throw error;

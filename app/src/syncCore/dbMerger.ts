@@ -4,7 +4,7 @@ import { debugLogger } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import type { SqlConnection, SqlDriver } from '../platform/sql';
 import { joinWrittenRows, repairJournal } from './journalRepairs';
-import { INCOMING_SCHEMA, isSystemTable, quoteIdentifier, tableDefinition, tableNames } from './mergeStatements';
+import { INCOMING_SCHEMA, isSystemTable, quoteIdentifier, tableNames } from './mergeStatements';
 import type { MergeArgs, SyncFileTasks } from './syncFileTasks';
 import { mergeTable, type TableMergeContext, type WrittenIds } from './tableMerge';
 import { closeLogged, pathArgument, setBusyTimeouts } from './taskConnections';
@@ -21,18 +21,16 @@ export interface MergeDeps {
 
 const log = debugLogger('Merge');
 
+/**
+ * Merges the tables both sides have. A table only the copy has belongs to an app this one does not know
+ * (a newer version): it is left out, as a column only the copy has is, and stays on the phones that know it.
+ */
 function mergeTables(context: TableMergeContext): MergedRows {
   const { target, incoming } = context;
   const merged: Record<string, WrittenIds> = {};
   const targetTables = new Set(tableNames(target));
   for (const table of tableNames(incoming)) {
-    if (isSystemTable(table)) continue;
-    if (!targetTables.has(table)) {
-      // Only the table: its indexes stay on the device that made them.
-      const definition = tableDefinition(incoming, table);
-      if (definition === undefined) continue;
-      target.execute(definition);
-    }
+    if (isSystemTable(table) || !targetTables.has(table)) continue;
     merged[table] = mergeTable(context, table);
   }
   return merged;

@@ -1,10 +1,10 @@
-// One sync of the live journal against the user's copy in the bucket: decide from two small objects and
-// the local record of the last upload whether to skip, upload, or download-merge-upload.
+// The app's one sync engine: runs of the live journal against the user's copy in the bucket, one at a
+// time, each under the journal's lock, reported on a status channel and in the CSV log beside the journal.
+// What a run does is `syncRun.ts`; here is when it runs and what it came to.
 import type { JournalChanges } from '../models/journalChanges';
 import { logFailure } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import { Broadcast } from '../utils/broadcast';
-import { CloudOperationError } from './cloudOutcome';
 import type { DbSyncConfig } from './config';
 import { CryptUtils } from './cryptUtils';
 import { DbMerger } from './dbMerger';
@@ -15,11 +15,14 @@ import { LocalMetadataStore } from './localMetadataStore';
 import { OssClient } from './ossClient';
 import type { OssRestClient } from './ossRestClient';
 import type { PackageTasks } from './packageTasks';
-import { SyncPaths } from './paths';
+import { localMetaPathOf, SyncPaths } from './paths';
 import { RemoteMetadataStore } from './remoteMetadataStore';
 import type { SyncFileTasks } from './syncFileTasks';
-import { SyncLogger, type SyncLogRow } from './syncLogger';
+import { errorDetails, SyncLogger, type SyncLogRow } from './syncLogger';
 import { SyncStatus, type SyncRunOutcome } from './syncStatus';
+import type { Sleep } from './requestPolicy';
+import { RefusedCopyError, SyncLockedError, verdictOf } from './syncFailure';
+import { SyncRun, type RunMode } from './syncRun';
 import { TempUtils } from './tempUtils';
 
 export interface BeforeUploadArguments {
@@ -42,7 +45,7 @@ export interface SyncHooks {
   onLog(line: string): void;
 }
 
-export type SyncFiles = Pick<FileSystem, 'exists' | 'deleteFile' | 'tryLock' | 'createDirectory' | 'writeFile' | 'appendFile'>;
+export type SyncFiles = Pick<FileSystem, 'exists' | 'deleteFile' | 'tryLock' | 'createDirectory' | 'readFile' | 'writeFile' | 'appendFile'>;
 
 export interface DbSyncManagerParts {
   readonly hooks: SyncHooks;
@@ -58,6 +61,8 @@ export interface DbSyncManagerParts {
   readonly files: SyncFiles;
   readonly debounceMs?: number;
   readonly now?: () => Date;
+  /** The pauses of a run that waits for another phone's record (tests pass one that does not wait). */
+  readonly sleep?: Sleep;
 }
 
 /** Where the engine runs: the shared settings and the platform's pieces. */
@@ -75,18 +80,17 @@ export interface SyncEnvironment {
 
 const SYNC_DEBOUNCE_MS = 3000;
 
-class SyncLockedError extends Error {
-  override name = 'SyncLockedError';
-}
-
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const errorDetails = (error: unknown) => `${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 
 export class DbSyncManager {
   readonly statusStream = new Broadcast<SyncStatus>();
+  /** What each run that took place came to, as it ends. */
+  readonly runOutcomes = new Broadcast<Exclude<SyncRunOutcome, { kind: 'notSignedIn' | 'alreadyRunning' }>>();
   private syncing = false;
   private timer?: ReturnType<typeof setTimeout>;
   private logger?: SyncLogger;
+  /** The last package a run refused, until a run ends well. */
+  private refused?: RefusedCopyError;
   private readonly debounceMs: number;
   private readonly now: () => Date;
 
@@ -123,125 +127,85 @@ export class DbSyncManager {
     }, this.debounceMs);
   }
 
-  /** Runs one sync; it never fails: a failure becomes an `error` status and log rows. */
-  async syncNow(): Promise<SyncRunOutcome> {
+  /** Runs one sync; it never fails: a failure becomes an `error` status, log rows and the outcome. */
+  syncNow(): Promise<SyncRunOutcome> {
+    return this.runOnce('sync');
+  }
+
+  /**
+   * Uploads this journal in place of the cloud's copy, without merging that copy: for a copy a run refused.
+   * Other phones keep their journals and merge this one at their next sync.
+   */
+  replaceCloudCopy(): Promise<SyncRunOutcome> {
+    return this.runOnce('replaceCloudCopy');
+  }
+
+  /** Whether the live journal changed since its last upload from here (true before the first one). */
+  async localChangesWaiting(): Promise<boolean> {
+    const localDbPath = await this.parts.hooks.dbPathProvider();
+    const local = await this.parts.localMetadata.read(localMetaPathOf(localDbPath));
+    return (await this.parts.liveDatabase.md5File(localDbPath)) !== local.checksum;
+  }
+
+  /** The text of the sync log beside the journal, "" before the first run wrote it. */
+  async readLog(): Promise<string> {
+    const logger = SyncLogger.besideDatabase(this.parts.files, await this.parts.hooks.dbPathProvider());
+    if (!(await this.parts.files.exists(logger.path))) return '';
+    return new TextDecoder().decode(await this.parts.files.readFile(logger.path));
+  }
+
+  private async runOnce(mode: RunMode): Promise<SyncRunOutcome> {
     if (this.syncing) return { kind: 'alreadyRunning' };
     this.syncing = true;
     try {
       const identity = await this.parts.hooks.identityProvider();
       if (!identity) return { kind: 'notSignedIn' };
-      return await this.run(identity);
+      return await this.run(identity, mode);
     } finally {
       this.syncing = false;
     }
   }
 
-  private async run(identity: SyncIdentity): Promise<SyncRunOutcome> {
+  private async run(identity: SyncIdentity, mode: RunMode): Promise<SyncRunOutcome> {
     this.statusStream.emit(SyncStatus.syncing());
     try {
       const localDbPath = await this.parts.hooks.dbPathProvider();
       const tempDir = await this.parts.hooks.tempDirProvider();
-      await this.withLocalLock(localDbPath, () => this.runBody(SyncPaths.build(identity, localDbPath, tempDir), identity));
+      const paths = SyncPaths.build(identity, localDbPath, tempDir);
+      this.logger ??= SyncLogger.besideDatabase(this.parts.files, paths.localDbPath, this.now);
+      await this.withLocalLock(localDbPath, async () => {
+        await this.emitLog({ details: 'begin sync', endpoint: 'Local', process: 'syncNow', result: 'Started' });
+        const run = new SyncRun({
+          parts: this.parts,
+          paths,
+          identity,
+          log: (row) => this.emitLog(row),
+          refused: this.refused,
+          sleep: this.parts.sleep,
+          now: this.now,
+        });
+        await run.perform(mode);
+      });
+      this.refused = undefined;
       this.statusStream.emit(SyncStatus.idle());
+      this.runOutcomes.emit({ kind: 'synced' });
       return { kind: 'synced' };
     } catch (error) {
-      logFailure('Sync failed: ', error);
-      this.statusStream.emit(SyncStatus.error(errorText(error)));
-      await this.emitLog({ details: errorDetails(error), endpoint: 'Sync', process: 'syncNow', result: 'Error' });
-      return { kind: 'failed', message: errorText(error) };
+      return this.ended(error);
     }
   }
 
-  private async runBody(paths: SyncPaths, identity: SyncIdentity): Promise<void> {
-    const { remoteMetadata, localMetadata, liveDatabase } = this.parts;
-    this.logger ??= SyncLogger.besideDatabase(this.parts.files, paths.localDbPath, this.now);
-    await this.emitLog({ details: 'begin sync', endpoint: 'Local', process: 'syncNow', result: 'Started' });
-    const remoteChecksum = await remoteMetadata.getChecksum(paths.remoteChecksumKey);
-    if (remoteChecksum !== '' && remoteChecksum === (await liveDatabase.md5File(paths.localDbPath))) {
-      return this.uploadIfAdjusted(paths, identity);
-    }
-    const remoteTimestamp = await remoteMetadata.getTimestamp(paths.remoteTimestampKey);
-    const local = await localMetadata.read(paths.localMetaPath);
-    // The time stamp has whole seconds, so two devices uploading within one second look alike by it;
-    // the checksum of this device's last upload tells them apart.
-    const remoteIsOurLastUpload = remoteTimestamp === local.uploadTimestamp && remoteChecksum === local.checksum;
-    if (remoteTimestamp === 0 || !remoteIsOurLastUpload) return this.performMergeAndUpload(paths, identity);
-    await this.beforeUpload(paths, identity, true);
-    await this.upload(paths);
-  }
-
-  /** The remote copy is this device's last upload and the file is unchanged since: upload only what the hook changes. */
-  private async uploadIfAdjusted(paths: SyncPaths, identity: SyncIdentity): Promise<void> {
-    const before = await this.parts.liveDatabase.signature(paths.localDbPath);
-    await this.beforeUpload(paths, identity, true);
-    if ((await this.parts.liveDatabase.signature(paths.localDbPath)) !== before) {
-      await this.emitLog({ details: 'local db changed after beforeUpload', endpoint: 'Checksum', process: 'compare', result: 'Continue' });
-      await this.upload(paths);
-    } else {
-      await this.emitLog({ details: 'checksum equal', endpoint: 'Checksum', process: 'compare', result: 'Skip' });
-    }
-  }
-
-  private beforeUpload(paths: SyncPaths, identity: SyncIdentity, hasRemote: boolean): Promise<void> {
-    return this.parts.hooks.beforeUpload({ identity, localDbPath: paths.localDbPath, hasRemote });
-  }
-
-  private async performMergeAndUpload(paths: SyncPaths, identity: SyncIdentity): Promise<void> {
-    const { tempUtils, ossClient, crypt, liveDatabase, merger } = this.parts;
-    const downloaded = await tempUtils.newTempFile(paths.tempDir, 'remote.db');
-    let decrypted: string | undefined;
-    try {
-      const download = await ossClient.downloadFile(paths.remoteDbKey, downloaded);
-      if (download.kind === 'missing') {
-        await this.emitLog({ details: 'remote db missing, upload local directly', endpoint: 'Remote', process: 'download', result: 'NotFound' });
-        await this.beforeUpload(paths, identity, false);
-        return await this.upload(paths);
-      }
-      // Only the store's own answer that there is no copy means a first upload; an unreachable or refusing
-      // store must never lead to uploading over a copy that other devices filled.
-      if (download.kind !== 'ok') throw new CloudOperationError('download failed', download);
-      decrypted = await crypt.downloadPackage(downloaded, paths.tempDir);
-      if (await liveDatabase.exists(paths.localDbPath)) {
-        this.parts.hooks.journalChanged(await merger.merge(paths.localDbPath, decrypted));
-      } else {
-        await liveDatabase.installCopy(decrypted, paths.localDbPath);
-        this.parts.hooks.journalChanged('replaced');
-      }
-      await this.beforeUpload(paths, identity, true);
-      await this.upload(paths);
-    } catch (error) {
-      logFailure('Sync merge failed: ', error);
-      await this.emitLog({ details: errorDetails(error), endpoint: 'Merge', process: 'merge', result: 'Error' });
-      throw error;
-    } finally {
-      await this.deleteQuietly([downloaded, decrypted]);
-    }
-  }
-
-  private async upload(paths: SyncPaths): Promise<void> {
-    const { liveDatabase, snapshot, crypt, ossClient, remoteMetadata, localMetadata } = this.parts;
-    let copy: string | undefined;
-    let sealed: string | undefined;
-    try {
-      // Taken before the snapshot: a write that lands in between then reads as a change at the next run,
-      // instead of being recorded as uploaded when it was not.
-      const checksum = await liveDatabase.md5File(paths.localDbPath);
-      copy = (await snapshot.createSnapshot(paths.localDbPath, paths.tempDir)) ?? paths.localDbPath;
-      sealed = await crypt.uploadPackage(copy, paths.tempDir);
-      const uploaded = await ossClient.uploadFile(sealed, paths.remoteDbKey);
-      if (uploaded.kind !== 'ok') throw new CloudOperationError('upload failed', uploaded);
-      const seconds = Math.trunc(this.now().getTime() / 1000);
-      await remoteMetadata.setChecksum(paths.remoteChecksumKey, checksum);
-      await remoteMetadata.setTimestamp(paths.remoteTimestampKey, seconds);
-      await localMetadata.write(paths.localMetaPath, { uploadTimestamp: seconds, checksum });
-      await this.emitLog({ details: 'checksum: ' + checksum, endpoint: 'Upload', process: 'upload', result: 'Success' });
-    } catch (error) {
-      logFailure('Sync upload failed: ', error);
-      await this.emitLog({ details: errorDetails(error), endpoint: 'Upload', process: 'upload', result: 'Error' });
-      throw error;
-    } finally {
-      await this.deleteQuietly([copy === paths.localDbPath ? undefined : copy, sealed]);
-    }
+  /** A run that ended without syncing: why, on the status channel, in the log and in the outcome. */
+  private async ended(error: unknown): Promise<SyncRunOutcome> {
+    logFailure('Sync failed: ', error);
+    const verdict = verdictOf(error);
+    if (error instanceof RefusedCopyError) this.refused = error;
+    this.statusStream.emit(SyncStatus.error(errorText(error)));
+    const result = verdict.kind === 'refused' ? 'Refused' : 'Error';
+    await this.emitLog({ details: `${verdict.reason}: ${errorDetails(error)}`, endpoint: 'Sync', process: 'syncNow', result });
+    const outcome = { ...verdict, message: errorText(error) };
+    this.runOutcomes.emit(outcome);
+    return outcome;
   }
 
   /** One run per database file across tabs and processes; the lock is dropped when its holder ends. */
@@ -258,16 +222,5 @@ export class DbSyncManager {
   private async emitLog(row: SyncLogRow): Promise<void> {
     this.parts.hooks.onLog(`[${row.endpoint}][${row.process}][${row.result}] ${row.details}`);
     await this.logger?.log(row);
-  }
-
-  private async deleteQuietly(paths: ReadonlyArray<string | undefined>): Promise<void> {
-    for (const path of paths) {
-      if (path === undefined) continue;
-      try {
-        if (await this.parts.files.exists(path)) await this.parts.files.deleteFile(path);
-      } catch (error) {
-        logFailure('Sync temporary file delete failed: ', error);
-      }
-    }
   }
 }

@@ -3,6 +3,7 @@
 import type { DbSyncConfig } from './config';
 import type { ServerTimeObserver } from '../utils/serverTime';
 import { OssRestClient, type OssCredentials } from './ossRestClient';
+import type { RequestPolicy } from './requestPolicy';
 
 /** The long-term access key of the deployment, with an expiry so far away that it is never renewed. */
 export function longTermCredentials(config: DbSyncConfig): OssCredentials {
@@ -14,12 +15,18 @@ export function longTermCredentials(config: DbSyncConfig): OssCredentials {
   };
 }
 
-export function createOssRestClient(config: DbSyncConfig, fetchImpl?: typeof fetch, serverTime?: ServerTimeObserver): OssRestClient {
+/** The store's clock reaches the journal through `serverTime`; `policy` sets time limits and retries. */
+export function createOssRestClient(
+  config: DbSyncConfig,
+  fetchImpl?: typeof fetch,
+  { serverTime, policy }: { serverTime?: ServerTimeObserver; policy?: RequestPolicy } = {},
+): OssRestClient {
   return new OssRestClient({
     endpoint: config.endpoint,
     bucket: config.bucketName,
     credentials: async () => longTermCredentials(config),
     fetch: fetchImpl,
     serverTime,
+    policy,
   });
 }

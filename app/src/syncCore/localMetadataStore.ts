@@ -7,11 +7,16 @@ export interface LocalMetadata {
   readonly uploadTimestamp: number;
   /** MD5 of the live database file at the last upload; "" when unknown. */
   readonly checksum: string;
+  /**
+   * MD5 of the cloud's package that the live journal holds everything of (the last one uploaded or merged
+   * here); "" when unknown. A package in the cloud with another MD5 came from elsewhere and is merged first.
+   */
+  readonly packageMd5: string;
 }
 
 const log = debugLogger('Local sync metadata');
 
-const UNKNOWN: LocalMetadata = { uploadTimestamp: 0, checksum: '' };
+export const UNKNOWN_LOCAL_METADATA: LocalMetadata = Object.freeze({ uploadTimestamp: 0, checksum: '', packageMd5: '' });
 
 function field<T>(record: Record<string, unknown>, name: string, valid: (v: unknown) => v is T, absent: T): T {
   const value = record[name];
@@ -32,6 +37,7 @@ function parseLocalMetadata(text: string): LocalMetadata {
   return {
     uploadTimestamp: field(record, 'uploadTimestamp', isInteger, 0),
     checksum: field(record, 'checksum', isText, ''),
+    packageMd5: field(record, 'packageMd5', isText, ''),
   };
 }
 
@@ -40,18 +46,19 @@ export class LocalMetadataStore {
 
   async read(path: string): Promise<LocalMetadata> {
     try {
-      if (!(await this.files.exists(path))) return UNKNOWN;
+      if (!(await this.files.exists(path))) return UNKNOWN_LOCAL_METADATA;
       return parseLocalMetadata(new TextDecoder('utf-8', { fatal: true }).decode(await this.files.readFile(path)));
     } catch (error) {
       log.failed('read', error);
-      return UNKNOWN;
+      return UNKNOWN_LOCAL_METADATA;
     }
   }
 
-  /** Replaces the file with compact JSON, the keys in this order. */
+  /** Replaces the file with compact JSON, the keys in this order (an older app reads the first two). */
   async write(path: string, metadata: LocalMetadata): Promise<void> {
     try {
-      const json = JSON.stringify({ uploadTimestamp: metadata.uploadTimestamp, checksum: metadata.checksum });
+      const { uploadTimestamp, checksum, packageMd5 } = metadata;
+      const json = JSON.stringify({ uploadTimestamp, checksum, packageMd5 });
       await this.files.writeFile(path, new TextEncoder().encode(json));
     } catch (error) {
       log.failed('write', error);

@@ -36,12 +36,6 @@ export function tableNames(connection: SqlConnection): string[] {
   return connection.query("SELECT name FROM sqlite_master WHERE type='table';").map((row) => String(row.name));
 }
 
-/** The CREATE TABLE text of `table`, or undefined when the database has no such table. */
-export function tableDefinition(connection: SqlConnection, table: string): string | undefined {
-  const [row] = connection.query("SELECT sql FROM sqlite_master WHERE type='table' AND name=?", [table]);
-  return typeof row?.sql === 'string' ? row.sql : undefined;
-}
-
 export function columnNames(connection: SqlConnection, table: string): string[] {
   return connection.query(`PRAGMA table_info(${quoteIdentifier(table)});`).map((row) => String(row.name));
 }

@@ -1,10 +1,11 @@
 // The sync engine's narrow access to object storage. Every operation reports what happened as an outcome
 // (a missing object is no failure of the sync by itself) and logs any failure it reports.
+import { md5 } from 'hash-wasm';
 import { debugLogger } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import { dirname } from '../platform/paths';
 import { CloudOutcome } from './cloudOutcome';
-import type { OssRestClient } from './ossRestClient';
+import type { ObjectHead, OssRestClient } from './ossRestClient';
 import { normalizeObjectKey } from './paths';
 
 export interface OssClientOptions {
@@ -27,13 +28,22 @@ export class OssClient {
     });
   }
 
-  /** Downloads the object into `localPath`, making its folder; nothing is written unless the object arrived. */
-  downloadFile(key: string, localPath: string): Promise<CloudOutcome<void>> {
+  /**
+   * Downloads the object into `localPath`, making its folder; nothing is written unless the object arrived.
+   * Answers the MD5 of what arrived, which names the object the run got.
+   */
+  downloadFile(key: string, localPath: string): Promise<CloudOutcome<string>> {
     return this.attempt('download', async () => {
       const body = await this.options.client.getObject(normalizeObjectKey(key));
       await this.options.files.createDirectory(dirname(localPath));
       await this.options.files.writeFile(localPath, body);
+      return md5(body);
     });
+  }
+
+  /** What the store tells of the object without its body; "missing" when there is none. */
+  headFile(key: string): Promise<CloudOutcome<ObjectHead>> {
+    return this.attempt('head', () => this.options.client.headObject(normalizeObjectKey(key)), { missingIsAnswer: true });
   }
 
   /** The object's body as text. */
@@ -45,9 +55,9 @@ export class OssClient {
     return this.attempt('text put', () => this.options.client.putObject(normalizeObjectKey(key), utf8.encode(text)));
   }
 
-  private async attempt<T>(what: string, operation: () => Promise<T>): Promise<CloudOutcome<T>> {
+  private async attempt<T>(what: string, operation: () => Promise<T>, { missingIsAnswer = false } = {}): Promise<CloudOutcome<T>> {
     const outcome = await CloudOutcome.of(operation);
-    if (outcome.kind !== 'ok') log.failed(what, outcome.cause);
+    if (outcome.kind !== 'ok' && !(missingIsAnswer && outcome.kind === 'missing')) log.failed(what, outcome.cause);
     return outcome;
   }
 }

@@ -1,6 +1,8 @@
 // The plain layer of a package: a ZIP archive holding one file.
-import { unzipSync, Zip, ZipDeflate, type UnzipFileInfo } from 'fflate';
+import { Zip, ZipDeflate } from 'fflate';
+import { ArchiveRefusal } from './archiveRefusal';
 import { PackageFormatError } from './packageCipher';
+import { ZipReader } from './zipReader';
 
 const UNIX = 3;
 const REGULAR_FILE = 0o100000;
@@ -50,22 +52,33 @@ export async function zipSingleFile(source: ArchiveSource): Promise<Uint8Array<A
   return concat(output);
 }
 
-const isDirectory = (entry: UnzipFileInfo) => entry.name.endsWith('/');
+/** Far above any journal or picture; an entry that claims more is damage, not content. */
+const MAX_ENTRY_BYTES = 1 << 30;
 
-/** The content of the archive's first file entry (directories are passed over), or null when it has none. */
-export function firstFileEntry(zip: Uint8Array): Uint8Array | null {
-  let chosen: string | null = null;
-  let entries: Record<string, Uint8Array>;
+/** The archive in memory, as the reader takes a file. */
+function inMemory(zip: Uint8Array) {
+  return {
+    size: zip.length,
+    slice: (start: number, end: number) => ({ arrayBuffer: async () => zip.slice(start, end).buffer }),
+  };
+}
+
+/**
+ * The content of the archive's first file entry (directories are passed over), or null when it has none.
+ * Every entry is read and checked against its CRC-32 and size, which a plain unzip does not do: a package
+ * damaged anywhere is refused, not opened into altered bytes.
+ */
+export async function firstFileEntry(zip: Uint8Array): Promise<Uint8Array | null> {
   try {
-    entries = unzipSync(zip, {
-      filter: (entry) => {
-        if (chosen !== null || isDirectory(entry)) return false;
-        chosen = entry.name;
-        return true;
-      },
-    });
+    const reader = await ZipReader.open(inMemory(zip));
+    let first: Uint8Array | null = null;
+    for (const entry of reader.entries.values()) {
+      const content = await reader.readEntry(entry, MAX_ENTRY_BYTES);
+      first ??= content;
+    }
+    return first;
   } catch (error) {
-    throw new PackageFormatError(`The package does not hold a readable ZIP archive: ${String(error)}`);
+    if (!(error instanceof ArchiveRefusal)) throw error;
+    throw new PackageFormatError(`The package does not hold a readable ZIP archive: ${error.message}`, { cause: error });
   }
-  return chosen === null ? null : entries[chosen];
 }

@@ -15,9 +15,14 @@ export interface SyncPaths {
   readonly remoteDbKey: string;
   readonly remoteChecksumKey: string;
   readonly remoteTimestampKey: string;
+  /** What each recent package holds, by MD5: what a downloader checks a package against. */
+  readonly remotePackageRecordKey: string;
   readonly localMetaPath: string;
   readonly tempDir: string;
 }
+
+/** The record of the last upload beside the journal. */
+export const localMetaPathOf = (localDbPath: string) => localDbPath + '.syncmeta';
 
 export const SyncPaths = {
   build(identity: SyncIdentity, localDbPath: string, tempDir: string): SyncPaths {
@@ -27,7 +32,8 @@ export const SyncPaths = {
       remoteDbKey: objectKey(folder, 'vrel.db'),
       remoteChecksumKey: objectKey(folder, 'values', 'db_checksum.txt'),
       remoteTimestampKey: objectKey(folder, 'values', 'db_timestamp.txt'),
-      localMetaPath: localDbPath + '.syncmeta',
+      remotePackageRecordKey: objectKey(folder, 'values', 'db_packages.json'),
+      localMetaPath: localMetaPathOf(localDbPath),
       tempDir,
     };
   },

@@ -1,6 +1,8 @@
-// The checksum and time stamp of the last upload, kept as two small text objects beside the package.
+// The checksum and time stamp of the last upload, kept as two small text objects beside the package, and
+// the record of what the recent packages hold.
 import { CloudOutcome } from './cloudOutcome';
 import type { OssClient } from './ossClient';
+import { formatPackageRecord, parsePackageRecord, type PackageRecord } from './packageRecord';
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
@@ -43,5 +45,15 @@ export class RemoteMetadataStore {
 
   setTimestamp(key: string, seconds: number): Promise<CloudOutcome<void>> {
     return this.client.putText(key, String(seconds));
+  }
+
+  /** The packages the uploaders described; an account no uploader described yet has an empty record. */
+  async readPackageRecord(key: string): Promise<CloudOutcome<PackageRecord>> {
+    const text = await this.client.fetchText(key);
+    return text.kind === 'missing' ? CloudOutcome.ok([]) : CloudOutcome.map(text, parsePackageRecord);
+  }
+
+  writePackageRecord(key: string, record: PackageRecord): Promise<CloudOutcome<void>> {
+    return this.client.putText(key, formatPackageRecord(record));
   }
 }

@@ -21,6 +21,11 @@ export function escapeCsvField(text: string): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
+/** A failure as a details field: its text, a line break, its stack. */
+export function errorDetails(error: unknown): string {
+  return error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : `${String(error)}\n`;
+}
+
 export interface SyncLogRow {
   readonly endpoint: string;
   readonly process: string;

@@ -1,5 +1,6 @@
-// What the sync engine reports on its status channel.
+// What the sync engine reports on its status channel, and what one run came to.
 import { defineEnumeration } from '../models/enumeration';
+import type { CopyRefusalReason, SyncFailureReason } from './syncFailure';
 
 export const SyncState = defineEnumeration('SyncState', ['idle', 'syncing', 'error'], 'idle');
 export type SyncState = (typeof SyncState.members)[number];
@@ -22,6 +23,9 @@ export const SyncStatus = {
  */
 export type SyncRunOutcome =
   | { readonly kind: 'synced' }
-  | { readonly kind: 'failed'; readonly message: string }
+  /** Nothing was synced; a later run may sync (the network, the store, another run). */
+  | { readonly kind: 'failed'; readonly reason: SyncFailureReason; readonly message: string }
+  /** The cloud's copy cannot be used as it is; nothing syncs until it is replaced. */
+  | { readonly kind: 'refused'; readonly reason: CopyRefusalReason; readonly message: string }
   | { readonly kind: 'notSignedIn' }
   | { readonly kind: 'alreadyRunning' };

@@ -11,6 +11,10 @@ import check from '@material-design-icons/svg/outlined/check.svg?raw';
 import close from '@material-design-icons/svg/outlined/close.svg?raw';
 import cloud from '@material-design-icons/svg/outlined/cloud.svg?raw';
 import cloudFilled from '@material-design-icons/svg/filled/cloud.svg?raw';
+import cloudOff from '@material-design-icons/svg/outlined/cloud_off.svg?raw';
+import cloudUpload from '@material-design-icons/svg/outlined/cloud_upload.svg?raw';
+import contentCopy from '@material-design-icons/svg/outlined/content_copy.svg?raw';
+import syncProblem from '@material-design-icons/svg/outlined/sync_problem.svg?raw';
 import errorOutline from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import history from '@material-design-icons/svg/outlined/history.svg?raw';
 import insertDriveFile from '@material-design-icons/svg/outlined/insert_drive_file.svg?raw';
@@ -93,6 +97,10 @@ export const ICONS = {
   logout,
   cloud,
   cloud_filled: cloudFilled,
+  cloud_off: cloudOff,
+  cloud_upload: cloudUpload,
+  content_copy: contentCopy,
+  sync_problem: syncProblem,
   error_outline: errorOutline,
   history,
   insert_drive_file: insertDriveFile,

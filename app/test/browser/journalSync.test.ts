@@ -19,7 +19,7 @@ import { PACKAGE_TASKS, packageTaskImplementation } from '../../src/syncCore/pac
 import { TempUtils } from '../../src/syncCore/tempUtils';
 import { useAppUnderTest } from './appUnderTest';
 import { registerAccount } from './support/devOutbox';
-import { BUTTONS, entryTexts, pullToSync, useSyncPhones, type SyncWindow } from './support/syncPhones';
+import { BUTTONS, entryTexts, notebookIds, pullToSync, useSyncPhones, type SyncWindow } from './support/syncPhones';
 
 const app = useAppUnderTest();
 const DEFAULT_KEY = { encryptKey: DEFAULT_SETTINGS.packageEncryptKey, encryptIv: DEFAULT_SETTINGS.packageEncryptIv };
@@ -40,9 +40,6 @@ async function signInOnMeTab(page: Page, email: string, password: string): Promi
   await page.getByTestId('account-card').getByText(email).waitFor();
   await page.getByRole('tab', { name: 'Journal', exact: true }).tap();
 }
-
-const notebookIds = (page: Page) =>
-  page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.notebooks.map((notebook) => notebook.id));
 
 describe('two phones of one account', () => {
   it.each([
@@ -72,7 +69,7 @@ describe('two phones of one account', () => {
     expect(errors.flat().filter((error) => !error.includes('status of 404'))).toEqual([]);
   });
 
-  it('keeps its journal untouched when the copy in the cloud is damaged, and says the sync failed', async () => {
+  it('keeps its journal untouched when the copy in the cloud is damaged, and says the copy was not used', async () => {
     const first = await phone(8);
     await writeInTheBook(first, 'Before the damage');
     expect(await pullToSync(first)).toBe('Synced');
@@ -86,7 +83,7 @@ describe('two phones of one account', () => {
     const folder = createHash('md5').update('8').digest('hex');
     writeFileSync(path.join(app.backend.objectStoreDirectory, 'vrel-app', 'data', folder, 'vrel.db'), crypto.getRandomValues(new Uint8Array(4096)));
 
-    expect(await pullToSync(second)).toBe('Sync failed');
+    expect(await pullToSync(second)).toBe('Cloud copy not used');
     await screenshot(second, 'sync-failed-damaged-copy');
     await second.reload();
     await second.waitForFunction(() => {
@@ -114,7 +111,7 @@ async function sealedJournal(entries: number): Promise<Uint8Array> {
   db.close();
   const files = new NodeFileSystem({ documentsDirectory: dir, temporaryDirectory: dir });
   const crypt = new CryptUtils({ ...DEFAULT_KEY, tasks: inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files)), files, tempUtils: new TempUtils(files) });
-  return files.readFile(await crypt.uploadPackage(file, dir));
+  return files.readFile((await crypt.uploadPackage(file, dir)).path);
 }
 
 describe('a page left open on one phone while the other writes the same day', () => {
@@ -190,7 +187,8 @@ describe('two phones signed in on their sign-in pages', () => {
 describe('a phone closed in the middle of a sync', () => {
   it('comes back with its journal as before the merge or fully merged, and the next sync completes it', async () => {
     const ENTRIES = 20_000;
-    const userId = 9;
+    // An account of its own: a copy placed over another test's uploads, without their record, would be refused.
+    const userId = 19;
     const client = createOssRestClient(loadDbSyncConfig({ ...DEFAULT_SETTINGS, ossEndpoint: app.backend.objectStoreUrl }));
     const folder = createHash('md5').update(String(userId)).digest('hex');
     await client.putObject(`data/${folder}/vrel.db`, await sealedJournal(ENTRIES));

@@ -199,17 +199,18 @@ describe('the Me tab', () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it('shows the about line and the app lock alone in the other settings, signed out', async () => {
+  it('shows the about line, the app lock and the sync log alone in the other settings, signed out', async () => {
     const phone = await openPhone();
     await phone.openMeTab();
     const { page } = phone;
-    // Signed out, the other settings hold the about line and the app lock only.
+    // Signed out, the other settings hold the about line, the app lock and the sync log only.
     await phone.row('profile.otherSettings').tap();
     const other = page.getByTestId('other-settings-screen');
     await other.waitFor();
     expect(await other.locator('.profile-row').allTextContents()).toEqual([
       `${phone.t('profile.aboutApp').replace('{app}', phone.t('app.name'))}v${APP_VERSION}`,
       `${phone.t('lock.settingsRow')}${phone.t('lock.off')}`,
+      phone.t('syncLog.title'),
     ]);
     await phone.shoot('other-settings-signed-out');
     await phone.button(phone.t('common.back'), other).tap();
@@ -444,7 +445,7 @@ describe('the Me tab', () => {
     await phone.row('profile.otherSettings').tap();
     const other = page.getByTestId('other-settings-screen');
     await other.waitFor();
-    expect(await other.locator('.profile-row').count()).toBe(4);
+    expect(await other.locator('.profile-row').count()).toBe(5);
     await phone.shoot('other-settings-signed-in');
     await phone.button(phone.t('profile.logout'), other).tap();
     await other.waitFor({ state: 'detached' });

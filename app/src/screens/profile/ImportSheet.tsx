@@ -2,7 +2,7 @@
 // the progress, and what was added, or why the file was refused.
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { RefusalReason } from '../../services/takeout/archiveRefusal';
+import type { RefusalReason } from '../../syncCore/archiveRefusal';
 import type { ImportCounts, ImportPlan, ImportProgress, ImportReport } from '../../services/takeout/journalImport';
 import { toCss } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';

@@ -1,4 +1,4 @@
-// The second settings page: the about line, the app lock, and for a signed-in user sign-out and account deletion.
+// The second settings page: the about line, the app lock, the sync log, and for a signed-in user sign-out and account deletion.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { APP_VERSION } from '../../platform/appVersion';
@@ -36,6 +36,7 @@ export function OtherSettingsScreen() {
         <SettingsCard>
           <SettingsRow icon="info" title={t('profile.aboutApp', { app: t('app.name') })} trailingText={`v${APP_VERSION}`} />
           <SettingsRow icon="lock" title={t('lock.settingsRow')} trailingText={t(lockEnabled ? 'lock.on' : 'lock.off')} onTap={() => void pages.push('appLock')} />
+          <SettingsRow icon="history" title={t('syncLog.title')} onTap={() => void pages.push('syncLog')} />
           {isLoggedIn && <SettingsRow icon="logout" title={t('profile.logout')} tint={danger} chevron={false} onTap={signOut} />}
           {isLoggedIn && (
             <SettingsRow icon="delete_outline" title={t('auth.deleteAccount')} tint={danger} chevron={false} onTap={() => setDeleting(true)} />

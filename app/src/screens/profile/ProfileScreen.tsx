@@ -19,6 +19,7 @@ import { DataLossCard } from './DataLossCard';
 import { EditNameSheet } from './EditNameSheet';
 import { NotebookPickerSheet } from './NotebookPickerSheet';
 import { OtherSettingsScreen } from './OtherSettingsScreen';
+import { SyncLogScreen } from './SyncLogScreen';
 import { useProfileServices } from './profileServices';
 import { Section, SettingsCard, SettingsRow, SwitchMark } from './SettingsList';
 import { StatisticsSummary } from './StatisticsSummary';
@@ -28,7 +29,7 @@ import { useNotebookExport } from './useNotebookExport';
 import { useUpdateCheck } from './useUpdateCheck';
 import './profile.css';
 
-const SCREEN_PAGES: ScreenPages = { otherSettings: OtherSettingsScreen, appLock: AppLockSettingsScreen };
+const SCREEN_PAGES: ScreenPages = { otherSettings: OtherSettingsScreen, appLock: AppLockSettingsScreen, syncLog: SyncLogScreen };
 
 type OpenSheet = 'editName' | 'theme' | 'language' | { readonly picking: readonly Notebook[] };
 

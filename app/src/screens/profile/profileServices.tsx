@@ -1,6 +1,7 @@
 // What the Me tab needs beyond the app-wide state, handed down from the composition root.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { DiaryEntry, Notebook } from '../../models/types';
+import type { Clipboard } from '../../platform/clipboard';
 import type { ShareOutcome } from '../../platform/shareSheet';
 import type { AppUpdateService } from '../../services/appUpdateService';
 import type { PdfExportProgress } from '../../services/pdf/pdfExportService';
@@ -40,6 +41,8 @@ export interface ProfileServices {
   readonly translations: Pick<Translations, 'locale' | 'setLocale'>;
   /** The notebooks and entries read afresh for the export picker. */
   readonly storage: Pick<StorageService, 'getNotebooks' | 'getEntries'>;
+  /** For the sync log page's copy button. */
+  readonly clipboard: Clipboard;
   /** "Export all" and "Import". */
   readonly takeout: Pick<JournalTakeout, 'exportAndShare' | 'pickArchive' | 'inspect' | 'apply'>;
 }

@@ -3,7 +3,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { logFailure } from '../../platform/debugLog';
-import { ArchiveRefusal } from '../../services/takeout/archiveRefusal';
+import { ArchiveRefusal } from '../../syncCore/archiveRefusal';
 import { ExportTooLargeError, type ExportProgress } from '../../services/takeout/journalExport';
 import type { ImportPlan } from '../../services/takeout/journalImport';
 import { usePalette } from '../../theme/themeScope';

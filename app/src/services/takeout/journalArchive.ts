@@ -2,8 +2,8 @@
 // with its ids and times, and where in the archive each day's page, picture and cover lies. Times are
 // milliseconds since the Unix epoch, as the journal stores them.
 import { Attachment, AttachmentType, DiaryEntry, Notebook, PaperType, StickerData } from '../../models/types';
-import { ArchiveRefusal } from './archiveRefusal';
-import { isUnsafeEntryName } from './zipReader';
+import { ArchiveRefusal } from '../../syncCore/archiveRefusal';
+import { isUnsafeEntryName } from '../../syncCore/zipReader';
 
 export const JOURNAL_FILE = 'journal.json';
 export const ARCHIVE_FORMAT = 'vrel-journal-export';

@@ -10,7 +10,7 @@ import type { PictureProbe } from '../../platform/pictureProbe';
 import type { AttachmentStorageService } from '../attachmentStorageService';
 import type { CoverImageService } from '../coverImageService';
 import type { StorageService } from '../storageService';
-import { ArchiveRefusal } from './archiveRefusal';
+import { ArchiveRefusal } from '../../syncCore/archiveRefusal';
 import {
   entryOf,
   JOURNAL_FILE,
@@ -21,7 +21,7 @@ import {
   type ArchivedNotebook,
   type JournalArchive,
 } from './journalArchive';
-import { ZipReader, type RandomAccessFile } from './zipReader';
+import { ZipReader, type RandomAccessFile } from '../../syncCore/zipReader';
 
 /** Ten years of text is a few megabytes. */
 export const MAX_JOURNAL_BYTES = 64 << 20;

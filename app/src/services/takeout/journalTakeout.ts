@@ -5,7 +5,7 @@ import type { OutgoingFiles } from '../../platform/outgoingFile';
 import type { ShareOutcome, ShareSheet } from '../../platform/shareSheet';
 import { exportFileName, ZIP_MEDIA_TYPE, type ExportProgress, type ExportSummary, type JournalExport } from './journalExport';
 import type { ImportPlan, ImportProgress, ImportReport, JournalImport } from './journalImport';
-import type { RandomAccessFile } from './zipReader';
+import type { RandomAccessFile } from '../../syncCore/zipReader';
 
 export interface JournalTakeoutOptions {
   readonly exporter: Pick<JournalExport, 'exportJournal'>;

@@ -74,7 +74,7 @@ export function PullToRefreshList({ onRefresh, children }: PullToRefreshListProp
       outcome = await onRefresh();
     } catch (error) {
       logFailure('Pull to sync failed: ', error);
-      outcome = { kind: 'failed', message: String(error) };
+      outcome = { kind: 'failed', reason: 'local', message: String(error) };
     }
     // Whatever the outcome, it is shown briefly and the header returns to idle so the list stays usable.
     send({ type: 'finished', outcome });

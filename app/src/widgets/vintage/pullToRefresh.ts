@@ -55,6 +55,7 @@ export function nextPull(snapshot: PullSnapshot, event: PullEvent): PullSnapshot
 const OUTCOME_TEXT: Readonly<Record<SyncNowOutcome['kind'], string>> = {
   synced: 'refresh.synced',
   failed: 'refresh.syncFailed',
+  refused: 'refresh.syncRefused',
   notSignedIn: 'refresh.signInToSync',
   alreadyRunning: 'refresh.alreadySyncing',
 };

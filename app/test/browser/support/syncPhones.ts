@@ -1,5 +1,6 @@
 // Phones of one account for the sync tests: each a browser with its own profile on disk, the app open on
-// its shelf and pointed at the test's object store and account API, driven with a finger.
+// its shelf and pointed at the test's object store (or a door in front of it) and account API, driven with a
+// finger.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -16,7 +17,7 @@ export interface SyncWindow {
       notebooks: { id: string; title: string }[];
       allEntries: { content: string; stickers: { id: string }[] }[];
     };
-    sync: { signInAs(userId: number | null): Promise<void>; syncNow(): Promise<unknown> };
+    sync: { signInAs(userId: number | null): Promise<void>; syncNow(): Promise<{ kind: string }> };
   };
 }
 
@@ -30,6 +31,10 @@ export type PhoneLocale = keyof typeof BUTTONS;
 export interface PhoneLook {
   readonly locale?: PhoneLocale;
   readonly colorScheme?: 'light' | 'dark';
+  /** The object store the phone syncs with; the test backend's by default. */
+  readonly endpoint?: string;
+  /** The object store's time limit per request, when the test needs a stall to show within it. */
+  readonly stallMs?: number;
 }
 
 /** The phones of a test file, closed with their profiles after each test. */
@@ -50,13 +55,15 @@ export function useSyncPhones(app: AppUnderTest) {
 
   /** A phone with the app open on its shelf and, unless `userId` is null, the account's user signed in. */
   async function phone(userId: number | null, look: PhoneLook = {}): Promise<Page> {
-    const context = await newPersistentDevice(scratchDirectory('vrel-phone-'), { touch: true, ...look });
+    const context = await newPersistentDevice(scratchDirectory('vrel-phone-'), { touch: true, locale: look.locale, colorScheme: look.colorScheme });
     contexts.push(context);
-    await context.addInitScript(({ endpoint, accountApi }) => {
+    const settings = { endpoint: look.endpoint ?? app.backend.objectStoreUrl, accountApi: app.backend.accountApiUrl, stallMs: look.stallMs ?? 0 };
+    await context.addInitScript(({ endpoint, accountApi, stallMs }) => {
       localStorage.setItem('auto_open_last_notebook', 'false');
       localStorage.setItem('vrel.test.ossEndpoint', endpoint);
       localStorage.setItem('vrel.test.accountApi', accountApi);
-    }, { endpoint: app.backend.objectStoreUrl, accountApi: app.backend.accountApiUrl });
+      if (stallMs > 0) localStorage.setItem('vrel.test.ossStallMs', String(stallMs));
+    }, settings);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.backend.appUrl);
     await page.waitForFunction(() => {
@@ -99,13 +106,13 @@ export function useSyncPhones(app: AppUnderTest) {
 }
 
 /** A finger pull down the shelf, far enough to sync; answers what the header says when the run ends. */
-export async function pullToSync(page: Page): Promise<string> {
+export async function pullToSync(page: Page, timeout = 20_000): Promise<string> {
   const header = page.locator('.refresh-header');
   const box = (await page.getByTestId('statistics-card').boundingBox())!;
   const from = { x: box.x + box.width / 2, y: box.y + 20 };
   await pointerInput(page, 'touch').drag(from, { x: from.x, y: from.y + 260 }, { steps: 26, intervalMs: 8 });
   await page
-    .waitForFunction(() => document.querySelector('.refresh-header')?.getAttribute('data-state') === 'done', null, { timeout: 20_000 })
+    .waitForFunction(() => document.querySelector('.refresh-header')?.getAttribute('data-state') === 'done', null, { timeout })
     .catch(async (error: unknown) => {
       await screenshot(page, 'sync-pull-never-ended');
       throw error;
@@ -115,3 +122,6 @@ export async function pullToSync(page: Page): Promise<string> {
 
 export const entryTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.allEntries.map((entry) => entry.content));
+
+export const notebookIds = (page: Page) =>
+  page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.notebooks.map((notebook) => notebook.id));

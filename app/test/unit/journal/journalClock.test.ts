@@ -94,7 +94,7 @@ describe('the servers\' replies', () => {
   it.each([
     ['the object store', async (observer: ServerTimeObserver) => {
       const store = await startStore();
-      await createOssRestClient(store.config, undefined, observer).putObject('data/u/values/probe.txt', new TextEncoder().encode('1'));
+      await createOssRestClient(store.config, undefined, { serverTime: observer }).putObject('data/u/values/probe.txt', new TextEncoder().encode('1'));
     }],
     ['the account API', async (observer: ServerTimeObserver) => {
       const api = await startAccountApi({ 'GET me': () => ({ status: 200, json: {} }) });

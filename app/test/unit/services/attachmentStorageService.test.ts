@@ -9,6 +9,7 @@ import { PictureUploadService } from '../../../src/services/pictureUploadService
 import { OssStorageService } from '../../../src/services/ossStorageService';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
 import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
+import { DEFAULT_REQUEST_POLICY } from '../../../src/syncCore/requestPolicy';
 import { useTempDirectory } from '../support/tempDirectory';
 import {
   configFor,
@@ -244,7 +245,8 @@ describe('getAttachmentPath', () => {
     await expect(phone.attachments.getAttachmentPath(reference)).rejects.toThrow(
       expect.objectContaining({ name: 'PictureNotArrivedError', kind, cause: expect.objectContaining({ name: 'OssError', status }) }),
     );
-    expect(phone.sent.map((r) => r.method)).toEqual(['GET']);
+    // A missing object is an answer; no reply at all is tried again.
+    expect(phone.sent.map((r) => r.method)).toEqual(Array(kind === 'unreachable' ? DEFAULT_REQUEST_POLICY.attempts : 1).fill('GET'));
   });
 
   it('fails with "Download attachment failed" when the store refuses, and asks for nothing while signed out', async () => {

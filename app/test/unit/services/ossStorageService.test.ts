@@ -104,7 +104,7 @@ describe('encrypted transfers', () => {
     const { root, files, service } = await storage(store.config);
     writeFileSync(path.join(root, 'vrel_database.db'), 'database bytes');
     const crypt = new CryptUtils({ ...store.config, tasks: packageTasks(files), files, tempUtils: new TempUtils(files) });
-    const sealed = await crypt.uploadPackage(path.join(root, 'vrel_database.db'), path.join(root, 'codec'));
+    const sealed = (await crypt.uploadPackage(path.join(root, 'vrel_database.db'), path.join(root, 'codec'))).path;
     const key = `${FOLDER}/vrel.db`;
     await putObject(store.config, key, readFileSync(sealed));
     expect(await service.downloadEncryptedFile(path.join(root, 'out.db'), key)).toEqual(CloudOutcome.ok(undefined));

@@ -53,14 +53,20 @@ describe('what the header says', () => {
     ['done', { kind: 'synced' }, 'refresh.synced'],
     ['done', { kind: 'notSignedIn' }, 'refresh.signInToSync'],
     ['done', { kind: 'alreadyRunning' }, 'refresh.alreadySyncing'],
-    ['done', { kind: 'failed', message: 'offline' }, 'refresh.syncFailed'],
+    ['done', { kind: 'failed', reason: 'network', message: 'offline' }, 'refresh.syncFailed'],
+    ['done', { kind: 'refused', reason: 'damagedCopy', message: 'bad padding' }, 'refresh.syncRefused'],
     ['closing', { kind: 'synced' }, null],
   ] as const)('%s after %j: %s', (state, outcome, key) => {
     expect(headerTextKey(state, outcome)).toBe(key);
   });
 
   it('never says synced for a run that did not happen', () => {
-    const outcomes: SyncNowOutcome[] = [{ kind: 'notSignedIn' }, { kind: 'alreadyRunning' }, { kind: 'failed', message: 'x' }];
+    const outcomes: SyncNowOutcome[] = [
+      { kind: 'notSignedIn' },
+      { kind: 'alreadyRunning' },
+      { kind: 'failed', reason: 'local', message: 'x' },
+      { kind: 'refused', reason: 'notAJournal', message: 'x' },
+    ];
     for (const outcome of outcomes) {
       const shown = run([...released, { type: 'started' }, finished(outcome)]);
       expect(headerTextKey(shown.state, shown.outcome)).not.toBe('refresh.synced');

@@ -104,7 +104,7 @@ describe('the picture outbox', () => {
 
     way.cut.add('/attachments/');
     const { source, reference } = await addPicture(a, 'pic-3', [0x30, 0x30, 0xc0]);
-    expect(await a.syncNow()).toEqual({ kind: 'failed', message: 'Pictures could not be uploaded' });
+    expect(await a.syncNow()).toEqual({ kind: 'failed', message: 'Pictures could not be uploaded', reason: 'network' });
 
     // The cloud still holds the journal from before the picture: the other phone gets no page naming it.
     const b = await startDevice(tempDir(), store.config, { idPrefix: 'b' });

@@ -1,5 +1,6 @@
 // Two devices of one account, each with its journal file, syncing through the real local object store.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -10,7 +11,9 @@ import { userFolderHash } from '../../../src/syncCore/identity';
 import { SYNC_LOG_FILE_NAME } from '../../../src/syncCore/syncLogger';
 import { entry } from '../support/fixtures';
 import { useTempDirectory } from '../support/tempDirectory';
-import { useObjectStore, type TestObjectStore } from '../syncCore/support/cloudStorage';
+import { CryptUtils } from '../../../src/syncCore/cryptUtils';
+import { TempUtils } from '../../../src/syncCore/tempUtils';
+import { filesWithModes, packageTasks, useObjectStore, type TestObjectStore } from '../syncCore/support/cloudStorage';
 import { startDevice, type SyncDevice } from './support/syncDevice';
 
 const tempDir = useTempDirectory('vrel-sync-');
@@ -35,21 +38,37 @@ async function twoDevices() {
   return { store, a, b };
 }
 
+/** The journal file inside a package of the store, opened with the deployment's key. */
+async function journalInPackage(store: TestObjectStore, packagePath: string): Promise<Buffer> {
+  const files = filesWithModes(tempDir());
+  const crypt = new CryptUtils({ ...store.config, tasks: packageTasks(files), files, tempUtils: new TempUtils(files) });
+  return readFileSync(await crypt.downloadPackage(packagePath, await files.temporaryDirectory()));
+}
+
 const liveRows = <T extends { deleted?: unknown }>(rows: T[]) => rows.filter((row) => Number(row.deleted) !== 1);
 
 describe('the first sync of an account', () => {
-  it('uploads the journal with its checksum and time stamp, and logs each stage', async () => {
+  it('uploads the journal with its checksum, time stamp and package record, and logs each stage', async () => {
     const { store, a } = await twoDevices();
     await a.write(entry({ notebookId: a.journal.notebooks[0].id, content: 'first words' }));
 
     expect(await a.syncNow()).toEqual({ kind: 'synced' });
 
     const folder = await userFolder(store);
-    const checksum = readFileSync(path.join(folder, 'values', 'db_checksum.txt'), 'utf8');
-    expect(checksum).toMatch(/^[0-9a-f]{32}$/);
+    const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
+    const packaged = md5(await journalInPackage(store, path.join(folder, 'vrel.db')));
+    const packageMd5 = md5(readFileSync(path.join(folder, 'vrel.db')));
+    // The checksum object names the journal the package holds, which a downloader checks it by.
+    expect(readFileSync(path.join(folder, 'values', 'db_checksum.txt'), 'utf8')).toBe(packaged);
     expect(Number(readFileSync(path.join(folder, 'values', 'db_timestamp.txt'), 'utf8'))).toBeGreaterThan(1.7e9);
-    expect(statSync(path.join(folder, 'vrel.db')).size).toBeGreaterThan(0);
-    expect(JSON.parse(readFileSync(a.databasePath + '.syncmeta', 'utf8'))).toMatchObject({ checksum });
+    expect(JSON.parse(readFileSync(path.join(folder, 'values', 'db_packages.json'), 'utf8'))).toEqual({
+      packages: [{ package: packageMd5, journal: packaged }],
+    });
+    expect(JSON.parse(readFileSync(a.databasePath + '.syncmeta', 'utf8'))).toEqual({
+      uploadTimestamp: expect.any(Number),
+      checksum: md5(readFileSync(a.databasePath)),
+      packageMd5,
+    });
     expect(readFileSync(path.join(path.dirname(a.databasePath), SYNC_LOG_FILE_NAME), 'utf8').split('\n')[0]).toBe(
       'timestamp,endpoint,process,result,details',
     );

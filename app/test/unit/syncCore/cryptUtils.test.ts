@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -20,15 +21,15 @@ function setUp() {
   const files = filesWithModes(root);
   const calls: TaskCall[] = [];
   const inner = packageTasks(files);
-  const recorded = (name: PackageTaskName) => (args: PackageTaskArgs) => {
+  const recorded = <T>(name: PackageTaskName, task: (args: PackageTaskArgs) => Promise<T>) => (args: PackageTaskArgs) => {
     calls.push({ name, args });
-    return inner[name](args);
+    return task(args);
   };
   const tasks: PackageTasks = {
-    zipAndEncrypt: recorded('zipAndEncrypt'),
-    decryptAndUnzip: recorded('decryptAndUnzip'),
-    zipAndEncryptFile: recorded('zipAndEncryptFile'),
-    decryptAndUnzipFile: recorded('decryptAndUnzipFile'),
+    zipAndEncrypt: recorded('zipAndEncrypt', inner.zipAndEncrypt),
+    decryptAndUnzip: recorded('decryptAndUnzip', inner.decryptAndUnzip),
+    zipAndEncryptFile: recorded('zipAndEncryptFile', inner.zipAndEncryptFile),
+    decryptAndUnzipFile: recorded('decryptAndUnzipFile', inner.decryptAndUnzipFile),
   };
   const crypt = new CryptUtils({ ...config, tasks, files, tempUtils: new TempUtils(files) });
   const tmp = path.join(root, 'tmp');
@@ -40,7 +41,7 @@ describe('CryptUtils', () => {
     const { root, tmp, crypt, calls, leftovers } = setUp();
     const source = path.join(root, '1700000000000000_db_snapshot.db');
     writeFileSync(source, 'snapshot bytes');
-    const sealed = await crypt.uploadPackage(source, tmp);
+    const { path: sealed, contentMd5, packageMd5 } = await crypt.uploadPackage(source, tmp);
 
     expect(calls).toHaveLength(1);
     const { name, args } = calls[0];
@@ -50,13 +51,16 @@ describe('CryptUtils', () => {
     expect(path.basename(String(args.encryptedPath))).toMatch(/^\d{16}_1700000000000000_db_snapshot\.c$/);
     expect(sealed).toBe(args.encryptedPath);
     expect(leftovers()).toEqual([path.basename(sealed)]);
+    // What a downloader checks the package by: its own bytes, and the file it gives back.
+    expect(contentMd5).toBe(createHash('md5').update('snapshot bytes').digest('hex'));
+    expect(packageMd5).toBe(createHash('md5').update(readFileSync(sealed)).digest('hex'));
   });
 
   it('opens its own package into a ".db" file and removes the archive', async () => {
     const { root, tmp, crypt, calls, leftovers } = setUp();
     const source = path.join(root, 'vrel_database.db');
     writeFileSync(source, 'the whole journal');
-    const sealed = await crypt.uploadPackage(source, tmp);
+    const { path: sealed } = await crypt.uploadPackage(source, tmp);
     const opened = await crypt.downloadPackage(sealed, tmp);
 
     expect(calls[1].name).toBe('decryptAndUnzip');

@@ -120,16 +120,14 @@ describe('DbMerger.merge of journal rows', () => {
     expect(readTable(targetFile, 'notes')).toEqual([{ id: 'x', body: 'theirs' }]);
   });
 
-  it('creates a table only the incoming copy has, without its indexes, and fills it; android_metadata is never copied', async () => {
-    const { targetFile } = await mergeRows({}, { notes: [note('x', 'a', 1), note('y', 'b', 2)], android_metadata: [{ locale: 'en_US' }] }, {
+  it('leaves out a table only the incoming copy has (a newer app\'s), and android_metadata, and merges the shared ones', async () => {
+    const { targetFile, written } = await mergeRows({}, { notebooks: [notebook('n1', 2)], notes: [note('x', 'a', 1)], android_metadata: [{ locale: 'en_US' }] }, {
       incoming: [NOTES, 'CREATE INDEX idx_notes_body ON notes(body)', 'CREATE TABLE android_metadata (locale TEXT)'],
     });
-    expect(tableNamesOf(targetFile)).toContain('notes');
+    expect(tableNamesOf(targetFile)).not.toContain('notes');
     expect(tableNamesOf(targetFile)).not.toContain('android_metadata');
-    expect(readTable(targetFile, 'notes').map((row) => row.id)).toEqual(['x', 'y']);
-    const db = new Database(targetFile, { readonly: true });
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE type='index' AND tbl_name='notes' AND sql IS NOT NULL").all()).toEqual([]);
-    db.close();
+    expect(readTable(targetFile, 'notebooks').map((row) => row.id)).toEqual(['n1']);
+    expect(Object.keys(written)).not.toContain('notes');
   });
 
   it('quotes table and column names that hold a double quote and a space', async () => {

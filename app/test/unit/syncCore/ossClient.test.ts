@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
 import type { DbSyncConfig } from '../../../src/syncCore/config';
-import { LocalMetadataStore } from '../../../src/syncCore/localMetadataStore';
+import { LocalMetadataStore, type LocalMetadata } from '../../../src/syncCore/localMetadataStore';
 import { CloudOutcome, failureKindOf, type CloudFailure, type CloudFailureKind } from '../../../src/syncCore/cloudOutcome';
 import { OssClient } from '../../../src/syncCore/ossClient';
 import { OssError } from '../../../src/syncCore/ossRestClient';
@@ -43,7 +44,7 @@ describe('OssClient against the local object store', () => {
     expect(await client.uploadFile(path.join(root, 'package.c'), '/data/u/vrel.db')).toEqual(CloudOutcome.ok(undefined));
     expect(readFileSync(path.join(store.bucketDirectory, 'data/u/vrel.db'), 'utf8')).toBe('sealed bytes');
     const target = path.join(root, 'new', 'folder', 'remote.c');
-    expect(await client.downloadFile('data/u/vrel.db', target)).toEqual(CloudOutcome.ok(undefined));
+    expect(await client.downloadFile('data/u/vrel.db', target)).toEqual(CloudOutcome.ok(createHash('md5').update('sealed bytes').digest('hex')));
     expect(readFileSync(target, 'utf8')).toBe('sealed bytes');
     expect(recentDebugLines()).toEqual([]);
   });
@@ -212,17 +213,23 @@ describe('RemoteMetadataStore', () => {
 });
 
 describe('LocalMetadataStore', () => {
-  const cases: [string, string | Uint8Array | null, { uploadTimestamp: number; checksum: string }, boolean][] = [
-    ['no file', null, { uploadTimestamp: 0, checksum: '' }, false],
-    ['both fields', '{"uploadTimestamp":1700000000,"checksum":"abc"}', { uploadTimestamp: 1700000000, checksum: 'abc' }, false],
-    ['only the time stamp', '{"uploadTimestamp":12}', { uploadTimestamp: 12, checksum: '' }, false],
-    ['null fields', '{"uploadTimestamp":null,"checksum":null}', { uploadTimestamp: 0, checksum: '' }, false],
-    ['an empty file', '', { uploadTimestamp: 0, checksum: '' }, true],
-    ['corrupt JSON', '{"uploadTimestamp":1', { uploadTimestamp: 0, checksum: '' }, true],
-    ['a time stamp of the wrong type', '{"uploadTimestamp":"12","checksum":"abc"}', { uploadTimestamp: 0, checksum: '' }, true],
-    ['a checksum of the wrong type', '{"uploadTimestamp":12,"checksum":5}', { uploadTimestamp: 0, checksum: '' }, true],
-    ['a JSON array', '[12, "abc"]', { uploadTimestamp: 0, checksum: '' }, true],
-    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), { uploadTimestamp: 0, checksum: '' }, true],
+  const cases: [string, string | Uint8Array | null, LocalMetadata, boolean][] = [
+    ['no file', null, { uploadTimestamp: 0, checksum: '', packageMd5: '' }, false],
+    ['both fields', '{"uploadTimestamp":1700000000,"checksum":"abc"}', { uploadTimestamp: 1700000000, checksum: 'abc', packageMd5: '' }, false],
+    [
+      'all three fields',
+      '{"uploadTimestamp":7,"checksum":"abc","packageMd5":"def"}',
+      { uploadTimestamp: 7, checksum: 'abc', packageMd5: 'def' },
+      false,
+    ],
+    ['only the time stamp', '{"uploadTimestamp":12}', { uploadTimestamp: 12, checksum: '', packageMd5: '' }, false],
+    ['null fields', '{"uploadTimestamp":null,"checksum":null}', { uploadTimestamp: 0, checksum: '', packageMd5: '' }, false],
+    ['an empty file', '', { uploadTimestamp: 0, checksum: '', packageMd5: '' }, true],
+    ['corrupt JSON', '{"uploadTimestamp":1', { uploadTimestamp: 0, checksum: '', packageMd5: '' }, true],
+    ['a time stamp of the wrong type', '{"uploadTimestamp":"12","checksum":"abc"}', { uploadTimestamp: 0, checksum: '', packageMd5: '' }, true],
+    ['a checksum of the wrong type', '{"uploadTimestamp":12,"checksum":5}', { uploadTimestamp: 0, checksum: '', packageMd5: '' }, true],
+    ['a JSON array', '[12, "abc"]', { uploadTimestamp: 0, checksum: '', packageMd5: '' }, true],
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), { uploadTimestamp: 0, checksum: '', packageMd5: '' }, true],
   ];
 
   it.each(cases)('reads %s', async (_name, content, expected, logged) => {
@@ -239,16 +246,18 @@ describe('LocalMetadataStore', () => {
     const file = path.join(root, 'vrel_database.db.syncmeta');
     writeFileSync(file, 'an older, longer content than the new one will be');
     const store = new LocalMetadataStore(filesWithModes(root));
-    const metadata = { uploadTimestamp: 1766197920, checksum: '900150983cd24fb0d6963f7d28e17f72' };
+    const metadata = { uploadTimestamp: 1766197920, checksum: '900150983cd24fb0d6963f7d28e17f72', packageMd5: 'e2fc714c4727ee9395f324cd2e7f331f' };
     await store.write(file, metadata);
-    expect(readFileSync(file, 'utf8')).toBe('{"uploadTimestamp":1766197920,"checksum":"900150983cd24fb0d6963f7d28e17f72"}');
+    expect(readFileSync(file, 'utf8')).toBe(
+      '{"uploadTimestamp":1766197920,"checksum":"900150983cd24fb0d6963f7d28e17f72","packageMd5":"e2fc714c4727ee9395f324cd2e7f331f"}',
+    );
     expect(await store.read(file)).toEqual(metadata);
   });
 
   it('logs and swallows a failed write', async () => {
     const root = tempDir();
     mkdirSync(path.join(root, 'a-folder'));
-    await new LocalMetadataStore(filesWithModes(root)).write(path.join(root, 'a-folder'), { uploadTimestamp: 1, checksum: '' });
+    await new LocalMetadataStore(filesWithModes(root)).write(path.join(root, 'a-folder'), { uploadTimestamp: 1, checksum: '', packageMd5: '' });
     expect(recentDebugLines()[0]).toMatch(/^Local sync metadata write failed: Error: EISDIR/);
   });
 });

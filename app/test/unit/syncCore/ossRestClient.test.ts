@@ -1,13 +1,15 @@
-// The client's body digests both ways: the Content-MD5 of uploads and the check of downloads against their ETag.
+// The client's body digests both ways (the Content-MD5 of uploads, the check of downloads against their
+// ETag), the time limit of every request, and the attempts a request gets.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
 import { OssError } from '../../../src/syncCore/ossRestClient';
+import type { RequestPolicy } from '../../../src/syncCore/requestPolicy';
 import { configFor, recordingFetch, useObjectStore, type RecordedRequest } from './support/cloudStorage';
 
 const startStore = useObjectStore();
@@ -94,5 +96,84 @@ describe('downloads', () => {
       return new Response(damage(new Uint8Array(await reply.arrayBuffer())), { status: reply.status, headers: reply.headers });
     };
     expectDigestMismatch(await createOssRestClient(store.config, damaging).getObject(KEY).catch((error: unknown) => error));
+  });
+});
+
+/** A loopback server whose `reply` answers the `n`-th request (from 1); it may leave a request unanswered. */
+async function scriptedServer(reply: (n: number, response: ServerResponse) => void): Promise<{ url: string; requests: () => number }> {
+  let count = 0;
+  const server = createServer((_request, response) => reply((count += 1), response));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onTestFinished(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, requests: () => count };
+}
+
+const QUICK: RequestPolicy = { stallMs: 150, minUploadBytesPerSecond: 1 << 20, attempts: 3, firstRetryMs: 5 };
+const quickClient = (url: string) => createOssRestClient(configFor(url), undefined, { policy: QUICK });
+
+describe('a store that stops answering', () => {
+  it.each([
+    ['never answers a request', (response: ServerResponse) => void response],
+    ['sends the headers and part of the body, then nothing', (response: ServerResponse) => {
+      response.writeHead(200, { 'Content-Length': 4096 });
+      response.write(new Uint8Array(100));
+    }],
+  ])('that %s ends each attempt after its time limit, and the request after its attempts', async (_name, reply) => {
+    const server = await scriptedServer((_n, response) => reply(response));
+    const started = Date.now();
+    const failure = await quickClient(server.url).getObject(KEY).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'OssError', status: 0, code: 'Stalled' });
+    expect((failure as Error).message).toContain(KEY);
+    expect(server.requests()).toBe(QUICK.attempts);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(QUICK.attempts * QUICK.stallMs);
+  });
+
+  it('gives a body that keeps coming more time: only a pause longer than the limit ends it', async () => {
+    const server = await scriptedServer((_n, response) => {
+      response.writeHead(200, { 'Content-Length': 10 });
+      let sent = 0;
+      const drip = setInterval(() => {
+        response.write(new Uint8Array([sent]));
+        sent += 1;
+        if (sent === 10) {
+          clearInterval(drip);
+          response.end();
+        }
+      }, QUICK.stallMs / 3);
+    });
+    // Ten bytes a third of the limit apart take three limits in all, and arrive whole.
+    expect(await quickClient(server.url).getObject(KEY)).toEqual(new Uint8Array([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]));
+    expect(server.requests()).toBe(1);
+  });
+});
+
+describe('a request that fails', () => {
+  const answer = (status: number) => (response: ServerResponse) => {
+    response.writeHead(status, { 'Content-Type': 'application/xml' });
+    response.end(`<Error><Code>${status === 404 ? 'NoSuchKey' : 'Trouble'}</Code></Error>`);
+  };
+  it.each([
+    ['the store is busy (503)', 503, 3],
+    ['the store limits the rate (429)', 429, 3],
+    ['the object is missing (404)', 404, 1],
+    ['the key is refused (403)', 403, 1],
+  ])('because %s is tried %i times', async (_name, status, attempts) => {
+    const server = await scriptedServer((_n, response) => answer(status)(response));
+    await expect(quickClient(server.url).headObject(KEY)).rejects.toMatchObject({ status });
+    expect(server.requests()).toBe(attempts);
+  });
+
+  it('again and again until it succeeds within its attempts: the store busy, then a dropped connection, then the object', async () => {
+    const server = await scriptedServer((n, response) => {
+      if (n === 1) return answer(503)(response);
+      if (n === 2) return response.socket?.destroy();
+      response.writeHead(200, { ETag: `"${md5('body').digest('hex').toUpperCase()}"` });
+      response.end('body');
+    });
+    expect(new TextDecoder().decode(await quickClient(server.url).getObject(KEY))).toBe('body');
+    expect(server.requests()).toBe(3);
   });
 });

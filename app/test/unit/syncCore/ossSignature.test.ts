@@ -7,6 +7,7 @@ import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { objectUrl, OssRestClient } from '../../../src/syncCore/ossRestClient';
 import { ossAuthorization, ossSignature, ossStringToSign, type SignedParts } from '@vrel/common/ossSignature';
 import { createOssRestClient } from '../../../src/syncCore/deploymentOssClient';
+import { DEFAULT_REQUEST_POLICY } from '../../../src/syncCore/requestPolicy';
 import { recordingFetch, unreachableEndpoint, useObjectStore, type RecordedRequest } from './support/cloudStorage';
 
 const ID = DEFAULT_SETTINGS.ossAccessKeyId;
@@ -124,6 +125,8 @@ describe('credentials', () => {
       endpoint: await unreachableEndpoint(),
       bucket: BUCKET,
       now: () => now,
+      // One attempt per call: a retry of an expired key asks for it again, which is not what is counted here.
+      policy: { ...DEFAULT_REQUEST_POLICY, attempts: 1 },
       credentials: async () => {
         asked += 1;
         return { accessKeyId: ID, accessKeySecret: SECRET, securityToken: '', expiration: '2030-01-01T01:00:00Z' };

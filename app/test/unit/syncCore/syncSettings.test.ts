@@ -118,6 +118,7 @@ describe('SyncPaths', () => {
       remoteDbKey: `${folder}/vrel.db`,
       remoteChecksumKey: `${folder}/values/db_checksum.txt`,
       remoteTimestampKey: `${folder}/values/db_timestamp.txt`,
+      remotePackageRecordKey: `${folder}/values/db_packages.json`,
       localMetaPath: '/documents/vrel_database.db.syncmeta',
       tempDir: '/tmp',
     });
@@ -126,7 +127,8 @@ describe('SyncPaths', () => {
   it('keeps the object keys apart from the local path', async () => {
     const identity = await SyncIdentity.forUser(42);
     const [a, b] = ['/documents/vrel_database.db', '/elsewhere/copy.db'].map((p) => SyncPaths.build(identity, p, '/t'));
-    expect([a.remoteDbKey, a.remoteChecksumKey, a.remoteTimestampKey]).toEqual([b.remoteDbKey, b.remoteChecksumKey, b.remoteTimestampKey]);
+    const keys = (paths: typeof a) => [paths.remoteDbKey, paths.remoteChecksumKey, paths.remoteTimestampKey, paths.remotePackageRecordKey];
+    expect(keys(a)).toEqual(keys(b));
   });
 });
 

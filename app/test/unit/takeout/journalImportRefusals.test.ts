@@ -6,7 +6,7 @@ import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
 import { Attachment, DiaryEntry, Notebook } from '../../../src/models/types';
-import { ArchiveRefusal, type RefusalReason } from '../../../src/services/takeout/archiveRefusal';
+import { ArchiveRefusal, type RefusalReason } from '../../../src/syncCore/archiveRefusal';
 import { JOURNAL_FILE } from '../../../src/services/takeout/journalArchive';
 import { JournalImport } from '../../../src/services/takeout/journalImport';
 import { useTempDirectory } from '../support/tempDirectory';

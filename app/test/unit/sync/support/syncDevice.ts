@@ -24,6 +24,7 @@ import { SyncService } from '../../../../src/services/syncService';
 import type { DbSyncConfig } from '../../../../src/syncCore/config';
 import { createOssRestClient } from '../../../../src/syncCore/deploymentOssClient';
 import { PACKAGE_TASKS, packageTaskImplementation } from '../../../../src/syncCore/packageTasks';
+import type { NetworkEvents } from '../../../../src/platform/network';
 import type { SqlRow } from '../../../../src/platform/sql';
 
 export interface DeviceOptions {
@@ -36,6 +37,10 @@ export interface DeviceOptions {
   readonly debounceMs?: number;
   /** How the device reaches the store; by default the real fetch. */
   readonly fetch?: typeof fetch;
+  /** The network's news, given by the test; none by default. */
+  readonly network?: NetworkEvents;
+  /** The pause before a run again after runs failed for the network; by default none comes within a test. */
+  readonly networkRetryMs?: (attempt: number) => number;
 }
 
 export type SyncDevice = Awaited<ReturnType<typeof startDevice>>;
@@ -51,8 +56,7 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
   const deviceNow = options.now ?? (() => new Date());
   // The store's replies set the journal's clock, read against this device's own.
   const client = createOssRestClient(config, options.fetch, {
-    localNow: () => deviceNow().getTime(),
-    observe: (sample) => database.observeServerTime(sample),
+    serverTime: { localNow: () => deviceNow().getTime(), observe: (sample) => database.observeServerTime(sample) },
   });
   const packageTasks = inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files));
   const cloud = new OssStorageService({ client, packageKey: config, files, tasks: packageTasks });
@@ -72,6 +76,8 @@ export async function startDevice(root: string, config: DbSyncConfig, options: D
     attachments,
     bootstrapState,
     covers,
+    network: options.network,
+    networkRetryMs: options.networkRetryMs ?? (() => 60 * 60_000),
   });
   const sync = appSync(service, new ICloudSyncService(preferences));
   let ids = 0;
