@@ -64,9 +64,9 @@ interface KeyFigures {
 
 const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
-/** Types `count` keys, each right after a frame and two frames apart, under a trace. */
-async function typeKeys(page: Page, cdp: CDPSession, count: number, traced: boolean): Promise<KeyFigures | undefined> {
-  const stop = traced ? await startTrace(cdp) : undefined;
+/** Types `count` keys, each right after a frame and two frames apart, under a trace when asked (kept in `keepIn`). */
+async function typeKeys(page: Page, cdp: CDPSession, count: number, trace?: { keepIn?: string }): Promise<KeyFigures | undefined> {
+  const stop = trace ? await startTrace(cdp, trace.keepIn) : undefined;
   const mark = await markClock(page, 'vrel-keys');
   for (let i = 0; i < count; i += 1) {
     await nextFrame(page);
@@ -108,9 +108,9 @@ async function reportFloor(): Promise<void> {
   const cdp = await context.newCDPSession(blank);
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await typeKeys(blank, cdp, WARM_UPS, false);
+    await typeKeys(blank, cdp, WARM_UPS);
     const runs: KeyFigures[] = [];
-    for (let run = 0; run < RUNS; run += 1) runs.push((await typeKeys(blank, cdp, KEYSTROKES, true))!);
+    for (let run = 0; run < RUNS; run += 1) runs.push((await typeKeys(blank, cdp, KEYSTROKES, {}))!);
     report(`floor: a bare textarea on a blank page, CPU ${rate}×`, runs);
   }
   await blank.close();
@@ -131,9 +131,10 @@ try {
   let typed = 0;
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await typeKeys(page, cdp, WARM_UPS, false);
+    await typeKeys(page, cdp, WARM_UPS);
     const runs: KeyFigures[] = [];
-    for (let run = 0; run < RUNS; run += 1) runs.push((await typeKeys(page, cdp, KEYSTROKES, true))!);
+    // BENCH_TRACE_FILE keeps the last trace of the book for DevTools' performance panel.
+    for (let run = 0; run < RUNS; run += 1) runs.push((await typeKeys(page, cdp, KEYSTROKES, { keepIn: process.env.BENCH_TRACE_FILE }))!);
     typed += WARM_UPS + RUNS * KEYSTROKES;
     report(`entry of ${LINES} lines in the open book, CPU ${rate}×, ${RUNS} runs of ${KEYSTROKES} keys`, runs);
     console.log(`  machine: ${machineLoad()}`);

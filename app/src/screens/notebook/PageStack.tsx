@@ -10,7 +10,7 @@ import type { Notebook, PaperType } from '../../models/types';
 import { useStore } from '../../providers/useStore';
 import { estimateBrightness, toCss, withOpacity } from '../../theme/color';
 import { PageThicknessPainter } from '../../widgets/painters/pageThicknessPainter';
-import { PainterCanvas } from '../../widgets/painters/PainterCanvas';
+import { PaintedImage } from '../../widgets/painters/PaintedImage';
 import { defaultStitchMetrics, StitchBindingPainter } from '../../widgets/painters/stitchBindingPainter';
 import { EntryListScreen, type EntryPageHandle } from '../entry';
 import { BOOK_THEME } from './bookTheme';
@@ -25,7 +25,7 @@ const flat = 'perspective(1000px) rotateY(0deg)';
 /** Every slot has its page edge and binding from the start; the roles only show and hide them. */
 const PageEdge = memo(function PageEdge() {
   const painter = useMemo(() => new PageThicknessPainter({ color: BOOK_THEME.pageColor }), []);
-  return <PainterCanvas painter={painter} className="book-page-edge" />;
+  return <PaintedImage painter={painter} className="book-page-edge" />;
 });
 
 const StitchedBinding = memo(function StitchedBinding() {
@@ -37,7 +37,7 @@ const StitchedBinding = memo(function StitchedBinding() {
       ...defaultStitchMetrics,
     });
   }, []);
-  return <PainterCanvas painter={painter} className="book-binding" />;
+  return <PaintedImage painter={painter} className="book-binding" />;
 });
 
 const Z_INDEX: Record<PageRole, number> = { spare: 0, waiting: 0, shown: 1, uncovered: 1, turningOver: 2, turningIn: 2 };

@@ -41,13 +41,16 @@ class CaretPlace implements PluginValue {
     if (update.docChanged || update.selectionSet || update.geometryChanged) update.view.requestMeasure(this.measure);
   }
 
-  /** Whether the caret `range` stands on a line wholly in sight. */
+  /** Whether the caret `range` stands on a line wholly in sight (the editor measured it this frame). */
   shows(view: EditorView, range: SelectionRange): boolean {
     const { visibleTop, visibleBottom } = (view as unknown as { viewState?: MeasuredViewState }).viewState ?? {};
     if (!range.empty || !this.place || visibleTop === undefined || visibleBottom === undefined) return false;
+    // The caret is somewhere on its line (a wrapped line has several rows), within the text's own height
+    // of a row, the middle half of its line height.
     const line = view.lineBlockAt(range.head);
+    const leading = view.defaultLineHeight / 4;
     const bottom = Math.min(visibleBottom, this.place.keyboardTop - this.place.contentTop);
-    return line.top >= visibleTop + MARGIN && line.bottom <= bottom - MARGIN;
+    return line.top + leading >= visibleTop + MARGIN && line.bottom - leading <= bottom - MARGIN;
   }
 }
 
