@@ -24,7 +24,7 @@ export interface StackedPage {
 /** The days either side of `day`. */
 export const neighbourDays = (day: Date): Date[] => [addCalendarDays(day, -1), addCalendarDays(day, 1)];
 
-/** The pages to draw; `waiting` are the neighbouring days drawn beneath the shown page. */
+/** The pages to draw, earliest day first; `waiting` are the neighbouring days drawn beneath the shown page. */
 export function stackedPages(current: Date, target: Date, direction: -1 | 0 | 1, waiting: readonly Date[]): StackedPage[] {
   const pages = new Map<number, StackedPage>();
   for (const day of waiting) pages.set(dayKey(day), { day, role: 'waiting' });
@@ -35,7 +35,7 @@ export function stackedPages(current: Date, target: Date, direction: -1 | 0 | 1,
     pages.set(dayKey(current), { day: current, role: 'shown' });
     if (direction === -1) pages.set(dayKey(target), { day: target, role: 'turningIn' });
   }
-  return [...pages.values()];
+  return [...pages.values()].sort((a, b) => a.day.getTime() - b.day.getTime());
 }
 
 /**
