@@ -92,10 +92,13 @@ export interface AnimationFrames {
   readonly refreshes: number;
   /** Refreshes that brought a new picture of the animation. */
   readonly presented: number;
-  /** Refreshes that kept the picture before: frames begun and dropped, and refreshes with no frame at all. */
+  /**
+   * Refreshes that kept a picture out of date: frames begun and dropped, and refreshes with no frame at all,
+   * a stall counted by the refreshes it lasted.
+   */
   readonly lost: number;
   readonly dropped: number;
-  /** The longest time one picture stayed on screen, in refreshes (1 is smooth). */
+  /** The longest time a picture stayed on screen past its refresh, in refreshes (1 is smooth). */
   readonly longestHold: number;
 }
 
@@ -105,13 +108,18 @@ const frameReports = (events: readonly TraceEvent[], pid: number) =>
     .sort((a, b) => a.ts - b.ts);
 
 const isPresented = (e: TraceEvent) => e.args?.frame_reporter?.state?.startsWith('STATE_PRESENTED') === true;
+/**
+ * A refresh whose picture was right: a new frame presented, or nothing to draw because nothing in sight
+ * changed (a page edge-on half-way through its turn, where neither of its faces shows).
+ */
+const showedItsPicture = (e: TraceEvent) => isPresented(e) || e.args?.frame_reporter?.state === 'STATE_NO_UPDATE_DESIRED';
 
 /** The refreshes of the page's renderer from `startUs` to `endUs` (trace time) and what each showed. */
 export function framesBetween(events: readonly TraceEvent[], pid: number, startUs: number, endUs: number): AnimationFrames {
   const inside = frameReports(events, pid).filter((e) => e.ts >= startUs && e.ts < endUs);
   const presented = inside.filter(isPresented);
-  // Each picture stays until the next one; the last until the animation's end.
-  const shownAt = [startUs, ...presented.map((e) => e.ts), endUs];
+  // Each picture stays until the next right one; the last until the animation's end.
+  const shownAt = [startUs, ...inside.filter(showedItsPicture).map((e) => e.ts), endUs];
   const holds = shownAt.slice(1).map((ts, i) => Math.round((ts - shownAt[i]) / 1000 / FRAME_MS));
   return {
     refreshes: Math.round((endUs - startUs) / 1000 / FRAME_MS),
