@@ -37,32 +37,39 @@ async function tapOn(page: Page, selector: string): Promise<void> {
   await pointerInput(page, 'touch').tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 }
 
-/** Times in the page's clock of the next touch and of the animation that `selector` then starts and ends. */
+interface AnimationTiming {
+  readonly tap: number;
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * Times in the page's clock of the next touch and of the animation that `selector` then starts and ends.
+ * The page is not polled by frames meanwhile: that would give its main thread work of the bench's own.
+ */
 function watchAnimation(page: Page, selector: string): Promise<void> {
   return page.evaluate((watched) => {
-    const timing = { tap: 0, start: 0, end: 0 };
+    let tap = 0;
+    addEventListener('pointerdown', (event) => (tap = event.timeStamp), { capture: true, once: true });
+    const timing = new Promise<AnimationTiming>((resolve) => {
+      // Polled rather than called by name: the page gets this function's text alone.
+      const poll = setInterval(() => {
+        const animation = document.querySelector(watched)?.getAnimations()[0];
+        if (!animation) return;
+        clearInterval(poll);
+        void animation.ready.then(async () => {
+          const start = Number(animation.startTime);
+          const end = start + Number(animation.effect?.getComputedTiming().endTime);
+          await animation.finished.catch(() => undefined);
+          resolve({ tap, start, end });
+        });
+      }, 5);
+    });
     Object.assign(window, { benchAnimation: timing });
-    addEventListener('pointerdown', (event) => (timing.tap = event.timeStamp), { capture: true, once: true });
-    // Polled rather than called by name: the page gets this function's text alone.
-    const poll = setInterval(() => {
-      const animation = document.querySelector(watched)?.getAnimations()[0];
-      if (!animation) return;
-      clearInterval(poll);
-      void animation.ready.then(() => {
-        timing.start = Number(animation.startTime);
-        timing.end = timing.start + Number(animation.effect?.getComputedTiming().endTime);
-      });
-    }, 2);
   }, selector);
 }
 
-const animationTiming = (page: Page) =>
-  page
-    .waitForFunction(() => {
-      const timing = (window as unknown as { benchAnimation: { tap: number; start: number; end: number } }).benchAnimation;
-      return timing.end > 0 && performance.now() > timing.end && timing;
-    })
-    .then((handle) => handle.jsonValue() as Promise<{ tap: number; start: number; end: number }>);
+const animationTiming = (page: Page) => page.evaluate(() => (window as unknown as { benchAnimation: Promise<AnimationTiming> }).benchAnimation);
 
 /** From the finger's touch on the cover to the cover's swing starting, and to its end. */
 async function openBook(page: Page): Promise<{ swingStartMs: number; openMs: number }> {
@@ -87,7 +94,8 @@ interface Turn {
 
 /** One page turn by a day button, read from the refreshes between the start and the end of its animation. */
 async function turnPage(page: Page, cdp: CDPSession, button: string): Promise<Turn> {
-  const stop = await startTrace(cdp);
+  // BENCH_TRACE_FILE keeps the last turn's trace for DevTools' performance panel.
+  const stop = await startTrace(cdp, process.env.BENCH_TRACE_FILE);
   const mark = await markClock(page, 'vrel-turn');
   await watchAnimation(page, '.book-page[data-turning]');
   await tapOn(page, `[aria-label="${button}"]`);
