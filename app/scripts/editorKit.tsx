@@ -57,18 +57,8 @@ async function mount({ text = '', brightness = 'light', locale = 'en' }: EditorK
 
 const editor = () => EditorView.findFromDOM(document.querySelector<HTMLElement>('.cm-editor')!)!;
 
-/** A CodeMirror editor with none of the field's extensions, the benchmark's reference. */
-function mountPlainEditor(text: string): void {
-  root.render(null);
-  const plain = document.createElement('div');
-  Object.assign(plain.style, { background: PAPER, padding: '8px 10px' });
-  document.body.append(plain);
-  new EditorView({ doc: text, parent: plain });
-}
-
 const editorKit = {
   mount,
-  mountPlainEditor,
   text: () => controller.text,
   selection: () => [editor().state.selection.main.anchor, editor().state.selection.main.head] as const,
   /** Every text the page was told of, in order. */

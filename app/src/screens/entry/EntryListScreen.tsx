@@ -10,6 +10,7 @@ import { SnapshotNotifier } from '../../utils/changeNotifier';
 import { AutoKeyboardInset } from '../../widgets/autoKeyboardInset';
 import { AutoStyleTextEditingController } from '../../widgets/editor/autoStyleTextEditingController';
 import { AutoStyleTextField } from '../../widgets/editor/AutoStyleTextField';
+import { StaticEntryText } from '../../widgets/editor/StaticEntryText';
 import { EntryHeader } from '../../widgets/entry/EntryHeader';
 import { EntryColors } from '../../widgets/entry/entryColors';
 import { toCss } from '../../theme/color';
@@ -28,6 +29,8 @@ export interface EntryListScreenProps {
   readonly paperType: PaperType;
   readonly date: Date;
   readonly onDateTap?: () => void;
+  /** Written on: the text is its field. Otherwise the text is drawn still, without an editor. */
+  readonly live?: boolean;
   /** Reaches the page from the notebook's controls; only the page of the current day has one. */
   readonly handle?: Ref<EntryPageHandle>;
 }
@@ -125,7 +128,7 @@ function useSavedOnLeaving(state: EntryPageState): void {
   }, [state]);
 }
 
-export function EntryListScreen({ notebook, paperType, date, onDateTap, handle }: EntryListScreenProps) {
+export function EntryListScreen({ notebook, paperType, date, onDateTap, live = true, handle }: EntryListScreenProps) {
   const journal = useJournal();
   const { t } = useTranslation();
   const { locationHistory } = useEntryPageServices();
@@ -151,7 +154,8 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, handle }
   );
 
   useEffect(() => void locationHistory.loadLocationHistory(), [locationHistory]);
-  useEffect(() => void state.changeDay(date), [state, date]);
+  // Before the page is painted: a page that turns into view shows its new day from its first frame.
+  useLayoutEffect(() => void state.changeDay(date), [state, date]);
   useSavedOnLeaving(state);
 
   return (
@@ -183,7 +187,13 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, handle }
         >
           <div className="entry-stack">
             <div style={{ height: requiredHeight }} />
-            <TextBlock key={page.loadCount} state={state} text={page.text} controllerRef={controller} />
+            {live ? (
+              <TextBlock key={page.loadCount} state={state} text={page.text} controllerRef={controller} />
+            ) : (
+              <div className="entry-text-block">
+                <StaticEntryText text={page.text} hint={t('editor.startWriting')} />
+              </div>
+            )}
             <PageObjects state={state} />
           </div>
           <div style={{ height: 100 }} />

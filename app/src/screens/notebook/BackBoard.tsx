@@ -3,14 +3,14 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { useStore } from '../../providers/useStore';
 import { toCss } from '../../theme/color';
-import { PainterCanvas } from '../../widgets/painters/PainterCanvas';
+import { PaintedImage } from '../../widgets/painters/PaintedImage';
 import { TexturePainter } from '../../widgets/painters/texturePainter';
 import { BOOK_THEME } from './bookTheme';
 import { FLIGHT_MS, type NotebookScreenState } from './notebookScreenState';
 
 const Grain = memo(function Grain({ shown }: { shown: boolean }) {
   const painter = useMemo(() => new TexturePainter({ textureName: BOOK_THEME.textureName, baseColor: 0x00000000, opacity: 0.15 }), []);
-  return <PainterCanvas painter={painter} className="book-fill" style={{ opacity: shown ? 1 : 0 }} />;
+  return <PaintedImage painter={painter} className="book-fill" style={{ opacity: shown ? 1 : 0 }} />;
 });
 
 export function BackBoard({ state }: { state: NotebookScreenState }) {

@@ -5,7 +5,7 @@ import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { toCss } from '../../theme/color';
 import { useStore } from '../../providers/useStore';
 import { CoverFilePicture } from '../../widgets/cover/CoverFilePicture';
-import { PainterCanvas } from '../../widgets/painters/PainterCanvas';
+import { PaintedImage } from '../../widgets/painters/PaintedImage';
 import { TexturePainter } from '../../widgets/painters/texturePainter';
 import { BOOK_THEME } from './bookTheme';
 import { NotebookScreenState, type CoverSwing } from './notebookScreenState';
@@ -66,7 +66,7 @@ const ExLibris = memo(function ExLibris() {
   return (
     <div className="book-cover-face book-cover-inside">
       <div className="book-ex-libris-page">
-        <PainterCanvas painter={matte} className="book-fill" />
+        <PaintedImage painter={matte} className="book-fill" />
         <div className="book-plate">
           <span className="book-plate-title">EX LIBRIS</span>
           <span className="book-plate-line" />

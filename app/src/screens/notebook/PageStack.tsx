@@ -1,29 +1,31 @@
 // The pages of the open book: the page of the shown day, and while a page turns, the page it turns to. A
 // forward turn lifts the shown page over to the left and uncovers the new day; a backward turn brings the new
-// day in from the left onto the stack. Each page keeps its identity by day, so a page is never rebuilt when
-// it starts or stops turning; the days either side wait, drawn, beneath the shown page, so that a turn to
-// them starts at once.
+// day in from the left onto the stack. The pages are slots kept across days: a day moves into a slot while
+// the book rests, drawn still (no text field), beneath the shown page, so that a turn to it moves finished
+// layers and mounts nothing. Only the page of the shown day is written on; it gets its field when a turn to
+// it has ended.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { dayKey } from '../../models/calendarDays';
 import type { Notebook, PaperType } from '../../models/types';
 import { useStore } from '../../providers/useStore';
 import { estimateBrightness, toCss, withOpacity } from '../../theme/color';
 import { PageThicknessPainter } from '../../widgets/painters/pageThicknessPainter';
-import { PainterCanvas } from '../../widgets/painters/PainterCanvas';
+import { PaintedImage } from '../../widgets/painters/PaintedImage';
 import { defaultStitchMetrics, StitchBindingPainter } from '../../widgets/painters/stitchBindingPainter';
 import { EntryListScreen, type EntryPageHandle } from '../entry';
 import { BOOK_THEME } from './bookTheme';
 import { isCoverOpen, type NotebookScreenState } from './notebookScreenState';
-import { neighbourDays, stackedPages, type PageRole } from './stackedPages';
+import { assignSlots, neighbourDays, stackedPages, type PageRole } from './stackedPages';
 import { usePageSwipe } from './usePageSwipe';
 
 const PAGE_TURN_MS = 500;
 const turnedOver = 'perspective(1000px) rotateY(-180deg)';
 const flat = 'perspective(1000px) rotateY(0deg)';
 
+/** Every slot has its page edge and binding from the start; the roles only show and hide them. */
 const PageEdge = memo(function PageEdge() {
   const painter = useMemo(() => new PageThicknessPainter({ color: BOOK_THEME.pageColor }), []);
-  return <PainterCanvas painter={painter} className="book-page-edge" />;
+  return <PaintedImage painter={painter} className="book-page-edge" />;
 });
 
 const StitchedBinding = memo(function StitchedBinding() {
@@ -35,17 +37,16 @@ const StitchedBinding = memo(function StitchedBinding() {
       ...defaultStitchMetrics,
     });
   }, []);
-  return <PainterCanvas painter={painter} className="book-binding" />;
+  return <PaintedImage painter={painter} className="book-binding" />;
 });
 
-const Z_INDEX: Record<PageRole, number> = { waiting: 0, shown: 1, uncovered: 1, turningOver: 2, turningIn: 2 };
+const Z_INDEX: Record<PageRole, number> = { spare: 0, waiting: 0, shown: 1, uncovered: 1, turningOver: 2, turningIn: 2 };
 
 interface BookPageProps {
   readonly notebook: Notebook;
   readonly paperType: PaperType;
   readonly day: Date;
   readonly role: PageRole;
-  readonly stitched: boolean;
   readonly onTurned: () => void;
   readonly onDateTap: () => void;
   readonly handle: Ref<EntryPageHandle>;
@@ -71,7 +72,7 @@ function usePageTurn(role: PageRole, onTurned: () => void) {
   return sheet;
 }
 
-const BookPage = memo(function BookPage({ notebook, paperType, day, role, stitched, onTurned, onDateTap, handle }: BookPageProps) {
+const BookPage = memo(function BookPage({ notebook, paperType, day, role, onTurned, onDateTap, handle }: BookPageProps) {
   const sheet = usePageTurn(role, onTurned);
   const looksShown = role === 'shown' || role === 'uncovered';
   const turning = role === 'turningOver' ? 'over' : role === 'turningIn' ? 'in' : undefined;
@@ -80,12 +81,13 @@ const BookPage = memo(function BookPage({ notebook, paperType, day, role, stitch
       ref={sheet}
       className="book-page"
       data-day={dayKey(day)}
+      data-role={role}
       data-main={looksShown || undefined}
       data-turning={turning}
       inert={role !== 'shown'}
       style={{ zIndex: Z_INDEX[role], transform: role === 'turningIn' ? turnedOver : undefined }}
     >
-      {looksShown && <PageEdge />}
+      <PageEdge />
       <div className="book-page-front" style={{ background: toCss(BOOK_THEME.pageColor) }}>
         <div className="book-page-content">
           <EntryListScreen
@@ -93,12 +95,13 @@ const BookPage = memo(function BookPage({ notebook, paperType, day, role, stitch
             paperType={paperType}
             date={day}
             onDateTap={looksShown ? onDateTap : undefined}
+            live={role === 'shown' || role === 'turningOver'}
             handle={role === 'shown' ? handle : undefined}
           />
         </div>
       </div>
       <div className="book-page-back" style={{ background: toCss(BOOK_THEME.pageColor) }} />
-      {stitched && role !== 'waiting' && <StitchedBinding />}
+      <StitchedBinding />
     </div>
   );
 });
@@ -133,24 +136,23 @@ export function PageStack({ state, handle, onDateTap }: PageStackProps) {
   const targetDate = useStore(state, (s) => s.targetDate);
   const direction = useStore(state, (s) => s.flipDirection);
   const stitched = useStore(state, isCoverOpen);
-  const drawn = useRef<ReadonlySet<number>>(new Set());
-  const waiting = useWaitingDays(currentDate, stitched && direction === 0, drawn.current);
+  const slots = useRef<readonly Date[]>([]);
+  const waiting = useWaitingDays(currentDate, stitched && direction === 0, new Set(slots.current.map(dayKey)));
   const onTurned = useMemo(() => () => state.pageTurnFinished(), [state]);
   const pages = stackedPages(currentDate, targetDate, direction, waiting);
+  // Idempotent, so a render that React repeats assigns the same slots.
+  slots.current = assignSlots(slots.current, pages);
+  const roles = new Map(pages.map((page) => [dayKey(page.day), page.role]));
   const swipe = usePageSwipe((turn) => (turn > 0 ? state.goToNextDay() : state.goToPreviousDay()));
-  useEffect(() => {
-    drawn.current = new Set(pages.map((page) => dayKey(page.day)));
-  });
   return (
-    <div className="book-pages" {...swipe}>
-      {pages.map(({ day, role }) => (
+    <div className="book-pages" data-stitched={stitched || undefined} {...swipe}>
+      {slots.current.map((day, slot) => (
         <BookPage
-          key={dayKey(day)}
+          key={slot}
           notebook={notebook}
           paperType={paperType}
           day={day}
-          role={role}
-          stitched={stitched}
+          role={roles.get(dayKey(day)) ?? 'spare'}
           onTurned={onTurned}
           onDateTap={onDateTap}
           handle={handle}

@@ -1,10 +1,11 @@
 import { defaultKeymap, deleteCharBackwardStrict, history, historyKeymap, insertNewline } from '@codemirror/commands';
 import { Compartment, EditorState } from '@codemirror/state';
 import { drawSelection, EditorView, keymap, placeholder } from '@codemirror/view';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AutoStyleTextEditingController } from './autoStyleTextEditingController';
+import { caretInView } from './caretInView';
+import { CheckBoxPortals } from './CheckBoxPortals';
 import { CheckBoxHosts } from './checkBoxWidget';
 import { contentChanges } from './contentChanges';
 import { editorTheme } from './editorTheme';
@@ -13,7 +14,6 @@ import { listRules, toggleCheckBoxAt } from './listCommands';
 import { markerDecorations } from './markerDecorations';
 import { multiLineInsert } from './multiLineInsert';
 import { selectionValidity } from './selectionValidity';
-import { TargetCheckBox2 } from './TargetCheckBox2';
 
 export interface AutoStyleTextFieldProps {
   readonly controller: AutoStyleTextEditingController;
@@ -39,18 +39,19 @@ export function AutoStyleTextField({ controller, onFocusChange, 'aria-label': la
   const focusChange = useRef(onFocusChange);
   const [labelling] = useState(() => new Compartment());
   const [hosts] = useState(() => new CheckBoxHosts());
-  const checkBoxes = useSyncExternalStore(hosts.subscribe, () => hosts.snapshot);
 
   useEffect(() => {
     focusChange.current = onFocusChange;
   }, [onFocusChange]);
 
-  useEffect(() => {
+  // Made before the page is painted, so a page that becomes the one written on never shows without its text.
+  useLayoutEffect(() => {
     const extensions = [
       history(),
       selectionValidity,
       listRules,
       drawSelection(),
+      caretInView,
       immediateKeys,
       plainTextKeys,
       multiLineInsert,
@@ -73,7 +74,7 @@ export function AutoStyleTextField({ controller, onFocusChange, 'aria-label': la
     };
   }, [controller, hosts, labelling]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     view.current?.dispatch({
       effects: labelling.reconfigure([EditorView.contentAttributes.of({ 'aria-label': label }), placeholder(hint)]),
     });
@@ -81,13 +82,7 @@ export function AutoStyleTextField({ controller, onFocusChange, 'aria-label': la
 
   return (
     <div ref={parent} className="auto-style-text-field">
-      {checkBoxes.map(({ key, element, checked }) =>
-        createPortal(
-          <TargetCheckBox2 checked={checked} onToggle={() => view.current && toggleCheckBoxAt(view.current.posAtDOM(element))(view.current)} />,
-          element,
-          key,
-        ),
-      )}
+      <CheckBoxPortals hosts={hosts} onToggle={(host) => view.current && toggleCheckBoxAt(view.current.posAtDOM(host))(view.current)} />
     </div>
   );
 }

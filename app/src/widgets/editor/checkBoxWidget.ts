@@ -33,6 +33,14 @@ export class CheckBoxHosts extends ChangeNotifier {
   }
 }
 
+/** An empty host of a checkbox's size, listed in `hosts` for its checkbox to be drawn in. */
+export function checkBoxElement(checked: boolean, hosts: CheckBoxHosts): HTMLElement {
+  const element = document.createElement('span');
+  element.className = 'cm-checkbox';
+  hosts.show(element, checked);
+  return element;
+}
+
 export class CheckBoxWidget extends WidgetType {
   constructor(
     readonly checked: boolean,
@@ -46,11 +54,9 @@ export class CheckBoxWidget extends WidgetType {
   }
 
   toDOM(): HTMLElement {
-    const element = document.createElement('span');
-    element.className = 'cm-checkbox';
+    const element = checkBoxElement(this.checked, this.hosts);
     // The caret stays where it was when a checkbox is tapped.
     element.addEventListener('mousedown', (event) => event.preventDefault());
-    this.hosts.show(element, this.checked);
     return element;
   }
 

@@ -10,6 +10,14 @@ export interface PainterCanvasProps {
   className?: string;
 }
 
+/** Paints `painter` over the whole of `canvas`, a box of `size` CSS pixels, sharp at the screen's density. */
+export function paintOnto(canvas: HTMLCanvasElement, painter: ConfiguredPainter<object>, size: { width: number; height: number }): void {
+  const pixelRatio = devicePixelRatio();
+  const context = prepareCanvas(canvas, size.width, size.height, pixelRatio);
+  context.scale(pixelRatio, pixelRatio);
+  painter.paint(context, size);
+}
+
 export function PainterCanvas({ painter, style, className }: PainterCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painted = useRef<ConfiguredPainter<object> | null>(null);
@@ -26,10 +34,7 @@ export function PainterCanvas({ painter, style, className }: PainterCanvasProps)
       if (!resized && previous && !painter.shouldRepaint(previous)) return;
       size.current = { width, height };
       painted.current = painter;
-      const pixelRatio = devicePixelRatio();
-      const context = prepareCanvas(canvas, width, height, pixelRatio);
-      context.scale(pixelRatio, pixelRatio);
-      painter.paint(context, { width, height });
+      paintOnto(canvas, painter, { width, height });
     };
     paint();
     const observer = new ResizeObserver(paint);

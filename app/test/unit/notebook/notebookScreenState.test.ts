@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Notebook } from '../../../src/models/types';
 import { clearDebugLines, recentDebugLines } from '../../../src/platform/debugLog';
 import { bookPlacement } from '../../../src/screens/notebook/bookLayout';
-import { neighbourDays, stackedPages } from '../../../src/screens/notebook/stackedPages';
+import { assignSlots, neighbourDays, stackedPages } from '../../../src/screens/notebook/stackedPages';
 import {
   ARRIVAL_REST_MS,
   CLOSING_TRANSITION_MS,
@@ -275,5 +275,28 @@ describe('the page stack', () => {
   it('keeps the days in order across a month end', () => {
     const last = new Date(2025, 0, 31);
     expect(roles(stackedPages(last, last, 0, neighbourDays(last)))).toEqual(['30:waiting', '31:shown', '1:waiting']);
+  });
+});
+
+describe('the page slots', () => {
+  const day = (d: number) => new Date(2025, 2, d);
+  const slotDays = (slots: readonly Date[]) => slots.map((d) => d.getDate());
+  const settledAt = (d: number) => stackedPages(day(d), day(d), 0, neighbourDays(day(d)));
+
+  it.each([
+    ['the first page takes the first slot', [], stackedPages(day(7), day(7), 0, []), [7]],
+    ['neighbours drawn later take slots beside it', [7], settledAt(7), [7, 6, 8]],
+    ['a turn to a waiting day keeps every page where it is', [7, 6, 8], stackedPages(day(7), day(8), 1, neighbourDays(day(7))), [7, 6, 8]],
+    ['the day after the next moves into the slot of the day left behind', [7, 6, 8], settledAt(8), [7, 9, 8]],
+    ['a turn back the same way', [7, 9, 8], settledAt(7), [7, 6, 8]],
+    ['a jump takes a slot of its own while every slot is in use', [7, 6, 8], stackedPages(day(7), day(28), 1, neighbourDays(day(7))), [7, 6, 8, 28]],
+    ['after the jump its neighbours take the slots no page needs', [7, 6, 8, 28], settledAt(28), [27, 29, 8, 28]],
+  ] as const)('%s', (_name, before, pages, expected) => {
+    expect(slotDays(assignSlots(before.map(day), pages))).toEqual(expected);
+  });
+
+  it('assigns the same slots when asked twice, as a repeated render does', () => {
+    const once = assignSlots([day(7), day(6), day(8)], settledAt(8));
+    expect(slotDays(assignSlots(once, settledAt(8)))).toEqual(slotDays(once));
   });
 });
