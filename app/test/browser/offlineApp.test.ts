@@ -169,9 +169,10 @@ describe('installing the app', () => {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      orientation: 'any',
       theme_color: '#8D6E63',
-      background_color: '#FDFBF7',
+      background_color: '#5D4037',
+      user_preferences: { color_scheme: { light: { background_color: '#FDFBF7' }, dark: { background_color: '#12100E' } } },
     });
   });
 

@@ -2,10 +2,9 @@
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthState } from '../../providers/appState';
-import { toCss } from '../../theme/color';
+import { toCss, textOn } from '../../theme/color';
 import { usePalette, useTheme } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
-import { textOn } from './onPrimary';
 
 const CARD: CSSProperties = { height: 114, borderRadius: 16, display: 'flex', alignItems: 'center', gap: 16, padding: '0 20px', width: '100%' };
 const ONE_LINE: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
@@ -52,7 +51,7 @@ function SignedInCard({ onEditName }: { onEditName: () => void }) {
           </button>
         </div>
         {account !== '' && (
-          <span className="account-card-account" style={{ ...ONE_LINE, fontSize: 11, letterSpacing: 0.2, color: toCss(palette.mutedText, 0.7) }}>
+          <span className="account-card-account" style={{ ...ONE_LINE, fontSize: 11, letterSpacing: 0.2, color: toCss(palette.mutedText) }}>
             {account}
           </span>
         )}
@@ -79,7 +78,7 @@ function SignedOutCard({ onLogin }: { onLogin: () => void }) {
       <Avatar />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <span style={{ fontSize: 16, fontWeight: 700, color: toCss(palette.heading, 0.88) }}>{t('profile.loginRegister')}</span>
-        <span className="account-card-prompt" style={{ fontSize: 12, lineHeight: 1.2, color: toCss(palette.mutedText, 0.8) }}>
+        <span className="account-card-prompt" style={{ fontSize: 12, lineHeight: 1.2, color: toCss(palette.mutedText) }}>
           {t('profile.promptLogin')}
         </span>
       </span>

@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { logFailure } from '../../platform/debugLog';
 import { useAuth } from '../../providers/appState';
-import { toCss, TRANSPARENT, WHITE } from '../../theme/color';
+import { inkOn, toCss, TRANSPARENT } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { VintageButton } from '../../widgets/vintage/VintageButton';
 import { useMounted } from '../shelf/useMounted';
@@ -80,7 +80,7 @@ export function EditNameSheet({ onClose }: EditNameSheetProps) {
           isLoading={busy}
           elevated
           backgroundColor={palette.primary}
-          foregroundColor={WHITE}
+          foregroundColor={inkOn(palette.primary)}
         />
       </div>
     </ProfileSheet>

@@ -43,7 +43,7 @@ function NotebookRow({ notebook, onPick }: { notebook: Notebook; onPick: Noteboo
         <span className="profile-one-line" style={{ fontSize: 15, fontWeight: 600, color: toCss(palette.heading) }}>
           {name}
         </span>
-        <span className="profile-notebook-count" style={{ fontSize: 12, color: toCss(palette.mutedText, 0.8) }}>
+        <span className="profile-notebook-count" style={{ fontSize: 12, color: toCss(palette.mutedText) }}>
           {written === 0 ? t('profile.noEntries') : t('profile.entries', { count: written })}
         </span>
       </span>

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { toCss, withOpacity, type Argb } from '../../theme/color';
 import { KALAM } from '../../theme/textStyles';
 import { DateUnderlinePainter } from '../painters/dateUnderlinePainter';
+import { formatFullDate } from '../notebook/calendarLocale';
 import { formatMonthDay, isChineseLocale } from './headerDateFormat';
 import { PainterCanvas } from '../painters/PainterCanvas';
 
@@ -51,7 +52,7 @@ export interface DateHeaderLabelProps {
 }
 
 export function DateHeaderLabel({ date, style, onTap }: DateHeaderLabelProps) {
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const chinese = isChineseLocale(i18n.language);
   const textStyle: CSSProperties = {
     color: toCss(style.color),
@@ -84,6 +85,7 @@ export function DateHeaderLabel({ date, style, onTap }: DateHeaderLabelProps) {
     <button
       type="button"
       className="date-header-label"
+      aria-label={t('notebook.openCalendar', { date: formatFullDate(date, i18n.language) })}
       onClick={onTap}
       style={{ background: 'none', border: 'none', padding: 0, fontFamily: 'inherit', ...textStyle }}
     >

@@ -6,7 +6,7 @@ import { Icon } from '../Icon';
 import { DateHeaderLabel, type DateLabelStyle } from './DateHeaderLabel';
 import { EntryColors } from './entryColors';
 import { ITEM_GAP, MetadataItem } from './MetadataItem';
-import { moodEmoji } from './moodChoices';
+import { moodEmoji, moodLabelKey } from './moodChoices';
 import { getWeatherIcon, WEATHER_CHOICES } from './weatherChoices';
 
 export const ENTRY_HEADER_HEIGHT = 48;
@@ -35,6 +35,7 @@ export function EntryHeaderBar({ date, weather, location, mood, onDateTap, onOpe
   const { t } = useTranslation();
   const open = onOpenPicker && ((picker: HeaderPicker) => () => onOpenPicker(picker));
   const weatherChoice = WEATHER_CHOICES.find((choice) => choice.value === weather);
+  const moodKey = mood === undefined ? undefined : moodLabelKey(mood);
   const emptyIcon = toCss(EntryColors.chipInk, 0.4);
   return (
     <header
@@ -82,7 +83,7 @@ export function EntryHeaderBar({ date, weather, location, mood, onDateTap, onOpe
           </span>
         )}
       </MetadataItem>
-      <MetadataItem label={labelled(t('editor.mood'), mood)} isSet={mood !== undefined} onTap={open?.('mood')}>
+      <MetadataItem label={labelled(t('editor.mood'), moodKey ? `${moodEmoji(mood!)} ${t(moodKey)}` : mood)} isSet={mood !== undefined} onTap={open?.('mood')}>
         {mood === undefined ? (
           <Icon name="sentiment_satisfied" size={ICON_SIZE} color={emptyIcon} />
         ) : (

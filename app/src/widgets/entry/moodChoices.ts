@@ -25,3 +25,12 @@ export function moodText(choice: MoodChoice, label: string): string {
 export function moodEmoji(mood: string): string {
   return mood.split(' ')[0];
 }
+
+/**
+ * The translation key of a stored mood's label, found by its emoji, whichever language it was chosen in;
+ * undefined for a mood the app does not offer.
+ */
+export function moodLabelKey(mood: string): string | undefined {
+  const emoji = moodEmoji(mood);
+  return MOOD_CHOICES.find((choice) => choice.emoji === emoji)?.labelKey;
+}
