@@ -3,6 +3,7 @@ import fontkit from '@cantoo/fontkit';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { pageParagraphs } from '../../models/pageGeometry';
 import { Span, type DiaryEntry, type Notebook } from '../../models/types';
+import { debugLog } from '../../platform/debugLog';
 import type { FileSystem } from '../../platform/files';
 import type { PictureCodec } from '../../platform/pictureCodec';
 import { nextTask } from '../../platform/scheduler';
@@ -95,6 +96,8 @@ export class PdfExportService {
       // The photos read ahead arrive only while this loop lets the thread take their replies.
       if (pictures.isReading) await nextTask();
     }
+    const missing = fonts.missingCharacters();
+    if (missing > 0) debugLog(`PDF: ${missing} characters that no font draws were drawn as U+FFFD`);
     return saveDocument(document);
   }
 
