@@ -86,7 +86,7 @@ export function DeleteNotebookSheet({ notebook, onClose }: DeleteNotebookSheetPr
       </p>
       {count !== undefined && count > 0 && (
         <p className="delete-notebook-blocked" role="status" style={{ color: toCss(palette.danger) }}>
-          {t('shelf.deleteNotebookBlocked', { count: String(count) })}
+          {t('shelf.deleteNotebookBlocked', { count })}
         </p>
       )}
       <div className="delete-notebook-buttons">

@@ -18,7 +18,7 @@ import { PaperRulingForms } from './paperRulings';
 import { loadPdfFonts } from './pdfFonts';
 import { PictureLoader } from './pictureLoading';
 import { buildTitlePage } from './titlePage';
-import { untranslatedLabels } from './pdfLabels';
+import { countedEntries, untranslatedLabels } from './pdfLabels';
 import { PDF_MEDIA_TYPE } from './pdfMediaType';
 
 /** Pages added so far and the pages the document will have as far as is known (an entry takes at least one). */
@@ -83,7 +83,7 @@ export class PdfExportService {
     const fonts = await loadPdfFonts(options.readAsset, document);
     const cover = await loadCoverImage(document, notebook, labels.notebookName, options);
     if (cover) buildCoverPage(document, cover);
-    else await buildTitlePage({ document, fonts, notebook, name: labels.notebookName, localeCode, entryCount: printed.length });
+    else await buildTitlePage({ document, fonts, notebook, name: labels.notebookName, localeCode, entryCount: countedEntries(labels, printed.length, localeCode) });
     const rulings = new PaperRulingForms(document);
     const markup = options.markup ?? plainMarkup;
     const paragraphsOf = (text: string) => pageParagraphs(markup(text));

@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Notebook } from '../../../src/models/types';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
 import { AssetUnavailableError } from '../../../src/services/pdf/assetReader';
-import type { PdfLabels } from '../../../src/services/pdf/pdfLabels';
+import { untranslatedLabels, type PdfLabels } from '../../../src/services/pdf/pdfLabels';
 import { splitText } from '../../../src/widgets/editor/splitText';
 import { entry, picture, sticker } from '../support/fixtures';
 import { pageOperations } from './contentStream';
@@ -52,7 +52,7 @@ async function exportNotebook(
 
 describe('the pages of a notebook', () => {
   it('is the title page alone, naming the notebook and counting 0 entries, for a notebook without written days', async () => {
-    const labels = { notebookName: '旅行日记 Travel', weather: {} };
+    const labels = { ...untranslatedLabels(notebook()), notebookName: '旅行日记 Travel' };
     const { pdf, file } = await exportToFile([entry({ content: '  \n\t ' })], { labels });
     expect(pdf.pageCount).toBe(1);
     expect(pdf.text(1)).toContain('0 entries');
@@ -89,7 +89,7 @@ describe('the pages of a notebook', () => {
   });
 
   it('puts the weather\'s label, the location and the mood emoji (not its label) in the header', async () => {
-    const labels = { notebookName: 'Notebook', weather: { Snowy: '下雪' } };
+    const labels = { ...untranslatedLabels(notebook()), weather: { Snowy: '下雪' } };
     const { pdf } = await exportToFile(
       [
         entry({ date: day(1), content: 'x', weather: 'Snowy', location: 'Hangzhou 西湖', userMood: '😊 Happy' }),
@@ -105,6 +105,18 @@ describe('the pages of a notebook', () => {
     expect(page).toContain('Hangzhou 西湖');
     expect(page).toContain('😊');
     expect(page).not.toContain('Happy');
+  });
+
+  it.each([
+    ['en_US', 1, '1 entry'],
+    ['en_US', 2, '2 entries'],
+    ['zh_CN', 1, '1 篇日记'],
+  ])('counts the entries on the title page in %s by the plural form of %i', async (locale, count, words) => {
+    const forms = locale === 'zh_CN' ? { other: '{count} 篇日记' } : untranslatedLabels(notebook()).entryCount;
+    const labels = { ...untranslatedLabels(notebook()), entryCount: forms };
+    const days = Array.from({ length: count }, (_, i) => entry({ date: day(i + 1), content: `day ${i}` }));
+    const { pdf } = await exportToFile(days, { locale, labels });
+    expect(squeezed(pdf.text(1))).toContain(squeezed(words));
   });
 
   it('reports its progress page by page up to the whole document', async () => {
