@@ -54,10 +54,10 @@ export function DeleteAccountDialog({ onDeleted, titleId }: { onDeleted: () => v
     void run('Delete account failed: ', () => auth.deleteAccount(typed), onDeleted);
   };
 
-  const bodyText = { fontSize: 14, color: toCss(palette.bodyText, 0.92), textAlign: 'center', margin: 0 } as const;
+  const bodyText = { fontSize: '0.875rem', color: toCss(palette.bodyText, 0.92), textAlign: 'center', margin: 0 } as const;
   return (
     <div className="delete-account-dialog" data-testid="delete-account-dialog">
-      <h2 id={titleId} style={{ fontSize: 20, fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading), textAlign: 'center', margin: 0 }}>
+      <h2 id={titleId} style={{ fontSize: '1.25rem', fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading), textAlign: 'center', margin: 0 }}>
         {t('auth.deleteTitle')}
       </h2>
       <Gap size={16} />
@@ -91,7 +91,7 @@ export function DeleteAccountDialog({ onDeleted, titleId }: { onDeleted: () => v
         </>
       )}
       {error && (
-        <p role="alert" style={{ fontSize: 13, color: toCss(palette.danger), textAlign: 'center', margin: '12px 0 0' }}>
+        <p role="alert" style={{ fontSize: '0.8125rem', color: toCss(palette.danger), textAlign: 'center', margin: '12px 0 0' }}>
           {error}
         </p>
       )}

@@ -6,7 +6,7 @@ import { toCss, textOn } from '../../theme/color';
 import { usePalette, useTheme } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
 
-const CARD: CSSProperties = { height: 114, borderRadius: 16, display: 'flex', alignItems: 'center', gap: 16, padding: '0 20px', width: '100%' };
+const CARD: CSSProperties = { minHeight: '7.125rem', borderRadius: 16, display: 'flex', alignItems: 'center', gap: 16, padding: '1rem 1.25rem', width: '100%' };
 const ONE_LINE: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
 
 function Avatar() {
@@ -38,7 +38,7 @@ function SignedInCard({ onEditName }: { onEditName: () => void }) {
       <Avatar />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <span className="account-card-name" style={{ ...ONE_LINE, fontSize: 16, fontWeight: 700, color: toCss(palette.heading, 0.88) }}>
+          <span className="account-card-name" style={{ ...ONE_LINE, fontSize: '1rem', fontWeight: 700, color: toCss(palette.heading, 0.88) }}>
             {displayName.trim() === '' ? t('profile.fallbackName') : displayName}
           </span>
           <button
@@ -51,7 +51,7 @@ function SignedInCard({ onEditName }: { onEditName: () => void }) {
           </button>
         </div>
         {account !== '' && (
-          <span className="account-card-account" style={{ ...ONE_LINE, fontSize: 11, letterSpacing: 0.2, color: toCss(palette.mutedText) }}>
+          <span className="account-card-account" style={{ ...ONE_LINE, fontSize: '0.6875rem', letterSpacing: 0.2, color: toCss(palette.mutedText) }}>
             {account}
           </span>
         )}
@@ -77,12 +77,12 @@ function SignedOutCard({ onLogin }: { onLogin: () => void }) {
     >
       <Avatar />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span style={{ fontSize: 16, fontWeight: 700, color: toCss(palette.heading, 0.88) }}>{t('profile.loginRegister')}</span>
-        <span className="account-card-prompt" style={{ fontSize: 12, lineHeight: 1.2, color: toCss(palette.mutedText) }}>
+        <span style={{ fontSize: '1rem', fontWeight: 700, color: toCss(palette.heading, 0.88) }}>{t('profile.loginRegister')}</span>
+        <span className="account-card-prompt" style={{ fontSize: '0.75rem', lineHeight: 1.2, color: toCss(palette.mutedText) }}>
           {t('profile.promptLogin')}
         </span>
       </span>
-      <span style={{ flex: 'none', padding: '8px 14px', borderRadius: 20, background: toCss(palette.primary), color: textOn(palette.primary), fontSize: 14, fontWeight: 700 }}>
+      <span style={{ flex: 'none', padding: '8px 14px', borderRadius: 20, background: toCss(palette.primary), color: textOn(palette.primary), fontSize: '0.875rem', fontWeight: 700 }}>
         {t('auth.loginTitle')}
       </span>
     </button>

@@ -22,7 +22,7 @@ export function ProfileSheet({ title, onClose, testId, style, children }: Profil
     <ModalBottomSheet handle onClose={onClose} labelledBy={titleId} testId={testId} style={{ padding: '0 1.5rem calc(env(safe-area-inset-bottom) + 1.25rem)', ...style }}>
       <div className="profile-sheet-title">
         <span aria-hidden style={{ width: 4, height: 18, borderRadius: 2, background: toCss(palette.accent) }} />
-        <h2 id={titleId} style={{ margin: 0, fontSize: 18, fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>
+        <h2 id={titleId} style={{ margin: 0, fontSize: '1.125rem', fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>
           {title}
         </h2>
       </div>

@@ -59,10 +59,10 @@ export function UpdateSheet({ currentVersion, info, messages, onClose }: UpdateS
         padding: '0 20px calc(env(safe-area-inset-bottom) + 16px)',
       }}
     >
-      <h2 id={titleId} style={{ margin: 0, fontSize: 18, fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>
+      <h2 id={titleId} style={{ margin: 0, fontSize: '1.125rem', fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>
         {t('profile.updateAvailable', { version: info.version })}
       </h2>
-      <p style={{ margin: '6px 0 0', fontSize: 12, color: toCss(palette.mutedText) }}>{t('profile.currentVersion', { version: currentVersion })}</p>
+      <p style={{ margin: '6px 0 0', fontSize: '0.75rem', color: toCss(palette.mutedText) }}>{t('profile.currentVersion', { version: currentVersion })}</p>
       {info.description.trim() !== '' && (
         <div className="profile-release-notes" style={{ color: toCss(palette.bodyText, 0.92) }}>
           {info.description}

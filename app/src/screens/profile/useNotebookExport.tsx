@@ -28,12 +28,12 @@ function ExportProgress({ progress }: { progress: NotebookExportProgress }) {
     >
       <Icon name="picture_as_pdf" size={20} color={toCss(palette.accent)} style={{ flex: 'none' }} />
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14, fontWeight: 600, color: toCss(palette.heading, 0.92) }}>
+        <span style={{ display: 'flex', justifyContent: 'space-between', fontSize: '0.875rem', fontWeight: 600, color: toCss(palette.heading, 0.92) }}>
           <span>{t('profile.exportPdf')}</span>
           {pagesTotal > 0 && <span style={{ fontWeight: 500, color: toCss(palette.mutedText) }}>{`${pagesDone} / ${pagesTotal}`}</span>}
         </span>
         {fetchingFonts.length > 0 && (
-          <span style={{ fontSize: 12, color: toCss(palette.mutedText) }}>
+          <span style={{ fontSize: '0.75rem', color: toCss(palette.mutedText) }}>
             {t('profile.exportFetchingFonts', { fonts: fetchingFonts.join(', ') })}
           </span>
         )}

@@ -5,7 +5,6 @@ import { useTranslation } from 'react-i18next';
 import { toCss, withOpacity, type Argb } from '../../theme/color';
 import { KALAM } from '../../theme/textStyles';
 import { DateUnderlinePainter } from '../painters/dateUnderlinePainter';
-import { formatFullDate } from '../notebook/calendarLocale';
 import { formatMonthDay, isChineseLocale } from './headerDateFormat';
 import { PainterCanvas } from '../painters/PainterCanvas';
 
@@ -85,7 +84,9 @@ export function DateHeaderLabel({ date, style, onTap }: DateHeaderLabelProps) {
     <button
       type="button"
       className="date-header-label"
-      aria-label={t('notebook.openCalendar', { date: formatFullDate(date, i18n.language) })}
+      // Named by the date it shows, and said to open the calendar.
+      aria-haspopup="dialog"
+      aria-description={t('notebook.jumpToDate')}
       onClick={onTap}
       style={{ background: 'none', border: 'none', padding: 0, fontFamily: 'inherit', ...textStyle }}
     >

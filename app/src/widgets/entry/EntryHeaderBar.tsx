@@ -43,13 +43,16 @@ export function EntryHeaderBar({ date, weather, location, mood, onDateTap, onOpe
       style={{
         display: 'flex',
         alignItems: 'center',
-        height: ENTRY_HEADER_HEIGHT,
+        // At a large zoom the chips go to a second row instead of pushing the date out of sight.
+        flexWrap: 'wrap',
+        rowGap: 4,
+        minHeight: ENTRY_HEADER_HEIGHT,
         padding: '0 8px',
         background: toCss(EntryColors.paper),
         borderBottom: `1px solid ${toCss(EntryColors.headerLine)}`,
       }}
     >
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', marginRight: ITEM_GAP }}>
+      <span style={{ flex: '1 0 auto', maxWidth: '100%', display: 'flex', marginRight: ITEM_GAP }}>
         <DateHeaderLabel date={date} style={DATE_LABEL_STYLE} onTap={onDateTap} />
       </span>
       <MetadataItem

@@ -63,7 +63,7 @@ export function JumpToDateSheet({ currentDate, entryDayKeys, onPick, onClose }: 
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
             <h2
               id={titleId}
-              style={{ margin: 0, fontSize: 13, fontWeight: 600, letterSpacing: 1.2, textTransform: 'uppercase', color: toCss(palette.mutedText) }}
+              style={{ margin: 0, fontSize: '0.8125rem', fontWeight: 600, letterSpacing: 1.2, textTransform: 'uppercase', color: toCss(palette.mutedText) }}
             >
               {t('notebook.jumpToDate')}
             </h2>
@@ -71,7 +71,7 @@ export function JumpToDateSheet({ currentDate, entryDayKeys, onPick, onClose }: 
               type="button"
               className="jump-to-date-today"
               onClick={() => onPick(startOfLocalDay(new Date()))}
-              style={{ border: 'none', background: 'none', padding: '8px 4px', fontSize: 12, fontWeight: 600, color: toCss(palette.mutedText), touchAction: 'manipulation' }}
+              style={{ border: 'none', background: 'none', padding: '8px 4px', fontSize: '0.75rem', fontWeight: 600, color: toCss(palette.mutedText), touchAction: 'manipulation' }}
             >
               {t('notebook.today')}
             </button>

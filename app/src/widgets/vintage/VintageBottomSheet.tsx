@@ -29,7 +29,7 @@ export function VintageBottomSheet({ title, onClear, onClose, children }: Vintag
           id={titleId}
           style={{
             margin: 0,
-            fontSize: 14,
+            fontSize: '0.875rem',
             fontWeight: 700,
             letterSpacing: 1.5,
             textTransform: 'uppercase',
@@ -42,7 +42,7 @@ export function VintageBottomSheet({ title, onClear, onClose, children }: Vintag
           type="button"
           className="vintage-bottom-sheet-clear"
           onClick={onClear}
-          style={{ background: 'none', border: 'none', padding: '6px 4px', fontSize: 12, color: toCss(palette.mutedText) }}
+          style={{ background: 'none', border: 'none', padding: '6px 4px', fontSize: '0.75rem', color: toCss(palette.mutedText) }}
         >
           {t('editor.clear')}
         </button>
