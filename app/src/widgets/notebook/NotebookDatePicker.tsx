@@ -4,7 +4,7 @@
 // a month, crossing into the next month where they lead.
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { addCalendarDays, addMonths, dayKey, firstOfMonth, monthGrid, type MonthGridCell } from '../../models/calendarDays';
+import { addCalendarDays, addMonths, dayKey, daysInMonth, firstOfMonth, monthGrid, type MonthGridCell } from '../../models/calendarDays';
 import { toCss, WHITE, withOpacity, type Argb } from '../../theme/color';
 import type { VintagePalette } from '../../theme/vintagePalette';
 import { Icon } from '../Icon';
@@ -121,6 +121,12 @@ interface DayGridProps {
   readonly onMove: (day: Date) => void;
 }
 
+/** The same day `months` months on, or the month's last day where it is shorter. */
+function sameDayOfMonth(day: Date, months: number): Date {
+  const month = addMonths(day, months);
+  return new Date(month.getFullYear(), month.getMonth(), Math.min(day.getDate(), daysInMonth(month.getFullYear(), month.getMonth())));
+}
+
 /** The day a key leads to from `day`, or undefined for a key the grid leaves alone. */
 function dayAfterKey(day: Date, key: string, weekStart: number): Date | undefined {
   const column = (day.getDay() - weekStart + 7) % 7;
@@ -131,8 +137,8 @@ function dayAfterKey(day: Date, key: string, weekStart: number): Date | undefine
     case 'ArrowDown': return addCalendarDays(day, 7);
     case 'Home': return addCalendarDays(day, -column);
     case 'End': return addCalendarDays(day, 6 - column);
-    case 'PageUp': return addMonths(day, -1);
-    case 'PageDown': return addMonths(day, 1);
+    case 'PageUp': return sameDayOfMonth(day, -1);
+    case 'PageDown': return sameDayOfMonth(day, 1);
     default: return undefined;
   }
 }

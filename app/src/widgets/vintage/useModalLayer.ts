@@ -8,7 +8,9 @@ const FOCUSABLE =
   'button:not([disabled]), input:not([disabled]), textarea, select, a[href], iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 const focusableIn = (root: ParentNode): HTMLElement[] =>
-  [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !element.closest('[inert]') && element.getClientRects().length > 0);
+  [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => element.tabIndex >= 0 && !element.closest('[inert]') && element.getClientRects().length > 0,
+  );
 
 /** Keeps Tab and Shift+Tab inside the layer. */
 export function trapTab(event: KeyboardEvent<HTMLElement>): void {
