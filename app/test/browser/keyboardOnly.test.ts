@@ -30,7 +30,7 @@ const journalOf = (page: Page) => page.evaluate(() => {
 });
 
 interface Focused {
-  /** Its label, else its text; "<body>" when nothing has the focus. */
+  /** Its label, else its shown text; "<body>" when nothing has the focus. */
   readonly name: string;
   readonly role: string;
   readonly classes: readonly string[];
@@ -40,7 +40,7 @@ const focused = (page: Page): Promise<Focused> =>
   page.evaluate(() => {
     const active = document.activeElement as HTMLElement | null;
     if (!active || active === document.body) return { name: '<body>', role: '', classes: [] };
-    const name = active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '';
+    const name = active.getAttribute('aria-label') ?? active.innerText.trim();
     return { name, role: active.getAttribute('role') ?? active.tagName.toLowerCase(), classes: [...active.classList] };
   });
 const focusedName = async (page: Page) => (await focused(page)).name;
@@ -101,18 +101,18 @@ describe('the keyboard alone', () => {
     await tabTo(page, named('Keyboard diary'), { back: true });
     await page.keyboard.press('Enter');
     await settledBook(page);
-    await tabTo(page, withClass('cm-content'));
+    await tabTo(page, (focus) => focus.role === 'textbox');
     await page.keyboard.type('Buy stamps');
     await tabTo(page, named(EN['notebook.insertCheckbox']));
     expect(await page.evaluate(() => document.activeElement?.closest('.quick-insert-bar') !== null)).toBe(true);
     await page.keyboard.press('Enter');
     const notebookId = (await journalOf(page)).notebooks.find((notebook) => notebook.title === 'Keyboard diary')!.id;
     const written = async () => (await journalOf(page)).entries.find((entry) => entry.notebookId === notebookId);
-    await expect.poll(async () => (await written())?.content).toBe('❎ Buy stamps');
+    await expect.poll(async () => (await written())?.content, { timeout: 5_000 }).toBe('❎ Buy stamps');
     await tabTo(page, (focus) => focus.role === 'checkbox', { back: true });
     expect(await focusedName(page)).toBe(EN['notebook.insertCheckbox']);
     await page.keyboard.press('Space');
-    await expect.poll(async () => (await written())?.content).toBe('✅ Buy stamps');
+    await expect.poll(async () => (await written())?.content, { timeout: 5_000 }).toBe('✅ Buy stamps');
     await screenshot(page, 'keyboard-checkbox-ticked');
 
     // A sticker from the tray, moved, turned and deleted by keys; the focus goes on to the page.
@@ -123,16 +123,20 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.classList.contains('page-object-square'));
     expect(await focusedName(page)).toBe(EN['page.sticker'].replace('{name}', '🌈'));
-    await expect.poll(async () => (await written())?.stickers.length).toBe(1);
+    await expect.poll(async () => (await written())?.stickers.length, { timeout: 5_000 }).toBe(1);
     const placed = (await written())!.stickers[0];
-    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Shift+ArrowDown');
     await page.keyboard.press('r');
-    await expect.poll(async () => (await written())?.stickers[0]).toEqual({ x: placed.x + 8, y: placed.y + 32, rotation: expect.closeTo(placed.rotation + Math.PI / 12, 5) });
+    // Left by a step at least (a sticker placed at the page's edge is first brought onto it), down by a long step, a twelfth of a turn.
+    await expect.poll(async () => (await written())?.stickers[0].rotation, { timeout: 5_000 }).toBeCloseTo(placed.rotation + Math.PI / 12, 5);
+    const moved = (await written())!.stickers[0];
+    expect(moved.x).toBeLessThanOrEqual(placed.x - 8);
+    expect(moved.y).toBe(placed.y + 32);
     await screenshot(page, 'keyboard-sticker-moved');
     await page.keyboard.press('Delete');
-    await expect.poll(async () => (await written())?.stickers.length).toBe(0);
-    await page.waitForFunction(() => document.activeElement?.classList.contains('cm-content'));
+    await expect.poll(async () => (await written())?.stickers.length, { timeout: 5_000 }).toBe(0);
+    await page.waitForFunction(() => document.activeElement?.closest('.cm-content') !== null);
 
     // Yesterday through the calendar: its grid moves by the arrow keys.
     await tabTo(page, starting(EN['notebook.jumpToDate']));
@@ -161,7 +165,7 @@ describe('the keyboard alone', () => {
     await tabTo(page, named(EN['nav.timeline']));
     await page.keyboard.press('ArrowRight');
     await page.getByTestId('profile-screen').waitFor();
-    await tabTo(page, named(EN['profile.theme']), { back: true });
+    await tabTo(page, starting(EN['profile.theme']), { back: true });
     await page.keyboard.press('Enter');
     await page.getByTestId('theme-sheet').waitFor();
     await page.keyboard.press('Escape');

@@ -143,6 +143,15 @@ export function NotebookScreen(props: NotebookScreenProps) {
         <PageStack state={state} handle={page} onDateTap={showDatePickerSheet} />
         <FrontCover state={state} width={book.width} height={book.height} />
       </div>
+      {/* Next after the page for Tab, so that the keyboard reaches the bar while it is shown for the text. */}
+      <QuickInsertBar
+        within={root}
+        actions={{
+          insertLinePrefix: (prefix) => page.current?.insertLinePrefix(prefix),
+          undo: () => page.current?.undo(),
+          redo: () => page.current?.redo(),
+        }}
+      />
       <NotebookControls
         state={state}
         actions={{
@@ -155,14 +164,6 @@ export function NotebookScreen(props: NotebookScreenProps) {
             focusNew();
           },
           onShare: () => page.current?.sharePage(),
-        }}
-      />
-      <QuickInsertBar
-        within={root}
-        actions={{
-          insertLinePrefix: (prefix) => page.current?.insertLinePrefix(prefix),
-          undo: () => page.current?.undo(),
-          redo: () => page.current?.redo(),
         }}
       />
       {datePicking && (

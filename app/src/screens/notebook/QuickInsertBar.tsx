@@ -38,12 +38,20 @@ function useKeyboardWhileTyping(within: RefObject<HTMLElement | null>): number |
       const covered = keyboardHeight();
       setHeight(focused && (coarse.matches || covered >= KEYBOARD_MIN_HEIGHT) ? covered : undefined);
     };
+    // Only once the focus has landed: a Tab from the text to the bar passes the page's body on the way, and
+    // the bar must still be there to take it.
+    let pending: number | undefined;
+    const updateLater = () => {
+      window.clearTimeout(pending);
+      pending = window.setTimeout(update);
+    };
     document.addEventListener('focusin', update);
-    document.addEventListener('focusout', update);
+    document.addEventListener('focusout', updateLater);
     window.visualViewport?.addEventListener('resize', update);
     return () => {
+      window.clearTimeout(pending);
       document.removeEventListener('focusin', update);
-      document.removeEventListener('focusout', update);
+      document.removeEventListener('focusout', updateLater);
       window.visualViewport?.removeEventListener('resize', update);
     };
   }, [within]);
