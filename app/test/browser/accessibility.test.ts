@@ -85,9 +85,7 @@ describe.each(LOOKS)('accessibility in $language ($colorScheme)', ({ language, l
       await screenshot(page, `a11y-${look}-${screen}`);
       // axe waits for ever on a frame that runs no scripts: the policy documents are scanned on their own.
       const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).exclude('iframe[sandbox]').analyze();
-      if (process.env.VREL_A11Y_DEV) for (const item of results.incomplete) console.log(`INC ${screen} ${item.id}: ${item.nodes.map((node) => node.target.join(' ') + ' ' + (node.any[0]?.message ?? '')).join(' | ')}`);
       for (const violation of results.violations) {
-        if (process.env.VREL_A11Y_DEV) console.log(`DEV ${screen} ${violation.impact} ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ') + ' ' + (node.any[0]?.message ?? '')).join(' | ')}`);
         findings.push({ screen, rule: violation.id, impact: violation.impact ?? 'unknown', targets: violation.nodes.map((node) => node.target.join(' ')) });
       }
     };
