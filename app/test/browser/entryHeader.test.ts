@@ -20,7 +20,7 @@ describe('the date label', () => {
       const css = getComputedStyle(element);
       return [css.color, css.fontSize, css.fontWeight, css.letterSpacing];
     });
-    expect(style).toEqual(['rgb(117, 117, 117)', '13px', '500', '0.5px']);
+    expect(style).toEqual(['rgb(107, 107, 107)', '13px', '500', '0.5px']);
     const numbers = await page.locator('.date-number').evaluateAll((elements) =>
       elements.map((element) => {
         const css = getComputedStyle(element);
@@ -45,7 +45,7 @@ describe('the date label', () => {
       expect(number.width).toBeGreaterThanOrEqual(22);
       expect(number.lineWidth).toBeCloseTo(number.width, 0);
       // The label grey at 0.7 over a transparent canvas (un-premultiplied, so within a step or two).
-      for (const channel of number.line.slice(0, 3)) expect(Math.abs(channel - 117)).toBeLessThanOrEqual(2);
+      for (const channel of number.line.slice(0, 3)) expect(Math.abs(channel - 107)).toBeLessThanOrEqual(2);
       expect(number.line[3]).toBeGreaterThan(0.6 * 255);
       expect(number.line[3]).toBeLessThanOrEqual(Math.ceil(0.7 * 255));
     }
@@ -88,7 +88,7 @@ describe('the header chips', () => {
     const empty = await page.locator('header .metadata-item').evaluateAll((items) =>
       items.map((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).borderTopColor, getComputedStyle(element.querySelector('.icon') as Element).color]),
     );
-    expect(empty).toEqual(Array(3).fill(['rgba(0, 0, 0, 0)', 'rgba(215, 204, 200, 0.5)', 'rgba(107, 91, 79, 0.4)']));
+    expect(empty).toEqual(Array(3).fill(['rgba(0, 0, 0, 0)', 'rgba(215, 204, 200, 0.5)', 'rgba(107, 91, 79, 0.75)']));
     const header = await page.locator('header').evaluate((element) => {
       const css = getComputedStyle(element);
       return [element.getBoundingClientRect().height, css.backgroundColor, css.borderBottomColor, css.paddingLeft, css.paddingRight];

@@ -6,7 +6,10 @@ import { toCss, textOn } from '../../theme/color';
 import { usePalette, useTheme } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
 
-const CARD: CSSProperties = { minHeight: '7.125rem', borderRadius: 16, display: 'flex', alignItems: 'center', gap: 16, padding: '1rem 1.25rem', width: '100%' };
+// It wraps at a large text size: the button goes under the words instead of squeezing them.
+const CARD: CSSProperties = { minHeight: '7.125rem', borderRadius: 16, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16, padding: '1rem 1.25rem', width: '100%' };
+/** The words of a card: they take the room and keep at least a short line's width. */
+const WORDS: CSSProperties = { flex: '1 1 9rem', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 };
 const ONE_LINE: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
 
 function Avatar() {
@@ -36,7 +39,7 @@ function SignedInCard({ onEditName }: { onEditName: () => void }) {
       }}
     >
       <Avatar />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div style={WORDS}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
           <span className="account-card-name" style={{ ...ONE_LINE, fontSize: '1rem', fontWeight: 700, color: toCss(palette.heading, 0.88) }}>
             {displayName.trim() === '' ? t('profile.fallbackName') : displayName}
@@ -76,7 +79,7 @@ function SignedOutCard({ onLogin }: { onLogin: () => void }) {
       }}
     >
       <Avatar />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <span style={WORDS}>
         <span style={{ fontSize: '1rem', fontWeight: 700, color: toCss(palette.heading, 0.88) }}>{t('profile.loginRegister')}</span>
         <span className="account-card-prompt" style={{ fontSize: '0.75rem', lineHeight: 1.2, color: toCss(palette.mutedText) }}>
           {t('profile.promptLogin')}

@@ -36,7 +36,8 @@ export function EntryHeaderBar({ date, weather, location, mood, onDateTap, onOpe
   const open = onOpenPicker && ((picker: HeaderPicker) => () => onOpenPicker(picker));
   const weatherChoice = WEATHER_CHOICES.find((choice) => choice.value === weather);
   const moodKey = mood === undefined ? undefined : moodLabelKey(mood);
-  const emptyIcon = toCss(EntryColors.chipInk, 0.4);
+  // Faint, yet 3:1 on the paper as a control's picture must be.
+  const emptyIcon = toCss(EntryColors.chipInk, 0.75);
   return (
     <header
       className="entry-header"
