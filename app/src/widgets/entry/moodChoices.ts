@@ -1,5 +1,5 @@
 // The moods of the header. A mood is stored as its emoji, a space and its label in the language of the
-// moment it was chosen, so a mood chosen in another language no longer matches a chip.
+// moment it was chosen; it is known by its emoji, and named in the language of the moment it is shown.
 
 export interface MoodChoice {
   readonly emoji: string;
