@@ -174,14 +174,15 @@ describe('the weather and mood pickers', () => {
     }
   });
 
-  it('no longer marks a mood chosen in English once the language is Chinese, while the header keeps its emoji', async () => {
+  it('still marks a mood chosen in English once the language is Chinese, and names it in Chinese', async () => {
     const { page } = await openHeader();
     await tap(page, chip(page, 'Mood'), 'touch');
     await tap(page, sheet(page).getByRole('button', { name: 'Happy' }), 'touch');
     await page.evaluate(() => globalThis.entryHeaderKit.setLocale('zh_CN'));
+    expect(await page.locator('header .metadata-item').nth(2).getAttribute('aria-label')).toBe('心情: 😊 开心');
     await tap(page, page.locator('header .metadata-item').nth(2), 'touch');
     expect(await page.getByRole('dialog', { name: '心情' }).count()).toBe(1);
-    expect(await sheet(page).locator('[aria-pressed="true"]').count()).toBe(0);
+    expect(await sheet(page).locator('[aria-pressed="true"]').getAttribute('aria-label')).toBe('开心');
     expect(await page.locator('header .metadata-item').nth(2).innerText()).toBe('😊');
     await tap(page, sheet(page).getByRole('button', { name: '开心' }), 'touch');
     expect((await changes(page)).map((change) => change.value)).toEqual(['😊 Happy', '😊 开心']);

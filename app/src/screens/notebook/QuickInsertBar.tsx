@@ -38,20 +38,17 @@ function useKeyboardWhileTyping(within: RefObject<HTMLElement | null>): number |
       const covered = keyboardHeight();
       setHeight(focused && (coarse.matches || covered >= KEYBOARD_MIN_HEIGHT) ? covered : undefined);
     };
-    // Only once the focus has landed: a Tab from the text to the bar passes the page's body on the way, and
-    // the bar must still be there to take it.
-    let pending: number | undefined;
-    const updateLater = () => {
-      window.clearTimeout(pending);
-      pending = window.setTimeout(update);
+    // A Tab from the text onto the bar passes the page's body on the way: the bar must still be there to take
+    // the focus, which then says it stays.
+    const left = (event: FocusEvent) => {
+      if (!writing(event.relatedTarget as Element | null)) update();
     };
     document.addEventListener('focusin', update);
-    document.addEventListener('focusout', updateLater);
+    document.addEventListener('focusout', left);
     window.visualViewport?.addEventListener('resize', update);
     return () => {
-      window.clearTimeout(pending);
       document.removeEventListener('focusin', update);
-      document.removeEventListener('focusout', updateLater);
+      document.removeEventListener('focusout', left);
       window.visualViewport?.removeEventListener('resize', update);
     };
   }, [within]);
