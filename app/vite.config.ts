@@ -4,8 +4,15 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompressAssets } from './vite/precompressAssets';
 import appPackage from './package.json' with { type: 'json' };
 
-const BACKGROUND = '#FDFBF7';
 const PRIMARY = '#8D6E63';
+const LIGHT_BACKGROUND = '#FDFBF7';
+const DARK_BACKGROUND = '#12100E';
+/** The splash where the platform cannot tell the theme: between the two, so that neither theme gets a flash. */
+const NEUTRAL_BACKGROUND = '#5D4037';
+/** The manifest's member (not in the plugin's types yet) that platforms splashing by the system's theme read. */
+const SPLASH_BY_THEME: object = {
+  user_preferences: { color_scheme: { light: { background_color: LIGHT_BACKGROUND }, dark: { background_color: DARK_BACKGROUND } } },
+};
 
 /**
  * What Vite names `name-HASH.ext`, by the backend's rule (an 8-character hash holding a capital or a digit).
@@ -39,9 +46,11 @@ export default defineConfig(({ mode }) => ({
         start_url: './',
         scope: './',
         display: 'standalone',
-        orientation: 'portrait',
+        // Either way up: a phone on a stand or in a keyboard case is held sideways.
+        orientation: 'any',
         theme_color: PRIMARY,
-        background_color: BACKGROUND,
+        background_color: NEUTRAL_BACKGROUND,
+        ...SPLASH_BY_THEME,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -343,6 +343,7 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
       labels: (notebook) => ({
         notebookName: notebookName(notebook, translations.i18n),
         weather: Object.fromEntries(WEATHER_CHOICES.map((choice) => [choice.value, translations.i18n.t(choice.labelKey)])),
+        entryCount: translations.pluralForms('profile.entries'),
       }),
     }),
     appUpdate: new AppUpdateService({ manifest: cloudStorage.storage, installedVersion: APP_VERSION, updater: serviceWorker }),

@@ -9,8 +9,8 @@ const PACKAGES = '../../../node_modules/';
 // WOFF only: the export cannot use the WOFF2 files. Regular weights, and the bold of the base font.
 const fontFileUrls: Record<string, string> = import.meta.glob(
   [
-    '../../../node_modules/@fontsource/{noto-sans-sc,noto-sans,noto-emoji,noto-sans-thai,noto-sans-arabic,noto-sans-symbols-2}/unicode.json',
-    '../../../node_modules/@fontsource/{noto-sans-sc,noto-sans,noto-emoji,noto-sans-thai,noto-sans-arabic,noto-sans-symbols-2}/files/*-400-normal.woff',
+    '../../../node_modules/@fontsource/{noto-sans-sc,noto-sans,noto-emoji,noto-sans-thai,noto-sans-arabic,noto-sans-symbols-2,noto-sans-symbols,noto-sans-canadian-aboriginal,noto-sans-gurmukhi,noto-sans-gujarati,noto-sans-georgian,noto-sans-yi,noto-sans-armenian,noto-sans-malayalam,noto-sans-kr,noto-sans-tagalog}/unicode.json',
+    '../../../node_modules/@fontsource/{noto-sans-sc,noto-sans,noto-emoji,noto-sans-thai,noto-sans-arabic,noto-sans-symbols-2,noto-sans-symbols,noto-sans-canadian-aboriginal,noto-sans-gurmukhi,noto-sans-gujarati,noto-sans-georgian,noto-sans-yi,noto-sans-armenian,noto-sans-malayalam,noto-sans-kr,noto-sans-tagalog}/files/*-400-normal.woff',
     '../../../node_modules/@fontsource/noto-sans-sc/files/*-700-normal.woff',
   ],
   { query: '?url', import: 'default', eager: true, exhaustive: true },
@@ -23,12 +23,15 @@ function assetUrl(assetPath: string): string {
   return url;
 }
 
+/** The region codes in family names ("SC", "KR"); "Yi" is a script. */
+const REGION_CODES = new Set(['sc', 'kr']);
+
 /** "Noto Sans SC" for "@fontsource/noto-sans-sc/…"; undefined for what is not a font package's file. */
 function fontFamilyOf(assetPath: string): string | undefined {
   const name = /^@fontsource\/([^/]+)\//.exec(assetPath)?.[1];
   return name
     ?.split('-')
-    .map((word) => (word.length <= 2 ? word.toUpperCase() : word[0].toUpperCase() + word.slice(1)))
+    .map((word) => (REGION_CODES.has(word) ? word.toUpperCase() : word[0].toUpperCase() + word.slice(1)))
     .join(' ');
 }
 

@@ -1,15 +1,17 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toCss } from '../theme/color';
 import { SERIF } from '../theme/textStyles';
 import { usePalette, useTheme } from '../theme/themeScope';
 import { Icon } from '../widgets/Icon';
+import { tabListKeys } from '../widgets/tabListKeys';
 import type { IconName } from '../widgets/icons';
 import { useJournal } from '../providers/appState';
 import { NotebookNavigatorScope } from './notebook/notebookNavigator';
 import { useNotebookRoute } from './notebook/useNotebookRoute';
 import { lazyScreen } from './lazyScreen';
 import { ShelfScreen } from './ShelfScreen';
+import { useMainBackGuard } from './useMainBackGuard';
 
 const NotebookScreen = lazyScreen(() => import('./notebook/NotebookScreen').then((module) => module.NotebookScreen)).Component;
 const TimelineScreen = lazyScreen(() => import('./timeline/TimelineScreen').then((module) => module.TimelineScreen)).Component;
@@ -26,16 +28,22 @@ const TABS: readonly Tab[] = [
   { icon: 'person', labelKey: 'nav.me' },
 ];
 
-function TabItem({ tab, selected, onSelect }: { tab: Tab; selected: boolean; onSelect: () => void }) {
+const tabId = (index: number) => `main-tab-${index}`;
+const panelId = (index: number) => `main-panel-${index}`;
+
+function TabItem({ tab, index, selected, onSelect }: { tab: Tab; index: number; selected: boolean; onSelect: () => void }) {
   const palette = usePalette();
   const { t } = useTranslation();
-  const color = selected ? toCss(palette.primary) : toCss(palette.mutedText, 0.65);
+  const color = selected ? toCss(palette.primary) : toCss(palette.mutedText);
   const label = t(tab.labelKey);
   return (
     <button
       type="button"
       role="tab"
+      id={tabId(index)}
+      aria-controls={panelId(index)}
       aria-selected={selected}
+      tabIndex={selected ? 0 : -1}
       className="tab-item"
       style={{ color }}
       onClick={onSelect}
@@ -64,6 +72,7 @@ export function MainScreen() {
   };
   const journal = useJournal();
   const navigation = useNotebookRoute(journal);
+  useMainBackGuard(selected, useCallback(() => setSelected(0), []));
   const { route } = navigation;
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
@@ -76,25 +85,26 @@ export function MainScreen() {
     <NotebookNavigatorScope navigator={navigation}>
       <div className="main-screen" data-testid="main-screen">
         {/* Under an open book the tabs take neither taps nor the keyboard's focus. */}
-        <div className="main-tabs" inert={route !== undefined}>
+        <main className="main-tabs" inert={route !== undefined}>
           {screens.map((screen, index) => (
-            <div key={index} className="main-tab" hidden={index !== selected}>
+            <div key={index} id={panelId(index)} role="tabpanel" aria-labelledby={tabId(index)} className="main-tab" hidden={index !== selected}>
               <Suspense fallback={null}>{screen}</Suspense>
             </div>
           ))}
-        </div>
+        </main>
         <nav
           className="bottom-bar"
           inert={route !== undefined}
-          role="tablist"
           style={{
             background: toCss(palette.background),
             boxShadow: `0 -2px 10px rgba(0, 0, 0, ${dark ? 0.3 : 0.05})`,
           }}
         >
-          {TABS.map((tab, index) => (
-            <TabItem key={tab.labelKey} tab={tab} selected={index === selected} onSelect={() => select(index)} />
-          ))}
+          <div className="bottom-bar-tabs" role="tablist" onKeyDown={tabListKeys(select)}>
+            {TABS.map((tab, index) => (
+              <TabItem key={tab.labelKey} tab={tab} index={index} selected={index === selected} onSelect={() => select(index)} />
+            ))}
+          </div>
         </nav>
         {route && (
           <Suspense fallback={null}>

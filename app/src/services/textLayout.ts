@@ -1,9 +1,12 @@
 // Paragraphs broken into lines that fit a width, for every picture of a page that is not the page itself
-// (its share picture, its PDF page), so they break lines alike. Lines break at word boundaries (which Intl
-// finds for Chinese and Thai too), and inside a word only when the word alone is wider than the line. A
+// (its share picture, its PDF page), so they break lines alike. Lines break where the Unicode line breaking
+// algorithm (UAX #14) allows, so that no line starts with "。" or ends with "《"; in Thai, Lao, Khmer and
+// Myanmar, which it leaves to a dictionary, at the word boundaries Intl finds; and inside a word only when
+// the word alone is wider than the line. A
 // list marker takes the width of its box on the page, scaled to the size. A paragraph whose first letter
 // is Arabic or Hebrew is right-to-left: its runs are placed from the right (each run's own glyphs are
 // turned by whoever draws it). That is no full bidirectional algorithm, but it orders the usual cases.
+import { LineBreaker } from 'linebreak';
 import { markerWidth, PAGE_TEXT, type PageMarker, type PagePiece } from '../models/pageGeometry';
 
 /** Hebrew, Arabic and their presentation forms. */
@@ -112,10 +115,28 @@ export async function layoutSingleLine<F extends MeasuringFace>(text: string, so
   return { runs, width: totalWidth(runs), rightToLeft: isRightToLeft([{ kind: 'text', text, link: false }]) };
 }
 
-/** Words with the spaces and punctuation that follow them, the places a line may break. */
+/** The scripts whose words UAX #14 does not separate (its class SA): Thai, Lao, Myanmar, Khmer, Tai. */
+const DICTIONARY_SCRIPT = /[\u0E00-\u0EFF\u1000-\u109F\u1780-\u17FF\u1950-\u19DF\u1A20-\u1AAF\uAA60-\uAADF]/;
+
+/** The pieces between the places a line may break, each with the spaces that follow it. */
 function breakUnits(paragraph: string): string[] {
   const units: string[] = [];
-  for (const { segment, isWordLike } of words.segment(paragraph)) {
+  const breaker = new LineBreaker(paragraph);
+  let start = 0;
+  for (let next = breaker.nextBreak(); next; next = breaker.nextBreak()) {
+    const unit = paragraph.slice(start, next.position);
+    start = next.position;
+    if (unit === '') continue;
+    if (DICTIONARY_SCRIPT.test(unit)) units.push(...wordUnits(unit));
+    else units.push(unit);
+  }
+  return units;
+}
+
+/** Words with the spaces and punctuation that follow them. */
+function wordUnits(text: string): string[] {
+  const units: string[] = [];
+  for (const { segment, isWordLike } of words.segment(text)) {
     if (!isWordLike && units.length > 0) units[units.length - 1] += segment;
     else units.push(segment);
   }

@@ -67,6 +67,19 @@ export class Translations {
     return SUPPORTED_LOCALES.find((l) => TABLE_NAME[l] === this.i18n.language) ?? FALLBACK_LOCALE;
   }
 
+  /**
+   * The text of a counted key in the current language for each of its plural categories ("one", "other"…),
+   * its "{count}" left to fill, for a place that counts without i18next (the export worker).
+   */
+  pluralForms(key: string): Partial<Record<Intl.LDMLPluralRule, string>> & { other: string } {
+    const text = (name: string): string | undefined =>
+      (this.i18n.getResource(this.i18n.language, 'translation', name) as string | undefined) ??
+      (this.i18n.getResource(TABLE_NAME[FALLBACK_LOCALE], 'translation', name) as string | undefined);
+    const other = text(`${key}_other`) ?? text(key) ?? key;
+    const categories = new Intl.PluralRules(this.i18n.language).resolvedOptions().pluralCategories;
+    return { ...Object.fromEntries(categories.map((category) => [category, text(`${key}_${category}`) ?? other])), other };
+  }
+
   async setLocale(locale: AppLocale): Promise<void> {
     await this.i18n.changeLanguage(TABLE_NAME[locale]);
     await this.preferences.setString(LOCALE_KEY, locale);

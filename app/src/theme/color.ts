@@ -59,3 +59,23 @@ export function estimateBrightness(c: Argb): 'light' | 'dark' {
   const luminance = 0.2126 * linear(red(c)) + 0.7152 * linear(green(c)) + 0.0722 * linear(blue(c));
   return (luminance + 0.05) ** 2 > 0.15 ? 'light' : 'dark';
 }
+
+const INK: Argb = 0xff1a1612;
+
+/** Relative luminance (WCAG) of an opaque colour. */
+function luminance(c: Argb): number {
+  const linear = (channel: number) => {
+    const v = channel / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(red(c)) + 0.7152 * linear(green(c)) + 0.0722 * linear(blue(c));
+}
+
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [la, lb] = [luminance(a), luminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** The ink for text on a fill: white or a dark brown, whichever reads better on it. */
+export const inkOn = (fill: Argb): Argb => (contrastRatio(WHITE, fill) >= contrastRatio(INK, fill) ? WHITE : INK);
+export const textOn = (fill: Argb): string => toCss(inkOn(fill));

@@ -46,11 +46,11 @@ export class VintagePalette {
   static readonly light = new VintagePalette({
     background: 0xfffdfbf7,
     surface: 0xffffffff,
-    primary: 0xff8d6e63,
+    primary: 0xff7f6359,
     accent: 0xffd4a574,
     heading: 0xff5d4037,
     bodyText: 0xff3c342e,
-    mutedText: 0xff8a8178,
+    mutedText: 0xff6f665e,
     divider: 0x1a8d6e63,
     danger: 0xffd32f2f,
   });

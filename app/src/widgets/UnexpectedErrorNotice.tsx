@@ -30,7 +30,7 @@ export function UnexpectedErrorNotice({ errors }: { errors: UnexpectedErrors }) 
         position: 'fixed', left: 16, right: 16, bottom: 'calc(72px + env(safe-area-inset-bottom))', zIndex: 2,
         display: 'flex', alignItems: 'center', gap: 8, padding: '10px 14px', borderRadius: 12,
         background: 'var(--surface)', color: 'var(--bodyText)', border: '1px solid var(--divider)',
-        boxShadow: '0 4px 14px rgba(0, 0, 0, 0.18)', fontSize: 13, lineHeight: 1.4,
+        boxShadow: '0 4px 14px rgba(0, 0, 0, 0.18)', fontSize: '0.8125rem', lineHeight: 1.4,
       }}
     >
       <span style={{ flex: 1 }}>{t('app.unexpectedErrorNotice')}</span>

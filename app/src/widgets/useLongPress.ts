@@ -31,9 +31,11 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPress {
     unfollow.current?.();
     unfollow.current = undefined;
   };
-  const fire = () => {
+  const fire = (felt: boolean) => {
     stop();
     fired.current = true;
+    // A held finger feels the press take, as the phone's own long presses do.
+    if (felt && latest.current && 'vibrate' in navigator) navigator.vibrate(20);
     latest.current?.();
   };
   const follow = (pointerId: number, from: { x: number; y: number }) => {
@@ -60,12 +62,14 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPress {
       fired.current = false;
       if (!latest.current || !event.isPrimary || event.button !== 0) return;
       follow(event.pointerId, { x: event.clientX, y: event.clientY });
-      timer.current = window.setTimeout(fire, LONG_PRESS_MS);
+      const felt = event.pointerType !== 'mouse';
+      timer.current = window.setTimeout(() => fire(felt), LONG_PRESS_MS);
     },
     onContextMenu: (event) => {
       if (!latest.current) return;
       event.preventDefault();
-      if (!fired.current) fire();
+      // The browser's own long press of a finger has vibrated already.
+      if (!fired.current) fire(false);
     },
     // The browser may still make a click of the lifted finger, on whatever opened over the press meanwhile.
     onTouchEnd: (event) => {

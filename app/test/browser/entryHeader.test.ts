@@ -20,7 +20,7 @@ describe('the date label', () => {
       const css = getComputedStyle(element);
       return [css.color, css.fontSize, css.fontWeight, css.letterSpacing];
     });
-    expect(style).toEqual(['rgb(117, 117, 117)', '13px', '500', '0.5px']);
+    expect(style).toEqual(['rgb(107, 107, 107)', '13px', '500', '0.5px']);
     const numbers = await page.locator('.date-number').evaluateAll((elements) =>
       elements.map((element) => {
         const css = getComputedStyle(element);
@@ -45,7 +45,7 @@ describe('the date label', () => {
       expect(number.width).toBeGreaterThanOrEqual(22);
       expect(number.lineWidth).toBeCloseTo(number.width, 0);
       // The label grey at 0.7 over a transparent canvas (un-premultiplied, so within a step or two).
-      for (const channel of number.line.slice(0, 3)) expect(Math.abs(channel - 117)).toBeLessThanOrEqual(2);
+      for (const channel of number.line.slice(0, 3)) expect(Math.abs(channel - 107)).toBeLessThanOrEqual(2);
       expect(number.line[3]).toBeGreaterThan(0.6 * 255);
       expect(number.line[3]).toBeLessThanOrEqual(Math.ceil(0.7 * 255));
     }
@@ -88,7 +88,7 @@ describe('the header chips', () => {
     const empty = await page.locator('header .metadata-item').evaluateAll((items) =>
       items.map((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).borderTopColor, getComputedStyle(element.querySelector('.icon') as Element).color]),
     );
-    expect(empty).toEqual(Array(3).fill(['rgba(0, 0, 0, 0)', 'rgba(215, 204, 200, 0.5)', 'rgba(107, 91, 79, 0.4)']));
+    expect(empty).toEqual(Array(3).fill(['rgba(0, 0, 0, 0)', 'rgba(215, 204, 200, 0.5)', 'rgba(107, 91, 79, 0.75)']));
     const header = await page.locator('header').evaluate((element) => {
       const css = getComputedStyle(element);
       return [element.getBoundingClientRect().height, css.backgroundColor, css.borderBottomColor, css.paddingLeft, css.paddingRight];
@@ -174,14 +174,15 @@ describe('the weather and mood pickers', () => {
     }
   });
 
-  it('no longer marks a mood chosen in English once the language is Chinese, while the header keeps its emoji', async () => {
+  it('still marks a mood chosen in English once the language is Chinese, and names it in Chinese', async () => {
     const { page } = await openHeader();
     await tap(page, chip(page, 'Mood'), 'touch');
     await tap(page, sheet(page).getByRole('button', { name: 'Happy' }), 'touch');
     await page.evaluate(() => globalThis.entryHeaderKit.setLocale('zh_CN'));
+    expect(await page.locator('header .metadata-item').nth(2).getAttribute('aria-label')).toBe('心情: 😊 开心');
     await tap(page, page.locator('header .metadata-item').nth(2), 'touch');
     expect(await page.getByRole('dialog', { name: '心情' }).count()).toBe(1);
-    expect(await sheet(page).locator('[aria-pressed="true"]').count()).toBe(0);
+    expect(await sheet(page).locator('[aria-pressed="true"]').getAttribute('aria-label')).toBe('开心');
     expect(await page.locator('header .metadata-item').nth(2).innerText()).toBe('😊');
     await tap(page, sheet(page).getByRole('button', { name: '开心' }), 'touch');
     expect((await changes(page)).map((change) => change.value)).toEqual(['😊 Happy', '😊 开心']);

@@ -79,7 +79,7 @@ describe.each([
   },
 ] as const)('the sheet in $locale', ({ locale, heading, today, month, weekdays, blanks, selectedName }) => {
   it.each([
-    { dark: false, onSelected: 'rgb(255, 255, 255)', fill: 'rgba(141, 110, 99, 0.9)', number: 'rgb(60, 52, 46)' },
+    { dark: false, onSelected: 'rgb(255, 255, 255)', fill: 'rgba(127, 99, 89, 0.9)', number: 'rgb(60, 52, 46)' },
     { dark: true, onSelected: 'rgb(18, 16, 14)', fill: 'rgba(201, 168, 155, 0.9)', number: 'rgb(239, 231, 226)' },
   ])('dark $dark: the month of the current day with it selected and dots on the written days', async ({ dark, onSelected, fill, number }) => {
     const { page, errors } = await openSheet({ locale, dark, currentDate: [2025, 3, 7], entryDays: MARCH_2025_ENTRIES });
@@ -106,7 +106,8 @@ describe.each([
     expect(dotted).toEqual([20250303, 20250307, 20250319]);
 
     const pressed = sheet(page).locator('.date-picker-day[aria-pressed="true"]');
-    expect(await pressed.getAttribute('aria-label')).toBe(selectedName);
+    // A written day says so in its name, as its dot does to the eye.
+    expect(await pressed.getAttribute('aria-label')).toBe(`${selectedName}, ${locale === 'en' ? 'has an entry' : '有日记'}`);
     const looks = (target: Locator) =>
       target.evaluate((button) => {
         const dot = button.querySelector('.date-picker-dot circle');
@@ -114,7 +115,7 @@ describe.each([
         return { fill: css.backgroundColor, color: css.color, dot: dot ? getComputedStyle(dot).fill : null };
       });
     expect(await looks(pressed)).toEqual({ fill, color: onSelected, dot: onSelected });
-    const primary = dark ? '201, 168, 155' : '141, 110, 99';
+    const primary = dark ? '201, 168, 155' : '127, 99, 89';
     expect(await looks(day(page, 20250319))).toEqual({ fill: 'rgba(0, 0, 0, 0)', color: number, dot: `rgba(${primary}, 0.7)` });
     expect(await looks(day(page, 20250320))).toEqual({ fill: 'rgba(0, 0, 0, 0)', color: number, dot: null });
 
@@ -186,7 +187,7 @@ describe('today', () => {
         .filter((button) => button.getAttribute('aria-current') === 'date' || getComputedStyle(button).boxShadow !== 'none')
         .map((button) => [Number(button.getAttribute('data-day-key')), getComputedStyle(button).boxShadow]),
     );
-    expect(marked).toEqual([[today.key, 'rgba(141, 110, 99, 0.6) 0px 0px 0px 1px inset']]);
+    expect(marked).toEqual([[today.key, 'rgba(127, 99, 89, 0.6) 0px 0px 0px 1px inset']]);
     await screenshot(page, 'jump-to-date-today-outlined');
 
     await page.evaluate(() => globalThis.datePickerKit.mount({}));
@@ -219,25 +220,39 @@ describe('picking a day', () => {
     expect(errors).toEqual([]);
   });
 
-  it('by keyboard: Tab reaches the days and Enter or Space presses one', async () => {
+  it('by keyboard: Tab reaches the grid at the selected day, the arrows move through it, and Enter or Space presses one', async () => {
     const { page } = await openSheet({ currentDate: [2025, 3, 7] });
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
-    // Today, the two chevrons, then day 1.
+    // Today, the two chevrons, then the grid, one stop.
     for (let i = 0; i < 4; i += 1) await page.keyboard.press('Tab');
+    expect(await focused()).toMatch(/^Friday, March 7, 2025/);
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('Saturday, March 8, 2025');
+    await page.keyboard.press('ArrowUp');
     expect(await focused()).toBe('Saturday, March 1, 2025');
-    await page.keyboard.press('Tab');
+    await page.keyboard.press('Home');
+    expect(await focused()).toBe('Sunday, February 23, 2025');
+    await page.keyboard.press('End');
     await page.keyboard.press('Space');
     await settled(page);
-    expect(await picks(page)).toEqual(['2025-03-02T00:00:00.000']);
+    expect(await picks(page)).toEqual(['2025-03-01T00:00:00.000']);
 
     await page.evaluate(() => globalThis.datePickerKit.mount({ currentDate: [2025, 3, 7] }));
     await settled(page);
-    // Backwards from the sheet the focus wraps to the last day.
+    // Backwards from the sheet the focus wraps to the grid's stop; Page Down turns to the next month.
     await page.keyboard.press('Shift+Tab');
-    expect(await focused()).toBe('Monday, March 31, 2025');
+    expect(await focused()).toMatch(/^Friday, March 7, 2025/);
+    await page.keyboard.press('PageDown');
+    expect(await focused()).toBe('Monday, April 7, 2025');
+    expect(await sheet(page).locator('.date-picker-title').textContent()).toBe('April 2025');
+    // Out of the grid and back: it keeps the day it was on.
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Today');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('Monday, April 7, 2025');
     await page.keyboard.press('Enter');
     await settled(page);
-    expect(await picks(page)).toEqual(['2025-03-31T00:00:00.000']);
+    expect(await picks(page)).toEqual(['2025-04-07T00:00:00.000']);
   });
 });
 

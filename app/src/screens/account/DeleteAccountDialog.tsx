@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { logFailure } from '../../platform/debugLog';
 import { useAuth } from '../../providers/appState';
 import { AuthError } from '../../services/authService';
-import { toCss, TRANSPARENT, WHITE, withOpacity } from '../../theme/color';
+import { inkOn, toCss, TRANSPARENT, withOpacity } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
 import { usePalette } from '../../theme/themeScope';
 import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
@@ -54,10 +54,10 @@ export function DeleteAccountDialog({ onDeleted, titleId }: { onDeleted: () => v
     void run('Delete account failed: ', () => auth.deleteAccount(typed), onDeleted);
   };
 
-  const bodyText = { fontSize: 14, color: toCss(palette.bodyText, 0.92), textAlign: 'center', margin: 0 } as const;
+  const bodyText = { fontSize: '0.875rem', color: toCss(palette.bodyText, 0.92), textAlign: 'center', margin: 0 } as const;
   return (
     <div className="delete-account-dialog" data-testid="delete-account-dialog">
-      <h2 id={titleId} style={{ fontSize: 20, fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading), textAlign: 'center', margin: 0 }}>
+      <h2 id={titleId} style={{ fontSize: '1.25rem', fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading), textAlign: 'center', margin: 0 }}>
         {t('auth.deleteTitle')}
       </h2>
       <Gap size={16} />
@@ -73,7 +73,7 @@ export function DeleteAccountDialog({ onDeleted, titleId }: { onDeleted: () => v
             isLoading={loading}
             elevated
             backgroundColor={palette.danger}
-            foregroundColor={WHITE}
+            foregroundColor={inkOn(palette.danger)}
           />
         </>
       ) : (
@@ -91,7 +91,7 @@ export function DeleteAccountDialog({ onDeleted, titleId }: { onDeleted: () => v
         </>
       )}
       {error && (
-        <p role="alert" style={{ fontSize: 13, color: toCss(palette.danger), textAlign: 'center', margin: '12px 0 0' }}>
+        <p role="alert" style={{ fontSize: '0.8125rem', color: toCss(palette.danger), textAlign: 'center', margin: '12px 0 0' }}>
           {error}
         </p>
       )}
@@ -102,18 +102,13 @@ export function DeleteAccountDialog({ onDeleted, titleId }: { onDeleted: () => v
 
 /** The bottom sheet the dialog is shown in. */
 export function DeleteAccountSheet({ onClose }: { onClose: () => void }) {
-  const palette = usePalette();
   const titleId = useId();
   return (
     <ModalBottomSheet
       onClose={onClose}
       labelledBy={titleId}
       testId="delete-account-sheet"
-      style={{
-        background: toCss(palette.surface),
-        borderRadius: '24px 24px 0 0',
-        padding: '24px 24px calc(env(safe-area-inset-bottom) + 20px)',
-      }}
+      style={{ padding: '1.5rem 1.5rem calc(env(safe-area-inset-bottom) + 1.25rem)' }}
     >
       <DeleteAccountDialog onDeleted={onClose} titleId={titleId} />
     </ModalBottomSheet>

@@ -52,7 +52,7 @@ export function ForgotPasswordScreen() {
     <AccountPage testId="forgot-password-screen">
       <AccountHeader title={t('auth.forgotTitle')} />
       <Gap size={12} />
-      <p className="account-subtitle" style={{ color: toCss(palette.mutedText, 0.9) }}>
+      <p className="account-subtitle" style={{ color: toCss(palette.mutedText) }}>
         {t(codeSent ? 'auth.resetSubtitle' : 'auth.forgotSubtitle')}
       </p>
       <Gap size={48} />

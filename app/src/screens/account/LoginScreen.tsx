@@ -58,7 +58,7 @@ export function LoginScreen() {
       <VintagePrimaryButton label={t('auth.enter')} onPressed={() => void signIn()} isLoading={loading} />
       <Gap size={32} />
       <div className="account-switch-row">
-        <span style={{ fontSize: 14, color: toCss(palette.mutedText, 0.9) }}>{t('auth.noAccount')}</span>
+        <span style={{ fontSize: '0.875rem', color: toCss(palette.mutedText) }}>{t('auth.noAccount')}</span>
         <VintageTextButton label={t('auth.createAccount')} onPressed={() => void pages.push('register')} />
       </div>
       <Gap size={40} />

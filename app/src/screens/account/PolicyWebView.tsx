@@ -40,13 +40,19 @@ function useAssetHtml(assetPath: string): string | undefined {
   return html;
 }
 
-export interface PolicyWebViewProps {
-  readonly title: string;
+export interface PolicyDocument {
   readonly assetPath: string;
+  readonly title: string;
+  /** The language of the title, when it is not the app's. */
+  readonly titleLanguage?: string;
+}
+
+export interface PolicyWebViewProps {
+  readonly document: PolicyDocument;
   readonly onClose: () => void;
 }
 
-export function PolicyWebView({ title, assetPath, onClose }: PolicyWebViewProps) {
+export function PolicyWebView({ document: { title, titleLanguage, assetPath }, onClose }: PolicyWebViewProps) {
   const { t } = useTranslation();
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
@@ -58,13 +64,13 @@ export function PolicyWebView({ title, assetPath, onClose }: PolicyWebViewProps)
       onClose={onClose}
       labelledBy={titleId}
       testId="policy-sheet"
-      style={{ height: '85%', display: 'flex', flexDirection: 'column', overflow: 'hidden', background: toCss(palette.background), borderRadius: '20px 20px 0 0' }}
+      style={{ height: '85%', display: 'flex', flexDirection: 'column', overflow: 'hidden', background: toCss(palette.background) }}
     >
       <header
         className="policy-header"
         style={{ background: toCss(palette.surface), boxShadow: `0 2px 4px rgba(0, 0, 0, ${dark ? 0.25 : 0.05})` }}
       >
-        <h2 id={titleId} style={{ color: toCss(palette.heading) }}>
+        <h2 id={titleId} lang={titleLanguage} style={{ color: toCss(palette.heading) }}>
           {title}
         </h2>
         <button type="button" className="policy-close" onClick={onClose} aria-label={t('common.close')}>
@@ -92,15 +98,15 @@ export function PolicyWebView({ title, assetPath, onClose }: PolicyWebViewProps)
 }
 
 export interface PolicySheet {
-  show(assetPath: string, title: string): void;
+  show(document: PolicyDocument): void;
   readonly sheet: ReactNode;
 }
 
 /** Opens a policy document in its sheet; the caller renders `sheet`. */
 export function usePolicyWebView(): PolicySheet {
-  const [open, setOpen] = useState<{ assetPath: string; title: string }>();
-  const show = useCallback((assetPath: string, title: string) => setOpen({ assetPath, title }), []);
+  const [open, setOpen] = useState<PolicyDocument>();
+  const show = useCallback((document: PolicyDocument) => setOpen(document), []);
   const close = useCallback(() => setOpen(undefined), []);
-  const sheet = open && <PolicyWebView key={open.assetPath} title={open.title} assetPath={open.assetPath} onClose={close} />;
+  const sheet = open && <PolicyWebView key={open.assetPath} document={open} onClose={close} />;
   return { show, sheet };
 }

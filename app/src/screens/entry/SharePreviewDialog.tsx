@@ -1,11 +1,12 @@
 // The picture about to be shared, with Cancel and Share; while it is still being drawn, a progress ring.
 // It lies over the whole app, not inside the book's page, whose controls would cover its buttons.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
-import { toCss } from '../../theme/color';
+import { textOn, toCss } from '../../theme/color';
 import { paletteVariables } from '../../theme/cssVariables';
 import { usePalette, useTheme } from '../../theme/themeScope';
+import { trapTab, useModalLayer } from '../../widgets/vintage/useModalLayer';
 
 /** Room for the ring, about the height of a short page's picture, so the card keeps its place. */
 const DRAWING_HEIGHT = 240;
@@ -22,8 +23,13 @@ export function SharePreviewDialog({ png, onResult }: { png?: Uint8Array; onResu
   const { t } = useTranslation();
   const palette = usePalette();
   const brightness = useTheme().colorScheme.brightness;
+  const layer = useRef<HTMLDivElement>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
+  const close = useMemo(() => () => onResult(false), [onResult]);
+  useModalLayer(layer, close, cancel);
   return createPortal(
     <div
+      ref={layer}
       className="share-preview-backdrop"
       role="dialog"
       aria-modal
@@ -31,6 +37,7 @@ export function SharePreviewDialog({ png, onResult }: { png?: Uint8Array; onResu
       aria-busy={png === undefined}
       data-theme={brightness}
       style={paletteVariables(palette)}
+      onKeyDown={trapTab}
     >
       <div className="share-preview-card" style={{ background: toCss(palette.surface) }}>
         <h2 id="share-preview-title" style={{ color: toCss(palette.heading) }}>
@@ -46,16 +53,15 @@ export function SharePreviewDialog({ png, onResult }: { png?: Uint8Array; onResu
           )}
         </div>
         <div className="share-preview-actions">
-          <button type="button" className="text-button" style={{ color: toCss(palette.primary) }} onClick={() => onResult(false)}>
+          <button ref={cancel} type="button" className="text-button" style={{ color: toCss(palette.primary) }} onClick={close}>
             {t('editor.cancel')}
           </button>
           <button
             type="button"
             className="filled-button"
             disabled={png === undefined}
-            style={{ background: toCss(palette.primary, png ? 1 : 0.4) }}
+            style={{ background: toCss(palette.primary, png ? 1 : 0.4), color: textOn(palette.primary) }}
             onClick={() => onResult(true)}
-            autoFocus
           >
             {t('editor.share')}
           </button>

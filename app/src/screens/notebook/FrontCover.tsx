@@ -9,6 +9,7 @@ import { PaintedImage } from '../../widgets/painters/PaintedImage';
 import { TexturePainter } from '../../widgets/painters/texturePainter';
 import { BOOK_THEME } from './bookTheme';
 import { NotebookScreenState, type CoverSwing } from './notebookScreenState';
+import { FADE_MS, fadeBetween, prefersReducedMotion } from './reducedMotion';
 
 /** 0.94 π: a fully open cover stays slightly raised. */
 const OPEN_ANGLE_DEG = 169.2;
@@ -30,11 +31,10 @@ function useCoverSwing(state: NotebookScreenState, swing: CoverSwing) {
       animation.reverse();
     } else {
       const [from, to] = swing === 'opening' ? [0, OPEN_ANGLE_DEG] : [OPEN_ANGLE_DEG, 0];
-      animation = element.animate([{ transform: rotation(from) }, { transform: rotation(to) }], {
-        duration: COVER_SWING_MS,
-        easing: swing === 'opening' ? EASE_IN_OUT_CUBIC : EASE_IN_CUBIC,
-        fill: 'forwards',
-      });
+      const poses = [{ transform: rotation(from) }, { transform: rotation(to) }];
+      animation = prefersReducedMotion()
+        ? element.animate(fadeBetween(poses[0], poses[1]), { duration: FADE_MS, fill: 'forwards' })
+        : element.animate(poses, { duration: COVER_SWING_MS, easing: swing === 'opening' ? EASE_IN_OUT_CUBIC : EASE_IN_CUBIC, fill: 'forwards' });
     }
     running.current = animation;
     animation.finished.then(

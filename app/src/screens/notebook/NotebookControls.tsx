@@ -32,7 +32,7 @@ interface NotebookControlsActions {
 
 function BarButton({ icon, label, onPress, compact, highlighted }: { icon: IconName; label: string; onPress: () => void; compact?: boolean; highlighted?: boolean }) {
   const palette = usePalette();
-  const size = compact ? 32 : 36;
+  const size = compact ? '2rem' : '2.25rem';
   const style: CSSProperties = highlighted
     ? { background: toCss(palette.primary, 0.12), boxShadow: `inset 0 0 0 1px ${toCss(palette.primary, 0.3)}`, color: toCss(palette.heading) }
     : { color: toCss(palette.heading, 0.75) };

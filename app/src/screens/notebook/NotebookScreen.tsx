@@ -74,6 +74,23 @@ function useScreenSize() {
   return size;
 }
 
+const objectsOf = (root: HTMLElement | null) => root?.querySelectorAll<HTMLElement>('.book-page[data-main] .page-object-square') ?? [];
+const NEW_OBJECT_FRAMES = 60;
+
+/** A sticker just added takes the focus once it lies on the page, so the keyboard can move it at once. */
+function focusNextNewObject(root: HTMLElement | null): () => void {
+  const before = objectsOf(root).length;
+  return () => {
+    let frames = 0;
+    const look = () => {
+      const objects = objectsOf(root);
+      if (objects.length > before) objects[objects.length - 1].focus({ preventScroll: false });
+      else if ((frames += 1) < NEW_OBJECT_FRAMES) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
+}
+
 export function NotebookScreen(props: NotebookScreenProps) {
   const { route, setBackHandler } = props;
   const state = useNotebookScreenState(props);
@@ -122,22 +139,27 @@ export function NotebookScreen(props: NotebookScreenProps) {
         <PageStack state={state} handle={page} onDateTap={showDatePickerSheet} />
         <FrontCover state={state} width={book.width} height={book.height} />
       </div>
-      <NotebookControls
-        state={state}
-        actions={{
-          onBack: () => void state.handleClose(),
-          onJumpToDate: showDatePickerSheet,
-          onAddImage: () => page.current?.pickImage(),
-          onAddSticker: (sticker) => page.current?.addSticker(sticker),
-          onShare: () => page.current?.sharePage(),
-        }}
-      />
+      {/* Next after the page for Tab, so that the keyboard reaches the bar while it is shown for the text. */}
       <QuickInsertBar
         within={root}
         actions={{
           insertLinePrefix: (prefix) => page.current?.insertLinePrefix(prefix),
           undo: () => page.current?.undo(),
           redo: () => page.current?.redo(),
+        }}
+      />
+      <NotebookControls
+        state={state}
+        actions={{
+          onBack: () => void state.handleClose(),
+          onJumpToDate: showDatePickerSheet,
+          onAddImage: () => page.current?.pickImage(),
+          onAddSticker: (sticker) => {
+            const focusNew = focusNextNewObject(root.current);
+            page.current?.addSticker(sticker);
+            focusNew();
+          },
+          onShare: () => page.current?.sharePage(),
         }}
       />
       {datePicking && (

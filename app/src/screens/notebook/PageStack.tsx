@@ -16,6 +16,7 @@ import { EntryListScreen, type EntryPageHandle } from '../entry';
 import { BOOK_THEME } from './bookTheme';
 import { isCoverOpen, type NotebookScreenState } from './notebookScreenState';
 import { assignSlots, neighbourDays, stackedPages, type PageRole } from './stackedPages';
+import { FADE_MS, prefersReducedMotion } from './reducedMotion';
 import { usePageSwipe } from './usePageSwipe';
 
 const PAGE_TURN_MS = 500;
@@ -59,9 +60,13 @@ function usePageTurn(role: PageRole, onTurned: () => void) {
     const element = sheet.current;
     if (!element || (role !== 'turningOver' && role !== 'turningIn')) return undefined;
     const keyframes = role === 'turningOver' ? [{ transform: flat }, { transform: turnedOver }] : [{ transform: turnedOver }, { transform: flat }];
+    // Reduced motion: the page going fades away where it lies, the page coming fades in where it will lie.
+    const faded = role === 'turningOver' ? [{ transform: flat, opacity: 1 }, { transform: flat, opacity: 0 }] : [{ transform: flat, opacity: 0 }, { transform: flat, opacity: 1 }];
     let animation: Animation | undefined;
     const frame = requestAnimationFrame(() => {
-      animation = element.animate(keyframes, { duration: PAGE_TURN_MS, easing: 'ease-in-out', fill: 'forwards' });
+      animation = prefersReducedMotion()
+        ? element.animate(faded, { duration: FADE_MS, fill: 'forwards' })
+        : element.animate(keyframes, { duration: PAGE_TURN_MS, easing: 'ease-in-out', fill: 'forwards' });
       animation.finished.then(onTurned, () => undefined);
     });
     return () => {

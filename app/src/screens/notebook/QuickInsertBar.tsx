@@ -1,6 +1,6 @@
 // The strip on top of the on-screen keyboard: list and checkbox markers for the line being written, undo
-// and redo (a phone keyboard has no Ctrl+Z), and a button that puts the keyboard away. Its buttons never
-// take the focus, so the caret stays where it was.
+// and redo (a phone keyboard has no Ctrl+Z), and a button that puts the keyboard away. A tap on its buttons
+// leaves the focus where it was, so the caret stays; Tab reaches them from the text and they stay.
 import { useEffect, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toCss } from '../../theme/color';
@@ -21,7 +21,9 @@ function keyboardHeight(): number {
   return Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
 }
 
-const typing = (element: Element | null) => element instanceof HTMLElement && element.isContentEditable;
+/** In the text (its checkboxes too) or on the bar itself. */
+const writing = (element: Element | null) =>
+  element instanceof HTMLElement && (element.isContentEditable || element.closest('.cm-editor, .quick-insert-bar') !== null);
 // A phone raises its keyboard for a focused text field; a shrunken viewport shows it on any device.
 const KEYBOARD_MIN_HEIGHT = 80;
 
@@ -32,16 +34,21 @@ function useKeyboardWhileTyping(within: RefObject<HTMLElement | null>): number |
     const coarse = matchMedia('(pointer: coarse)');
     const update = () => {
       const active = document.activeElement;
-      const focused = typing(active) && Boolean(within.current?.contains(active));
+      const focused = writing(active) && (Boolean(within.current?.contains(active)) || active!.closest('.quick-insert-bar') !== null);
       const covered = keyboardHeight();
       setHeight(focused && (coarse.matches || covered >= KEYBOARD_MIN_HEIGHT) ? covered : undefined);
     };
+    // A Tab from the text onto the bar passes the page's body on the way: the bar must still be there to take
+    // the focus, which then says it stays.
+    const left = (event: FocusEvent) => {
+      if (!writing(event.relatedTarget as Element | null)) update();
+    };
     document.addEventListener('focusin', update);
-    document.addEventListener('focusout', update);
+    document.addEventListener('focusout', left);
     window.visualViewport?.addEventListener('resize', update);
     return () => {
       document.removeEventListener('focusin', update);
-      document.removeEventListener('focusout', update);
+      document.removeEventListener('focusout', left);
       window.visualViewport?.removeEventListener('resize', update);
     };
   }, [within]);

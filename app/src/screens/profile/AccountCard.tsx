@@ -2,12 +2,14 @@
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthState } from '../../providers/appState';
-import { toCss } from '../../theme/color';
+import { toCss, textOn } from '../../theme/color';
 import { usePalette, useTheme } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
-import { textOn } from './onPrimary';
 
-const CARD: CSSProperties = { height: 114, borderRadius: 16, display: 'flex', alignItems: 'center', gap: 16, padding: '0 20px', width: '100%' };
+// It wraps at a large text size: the button goes under the words instead of squeezing them.
+const CARD: CSSProperties = { minHeight: '7.125rem', borderRadius: 16, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16, padding: '1rem 1.25rem', width: '100%' };
+/** The words of a card: they take the room and keep at least a short line's width. */
+const WORDS: CSSProperties = { flex: '1 1 9rem', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 };
 const ONE_LINE: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
 
 function Avatar() {
@@ -37,9 +39,9 @@ function SignedInCard({ onEditName }: { onEditName: () => void }) {
       }}
     >
       <Avatar />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div style={WORDS}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <span className="account-card-name" style={{ ...ONE_LINE, fontSize: 16, fontWeight: 700, color: toCss(palette.heading, 0.88) }}>
+          <span className="account-card-name" style={{ ...ONE_LINE, fontSize: '1rem', fontWeight: 700, color: toCss(palette.heading, 0.88) }}>
             {displayName.trim() === '' ? t('profile.fallbackName') : displayName}
           </span>
           <button
@@ -52,7 +54,7 @@ function SignedInCard({ onEditName }: { onEditName: () => void }) {
           </button>
         </div>
         {account !== '' && (
-          <span className="account-card-account" style={{ ...ONE_LINE, fontSize: 11, letterSpacing: 0.2, color: toCss(palette.mutedText, 0.7) }}>
+          <span className="account-card-account" style={{ ...ONE_LINE, fontSize: '0.6875rem', letterSpacing: 0.2, color: toCss(palette.mutedText) }}>
             {account}
           </span>
         )}
@@ -77,13 +79,13 @@ function SignedOutCard({ onLogin }: { onLogin: () => void }) {
       }}
     >
       <Avatar />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span style={{ fontSize: 16, fontWeight: 700, color: toCss(palette.heading, 0.88) }}>{t('profile.loginRegister')}</span>
-        <span className="account-card-prompt" style={{ fontSize: 12, lineHeight: 1.2, color: toCss(palette.mutedText, 0.8) }}>
+      <span style={WORDS}>
+        <span style={{ fontSize: '1rem', fontWeight: 700, color: toCss(palette.heading, 0.88) }}>{t('profile.loginRegister')}</span>
+        <span className="account-card-prompt" style={{ fontSize: '0.75rem', lineHeight: 1.2, color: toCss(palette.mutedText) }}>
           {t('profile.promptLogin')}
         </span>
       </span>
-      <span style={{ flex: 'none', padding: '8px 14px', borderRadius: 20, background: toCss(palette.primary), color: textOn(palette.primary), fontSize: 14, fontWeight: 700 }}>
+      <span style={{ flex: 'none', padding: '8px 14px', borderRadius: 20, background: toCss(palette.primary), color: textOn(palette.primary), fontSize: '0.875rem', fontWeight: 700 }}>
         {t('auth.loginTitle')}
       </span>
     </button>

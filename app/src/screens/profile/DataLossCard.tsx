@@ -17,9 +17,9 @@ export function DataLossCard({ onLogin }: { onLogin: () => void }) {
       <span className="profile-data-loss-icon" style={{ background: toCss(palette.accent, 0.16) }}>
         <Icon name="warning_amber" size={22} color={toCss(palette.accent)} />
       </span>
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ fontSize: 14, fontWeight: 700, color: toCss(palette.heading) }}>{t('profile.dataLossRiskTitle')}</span>
-        <span style={{ fontSize: 12, lineHeight: 1.35, color: toCss(palette.bodyText, 0.85) }}>{t('profile.dataLossRiskBody')}</span>
+      <span style={{ flex: '1 1 9rem', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ fontSize: '0.875rem', fontWeight: 700, color: toCss(palette.heading) }}>{t('profile.dataLossRiskTitle')}</span>
+        <span style={{ fontSize: '0.75rem', lineHeight: 1.35, color: toCss(palette.bodyText, 0.85) }}>{t('profile.dataLossRiskBody')}</span>
       </span>
       <button type="button" className="profile-text-button" style={{ color: toCss(palette.primary) }} onClick={onLogin}>
         {t('auth.loginTitle')}

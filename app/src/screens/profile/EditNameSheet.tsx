@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { logFailure } from '../../platform/debugLog';
 import { useAuth } from '../../providers/appState';
-import { toCss, TRANSPARENT, WHITE } from '../../theme/color';
+import { inkOn, toCss, TRANSPARENT } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { VintageButton } from '../../widgets/vintage/VintageButton';
 import { useMounted } from '../../widgets/useMounted';
@@ -43,7 +43,7 @@ export function EditNameSheet({ onClose }: EditNameSheetProps) {
 
   return (
     <ProfileSheet title={t('profile.editName')} onClose={busy ? undefined : () => onClose(false)} testId="edit-name-sheet">
-      <label htmlFor={inputId} style={{ display: 'block', margin: '20px 0 8px 4px', fontSize: 13, fontWeight: 600, color: toCss(palette.heading) }}>
+      <label htmlFor={inputId} style={{ display: 'block', margin: '20px 0 8px 4px', fontSize: '0.8125rem', fontWeight: 600, color: toCss(palette.heading) }}>
         {t('profile.nameLabel')}
       </label>
       <input
@@ -63,7 +63,7 @@ export function EditNameSheet({ onClose }: EditNameSheetProps) {
         }}
       />
       {error && (
-        <p role="alert" style={{ margin: '8px 4px 0', fontSize: 13, color: toCss(palette.danger) }}>
+        <p role="alert" style={{ margin: '8px 4px 0', fontSize: '0.8125rem', color: toCss(palette.danger) }}>
           {error}
         </p>
       )}
@@ -80,7 +80,7 @@ export function EditNameSheet({ onClose }: EditNameSheetProps) {
           isLoading={busy}
           elevated
           backgroundColor={palette.primary}
-          foregroundColor={WHITE}
+          foregroundColor={inkOn(palette.primary)}
         />
       </div>
     </ProfileSheet>

@@ -40,10 +40,10 @@ function NotebookRow({ notebook, onPick }: { notebook: Notebook; onPick: Noteboo
         <NotebookCoverImage notebook={notebook} width={44} height={58} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span className="profile-one-line" style={{ fontSize: 15, fontWeight: 600, color: toCss(palette.heading) }}>
+        <span className="profile-one-line" style={{ fontSize: '0.9375rem', fontWeight: 600, color: toCss(palette.heading) }}>
           {name}
         </span>
-        <span className="profile-notebook-count" style={{ fontSize: 12, color: toCss(palette.mutedText, 0.8) }}>
+        <span className="profile-notebook-count" style={{ fontSize: '0.75rem', color: toCss(palette.mutedText) }}>
           {written === 0 ? t('profile.noEntries') : t('profile.entries', { count: written })}
         </span>
       </span>

@@ -7,6 +7,7 @@ import { useAuthState, useSettings, useSettingsState } from '../../providers/app
 import { toCss } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
 import { usePalette, useTheme } from '../../theme/themeScope';
+import { useInstallPrompt } from '../../widgets/useInstallPrompt';
 import { useFloatingMessage, type FloatingMessages } from '../../widgets/vintage/FloatingMessage';
 import { useAccountPages } from '../account';
 import { AccountPagesScope, type ScreenPages } from '../account';
@@ -97,9 +98,11 @@ function SupportRows({ isActive, messages }: { isActive: boolean; messages: Floa
   const { t } = useTranslation();
   const pages = useAccountPages();
   const update = useUpdateCheck(isActive, messages);
+  const install = useInstallPrompt();
   return (
     <Section title={t('profile.sectionSupport')}>
       <SettingsCard>
+        {install && <SettingsRow icon="download" title={t('startup.install')} onTap={install} />}
         <SettingsRow
           icon="system_update"
           title={t('profile.checkUpdate')}

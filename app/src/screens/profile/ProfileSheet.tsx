@@ -1,9 +1,8 @@
-// The frame the Me tab's bottom sheets share: the paper surface with rounded top corners, the drag handle
-// and a title after a short accent bar.
+// The Me tab's bottom sheets: the app's sheet with its handle and a title after a short accent bar.
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { toCss } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
-import { usePalette, useTheme } from '../../theme/themeScope';
+import { usePalette } from '../../theme/themeScope';
 import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
 
 export interface ProfileSheetProps {
@@ -18,25 +17,12 @@ export interface ProfileSheetProps {
 
 export function ProfileSheet({ title, onClose, testId, style, children }: ProfileSheetProps) {
   const palette = usePalette();
-  const dark = useTheme().colorScheme.brightness === 'dark';
   const titleId = useId();
   return (
-    <ModalBottomSheet
-      onClose={onClose}
-      labelledBy={titleId}
-      testId={testId}
-      style={{
-        background: toCss(palette.surface),
-        borderRadius: '24px 24px 0 0',
-        boxShadow: `0 -2px 10px rgba(0, 0, 0, ${dark ? 0.35 : 0.12})`,
-        padding: '0 24px calc(env(safe-area-inset-bottom) + 20px)',
-        ...style,
-      }}
-    >
-      <div className="profile-sheet-handle" aria-hidden style={{ background: toCss(palette.primary, 0.2) }} />
+    <ModalBottomSheet handle onClose={onClose} labelledBy={titleId} testId={testId} style={{ padding: '0 1.5rem calc(env(safe-area-inset-bottom) + 1.25rem)', ...style }}>
       <div className="profile-sheet-title">
         <span aria-hidden style={{ width: 4, height: 18, borderRadius: 2, background: toCss(palette.accent) }} />
-        <h2 id={titleId} style={{ margin: 0, fontSize: 18, fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>
+        <h2 id={titleId} style={{ margin: 0, fontSize: '1.125rem', fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>
           {title}
         </h2>
       </div>

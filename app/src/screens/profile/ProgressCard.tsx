@@ -28,11 +28,11 @@ export function ProgressCard({ icon, label, done, total, detail }: ProgressCardP
     >
       <Icon name={icon} size={20} color={toCss(palette.accent)} style={{ flex: 'none' }} />
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14, fontWeight: 600, color: toCss(palette.heading, 0.92) }}>
+        <span style={{ display: 'flex', justifyContent: 'space-between', fontSize: '0.875rem', fontWeight: 600, color: toCss(palette.heading, 0.92) }}>
           <span>{label}</span>
           {total > 0 && <span style={{ fontWeight: 500, color: toCss(palette.mutedText) }}>{`${done} / ${total}`}</span>}
         </span>
-        {detail && <span style={{ fontSize: 12, color: toCss(palette.mutedText) }}>{detail}</span>}
+        {detail && <span style={{ fontSize: '0.75rem', color: toCss(palette.mutedText) }}>{detail}</span>}
         <span className="profile-export-track" style={{ background: toCss(palette.primary, 0.12) }}>
           <span
             className="profile-export-bar"

@@ -9,7 +9,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
   const palette = usePalette();
   return (
     <section>
-      <h2 className="profile-section-title" style={{ color: toCss(palette.mutedText, 0.7) }}>
+      <h2 className="profile-section-title" style={{ color: toCss(palette.mutedText) }}>
         {title}
       </h2>
       {children}
@@ -71,7 +71,7 @@ export function SettingsRow({ icon, title, onTap, tint, badge, trailingText, con
         {badge}
       </span>
       {trailingText !== undefined && (
-        <span className="profile-row-trailing" style={{ color: toCss(palette.mutedText, 0.8) }}>
+        <span className="profile-row-trailing" style={{ color: toCss(palette.mutedText) }}>
           {trailingText}
         </span>
       )}

@@ -10,8 +10,8 @@ function Figure({ value, label }: { value: number; label: string }) {
   const palette = usePalette();
   return (
     <div className="profile-figure">
-      <span style={{ fontSize: 20, fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>{value}</span>
-      <span style={{ fontSize: 11, color: toCss(palette.mutedText, 0.8) }}>{label}</span>
+      <span style={{ fontSize: '1.25rem', fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>{value}</span>
+      <span style={{ fontSize: '0.6875rem', color: toCss(palette.mutedText) }}>{label}</span>
     </div>
   );
 }

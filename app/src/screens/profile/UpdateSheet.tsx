@@ -3,14 +3,13 @@ import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { logFailure } from '../../platform/debugLog';
 import type { AppUpdateInfo } from '../../services/appUpdateService';
-import { toCss } from '../../theme/color';
+import { toCss, textOn } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
 import { usePalette, useTheme } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
 import type { FloatingMessages } from '../../widgets/vintage/FloatingMessage';
 import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
 import { useMounted } from '../../widgets/useMounted';
-import { textOn } from './onPrimary';
 import { useProfileServices } from './profileServices';
 
 /** Errors in red whatever the theme, as the platform's own error marks are. */
@@ -49,23 +48,21 @@ export function UpdateSheet({ currentVersion, info, messages, onClose }: UpdateS
 
   return (
     <ModalBottomSheet
+      handle
       onClose={busy ? undefined : onClose}
       labelledBy={titleId}
       testId="update-sheet"
       style={{
-        background: toCss(palette.surface),
-        borderRadius: '24px 24px 0 0',
         maxHeight: '72dvh',
         display: 'flex',
         flexDirection: 'column',
         padding: '0 20px calc(env(safe-area-inset-bottom) + 16px)',
       }}
     >
-      <div className="profile-sheet-handle" aria-hidden style={{ background: toCss(palette.primary, 0.2) }} />
-      <h2 id={titleId} style={{ margin: 0, fontSize: 18, fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>
+      <h2 id={titleId} style={{ margin: 0, fontSize: '1.125rem', fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>
         {t('profile.updateAvailable', { version: info.version })}
       </h2>
-      <p style={{ margin: '6px 0 0', fontSize: 12, color: toCss(palette.mutedText, 0.85) }}>{t('profile.currentVersion', { version: currentVersion })}</p>
+      <p style={{ margin: '6px 0 0', fontSize: '0.75rem', color: toCss(palette.mutedText) }}>{t('profile.currentVersion', { version: currentVersion })}</p>
       {info.description.trim() !== '' && (
         <div className="profile-release-notes" style={{ color: toCss(palette.bodyText, 0.92) }}>
           {info.description}

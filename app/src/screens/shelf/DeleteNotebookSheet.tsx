@@ -4,12 +4,13 @@ import { useTranslation } from 'react-i18next';
 import type { Notebook } from '../../models/types';
 import { logFailure } from '../../platform/debugLog';
 import { useJournal } from '../../providers/appState';
-import { toCss, WHITE } from '../../theme/color';
+import { textOn, toCss } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
 import { usePalette } from '../../theme/themeScope';
 import { useNotebookName } from '../../widgets/notebookName';
-import { ShelfSheet } from './ShelfSheet';
+import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
 import { useMounted } from '../../widgets/useMounted';
+import './shelf.css';
 
 export interface DeleteNotebookSheetProps {
   readonly notebook: Notebook;
@@ -67,24 +68,25 @@ export function DeleteNotebookSheet({ notebook, onClose }: DeleteNotebookSheetPr
   const { deleting, deleteNotebook } = useDeletion(notebook.id, onClose);
   const canDelete = count === 0 && !deleting;
   return (
-    <ShelfSheet
+    <ModalBottomSheet
+      handle
       onClose={deleting ? undefined : onClose}
       labelledBy={`${titleId} ${nameId}`}
       testId="delete-notebook"
-      contentStyle={{ padding: '12px 20px calc(16px + env(safe-area-inset-bottom))' }}
     >
+      <div className="delete-notebook-content">
       <h2 id={titleId} className="delete-notebook-title" style={{ fontFamily: SERIF, color: toCss(palette.heading) }}>
         {t('shelf.deleteNotebook')}
       </h2>
       <p id={nameId} className="delete-notebook-name" style={{ color: toCss(palette.heading) }}>
         {name}
       </p>
-      <p className="delete-notebook-message" style={{ color: toCss(palette.mutedText, 0.9) }}>
+      <p className="delete-notebook-message" style={{ color: toCss(palette.mutedText) }}>
         {t('shelf.deleteNotebookConfirm')}
       </p>
       {count !== undefined && count > 0 && (
         <p className="delete-notebook-blocked" role="status" style={{ color: toCss(palette.danger) }}>
-          {t('shelf.deleteNotebookBlocked', { count: String(count) })}
+          {t('shelf.deleteNotebookBlocked', { count })}
         </p>
       )}
       <div className="delete-notebook-buttons">
@@ -100,11 +102,12 @@ export function DeleteNotebookSheet({ notebook, onClose }: DeleteNotebookSheetPr
           type="button"
           disabled={!canDelete}
           onClick={() => void deleteNotebook()}
-          style={{ background: toCss(palette.danger, canDelete ? 1 : 0.4), color: toCss(WHITE, canDelete ? 1 : 0.7), border: 'none' }}
+          style={{ background: toCss(palette.danger, canDelete ? 1 : 0.4), color: textOn(palette.danger), border: 'none' }}
         >
           {t('common.delete')}
         </button>
       </div>
-    </ShelfSheet>
+      </div>
+    </ModalBottomSheet>
   );
 }

@@ -8,10 +8,8 @@ import { usePalette } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
 import { useNotebookName } from '../../widgets/notebookName';
 import type { IconName } from '../../widgets/icons';
-import { ShelfSheet } from './ShelfSheet';
-
-/** The delete row keeps its own red in both themes. */
-const DELETE_RED: Argb = 0xffff4d4f;
+import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
+import './shelf.css';
 
 export interface NotebookActionsSheetProps {
   readonly notebook: Notebook;
@@ -42,7 +40,7 @@ export function NotebookActionsSheet({ notebook, onClose, onChangeCover, onDelet
   const titleId = useId();
   const name = useNotebookName()(notebook);
   return (
-    <ShelfSheet onClose={onClose} labelledBy={titleId} testId="notebook-actions">
+    <ModalBottomSheet handle onClose={onClose} labelledBy={titleId} testId="notebook-actions">
       <h2 id={titleId} className="shelf-sheet-title" style={{ fontFamily: SERIF, color: toCss(palette.heading) }}>
         {name}
       </h2>
@@ -58,11 +56,11 @@ export function NotebookActionsSheet({ notebook, onClose, onChangeCover, onDelet
       <ActionRow
         icon="delete_outline"
         label={t('shelf.deleteNotebook')}
-        iconColor={DELETE_RED}
-        textColor={DELETE_RED}
+        iconColor={palette.danger}
+        textColor={palette.danger}
         onPressed={() => onDelete(notebook)}
       />
       <div aria-hidden style={{ height: 'calc(8px + env(safe-area-inset-bottom))' }} />
-    </ShelfSheet>
+    </ModalBottomSheet>
   );
 }

@@ -3,11 +3,12 @@ import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { logFailure } from '../../platform/debugLog';
 import { useManualSync } from '../../providers/appState';
-import { toCss, WHITE } from '../../theme/color';
+import { textOn, toCss } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
 import { usePalette } from '../../theme/themeScope';
 import { useMounted } from '../../widgets/useMounted';
-import { ShelfSheet } from './ShelfSheet';
+import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
+import './shelf.css';
 
 export function ReplaceCloudCopySheet({ onClose }: { readonly onClose: () => void }) {
   const { t } = useTranslation();
@@ -27,12 +28,8 @@ export function ReplaceCloudCopySheet({ onClose }: { readonly onClose: () => voi
     if (mounted.current) onClose();
   };
   return (
-    <ShelfSheet
-      onClose={replacing ? undefined : onClose}
-      labelledBy={titleId}
-      testId="replace-cloud-copy"
-      contentStyle={{ padding: '12px 20px calc(16px + env(safe-area-inset-bottom))' }}
-    >
+    <ModalBottomSheet handle onClose={replacing ? undefined : onClose} labelledBy={titleId} testId="replace-cloud-copy">
+      <div className="delete-notebook-content">
       <h2 id={titleId} className="replace-cloud-copy-title" style={{ fontFamily: SERIF, color: toCss(palette.heading) }}>
         {t('sync.replaceTitle')}
       </h2>
@@ -52,11 +49,12 @@ export function ReplaceCloudCopySheet({ onClose }: { readonly onClose: () => voi
           type="button"
           disabled={replacing}
           onClick={() => void replace()}
-          style={{ background: toCss(palette.danger, replacing ? 0.6 : 1), color: toCss(WHITE), border: 'none' }}
+          style={{ background: toCss(palette.danger, replacing ? 0.6 : 1), color: textOn(palette.danger), border: 'none' }}
         >
           {replacing ? t('sync.replacing') : t('sync.replace')}
         </button>
       </div>
-    </ShelfSheet>
+      </div>
+    </ModalBottomSheet>
   );
 }

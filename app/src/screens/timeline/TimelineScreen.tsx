@@ -32,7 +32,7 @@ export const TimelineScreen = memo(function TimelineScreen({ isActive }: { isAct
   const rows = useMemo(() => buildTimeline(notebooks, allEntries), [notebooks, allEntries]);
   const openEntry = useOpenEntry(timelineHeroTag);
   const colors = {
-    '--timeline-muted-90': toCss(palette.mutedText, 0.9),
+    '--timeline-muted-90': toCss(palette.mutedText),
     '--timeline-body-95': toCss(palette.bodyText, 0.95),
     '--timeline-card-shadow': `0 4px 12px rgba(0, 0, 0, ${dark ? 0.25 : 0.05})`,
   } as CSSProperties;

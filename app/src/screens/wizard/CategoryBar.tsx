@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
+import { tabListKeys } from '../../widgets/tabListKeys';
 import type { WizardCategory } from './wizardState';
 
 export interface CategoryBarProps {
@@ -15,7 +16,7 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
   const { t } = useTranslation();
   const palette = usePalette();
   return (
-    <div className="wizard-categories" role="tablist">
+    <div className="wizard-categories" role="tablist" onKeyDown={tabListKeys(onSelect)}>
       {categories.map((category, index) => {
         const isSelected = index === selected;
         return (
@@ -24,9 +25,10 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
             type="button"
             role="tab"
             aria-selected={isSelected}
+            tabIndex={isSelected ? 0 : -1}
             data-category={category.kind}
             className="wizard-category"
-            style={{ color: isSelected ? toCss(palette.accent) : toCss(palette.mutedText, 0.65), fontWeight: isSelected ? 600 : 400 }}
+            style={{ color: isSelected ? toCss(palette.heading) : toCss(palette.mutedText), fontWeight: isSelected ? 600 : 400 }}
             onClick={() => onSelect(index)}
           >
             <Icon name={category.glyph} />

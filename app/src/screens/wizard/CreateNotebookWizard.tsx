@@ -7,11 +7,12 @@ import type { Notebook } from '../../models/types';
 import { describeError, logFailure } from '../../platform/debugLog';
 import { useJournal } from '../../providers/appState';
 import { renderWidgetToImage, type CoverCaptureTarget } from '../../services/coverCapture';
-import { toCss } from '../../theme/color';
+import { textOn, toCss } from '../../theme/color';
 import { usePalette, useTheme } from '../../theme/themeScope';
 import { useCoverViews } from '../../widgets/cover/coverViewsScope';
 import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
 import { Icon } from '../../widgets/Icon';
+import { tabListKeys } from '../../widgets/tabListKeys';
 import { CategoryBar } from './CategoryBar';
 import { ErrorDialog, type ErrorReport } from './ErrorDialog';
 import { FadingOptions } from './FadingOptions';
@@ -45,7 +46,6 @@ const SHEET_FRAME: CSSProperties = {
   overflow: 'hidden',
   display: 'flex',
   flexDirection: 'column',
-  borderRadius: '20px 20px 0 0',
 };
 
 /** The error, a blank line, the stack trace. */
@@ -73,15 +73,16 @@ function ModeSwitch({ presetMode, onSelect }: { presetMode: boolean; onSelect: (
       type="button"
       role="tab"
       aria-selected={presetMode === mode}
+      tabIndex={presetMode === mode ? 0 : -1}
       className="wizard-mode"
-      style={presetMode === mode ? { background: toCss(palette.accent), color: '#fff' } : { color: toCss(palette.mutedText) }}
+      style={presetMode === mode ? { background: toCss(palette.accent), color: textOn(palette.accent) } : { color: toCss(palette.mutedText) }}
       onClick={() => onSelect(mode)}
     >
       {t(labelKey)}
     </button>
   );
   return (
-    <div className="wizard-mode-switch" role="tablist" style={{ background: toCss(palette.primary, 0.08) }}>
+    <div className="wizard-mode-switch" role="tablist" onKeyDown={tabListKeys((index) => onSelect(index === 1))} style={{ background: toCss(palette.primary, 0.08) }}>
       {half(false, 'wizard.modeCustom')}
       {half(true, 'wizard.modePreset')}
     </div>
@@ -147,7 +148,7 @@ export function CreateNotebookWizard({ editNotebook, start = newWizardState(), o
       labelledBy={titleId}
       backdropOpacity={dark ? 0.6 : 0.45}
       testId="create-notebook-sheet"
-      style={{ ...SHEET_FRAME, background: toCss(palette.surface), color: toCss(palette.bodyText) }}
+      style={SHEET_FRAME}
     >
       <div className="wizard-sheet">
         <header className="wizard-header">

@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import Cropper, { type Area, type MediaSize, type Point } from 'react-easy-crop';
 import { useTranslation } from 'react-i18next';
 import { Icon } from '../../widgets/Icon';
+import { trapTab, useModalLayer } from '../../widgets/vintage/useModalLayer';
 import type { CropArea, PixelSize } from './cropArea';
 import { cropPicture } from './cropPicture';
 import { useWizardServices } from './wizardServices';
@@ -64,14 +65,10 @@ export function CropScreen({ imagePath, aspectRatio, onResult, onFailure }: Crop
   const [cropping, setCropping] = useState(false);
   const natural = useRef<PixelSize>({ width: 0, height: 0 });
   const area = useRef<CropArea>(undefined);
+  const layer = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
-
-  useEffect(() => closeButton.current?.focus({ preventScroll: true }), []);
-  useEffect(() => {
-    const closeOnEscape = (event: KeyboardEvent) => event.key === 'Escape' && onResult(null);
-    document.addEventListener('keydown', closeOnEscape);
-    return () => document.removeEventListener('keydown', closeOnEscape);
-  }, [onResult]);
+  const close = useCallback(() => onResult(null), [onResult]);
+  useModalLayer(layer, cropping ? undefined : close, closeButton);
 
   const onMediaLoaded = useCallback((size: MediaSize) => {
     natural.current = { width: size.naturalWidth, height: size.naturalHeight };
@@ -92,9 +89,9 @@ export function CropScreen({ imagePath, aspectRatio, onResult, onFailure }: Crop
   };
 
   return createPortal(
-    <div className="crop-screen" role="dialog" aria-modal="true" aria-labelledby="crop-screen-title" data-testid="crop-screen">
+    <div ref={layer} className="crop-screen" role="dialog" aria-modal="true" aria-labelledby="crop-screen-title" data-testid="crop-screen" onKeyDown={trapTab}>
       <header className="crop-screen-bar">
-        <button ref={closeButton} type="button" className="icon-button" aria-label={t('common.close')} onClick={() => onResult(null)}>
+        <button ref={closeButton} type="button" className="icon-button" aria-label={t('common.close')} onClick={close}>
           <Icon name="close" />
         </button>
         <h1 id="crop-screen-title">{t('wizard.cropImage')}</h1>

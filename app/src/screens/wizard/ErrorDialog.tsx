@@ -1,10 +1,11 @@
 // What went wrong, with the details the user can copy for a bug report.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { logFailure } from '../../platform/debugLog';
 import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
+import { trapTab, useModalLayer } from '../../widgets/vintage/useModalLayer';
 import { useWizardServices } from './wizardServices';
 
 export interface ErrorReport {
@@ -22,14 +23,10 @@ export function ErrorDialog({ report, onClose }: { report: ErrorReport; onClose:
   const { t } = useTranslation();
   const palette = usePalette();
   const { clipboard } = useWizardServices();
+  const layer = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
   const body = errorBody(report);
-  useEffect(() => closeButton.current?.focus({ preventScroll: true }), []);
-  useEffect(() => {
-    const closeOnEscape = (event: KeyboardEvent) => event.key === 'Escape' && onClose();
-    document.addEventListener('keydown', closeOnEscape);
-    return () => document.removeEventListener('keydown', closeOnEscape);
-  }, [onClose]);
+  useModalLayer(layer, onClose, closeButton);
 
   const copy = async () => {
     try {
@@ -41,7 +38,7 @@ export function ErrorDialog({ report, onClose }: { report: ErrorReport; onClose:
   };
 
   return createPortal(
-    <div className="wizard-error-backdrop">
+    <div ref={layer} className="wizard-error-backdrop" onKeyDown={trapTab}>
       <div
         className="wizard-error-dialog"
         role="alertdialog"

@@ -2,11 +2,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getPatternIcon } from '../../models/notebookCoverDesign';
-import { argbToCss, toCss, type Argb } from '../../theme/color';
+import { argbToCss, textOn, toCss, type Argb } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { PatternGlyph } from '../../widgets/wizard/PatternGlyph';
 import { Icon } from '../../widgets/Icon';
 import {
+  COLOR_NAME_KEYS,
   coverColors,
   patternChoices,
   presetImages,
@@ -56,7 +57,7 @@ function TextureOptions({ state, update }: OptionsProps) {
       {textureChoices.map(({ texture, labelKey }) => {
         const selected = texture === state.selectedTexture;
         const style: CSSProperties = selected
-          ? { background: toCss(palette.accent), color: '#fff', fontWeight: 500, borderColor: 'transparent' }
+          ? { background: toCss(palette.accent), color: textOn(palette.accent), fontWeight: 500, borderColor: 'transparent' }
           : { color: toCss(palette.bodyText), borderColor: toCss(palette.accent, 0.3) };
         return (
           <button key={texture} type="button" className="wizard-chip" aria-pressed={selected} data-value={texture} style={style} onClick={() => update((s) => ({ ...s, selectedTexture: texture }))}>
@@ -68,18 +69,20 @@ function TextureOptions({ state, update }: OptionsProps) {
   );
 }
 
-/** "#RRGGBB", for the swatch's name. */
+/** "#RRGGBB", the swatch's value. */
 const hexOf = (color: Argb) => `#${(color & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 function Swatch({ color, selected, size, ring, onSelect }: { color: Argb; selected: boolean; size: number; ring: number; onSelect: () => void }) {
+  const { t } = useTranslation();
   const hex = hexOf(color);
+  const nameKey = COLOR_NAME_KEYS.get(color);
   const style: CSSProperties = {
     width: size,
     height: size,
     background: argbToCss(color),
     boxShadow: selected ? `0 0 0 ${ring}px #fff inset, 0 0 4px 1px ${toCss(color, 0.5)}` : undefined,
   };
-  return <button type="button" className="wizard-swatch" aria-pressed={selected} aria-label={hex} data-value={hex} style={style} onClick={onSelect} />;
+  return <button type="button" className="wizard-swatch" aria-pressed={selected} aria-label={nameKey ? t(nameKey) : hex} data-value={hex} style={style} onClick={onSelect} />;
 }
 
 function ColorOptions({ state, update }: OptionsProps) {
@@ -93,6 +96,7 @@ function ColorOptions({ state, update }: OptionsProps) {
 }
 
 function PatternOptions({ state, update }: OptionsProps) {
+  const { t } = useTranslation();
   const palette = usePalette();
   return (
     <div className="wizard-row">
@@ -105,9 +109,9 @@ function PatternOptions({ state, update }: OptionsProps) {
             type="button"
             className="wizard-pattern-tile"
             aria-pressed={selected}
-            aria-label={pattern}
+            aria-label={t(`pattern.${pattern}`)}
             data-value={pattern}
-            style={{ background: selected ? toCss(palette.accent) : toCss(palette.primary, 0.06), color: selected ? '#fff' : toCss(palette.mutedText) }}
+            style={{ background: selected ? toCss(palette.accent) : toCss(palette.primary, 0.06), color: selected ? textOn(palette.accent) : toCss(palette.mutedText) }}
             onClick={() => update((s) => ({ ...s, selectedPattern: pattern }))}
           >
             {glyph ? <PatternGlyph glyph={glyph} size={24} /> : <Icon name="block" />}
@@ -163,7 +167,7 @@ function RibbonOptions({ state, update }: OptionsProps) {
   }
   return (
     <div className="wizard-row wizard-ribbons">
-      <button type="button" className="wizard-ribbon-off" aria-label={t('common.close')} onClick={() => update(withoutRibbon)}>
+      <button type="button" className="wizard-ribbon-off" aria-label={t('wizard.removeRibbon')} onClick={() => update(withoutRibbon)}>
         <Icon name="close" size={20} />
       </button>
       {ribbonColors.map((color) => (
@@ -182,7 +186,7 @@ function PictureOptions({ state, update, onPickPhoto }: OptionsProps) {
         <Icon name="add_photo_alternate" />
         <span>{t('wizard.fromGallery')}</span>
       </button>
-      {presetImages.map((path) => {
+      {presetImages.map((path, index) => {
         const selected = path === state.selectedImage;
         return (
           <button
@@ -190,6 +194,7 @@ function PictureOptions({ state, update, onPickPhoto }: OptionsProps) {
             type="button"
             className="wizard-picture-tile"
             aria-pressed={selected}
+            aria-label={t('wizard.presetPicture', { number: index + 1 })}
             data-value={path}
             style={{ borderColor: selected ? argbToCss(BROWN) : 'transparent' }}
             onClick={() => update((s) => ({ ...s, selectedImage: path }))}

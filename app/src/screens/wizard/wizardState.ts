@@ -29,6 +29,28 @@ export const ribbonColors: readonly Argb[] = [
   0xffd32f2f, 0xff1976d2, 0xff388e3c, 0xfff57c00, 0xff7b1fa2, 0xff455a64, 0xffe0e0e0, 0xffffd700, 0xffe91e63,
 ];
 
+/** The translation key naming each colour the sheet offers, for its swatch. */
+export const COLOR_NAME_KEYS: ReadonlyMap<Argb, string> = new Map([
+  [0xff8d6e63, 'color.brown'],
+  [0xff455a64, 'color.blueGrey'],
+  [0xff5d7c68, 'color.sage'],
+  [0xffd4a574, 'color.tan'],
+  [0xff1565c0, 'color.blue'],
+  [0xffc62828, 'color.red'],
+  [0xff6a1b9a, 'color.purple'],
+  [0xff2e7d32, 'color.green'],
+  [0xffe65100, 'color.orange'],
+  [0xff37474f, 'color.charcoal'],
+  [0xffd32f2f, 'color.red'],
+  [0xff1976d2, 'color.blue'],
+  [0xff388e3c, 'color.green'],
+  [0xfff57c00, 'color.orange'],
+  [0xff7b1fa2, 'color.purple'],
+  [0xffe0e0e0, 'color.lightGrey'],
+  [0xffffd700, 'color.gold'],
+  [0xffe91e63, 'color.pink'],
+]);
+
 export const presetImages: readonly string[] = [
   'assets/images/texture1.jpg',
   'assets/images/texture2.jpg',

@@ -1,5 +1,6 @@
 // Text split into runs of one font each: every character is drawn by the first font, in the theme's
-// order, that has a glyph for it.
+// order, that has a glyph for it; a visible character that no font has is drawn as the replacement mark
+// (U+FFFD) and counted, never left out unseen.
 import { RIGHT_TO_LEFT_LETTER, type FaceRun, type RunSource } from '../textLayout';
 import type { FaceSource, TextFace } from './textFaces';
 
@@ -8,13 +9,18 @@ export type TextRun = FaceRun<TextFace>;
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const WHITESPACE = /^\s+$/;
 const RIGHT_TO_LEFT_END = new RegExp(`${RIGHT_TO_LEFT_LETTER.source}\\s*$`);
+const REPLACEMENT = '\uFFFD';
+/** Joiners, variation selectors, controls, an object's placeholder: nothing to see, so nothing to replace. */
+const INVISIBLE = /^[\p{Cf}\p{Cc}\p{Variation_Selector}\uFFFC]$/u;
 
 export class FontChooser implements RunSource<TextFace> {
   private readonly chosen = new Map<string, TextFace | null>();
+  /** Visible characters no font draws, so far. */
+  missingCharacters = 0;
 
   constructor(private readonly sources: readonly FaceSource[]) {}
 
-  /** The runs of the text; characters that no font draws are left out. */
+  /** The runs of the text; a visible character that no font draws becomes the replacement mark. */
   async runsOf(text: string): Promise<TextRun[]> {
     const runs: { face: TextFace; text: string }[] = [];
     const add = (face: TextFace, piece: string) => {
@@ -39,6 +45,11 @@ export class FontChooser implements RunSource<TextFace> {
       for (const character of segment) {
         const face = this.chosen.get(character) ?? (await this.faceFor(character));
         if (face) add(face, character);
+        else if (!INVISIBLE.test(character)) {
+          this.missingCharacters += 1;
+          const replacement = this.chosen.get(REPLACEMENT) ?? (await this.faceFor(REPLACEMENT));
+          if (replacement) add(replacement, REPLACEMENT);
+        }
       }
     }
     return runs;

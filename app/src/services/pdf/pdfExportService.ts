@@ -3,6 +3,7 @@ import fontkit from '@cantoo/fontkit';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { pageParagraphs } from '../../models/pageGeometry';
 import { Span, type DiaryEntry, type Notebook } from '../../models/types';
+import { debugLog } from '../../platform/debugLog';
 import type { FileSystem } from '../../platform/files';
 import type { PictureCodec } from '../../platform/pictureCodec';
 import { nextTask } from '../../platform/scheduler';
@@ -17,7 +18,7 @@ import { PaperRulingForms } from './paperRulings';
 import { loadPdfFonts } from './pdfFonts';
 import { PictureLoader } from './pictureLoading';
 import { buildTitlePage } from './titlePage';
-import { untranslatedLabels } from './pdfLabels';
+import { countedEntries, untranslatedLabels } from './pdfLabels';
 import { PDF_MEDIA_TYPE } from './pdfMediaType';
 
 /** Pages added so far and the pages the document will have as far as is known (an entry takes at least one). */
@@ -82,7 +83,7 @@ export class PdfExportService {
     const fonts = await loadPdfFonts(options.readAsset, document);
     const cover = await loadCoverImage(document, notebook, labels.notebookName, options);
     if (cover) buildCoverPage(document, cover);
-    else await buildTitlePage({ document, fonts, notebook, name: labels.notebookName, localeCode, entryCount: printed.length });
+    else await buildTitlePage({ document, fonts, notebook, name: labels.notebookName, localeCode, entryCount: countedEntries(labels, printed.length, localeCode) });
     const rulings = new PaperRulingForms(document);
     const markup = options.markup ?? plainMarkup;
     const paragraphsOf = (text: string) => pageParagraphs(markup(text));
@@ -95,6 +96,8 @@ export class PdfExportService {
       // The photos read ahead arrive only while this loop lets the thread take their replies.
       if (pictures.isReading) await nextTask();
     }
+    const missing = fonts.missingCharacters();
+    if (missing > 0) debugLog(`PDF: ${missing} characters that no font draws were drawn as U+FFFD`);
     return saveDocument(document);
   }
 

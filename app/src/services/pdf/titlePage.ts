@@ -28,7 +28,8 @@ export interface TitlePageInput {
   /** The notebook's name as the app shows it. */
   readonly name: string;
   readonly localeCode: string;
-  readonly entryCount: number;
+  /** The count of written days, in words ("3 entries"). */
+  readonly entryCount: string;
 }
 
 export async function buildTitlePage({ document, fonts, notebook, name, localeCode, entryCount }: TitlePageInput): Promise<void> {
@@ -41,7 +42,7 @@ export async function buildTitlePage({ document, fonts, notebook, name, localeCo
     space(20),
     await yearBox(document, page, notebook, fonts.text),
     space(40),
-    await text(`${entryCount} entries`, { size: 14, color: '#718096' }),
+    await text(entryCount, { size: 14, color: '#718096' }),
     space(10),
     await text(`Created ${monthAndYear(notebook.createdAt, localeCode)}`, { size: 12, color: '#A0AEC0' }),
     space(30),

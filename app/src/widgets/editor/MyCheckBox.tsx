@@ -1,4 +1,5 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { BLACK, toCss, WHITE } from '../../theme/color';
 import { linear, QuietIn } from './quietIn';
 
@@ -62,13 +63,25 @@ export function MyCheckBox({ checked: checkedParameter, onToggle }: MyCheckBoxPr
     setChecked(next);
     onToggle(next);
   };
+  // Tab reaches it from the text; Space or Enter ticks it, as they do a checkbox anywhere.
+  const toggleByKey = (event: KeyboardEvent) => {
+    if (event.key !== ' ' && event.key !== 'Enter') return;
+    event.preventDefault();
+    event.stopPropagation();
+    toggle();
+  };
+  const { t } = useTranslation();
 
   return (
     <span
       ref={host}
       role="checkbox"
       aria-checked={checked}
+      aria-label={t('notebook.insertCheckbox')}
+      tabIndex={0}
+      className="entry-checkbox"
       onClick={toggle}
+      onKeyDown={toggleByKey}
       style={{ position: 'relative', display: 'inline-block', width: SIZE, height: SIZE, color: toCss(outline), cursor: 'pointer' }}
     >
       <span style={{ ...layer, width: SIZE, height: SIZE, background: toCss(BLACK), border: `${BORDER}px solid ${toCss(outline)}` }} />

@@ -51,7 +51,7 @@ export interface DateHeaderLabelProps {
 }
 
 export function DateHeaderLabel({ date, style, onTap }: DateHeaderLabelProps) {
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const chinese = isChineseLocale(i18n.language);
   const textStyle: CSSProperties = {
     color: toCss(style.color),
@@ -84,6 +84,9 @@ export function DateHeaderLabel({ date, style, onTap }: DateHeaderLabelProps) {
     <button
       type="button"
       className="date-header-label"
+      // Named by the date it shows, and said to open the calendar.
+      aria-haspopup="dialog"
+      aria-description={t('notebook.jumpToDate')}
       onClick={onTap}
       style={{ background: 'none', border: 'none', padding: 0, fontFamily: 'inherit', ...textStyle }}
     >

@@ -6,7 +6,7 @@ import { Icon } from '../Icon';
 import { DateHeaderLabel, type DateLabelStyle } from './DateHeaderLabel';
 import { EntryColors } from './entryColors';
 import { ITEM_GAP, MetadataItem } from './MetadataItem';
-import { moodEmoji } from './moodChoices';
+import { moodEmoji, moodLabelKey } from './moodChoices';
 import { getWeatherIcon, WEATHER_CHOICES } from './weatherChoices';
 
 export const ENTRY_HEADER_HEIGHT = 48;
@@ -35,20 +35,25 @@ export function EntryHeaderBar({ date, weather, location, mood, onDateTap, onOpe
   const { t } = useTranslation();
   const open = onOpenPicker && ((picker: HeaderPicker) => () => onOpenPicker(picker));
   const weatherChoice = WEATHER_CHOICES.find((choice) => choice.value === weather);
-  const emptyIcon = toCss(EntryColors.chipInk, 0.4);
+  const moodKey = mood === undefined ? undefined : moodLabelKey(mood);
+  // Faint, yet 3:1 on the paper as a control's picture must be.
+  const emptyIcon = toCss(EntryColors.chipInk, 0.75);
   return (
     <header
       className="entry-header"
       style={{
         display: 'flex',
         alignItems: 'center',
-        height: ENTRY_HEADER_HEIGHT,
+        // At a large zoom the chips go to a second row instead of pushing the date out of sight.
+        flexWrap: 'wrap',
+        rowGap: 4,
+        minHeight: ENTRY_HEADER_HEIGHT,
         padding: '0 8px',
         background: toCss(EntryColors.paper),
         borderBottom: `1px solid ${toCss(EntryColors.headerLine)}`,
       }}
     >
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', marginRight: ITEM_GAP }}>
+      <span style={{ flex: '1 0 auto', maxWidth: '100%', display: 'flex', marginRight: ITEM_GAP }}>
         <DateHeaderLabel date={date} style={DATE_LABEL_STYLE} onTap={onDateTap} />
       </span>
       <MetadataItem
@@ -82,7 +87,7 @@ export function EntryHeaderBar({ date, weather, location, mood, onDateTap, onOpe
           </span>
         )}
       </MetadataItem>
-      <MetadataItem label={labelled(t('editor.mood'), mood)} isSet={mood !== undefined} onTap={open?.('mood')}>
+      <MetadataItem label={labelled(t('editor.mood'), moodKey ? `${moodEmoji(mood!)} ${t(moodKey)}` : mood)} isSet={mood !== undefined} onTap={open?.('mood')}>
         {mood === undefined ? (
           <Icon name="sentiment_satisfied" size={ICON_SIZE} color={emptyIcon} />
         ) : (

@@ -60,7 +60,7 @@ export function LocationPicker({ location, locationHistory, onConfirm }: Locatio
       </div>
       {locationHistory.length > 0 && (
         <>
-          <p style={{ margin: '16px 0 8px', fontSize: 12, color: toCss(palette.mutedText) }}>{t('editor.recent')}</p>
+          <p style={{ margin: '16px 0 8px', fontSize: '0.75rem', color: toCss(palette.mutedText) }}>{t('editor.recent')}</p>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
             {locationHistory.map((place) => (
               <button
@@ -74,7 +74,7 @@ export function LocationPicker({ location, locationHistory, onConfirm }: Locatio
                   border: `1px solid ${toCss(EntryColors.chip)}`,
                   background: toCss(EntryColors.paper),
                   color: toCss(EntryColors.chipInk),
-                  fontSize: 12,
+                  fontSize: '0.75rem',
                 }}
               >
                 {place}

@@ -1,6 +1,6 @@
 // The eight moods as emoji chips, five to a row.
 import { useTranslation } from 'react-i18next';
-import { MOOD_CHOICES, moodText } from './moodChoices';
+import { MOOD_CHOICES, moodEmoji, moodText } from './moodChoices';
 import { OptionGrid } from './OptionGrid';
 import { VintageOption } from './VintageOption';
 
@@ -18,7 +18,8 @@ export function MoodPicker({ mood, onChoose }: MoodPickerProps) {
         const label = t(choice.labelKey);
         const text = moodText(choice, label);
         return (
-          <VintageOption key={choice.emoji} isEmoji label={label} text={choice.emoji} selected={mood === text} onTap={() => onChoose(text)} />
+          // Chosen by its emoji: the label it was stored with may be another language's.
+          <VintageOption key={choice.emoji} isEmoji label={label} text={choice.emoji} selected={mood !== undefined && moodEmoji(mood) === choice.emoji} onTap={() => onChoose(text)} />
         );
       })}
     </OptionGrid>

@@ -29,14 +29,12 @@ export function VintageOption({ selected, text, onTap, isEmoji = false, label }:
         border: `1px solid ${toCss(selected ? palette.primary : palette.divider)}`,
         background: selected ? toCss(palette.primary, 0.14) : toCss(palette.surface),
         boxShadow: selected ? 'none' : '0 1px 3px rgba(0, 0, 0, 0.05)',
-        color: selected ? toCss(palette.primary) : toCss(palette.mutedText, 0.9),
+        color: selected ? toCss(palette.primary) : toCss(palette.mutedText),
         fontWeight: selected ? 600 : 400,
-        fontSize: isEmoji ? 24 : 14,
+        fontSize: isEmoji ? '1.5rem' : '0.875rem',
         fontFamily: isEmoji ? EMOJI : 'inherit',
         lineHeight: 1.2,
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
+        overflowWrap: 'anywhere',
       }}
     >
       {text}

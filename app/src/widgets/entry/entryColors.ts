@@ -7,7 +7,7 @@ export const EntryColors = {
   /** The line under the header. */
   headerLine: 0xffe0e0e0,
   /** The date label. */
-  dateLabel: 0xff757575,
+  dateLabel: 0xff6b6b6b,
   /** The border and fill of the header's chips and of the location field. */
   chip: 0xffd7ccc8,
   /** The header's icons, the focused location field and the text on the paper-coloured chips. */
@@ -15,5 +15,5 @@ export const EntryColors = {
   /** The text written on the page. */
   ink: 0xff2d3748,
   /** A hint on the paper. */
-  hint: 0xffb0a090,
+  hint: 0xff766656,
 } as const satisfies Record<string, Argb>;

@@ -1,5 +1,5 @@
 // The moods of the header. A mood is stored as its emoji, a space and its label in the language of the
-// moment it was chosen, so a mood chosen in another language no longer matches a chip.
+// moment it was chosen; it is known by its emoji, and named in the language of the moment it is shown.
 
 export interface MoodChoice {
   readonly emoji: string;
@@ -24,4 +24,13 @@ export function moodText(choice: MoodChoice, label: string): string {
 /** What the header shows of a stored mood: its first word, the emoji. */
 export function moodEmoji(mood: string): string {
   return mood.split(' ')[0];
+}
+
+/**
+ * The translation key of a stored mood's label, found by its emoji, whichever language it was chosen in;
+ * undefined for a mood the app does not offer.
+ */
+export function moodLabelKey(mood: string): string | undefined {
+  const emoji = moodEmoji(mood);
+  return MOOD_CHOICES.find((choice) => choice.emoji === emoji)?.labelKey;
 }

@@ -53,12 +53,8 @@ export function JumpToDateSheet({ currentDate, entryDayKeys, onPick, onClose }: 
       labelledBy={titleId}
       testId="jump-to-date-sheet"
       style={{
-        background: toCss(palette.surface),
-        color: toCss(palette.bodyText),
-        borderRadius: '20px 20px 0 0',
-        boxShadow: `0 -4px 16px rgba(0, 0, 0, ${isDark ? 0.4 : 0.12})`,
         // Below: 16 plus the larger of the keyboard and the bottom safe inset; the sheet adds the keyboard's excess.
-        padding: '16px calc(16px + env(safe-area-inset-right)) calc(16px + env(safe-area-inset-bottom)) calc(16px + env(safe-area-inset-left))',
+        padding: '1rem calc(1rem + env(safe-area-inset-right)) calc(1rem + env(safe-area-inset-bottom)) calc(1rem + env(safe-area-inset-left))',
       }}
     >
       <PainterCanvas painter={leather} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
@@ -67,7 +63,7 @@ export function JumpToDateSheet({ currentDate, entryDayKeys, onPick, onClose }: 
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
             <h2
               id={titleId}
-              style={{ margin: 0, fontSize: 13, fontWeight: 600, letterSpacing: 1.2, textTransform: 'uppercase', color: toCss(palette.mutedText, 0.9) }}
+              style={{ margin: 0, fontSize: '0.8125rem', fontWeight: 600, letterSpacing: 1.2, textTransform: 'uppercase', color: toCss(palette.mutedText) }}
             >
               {t('notebook.jumpToDate')}
             </h2>
@@ -75,7 +71,7 @@ export function JumpToDateSheet({ currentDate, entryDayKeys, onPick, onClose }: 
               type="button"
               className="jump-to-date-today"
               onClick={() => onPick(startOfLocalDay(new Date()))}
-              style={{ border: 'none', background: 'none', padding: '8px 4px', fontSize: 12, fontWeight: 600, color: toCss(palette.mutedText, 0.8), touchAction: 'manipulation' }}
+              style={{ border: 'none', background: 'none', padding: '8px 4px', fontSize: '0.75rem', fontWeight: 600, color: toCss(palette.mutedText), touchAction: 'manipulation' }}
             >
               {t('notebook.today')}
             </button>

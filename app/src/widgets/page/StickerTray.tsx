@@ -1,10 +1,11 @@
 // A small tray of stickers to put on the page: the sticker pictures, then a row of emoji. Every item is a
 // button, so a tap, a click and the keyboard (Tab, Enter, Space; Escape closes) all pick.
-import type { CSSProperties, KeyboardEvent } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BLACK, toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { Icon } from '../Icon';
+import { trapTab, useModalLayer } from '../vintage/useModalLayer';
 import { BrokenPicture } from './BrokenPicture';
 import { PagePicture } from './PagePicture';
 import { EMOJI_FONT } from './pageObjectStyle';
@@ -66,13 +67,10 @@ export function StickerTray({ onPick, onClose }: StickerTrayProps) {
     display: 'grid',
     gap: 8,
   };
-  const closeOnEscape = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
-    event.stopPropagation();
-    onClose();
-  };
+  const tray = useRef<HTMLDivElement>(null);
+  useModalLayer(tray, onClose);
   return (
-    <div className="sticker-tray" style={style} onKeyDown={closeOnEscape}>
+    <div ref={tray} className="sticker-tray" role="dialog" aria-label={t('notebook.addSticker')} tabIndex={-1} style={{ ...style, outline: 'none' }} onKeyDown={trapTab}>
       <button
         type="button"
         className="icon-button"

@@ -1,9 +1,15 @@
 // One sticker or picture lying on the page. The user drags it, taps it to select it, and with the handles
-// of a selected object deletes, rotates or resizes it. During a gesture only this view changes; the page
-// hears of the result once, when the gesture ends.
-import { memo, useRef, useState, type CSSProperties } from 'react';
+// of a selected object deletes, rotates or resizes it; from the keyboard, Tab reaches it and keys do the
+// same. During a gesture only this view changes; the page hears of the result once, when the gesture ends.
+import { memo, useId, useRef, useState, type CSSProperties } from 'react';
+import type { TFunction } from 'i18next';
+import { useTranslation } from 'react-i18next';
+import { StickerData } from '../../models/types';
 import { toCss } from '../../theme/color';
+import { announce } from '../announce';
 import { ObjectHandles } from './ObjectHandles';
+import { useObjectKeys } from './objectKeys';
+import { PICTURE_STICKERS } from './stickerCatalog';
 import { StickerContent } from './StickerContent';
 import { BLUE } from './pageObjectStyle';
 import { poseOf, withPose, type PageObject } from './pageObjects';
@@ -53,7 +59,28 @@ function squareStyle(pose: ObjectPose): CSSProperties {
   };
 }
 
+/** What a screen reader calls the object: the sticker's emoji (or the emoji nearest its picture), or a picture. */
+function objectName(data: PageObject, t: TFunction): string {
+  if (data instanceof StickerData) {
+    const name = data.isAssetPicture ? PICTURE_STICKERS.find((sticker) => sticker.assetPath === data.assetPath)?.name : data.assetPath;
+    return t('page.sticker', { name: name ?? '' });
+  }
+  if (data.type !== 'image') return t('page.file');
+  return data.label ? `${t('page.picture')}: ${data.label}` : t('page.picture');
+}
+
+/** Where the focus goes when a deleted object takes it along: the next object of the page, else its text. */
+function focusAfterDeletion(square: HTMLElement | null): () => void {
+  const page = square?.closest('.entry-stack');
+  const others = [...(page?.querySelectorAll<HTMLElement>('.page-object-square') ?? [])];
+  const at = square ? others.indexOf(square) : -1;
+  const next = others[at + 1] ?? others[at - 1] ?? page?.querySelector<HTMLElement>('.cm-content');
+  return () => next?.focus({ preventScroll: true });
+}
+
 function StickerWidgetView<T extends PageObject>({ data, onUpdate, onDelete }: StickerWidgetProps<T>) {
+  const { t } = useTranslation();
+  const hintId = useId();
   const [pose, setPose] = useState(() => poseOf(data));
   const [isSelected, setSelected] = useState(false);
   const [gesture, setGesture] = useState<Gesture | null>(null);
@@ -61,12 +88,14 @@ function StickerWidgetView<T extends PageObject>({ data, onUpdate, onDelete }: S
   // The pose as the gesture has made it so far; events can arrive faster than renders.
   const live = useRef(pose);
   const area = useRef<HTMLDivElement>(null);
+  const square = useRef<HTMLDivElement>(null);
   const pageWidth = useRef(Infinity);
 
   /** The page handed over another record: take its position, size and turn. */
   const updateStateFromData = (next: T) => {
     setShownData(next);
     setPose(poseOf(next));
+    live.current = poseOf(next);
   };
   if (shownData !== data) updateStateFromData(data);
 
@@ -92,17 +121,48 @@ function StickerWidgetView<T extends PageObject>({ data, onUpdate, onDelete }: S
   // A dragged object keeps its handles on the page, where a finger can reach them again.
   const movedOnPage = (p: ObjectPose, dx: number, dy: number) => keptOnPage(moved(p, dx, dy), pageWidth.current);
   const squareGesture = useDragGesture({ ...gestureOf('move', movedOnPage), onTap: () => setSelected((selected) => !selected) });
+  const name = objectName(data, t);
+  const remove = () => {
+    const refocus = focusAfterDeletion(square.current);
+    onDelete();
+    announce(t('page.deleted', { name }));
+    requestAnimationFrame(refocus);
+  };
+  const onKeyDown = useObjectKeys({
+    pose: () => live.current,
+    pageWidth: () => area.current?.parentElement?.clientWidth ?? Infinity,
+    apply: (next) => {
+      live.current = next;
+      setPose(next);
+      notifyUpdate();
+    },
+    toggleSelected: () => setSelected((selected) => !selected),
+    remove,
+  });
 
   return (
     <div ref={area} className="page-object" data-object-id={data.id} data-selected={isSelected || undefined} data-gesture={gesture ?? undefined} style={areaStyle(pose, gesture)}>
-      <div className="page-object-square" style={squareStyle(pose)} {...squareGesture}>
+      <div
+        ref={square}
+        className="page-object-square"
+        role="button"
+        tabIndex={0}
+        aria-label={name}
+        aria-pressed={isSelected}
+        aria-describedby={hintId}
+        aria-keyshortcuts="ArrowUp ArrowDown ArrowLeft ArrowRight R Shift+R + - Delete"
+        style={squareStyle(pose)}
+        onKeyDown={onKeyDown}
+        {...squareGesture}
+      >
+        <span id={hintId} className="visually-hidden">{t('page.objectKeys')}</span>
         <StickerContent data={data} scale={pose.scale} />
         {isSelected && <div className="page-object-frame" style={FRAME} />}
       </div>
       {isSelected && (
         <ObjectHandles
           pose={pose}
-          onDelete={onDelete}
+          onDelete={remove}
           rotate={gestureOf('rotate', rotated)}
           resize={gestureOf('resize', (p, _dx, dy) => resized(p, dy))}
         />

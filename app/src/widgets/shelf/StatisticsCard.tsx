@@ -13,7 +13,7 @@ function Figure({ value, label, color }: { value: number; label: string; color: 
       <span className="stat-value" style={{ color, fontFamily: SERIF }}>
         {value}
       </span>
-      <span className="stat-label" style={{ color: toCss(palette.mutedText, 0.9) }}>
+      <span className="stat-label" style={{ color: toCss(palette.mutedText) }}>
         {label}
       </span>
     </div>

@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { logFailure } from '../../platform/debugLog';
 import { usePreferences, useStorageStatus } from '../../providers/appState';
+import { useInstallPrompt } from '../useInstallPrompt';
 import { VintageTextButton } from '../vintage/VintageButton';
 import { StorageNoticeDismissal } from './storageNoticeDismissal';
 
@@ -33,15 +34,17 @@ export const StorageNotice = memo(function StorageNotice() {
   const [dismissal] = useState(() => new StorageNoticeDismissal(preferences));
   const [due, setDue] = useNoticeDue(dismissal, persisted);
   const { t } = useTranslation();
+  const install = useInstallPrompt();
   if (persisted || !due) return null;
   const dismiss = () => {
     setDue(false);
     dismissal.dismiss().catch((error: unknown) => logFailure('Save storage notice dismissal failed: ', error));
   };
   return (
-    <aside className="storage-notice" role="status" data-testid="storage-notice">
+    <div className="storage-notice" role="status" data-testid="storage-notice">
       <span>{t('startup.persistenceDenied')}</span>
+      {install && <VintageTextButton label={t('startup.install')} onPressed={install} />}
       <VintageTextButton label={t('startup.dismiss')} onPressed={dismiss} />
-    </aside>
+    </div>
   );
 });

@@ -1,10 +1,11 @@
 // One card of the timeline: a dot on the rail, the entry's date and time, and a card with its notebook's
 // cover and the first lines of its text. The whole row is one button that opens the entry.
 import { memo, type KeyboardEvent, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { DiaryEntry, Notebook } from '../../models/types';
 import { NotebookCoverImage } from '../cover/NotebookCoverImage';
-import { formatTimelineDate, formatTimelineTime } from './timelineFormat';
-import { previewText } from './timelineList';
+import { formatTimelineDate, formatTimelineTime, hasTimeOfDay } from './timelineFormat';
+import { previewText, shownPreview, spokenPreview } from './timelineList';
 import './timeline.css';
 
 /** The tag of the shared-element flight between a card's cover and the book it opens. */
@@ -43,11 +44,12 @@ export interface TimelineItemProps {
 const NAME_CHARACTERS = 120;
 
 export const TimelineItem = memo(function TimelineItem({ entry, notebook, isLast, onOpen, index, top = 0, spare = false, tabStop = true, language, noText, ref }: TimelineItemProps) {
+  const { t } = useTranslation();
   const date = formatTimelineDate(entry.date, language);
-  const time = formatTimelineTime(entry.date, language);
+  const time = hasTimeOfDay(entry.date) ? formatTimelineTime(entry.date, language) : undefined;
   const preview = previewText(entry.content);
-  const text = preview ?? noText;
-  const name = `${date} ${time}: ${text.replace(/\s+/g, ' ').trim().slice(0, NAME_CHARACTERS)}`;
+  const spoken = preview === undefined ? noText : spokenPreview(preview, { ticked: t('editor.checkboxTicked'), unticked: t('editor.checkboxUnticked') });
+  const name = `${time === undefined ? date : `${date} ${time}`}: ${spoken.replace(/\s+/g, ' ').trim().slice(0, NAME_CHARACTERS)}`;
   const open = () => onOpen(entry, notebook);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !event.repeat) {
@@ -85,7 +87,7 @@ export const TimelineItem = memo(function TimelineItem({ entry, notebook, isLast
       <div className="timeline-body">
         <div className="timeline-header">
           <span className="timeline-date">{date}</span>
-          <span className="timeline-time">{time}</span>
+          {time !== undefined && <span className="timeline-time">{time}</span>}
         </div>
         <div className="timeline-card">
           <NotebookCoverImage
@@ -94,7 +96,7 @@ export const TimelineItem = memo(function TimelineItem({ entry, notebook, isLast
             height={TIMELINE_COVER.height}
             heroTag={timelineHeroTag(entry)}
           />
-          <p className={preview === undefined ? 'timeline-text timeline-no-text' : 'timeline-text'}>{text}</p>
+          <p className={preview === undefined ? 'timeline-text timeline-no-text' : 'timeline-text'}>{preview === undefined ? noText : shownPreview(preview)}</p>
         </div>
       </div>
     </div>

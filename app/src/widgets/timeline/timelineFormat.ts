@@ -30,6 +30,10 @@ export function formatTimelineDate(date: Date, language: string): string {
   return `${month} ${date.getDate()}, ${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
+/** Whether the entry's moment has a time of day; a day's entry is stamped at its midnight. */
+export const hasTimeOfDay = (date: Date): boolean =>
+  date.getHours() !== 0 || date.getMinutes() !== 0 || date.getSeconds() !== 0 || date.getMilliseconds() !== 0;
+
 /** "h:mm a" in the given i18next language. */
 export function formatTimelineTime(date: Date, language: string): string {
   const hour = date.getHours() % 12 || 12;

@@ -1,5 +1,6 @@
 // What the timeline lists: every entry of a notebook on the shelf, newest first, each with its notebook.
 import type { DiaryEntry, Notebook } from '../../models/types';
+import { CHECKED, UNCHECKED } from '../editor/splitText';
 
 export interface TimelineRow {
   readonly entry: DiaryEntry;
@@ -41,4 +42,16 @@ export function previewText(content: string): string | undefined {
   if (content.trim() === '') return undefined;
   const lines = content.split('\n', PREVIEW_LINES);
   return lines.map((line) => (line.length > PREVIEW_LINE_CHARACTERS ? line.slice(0, PREVIEW_LINE_CHARACTERS) : line)).join('\n');
+}
+
+const CHECKBOX_MARKERS = new RegExp(`^(${CHECKED}|${UNCHECKED})`, 'gmu');
+
+/** The preview as the card shows it: a checkbox line's marker as the box the page draws. */
+export function shownPreview(preview: string): string {
+  return preview.replace(CHECKBOX_MARKERS, (marker) => (marker === CHECKED ? '☑' : '☐'));
+}
+
+/** The preview as a screen reader says it: a checkbox line's marker in words. */
+export function spokenPreview(preview: string, words: { readonly ticked: string; readonly unticked: string }): string {
+  return preview.replace(CHECKBOX_MARKERS, (marker) => `(${marker === CHECKED ? words.ticked : words.unticked})`);
 }

@@ -46,7 +46,7 @@ function MessageCard({ text, background: given }: { text: string; background?: A
         background: toCss(background),
         // The dark theme's primary is pale; white on it would hardly read.
         color: estimateBrightness(background) === 'light' ? '#1a1612' : '#fff',
-        fontSize: 14,
+        fontSize: '0.875rem',
         fontWeight: 500,
         lineHeight: 1.3,
         boxShadow: '0 4px 12px rgba(0, 0, 0, 0.2)',
@@ -84,7 +84,7 @@ export function ToastCard({ icon, iconColor, text, action }: ToastCardProps) {
       }}
     >
       <Icon name={icon} size={18} color={iconColor} style={{ flex: 'none' }} />
-      <span style={{ flex: 1, fontSize: 14, fontWeight: 600, lineHeight: 1.2, color: toCss(palette.heading, 0.92) }}>{text}</span>
+      <span style={{ flex: 1, fontSize: '0.875rem', fontWeight: 600, lineHeight: 1.2, color: toCss(palette.heading, 0.92) }}>{text}</span>
       {action}
     </div>
   );

@@ -1,85 +1,57 @@
-// A modal sheet that rises from the bottom over a dimmed backdrop: it takes the focus, keeps Tab inside,
-// closes on Escape and on a tap beside it, and keeps clear of the on-screen keyboard and the system bars.
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+// The one bottom sheet of the app: the paper surface rising from the bottom over a dimmed backdrop, round at
+// the top, with an optional drag handle. It is the top modal layer while shown (focus inside, Tab kept in,
+// what lies beneath inert, Escape and a back gesture close it, focus back to its opener), closes on a tap
+// beside it, and keeps clear of the on-screen keyboard and the system bars.
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { toCss } from '../../theme/color';
 import { paletteVariables } from '../../theme/cssVariables';
 import { usePalette, useTheme } from '../../theme/themeScope';
 import { AutoKeyboardInset } from '../autoKeyboardInset';
 import { useSafeAreaInsets } from '../safeAreaInsets';
-import { registerOpenSheet } from './openSheets';
+import { trapTab, useModalLayer } from './useModalLayer';
 
 export interface ModalBottomSheetProps {
-  /** Runs on a tap beside the sheet and on Escape; the owner removes the sheet. Absent: neither closes it. */
+  /** Runs on a tap beside the sheet, on Escape and on a back gesture; the owner removes the sheet. Absent: none closes it. */
   readonly onClose?: () => void;
   /** The id of the element naming the sheet, or else its name. */
   readonly labelledBy?: string;
   readonly label?: string;
   readonly backdropOpacity?: number;
-  /** The sheet's own look: background, corners, shadow, padding. */
+  /** A short bar at the top that shows the sheet can be pulled. */
+  readonly handle?: boolean;
+  /** The sheet's own size, padding and layout beyond the shared frame. */
   readonly style?: CSSProperties;
   readonly testId?: string;
   readonly children: ReactNode;
 }
 
-const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
 const RISE_MS = 220;
 
-/** Keeps Tab and Shift+Tab inside the sheet while it is open. */
-function trapTab(event: KeyboardEvent<HTMLElement>): void {
-  const focusable = [...event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  if (focusable.length === 0) return;
-  const [first, last] = [focusable[0], focusable[focusable.length - 1]];
-  const active = document.activeElement;
-  if (event.shiftKey && (active === first || active === event.currentTarget)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
-/** Focus moves into the sheet and, when it goes, back to what had it (the control that opened it). */
-function useFocusAndRise(sheetRef: React.RefObject<HTMLDivElement | null>): void {
+/** The sheet rises, or with reduced motion fades in. */
+function useRise(sheetRef: React.RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
     const sheet = sheetRef.current;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    sheet?.focus({ preventScroll: true });
-    if (sheet && !matchMedia('(prefers-reduced-motion: reduce)').matches) {
-      sheet.animate([{ transform: 'translateY(100%)' }, { transform: 'none' }], { duration: RISE_MS, easing: 'ease-out' });
-    }
-    return () => {
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
+    if (!sheet) return;
+    const reduced = matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const frames = reduced ? [{ opacity: 0 }, { opacity: 1 }] : [{ transform: 'translateY(100%)' }, { transform: 'none' }];
+    sheet.animate(frames, { duration: reduced ? 150 : RISE_MS, easing: 'ease-out' });
   }, [sheetRef]);
 }
 
-/** On the document, so that Escape closes the sheet wherever a tap has left the focus; a back gesture too. */
-function useEscapeCloses(onClose: (() => void) | undefined): void {
-  useEffect(() => (onClose ? registerOpenSheet(onClose) : undefined), [onClose]);
-  useEffect(() => {
-    if (!onClose) return;
-    const closeOnEscape = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.isComposing) return;
-      event.preventDefault();
-      onClose();
-    };
-    document.addEventListener('keydown', closeOnEscape);
-    return () => document.removeEventListener('keydown', closeOnEscape);
-  }, [onClose]);
-}
-
-export function ModalBottomSheet({ onClose, labelledBy, label, backdropOpacity = 0.54, style, testId, children }: ModalBottomSheetProps) {
+export function ModalBottomSheet({ onClose, labelledBy, label, backdropOpacity = 0.54, handle = false, style, testId, children }: ModalBottomSheetProps) {
+  const layerRef = useRef<HTMLDivElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
   const safeBottom = useSafeAreaInsets().bottom;
   const palette = usePalette();
   const brightness = useTheme().colorScheme.brightness;
-  useFocusAndRise(sheetRef);
-  useEscapeCloses(onClose);
+  useModalLayer(layerRef, onClose, sheetRef);
+  useRise(sheetRef);
 
   // The layer lies outside the app root, so it carries the palette's variables for the shared controls.
   return createPortal(
     <div
+      ref={layerRef}
       className="modal-bottom-sheet-layer"
       data-theme={brightness}
       style={{ position: 'fixed', inset: 0, zIndex: 10, ...paletteVariables(palette) }}
@@ -99,19 +71,15 @@ export function ModalBottomSheet({ onClose, labelledBy, label, backdropOpacity =
         tabIndex={-1}
         data-testid={testId}
         className="modal-bottom-sheet"
-        onKeyDown={(event) => event.key === 'Tab' && trapTab(event)}
+        onKeyDown={trapTab}
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxHeight: 'calc(100% - env(safe-area-inset-top))',
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          outline: 'none',
+          background: toCss(palette.surface),
+          color: toCss(palette.bodyText),
+          boxShadow: `0 -2px 10px rgba(0, 0, 0, ${brightness === 'dark' ? 0.35 : 0.12})`,
           ...style,
         }}
       >
+        {handle && <div className="modal-bottom-sheet-handle" aria-hidden style={{ background: toCss(palette.primary, 0.2) }} />}
         {children}
         <AutoKeyboardInset bottomOffset={safeBottom} />
       </div>

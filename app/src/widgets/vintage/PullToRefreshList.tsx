@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { logFailure } from '../../platform/debugLog';
 import type { SyncNowOutcome } from '../../services/journalSync';
+import { Icon } from '../Icon';
 import { VintageRefreshHeader } from './VintageRefreshHeader';
 import { IDLE, isBusy, nextPull, RESULT_DISPLAY_MS, type PullEvent, type PullSnapshot } from './pullToRefresh';
 
@@ -59,8 +61,12 @@ function useResultTimers() {
   };
 }
 
-/** A scrolling list that starts `onRefresh` when pulled down past the trigger distance from its top. */
+/**
+ * A scrolling list that starts `onRefresh` when pulled down past the trigger distance from its top, or when
+ * its "Sync now" button is pressed (for the keyboard, a screen reader, or a hand that cannot pull).
+ */
 export function PullToRefreshList({ onRefresh, children }: PullToRefreshListProps) {
+  const { t } = useTranslation();
   const { pull, current, send } = usePullState();
   const press = useRef<Press | null>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -107,6 +113,10 @@ export function PullToRefreshList({ onRefresh, children }: PullToRefreshListProp
     send({ type: event.type === 'pointercancel' ? 'cancel' : 'release' });
     if (current.current.state === 'released') void run();
   };
+  const syncNow = () => {
+    send({ type: 'requested' });
+    if (current.current.state === 'released') void run();
+  };
 
   return (
     <div
@@ -118,6 +128,12 @@ export function PullToRefreshList({ onRefresh, children }: PullToRefreshListProp
       onPointerCancel={onPointerEnd}
     >
       <VintageRefreshHeader {...pull} />
+      <div className="pull-list-actions">
+        <button type="button" className="pull-list-sync" disabled={isBusy(pull)} onClick={syncNow}>
+          <Icon name="sync" size={18} />
+          {t('refresh.syncNow')}
+        </button>
+      </div>
       <div className="pull-list-content">{children}</div>
     </div>
   );

@@ -1,7 +1,7 @@
 // The sheet the entry page's pickers open in: a title with a clear action over the picker.
 import { useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useTheme, usePalette } from '../../theme/themeScope';
+import { usePalette } from '../../theme/themeScope';
 import { toCss } from '../../theme/color';
 import { ModalBottomSheet } from './ModalBottomSheet';
 
@@ -17,30 +17,23 @@ export interface VintageBottomSheetProps {
 export function VintageBottomSheet({ title, onClear, onClose, children }: VintageBottomSheetProps) {
   const { t } = useTranslation();
   const palette = usePalette();
-  const dark = useTheme().colorScheme.brightness === 'dark';
   const titleId = useId();
   return (
     <ModalBottomSheet
       onClose={onClose}
       labelledBy={titleId}
-      style={{
-        background: toCss(palette.surface),
-        color: toCss(palette.bodyText),
-        borderRadius: '20px 20px 0 0',
-        boxShadow: `0 -2px 10px rgba(0, 0, 0, ${dark ? 0.35 : 0.12})`,
-        padding: '20px calc(20px + env(safe-area-inset-right)) 0 calc(20px + env(safe-area-inset-left))',
-      }}
+      style={{ padding: '1.25rem calc(1.25rem + env(safe-area-inset-right)) 0 calc(1.25rem + env(safe-area-inset-left))' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
         <h2
           id={titleId}
           style={{
             margin: 0,
-            fontSize: 14,
+            fontSize: '0.875rem',
             fontWeight: 700,
             letterSpacing: 1.5,
             textTransform: 'uppercase',
-            color: toCss(palette.mutedText, 0.9),
+            color: toCss(palette.mutedText),
           }}
         >
           {title}
@@ -49,7 +42,7 @@ export function VintageBottomSheet({ title, onClear, onClose, children }: Vintag
           type="button"
           className="vintage-bottom-sheet-clear"
           onClick={onClear}
-          style={{ background: 'none', border: 'none', padding: '6px 4px', fontSize: 12, color: toCss(palette.mutedText, 0.7) }}
+          style={{ background: 'none', border: 'none', padding: '6px 4px', fontSize: '0.75rem', color: toCss(palette.mutedText) }}
         >
           {t('editor.clear')}
         </button>

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { toCss, type Argb } from '../../theme/color';
+import { textOn, toCss, type Argb } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 
 function Spinner({ color }: { color: string }) {
@@ -46,10 +46,11 @@ export interface VintagePrimaryButtonProps {
 export function VintagePrimaryButton({ label, onPressed, isLoading = false }: VintagePrimaryButtonProps) {
   const palette = usePalette();
   const disabled = isLoading || !onPressed;
-  const style: CSSProperties = { background: toCss(palette.primary, disabled ? 0.5 : 1), color: '#fff', border: 'none' };
+  const ink = textOn(palette.primary);
+  const style: CSSProperties = { background: toCss(palette.primary, disabled ? 0.5 : 1), color: ink, border: 'none' };
   return (
     <button type="button" className="vintage-pill" style={style} disabled={disabled} onClick={onPressed}>
-      {isLoading ? <Spinner color="#fff" /> : label}
+      {isLoading ? <Spinner color={ink} /> : label}
     </button>
   );
 }

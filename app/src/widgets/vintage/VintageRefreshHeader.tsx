@@ -25,7 +25,7 @@ export function VintageRefreshHeader({ state, offset, outcome }: PullSnapshot) {
           )}
           <span
             className="refresh-text"
-            style={{ fontFamily: SERIF, color: toCss(palette.heading), fontSize: 14, fontWeight: 500, letterSpacing: 0.5 }}
+            style={{ fontFamily: SERIF, color: toCss(palette.heading), fontSize: '0.875rem', fontWeight: 500, letterSpacing: 0.5 }}
           >
             {textKey ? t(textKey) : ''}
           </span>

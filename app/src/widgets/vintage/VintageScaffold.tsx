@@ -17,7 +17,7 @@ export function VintageScaffold({ body, onBack }: VintageScaffoldProps) {
           <Icon name="arrow_back_ios_new" size={20} color="var(--primary)" />
         </button>
       </header>
-      <main className="safe-area">{body}</main>
+      <div className="safe-area">{body}</div>
     </div>
   );
 }

@@ -19,6 +19,8 @@ export type PullEvent =
   | { readonly type: 'release' }
   /** The browser or the user took the gesture away before it was released. */
   | { readonly type: 'cancel' }
+  /** The sync was asked for without a pull (the "Sync now" button). */
+  | { readonly type: 'requested' }
   | { readonly type: 'started' }
   | { readonly type: 'finished'; readonly outcome: SyncNowOutcome }
   | { readonly type: 'resultShown' }
@@ -41,6 +43,8 @@ export function nextPull(snapshot: PullSnapshot, event: PullEvent): PullSnapshot
       return following(snapshot.state) ? IDLE : snapshot;
     case 'cancel':
       return following(snapshot.state) ? IDLE : snapshot;
+    case 'requested':
+      return following(snapshot.state) ? { state: 'released', offset: TRIGGER_DISTANCE } : snapshot;
     case 'started':
       return snapshot.state === 'released' ? { state: 'refreshing', offset: TRIGGER_DISTANCE } : snapshot;
     case 'finished':

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatMonthDay, isChineseLocale } from '../../../src/widgets/entry/headerDateFormat';
-import { MOOD_CHOICES, moodEmoji, moodText } from '../../../src/widgets/entry/moodChoices';
+import { MOOD_CHOICES, moodEmoji, moodLabelKey, moodText } from '../../../src/widgets/entry/moodChoices';
 import { getWeatherIcon, WEATHER_CHOICES } from '../../../src/widgets/entry/weatherChoices';
 
 describe('getWeatherIcon', () => {
@@ -58,6 +58,15 @@ describe('the stored mood', () => {
 
   it('shows the first word of a mood text written by hand', () => {
     expect(moodEmoji('🥳')).toBe('🥳');
+  });
+
+  it.each([
+    ['😔 Sad', 'mood.sad'],
+    ['😔 难过', 'mood.sad'],
+    ['😊', 'mood.happy'],
+    ['🥳 Party', undefined],
+  ])('knows the mood %j by its emoji, whatever language its label is in', (stored, key) => {
+    expect(moodLabelKey(stored)).toBe(key);
   });
 });
 

@@ -44,6 +44,13 @@ describe('the text of a page, laid out for its pictures', () => {
     expect(shown(await pageLines(text, width))).toEqual(lines);
   });
 
+  it.each(Array.from({ length: 11 }, (_, i) => 96 + i * 8))('keeps Chinese punctuation to its words at a width of %i (UAX #14)', async (width) => {
+    const text = '今天我们去了《北京日报》社，参观了印刷车间。然后，我们在“老地方”吃了午饭！大家都很开心：天气也好。';
+    const lines = shown(await pageLines(text, width));
+    expect(lines.join('')).toBe(text);
+    expect(lines.filter((line) => /^[。，、！？：；）》”]/.test(line) || /[《（“]$/.test(line))).toEqual([]);
+  });
+
   it('gives each marker the width of its box on the page, whatever its characters', async () => {
     const [bullet, checkbox, number] = await pageLines('. a\n❎ b\n12. c', 400);
     const markerWidth = (line: TextLine<MeasuringFace>) => line.runs.filter(isMarkerRun).map((run) => run.width);

@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Notebook } from '../../../src/models/types';
 import { clearDebugLines, recentDebugLines, setDebugLogSink } from '../../../src/platform/debugLog';
 import { AssetUnavailableError } from '../../../src/services/pdf/assetReader';
-import type { PdfLabels } from '../../../src/services/pdf/pdfLabels';
+import { untranslatedLabels, type PdfLabels } from '../../../src/services/pdf/pdfLabels';
 import { splitText } from '../../../src/widgets/editor/splitText';
 import { entry, picture, sticker } from '../support/fixtures';
 import { pageOperations } from './contentStream';
@@ -52,7 +52,7 @@ async function exportNotebook(
 
 describe('the pages of a notebook', () => {
   it('is the title page alone, naming the notebook and counting 0 entries, for a notebook without written days', async () => {
-    const labels = { notebookName: '旅行日记 Travel', weather: {} };
+    const labels = { ...untranslatedLabels(notebook()), notebookName: '旅行日记 Travel' };
     const { pdf, file } = await exportToFile([entry({ content: '  \n\t ' })], { labels });
     expect(pdf.pageCount).toBe(1);
     expect(pdf.text(1)).toContain('0 entries');
@@ -89,7 +89,7 @@ describe('the pages of a notebook', () => {
   });
 
   it('puts the weather\'s label, the location and the mood emoji (not its label) in the header', async () => {
-    const labels = { notebookName: 'Notebook', weather: { Snowy: '下雪' } };
+    const labels = { ...untranslatedLabels(notebook()), weather: { Snowy: '下雪' } };
     const { pdf } = await exportToFile(
       [
         entry({ date: day(1), content: 'x', weather: 'Snowy', location: 'Hangzhou 西湖', userMood: '😊 Happy' }),
@@ -105,6 +105,18 @@ describe('the pages of a notebook', () => {
     expect(page).toContain('Hangzhou 西湖');
     expect(page).toContain('😊');
     expect(page).not.toContain('Happy');
+  });
+
+  it.each([
+    ['en_US', 1, '1 entry'],
+    ['en_US', 2, '2 entries'],
+    ['zh_CN', 1, '1 篇日记'],
+  ])('counts the entries on the title page in %s by the plural form of %i', async (locale, count, words) => {
+    const forms = locale === 'zh_CN' ? { other: '{count} 篇日记' } : untranslatedLabels(notebook()).entryCount;
+    const labels = { ...untranslatedLabels(notebook()), entryCount: forms };
+    const days = Array.from({ length: count }, (_, i) => entry({ date: day(i + 1), content: `day ${i}` }));
+    const { pdf } = await exportToFile(days, { locale, labels });
+    expect(squeezed(pdf.text(1))).toContain(squeezed(words));
   });
 
   it('reports its progress page by page up to the whole document', async () => {
@@ -143,6 +155,40 @@ describe('the text of an entry', () => {
     const families = new Set(fonts.map((font) => font.name.slice(7)));
     expect([...families].sort()).toEqual(['NotoEmoji-Regular', 'NotoSansArabic-Regular', 'NotoSansSC-Bold', 'NotoSansSC-Regular', 'NotoSansThai-Regular']);
     renderPages(file, 'scripts', { resolution: 100 });
+  });
+
+  // A line in every script the page's fonts show; shaping may reorder a cluster, so each character is looked for.
+  const SCRIPT_LINES = [
+    ['Latin', 'Ǆwórd ĳ ß'],
+    ['Chinese', '今天天气很好'],
+    ['Korean', '안녕하세요 좋은 날'],
+    ['Thai', 'สวัสดีครับ'],
+    ['Arabic', 'مرحبا بالعالم'],
+    ['Georgian', 'გამარჯობა'],
+    ['Armenian', 'Բարեւ ձեզ'],
+    ['Malayalam', 'നമസ്കാരം'],
+    ['Gujarati', 'નમસ્તે'],
+    ['Gurmukhi', 'ਸਤ ਸ੍ਰੀ ਅਕਾਲ'],
+    ['Yi', 'ꆈꌠꁱꂷ'],
+    ['Canadian Aboriginal', 'ᐊᐃᓐᓇᐃᑦ'],
+    ['Tagalog', 'ᜋᜄᜈ᜔ᜇᜅ᜔'],
+    ['emoji and symbols', '😊 ⯑ ♔'],
+  ] as const;
+
+  it('prints a line in every script the page fonts show, every character in the text of the page', async () => {
+    const content = SCRIPT_LINES.map(([, line]) => line).join('\n');
+    const { pdf, file } = await exportToFile([entry({ content })]);
+    const text = withoutBidiMarks(pdf.text(2));
+    const missing = SCRIPT_LINES.flatMap(([script, line]) => [...line].filter((character) => character !== ' ' && !text.includes(character)).map((character) => `${script}: ${character}`));
+    expect(missing).toEqual([]);
+    expect(recentDebugLines().filter((line) => line.includes('no font draws'))).toEqual([]);
+    renderPages(file, 'every-script', { resolution: 100 });
+  });
+
+  it('draws a character no font has as the replacement mark, and counts it in the log', async () => {
+    const { pdf } = await exportToFile([entry({ content: 'a\u{10FFFD}b \u{E000}' })]);
+    expect(pdf.text(2)).toContain('a\uFFFDb \uFFFD');
+    expect(recentDebugLines()).toContain('PDF: 2 characters that no font draws were drawn as U+FFFD');
   });
 
   it('leaves out zero-width spaces, variation selectors and object replacement characters', async () => {
@@ -210,21 +256,21 @@ describe('the text of an entry', () => {
     expect((failure as Error).message).toBe(`Fetching ${unavailable} failed`);
   });
 
-  it('logs each font family without an installed package once per export, and nothing else about fonts', async () => {
-    await exportToFile([entry({ content: 'a' }), entry({ content: 'b' })]);
-    const fontLines = recentDebugLines().filter((line) => / font not found| font: /.test(line) && line.startsWith('PDF:'));
-    expect(fontLines.map((line) => line.replace(/: NoFontPackageError.*/, ''))).toEqual([
-      'PDF: Failed to load symbols font',
-      'PDF: Canadian Aboriginal font not found',
-      'PDF: Gurmukhi font not found',
-      'PDF: Gujarati font not found',
-      'PDF: Georgian font not found',
-      'PDF: Yi font not found',
-      'PDF: Armenian font not found',
-      'PDF: Malayalam font not found',
-      'PDF: Korean font not found',
-      'PDF: Tagalog font not found',
-    ]);
+  it('reads only the fonts its text needs: a Latin and Chinese notebook reads no other script\'s font', async () => {
+    const asked: string[] = [];
+    const phone = await exportPhone(tempDir(), { covers: NO_COVERS });
+    const reading = await exportPhone(tempDir(), {
+      covers: NO_COVERS,
+      readAsset: async (asset) => {
+        asked.push(asset);
+        const folder = asset.startsWith('@') ? path.resolve(PUBLIC_DIRECTORY, '../../node_modules') : PUBLIC_DIRECTORY;
+        return phone.files.readFile(path.join(folder, asset));
+      },
+    });
+    await reading.service.exportNotebookToPdf([entry({ content: 'Plain words 中文' })], 'en_US', notebook());
+    const families = new Set(asked.filter((asset) => asset.startsWith('@fontsource/')).map((asset) => asset.split('/')[1]));
+    expect([...families].sort()).toEqual(['noto-sans-sc']);
+    expect(recentDebugLines().filter((line) => line.startsWith('PDF:') && / font/.test(line))).toEqual([]);
   });
 });
 

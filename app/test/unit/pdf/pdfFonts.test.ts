@@ -43,7 +43,7 @@ describe('the font of each character', () => {
     ['Arabic words with the space between them in one run', 'مرحبا بالعالم', ['NotoSansArabic-Regular: مرحبا بالعالم']],
     ['Latin the base font lacks', 'Ǆ₿', ['NotoSans-Regular: Ǆ₿']],
     ['a symbol only symbols 2 has', 'a⯑', ['NotoSansSC-Regular: a', 'NotoSansSymbols2-Regular: ⯑']],
-    ['a character no font has, left out', 'a\u{10FFFD}b', ['NotoSansSC-Regular: ab']],
+    ['a character no font has, as the replacement mark', 'a\u{10FFFD}b', ['NotoSansSC-Regular: a', 'NotoSans-Regular: \uFFFD', 'NotoSansSC-Regular: b']],
   ])('%s', async (_, text, runs) => {
     const theme = await themeFor(recordingReader().read);
     expect(described(await theme.text.runsOf(text))).toEqual(runs);

@@ -32,6 +32,8 @@ describe('the pull gesture', () => {
     ['closed', [...released, { type: 'started' }, finished({ kind: 'synced' }), { type: 'resultShown' }, { type: 'closed' }], IDLE],
     ['a run that never started cannot finish', [move(30), finished({ kind: 'synced' })], { state: 'drag', offset: 30 }],
     ['a release without a pull', [{ type: 'release' }], IDLE],
+    ['"Sync now" without a pull', [{ type: 'requested' }], { state: 'released', offset: TRIGGER_DISTANCE }],
+    ['"Sync now" while it runs', [...released, { type: 'started' }, { type: 'requested' }], { state: 'refreshing', offset: TRIGGER_DISTANCE }],
   ] as const)('%s', (_, events, expected) => {
     expect(run(events)).toEqual(expected);
   });

@@ -72,4 +72,21 @@ describe('translations scope', () => {
     expect(restarted.locale).toBe('zh_CN');
     expect(restarted.i18n.t('nav.timeline')).toBe('Timeline');
   });
+
+  it.each([
+    ['en_US', 'shelf.deleteNotebookBlocked', 1, 'This notebook holds 1 entry. Delete it first.'],
+    ['en_US', 'shelf.deleteNotebookBlocked', 4, 'This notebook holds 4 entries. Delete them first.'],
+    ['zh_CN', 'shelf.deleteNotebookBlocked', 1, '这个日记本里有 1 篇日记，请先删除日记。'],
+    ['zh_CN', 'shelf.deleteNotebookBlocked', 4, '这个日记本里有 4 篇日记，请先删除日记。'],
+  ] as const)('counts in %s: %s with %i', async (locale, key, count, text) => {
+    const translations = await Translations.init({ preferences: new MemoryPreferences(), loadTable, deviceLanguages: [locale.replace('_', '-')] });
+    expect(translations.i18n.t(key, { count })).toBe(text);
+  });
+
+  it('gives each plural form of a counted key for a place without i18next', async () => {
+    const translations = await Translations.init({ preferences: new MemoryPreferences(), loadTable, deviceLanguages: ['en-US'] });
+    expect(translations.pluralForms('profile.entries')).toEqual({ one: '{count} entry', other: '{count} entries' });
+    await translations.setLocale('zh_CN');
+    expect(translations.pluralForms('profile.entries')).toEqual({ other: '{count} 篇日记' });
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTimelineDate, formatTimelineTime } from '../../../src/widgets/timeline/timelineFormat';
+import { formatTimelineDate, formatTimelineTime, hasTimeOfDay } from '../../../src/widgets/timeline/timelineFormat';
 
 // Dates are local: the patterns show the wall-clock day and time wherever the device is.
 process.env.TZ = 'Asia/Shanghai';
@@ -41,5 +41,16 @@ describe('the timeline time "h:mm a"', () => {
     ['zh-CN', 21, 5, '9:05 下午'],
   ])('%s %i:%i', (language, hours, minutes, expected) => {
     expect(formatTimelineTime(new Date(2025, 2, 7, hours, minutes), language)).toBe(expected);
+  });
+});
+
+describe('whether an entry has a time of day', () => {
+  it.each([
+    ['a day stamped at its midnight', new Date(2025, 2, 7), false],
+    ['a minute past midnight', new Date(2025, 2, 7, 0, 1), true],
+    ['noon', new Date(2025, 2, 7, 12, 0), true],
+    ['a second past midnight', new Date(2025, 2, 7, 0, 0, 1), true],
+  ])('%s', (_, date, expected) => {
+    expect(hasTimeOfDay(date)).toBe(expected);
   });
 });

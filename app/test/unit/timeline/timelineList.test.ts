@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Notebook } from '../../../src/models/types';
-import { buildTimeline, previewText } from '../../../src/widgets/timeline/timelineList';
+import { buildTimeline, previewText, shownPreview, spokenPreview } from '../../../src/widgets/timeline/timelineList';
 import { entry } from '../support/fixtures';
 
 const notebook = (id: string) =>
@@ -77,5 +77,14 @@ describe('the text of a card', () => {
     ['a very long line cut to 300 characters', 'x'.repeat(50_000), 'x'.repeat(300)],
   ])('%s', (_name, content, expected) => {
     expect(previewText(content)).toBe(expected);
+  });
+});
+
+describe('a checkbox line on a card', () => {
+  it.each([
+    ['shows the page\'s boxes', shownPreview('❎ milk\n✅ eggs\nno ❎ here'), '☐ milk\n☑ eggs\nno ❎ here'],
+    ['says the boxes in words', spokenPreview('❎ milk\n✅ eggs', { ticked: 'ticked', unticked: 'not ticked' }), '(not ticked) milk\n(ticked) eggs'],
+  ])('%s', (_, text, expected) => {
+    expect(text).toBe(expected);
   });
 });
