@@ -12,9 +12,9 @@ export const APP_ID = 'pagewick';
 
 async function signedInAccount(request: FastifyRequest, { db, now }: AccountsContext): Promise<AccountRow> {
   const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-  if (!bearer) throw new ApiError(401, 'Missing access token');
+  if (!bearer) throw new ApiError(401, 'token_missing', 'Missing access token');
   const account = await accountOfAccessToken(db, bearer[1], now());
-  if (!account) throw new ApiError(401, 'Invalid or expired access token');
+  if (!account) throw new ApiError(401, 'token_invalid', 'Invalid or expired access token');
   return account;
 }
 
