@@ -31,6 +31,8 @@ export const ACCOUNT_ERROR_CODES = [
   'token_missing',
   'token_invalid',
   'refresh_token_invalid',
+  'account_deleted',
+  'password_changed',
   // Account deletion
   'cloud_data_remains',
 ] as const;

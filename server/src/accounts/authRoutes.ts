@@ -9,7 +9,7 @@ import { enterCode, wrongCode } from './codeEntry';
 import { codeMessage, noCodeMessage } from './codeMessages';
 import { randomToken } from './hashing';
 import { bodySchema, confirmationReply, FIELDS, tokensReply } from './schemas';
-import { issueTokens, revokeAccountTokens, rotateRefreshToken } from './tokens';
+import { issueTokens, refusedToken, revokeAccountTokens, rotateRefreshToken } from './tokens';
 import { issueCode, type CodePurpose } from './verificationCodes';
 
 export function authRoutes(app: FastifyInstance, context: AccountsContext): void {
@@ -105,7 +105,7 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
       if (!account) throw wrongCode();
       await setPasswordHash(db, account.id, passwordHash);
       // Whoever knew the old password is signed out everywhere.
-      await revokeAccountTokens(db, account.id);
+      await revokeAccountTokens(db, account.id, 'password_changed');
       return { reset: true };
     },
   );
@@ -115,7 +115,9 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
     { schema: { body: bodySchema({ refresh_token: FIELDS.refreshToken }), response: tokensReply } },
     async (request) => {
       const tokens = await rotateRefreshToken(db, request.body.refresh_token, now());
-      if (!tokens) throw new ApiError(401, 'refresh_token_invalid', 'Invalid or expired refresh token');
+      if (!tokens) {
+        throw await refusedToken(db, request.body.refresh_token, new ApiError(401, 'refresh_token_invalid', 'Invalid or expired refresh token'));
+      }
       return { tokens };
     },
   );

@@ -5,7 +5,7 @@ import { validDisplayName } from './accountInput';
 import type { AccountsContext } from './accountsContext';
 import { ApiError } from './apiError';
 import { bodySchema, confirmationReply, FIELDS, profileReply } from './schemas';
-import { accountOfAccessToken } from './tokens';
+import { accountOfAccessToken, refusedToken } from './tokens';
 import { enterCode } from './codeEntry';
 
 export const APP_ID = 'pagewick';
@@ -14,7 +14,7 @@ async function signedInAccount(request: FastifyRequest, { db, now }: AccountsCon
   const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
   if (!bearer) throw new ApiError(401, 'token_missing', 'Missing access token');
   const account = await accountOfAccessToken(db, bearer[1], now());
-  if (!account) throw new ApiError(401, 'token_invalid', 'Invalid or expired access token');
+  if (!account) throw await refusedToken(db, bearer[1], new ApiError(401, 'token_invalid', 'Invalid or expired access token'));
   return account;
 }
 
