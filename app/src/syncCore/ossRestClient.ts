@@ -3,6 +3,7 @@
 // against the ETag, so a body damaged on the way is never taken for the object.
 import { md5 } from 'hash-wasm';
 import { contentTypeForKey } from '@vrel/common/contentTypes';
+import { objectUrl } from '@vrel/common/ossAddress';
 import { ossAuthorization, ossSignature, ossStringToSign } from '@vrel/common/ossSignature';
 
 export interface OssCredentials {
@@ -42,14 +43,6 @@ export class OssError extends Error {
   ) {
     super(message, options);
   }
-}
-
-const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
-
-export function objectUrl(endpoint: string, bucket: string, key: string): string {
-  const path = key.split('/').map(encodeURIComponent).join('/');
-  if (HAS_SCHEME.test(endpoint)) return `${endpoint.replace(/\/+$/, '')}/${encodeURIComponent(bucket)}/${path}`;
-  return `https://${bucket}.${endpoint}/${path}`;
 }
 
 function xmlField(body: string, field: string): string | undefined {
