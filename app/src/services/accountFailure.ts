@@ -7,6 +7,8 @@ export interface FailureReason {
   /** A translation key; `{wait}` in its text is filled with `waitSeconds` as a time from now. */
   readonly key: string;
   readonly waitSeconds?: number;
+  /** The server's code, for a page that acts on it (a spent code lets the person ask for a new one). */
+  readonly code?: AccountErrorCode;
 }
 
 const REQUEST_REFUSED = 'accountError.requestRefused';
@@ -73,5 +75,5 @@ export function failureReason(error: unknown): FailureReason {
   const code = refusalCode(error);
   const key = code ? FAILURE_KEYS[code] : byStatus(reply.status);
   const waits = reply.status === 429 || reply.status === 503;
-  return waits ? { key, waitSeconds: reply.retryAfterSeconds ?? DEFAULT_WAIT_SECONDS } : { key };
+  return { key, ...(code ? { code } : {}), ...(waits ? { waitSeconds: reply.retryAfterSeconds ?? DEFAULT_WAIT_SECONDS } : {}) };
 }

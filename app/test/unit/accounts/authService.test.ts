@@ -191,7 +191,7 @@ describe('failure texts', () => {
   it.each(confirmations)('of %s with an error reply show its text, and word its code', async (_name, operation, route) => {
     const { service } = await setUp({ routes: { ...serverRemoves, [route]: () => ({ status: 400, json: { error: 'Code expired', code: 'code_expired' } }) } });
     expect(await messageOf(operation(service))).toBe('Code expired');
-    expect(await reasonOf(operation(service))).toEqual({ key: 'accountError.codeExpired' });
+    expect(await reasonOf(operation(service))).toEqual({ key: 'accountError.codeExpired', code: 'code_expired' });
   });
 
   it('never carry a password, code, token or the signing secret, nor do the debug lines', async () => {
@@ -419,9 +419,9 @@ describe('deleteAccount', () => {
 
 describe('the reasons of failures', () => {
   const cases: [string, Answer, unknown][] = [
-    ['a wrong password', { status: 401, json: { error: 'x', code: 'invalid_credentials' } }, { key: 'accountError.invalidCredentials' }],
-    ['too many sign-ins, with the wait', { status: 429, json: { code: 'too_many_sign_ins' }, headers: { 'Retry-After': '8' } }, { key: 'accountError.tooManySignIns', waitSeconds: 8 }],
-    ['a busy server, with the wait', { status: 503, json: { code: 'server_busy' }, headers: { 'Retry-After': '1' } }, { key: 'accountError.serverBusy', waitSeconds: 1 }],
+    ['a wrong password', { status: 401, json: { error: 'x', code: 'invalid_credentials' } }, { key: 'accountError.invalidCredentials', code: 'invalid_credentials' }],
+    ['too many sign-ins, with the wait', { status: 429, json: { code: 'too_many_sign_ins' }, headers: { 'Retry-After': '8' } }, { key: 'accountError.tooManySignIns', code: 'too_many_sign_ins', waitSeconds: 8 }],
+    ['a busy server, with the wait', { status: 503, json: { code: 'server_busy' }, headers: { 'Retry-After': '1' } }, { key: 'accountError.serverBusy', code: 'server_busy', waitSeconds: 1 }],
     ['a 429 of a code it does not know, a minute', { status: 429, json: { code: 'something_new' } }, { key: 'accountError.tooManyAttempts', waitSeconds: 60 }],
     ['a proxy\'s 502', { status: 502, text: '<html>Bad gateway</html>' }, { key: 'accountError.serverFault' }],
     ['a 200 without tokens', { status: 200, json: { ok: true } }, { key: 'accountError.unexpectedReply' }],
@@ -439,7 +439,7 @@ describe('the reasons of failures', () => {
 
   it('of a rename the server refuses names the server\'s reason', async () => {
     const { service } = await signedIn({ routes: { 'PATCH me': () => ({ status: 400, json: { error: 'x', code: 'display_name_length' } }) } });
-    expect(await reasonOf(service.updateDisplayName('Bob'))).toEqual({ key: 'accountError.displayNameLength' });
+    expect(await reasonOf(service.updateDisplayName('Bob'))).toEqual({ key: 'accountError.displayNameLength', code: 'display_name_length' });
   });
 });
 
