@@ -47,7 +47,7 @@ export interface RemovedCloudData {
 /** Removes the signed-in user's objects from the bucket when the account server cannot. */
 export interface OwnCloudDataRemoval {
   /** Fails when anything known is left. */
-  removeOwnCloudData(): Promise<RemovedCloudData>;
+  removeOwnCloudData(profile: UserProfile): Promise<RemovedCloudData>;
 }
 
 export interface AuthServiceOptions {
@@ -422,8 +422,9 @@ export class AuthService extends SnapshotNotifier<AuthSnapshot> {
   }
 
   private async removeOwnCloudData(): Promise<RemovedCloudData> {
-    if (!this.options.cloudData) throw new AuthError('Nothing here can remove the cloud copy', { key: 'accountError.cloudDataRemains' });
-    return this.options.cloudData.removeOwnCloudData();
+    const profile = this.userProfile;
+    if (!this.options.cloudData || !profile) throw new AuthError('Nothing here can remove the cloud copy', { key: 'accountError.cloudDataRemains' });
+    return this.options.cloudData.removeOwnCloudData(profile);
   }
 
   /** A sign-out the account server asked for, remembered with its reason for the person to read. */

@@ -13,9 +13,10 @@ import { fileLiveDatabaseTasks } from '../syncCore/liveDatabase';
 import { SYNC_FILE_TASKS } from '../syncCore/syncFileTasks';
 import { TempUtils } from '../syncCore/tempUtils';
 import type { WrittenRows } from './databaseService';
+import { JOURNAL_HANDOVER_TASKS, journalHandoverTasks } from './journalHandoverTasks';
 import { SYNC_MAINTENANCE_TASKS, syncMaintenanceTasks } from './syncMaintenanceTasks';
 
-export const JOURNAL_FILE_TASKS = { ...SYNC_FILE_TASKS, ...SYNC_MAINTENANCE_TASKS } as const;
+export const JOURNAL_FILE_TASKS = { ...SYNC_FILE_TASKS, ...SYNC_MAINTENANCE_TASKS, ...JOURNAL_HANDOVER_TASKS } as const;
 
 export type JournalFileTaskTable = typeof JOURNAL_FILE_TASKS;
 export type JournalFileTasks = CallClient<JournalFileTaskTable>;
@@ -45,5 +46,6 @@ export function journalFileTasks({ sql, databaseFiles, files, changesOf }: Journ
     merge: async (args) => changesOf(await checkedMerge(args)),
     ...fileLiveDatabaseTasks(databaseFiles),
     ...syncMaintenanceTasks({ sql, files, databaseExists: (path) => databaseFiles.exists(path), changesOf }),
+    ...journalHandoverTasks(sql),
   };
 }

@@ -10,6 +10,7 @@ import { cleanupAutoDefaultNotebookIfNeeded, type AutoDefaultNotebookCleanupOpti
 import { CoverPublishing } from './coverPublishing';
 import type { JournalFileTasks } from './journalFileTasks';
 import type { OssStorageService, StorageProfile } from './ossStorageService';
+import type { BeforeEachRun } from './syncSignInCheck';
 
 /** What a run did to the live journal: its changed records, or a downloaded copy in place of the whole. */
 export type SyncedJournalChange = JournalChanges | 'replaced';
@@ -19,6 +20,8 @@ export interface SyncServiceOptions extends Omit<AutoDefaultNotebookCleanupOptio
   /** The journal file's path, from the database service. */
   readonly databasePath: () => Promise<string>;
   readonly storage: Pick<OssStorageService, 'isSignedIn' | 'uploadCover' | 'buildCoverRemotePath' | 'doesFileExist'>;
+  /** The sign-in check (syncSignInCheck.ts), which may sign the phone out before a run reads who is signed in. */
+  readonly beforeEachRun?: BeforeEachRun;
 }
 
 export class SyncService {
@@ -63,7 +66,10 @@ export class SyncService {
     const { environment, databasePath } = this.options;
     const manager = DbSyncManager.withDefaults(
       {
-        identityProvider: async () => this.identity,
+        identityProvider: async () => {
+          await this.options.beforeEachRun?.();
+          return this.identity;
+        },
         dbPathProvider: databasePath,
         tempDirProvider: () => environment.files.temporaryDirectory(),
         onLog: (line) => this.logEvents.emit(line),

@@ -1,4 +1,4 @@
-// A small client of the OSS REST interface over fetch: PUT, GET and HEAD of objects, signed per request.
+// A small client of the OSS REST interface over fetch: PUT, GET, HEAD and DELETE of objects, signed per request.
 // Bodies are checked by their MD5 both ways: uploads send it for the store to check, downloads are checked
 // against the ETag, so a body damaged on the way is never taken for the object.
 import { md5 } from 'hash-wasm';
@@ -49,7 +49,7 @@ function xmlField(body: string, field: string): string | undefined {
   return new RegExp(`<${field}>([^<]*)</${field}>`).exec(body)?.[1];
 }
 
-type Method = 'GET' | 'PUT' | 'HEAD';
+type Method = 'GET' | 'PUT' | 'HEAD' | 'DELETE';
 
 const PLAIN_MD5 = /^[0-9a-f]{32}$/i;
 
@@ -110,6 +110,11 @@ export class OssRestClient {
   /** Resolves when the object exists; fails otherwise. */
   async headObject(key: string): Promise<void> {
     await this.send('HEAD', key);
+  }
+
+  /** Resolves when the object is gone, whether or not it was there; the key needs the right to delete. */
+  async deleteObject(key: string): Promise<void> {
+    await this.send('DELETE', key);
   }
 
   // A long-term key comes with a far expiry, so it is asked for once and never renewed.
