@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { RunningBackend } from '../../server/src/backend';
-import { startLoopbackBackend } from '../../server/src/loopbackBackend';
+import { startLoopbackBackend, type LoopbackBackendOptions } from '../../server/src/loopbackBackend';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { loadDbSyncConfig } from '../src/syncCore/config';
 import { createOssRestClient } from '../src/syncCore/deploymentOssClient';
@@ -39,12 +39,15 @@ export const APP_VERSION = (JSON.parse(readFileSync(path.join(here, '../package.
  * The backend on free loopback ports, its object store keeping objects in a temporary directory, with this
  * build published as the newest version, as a deployment does.
  */
-export async function startTestBackend(): Promise<RunningBackend & { objectStoreDirectory: string }> {
+export async function startTestBackend(
+  options: Pick<LoopbackBackendOptions, 'accountsBucket'> = {},
+): Promise<RunningBackend & { objectStoreDirectory: string }> {
   const objectStoreDirectory = mkdtempSync(path.join(tmpdir(), 'vrel-objects-'));
   const backend = await startLoopbackBackend({
     dataDirectory: objectStoreDirectory,
     appDist: APP_DIST,
     maxObjectBytes: 64 * 1024 * 1024,
+    ...options,
   });
   const store = createOssRestClient(loadDbSyncConfig({ ...DEFAULT_SETTINGS, ossEndpoint: backend.objectStoreUrl }));
   const manifest = { version: APP_VERSION, url: `${backend.appUrl}pagewick_${APP_VERSION}.apk`, description: '' };

@@ -12,6 +12,8 @@ import { closeGracefully, closeServer, DEFAULT_CLOSE_GRACE_MS } from './http/gra
 import { fastifyTrustProxy, trustedPeer, type TrustedProxies } from './http/trustedProxies';
 import { createLogger, echoRequestIds, loggingOptions, type Logger } from './logging';
 import { objectStoreHandler, type ObjectStoreSettings } from './objectStore/objectStore';
+import type { AccessKey } from './objectStore/signatureCheck';
+import { BucketClient } from './bucket/bucketClient';
 
 export interface BackendOptions {
   host: string;
@@ -37,6 +39,8 @@ export interface BackendOptions {
   accounts: AccountSettings & {
     /** The account service's clock, in milliseconds; tests move it to expire codes and tokens. */
     now?: () => number;
+    /** Gives the account service this key to the local object store, which takes it beside its own. */
+    localStoreKey?: AccessKey;
   };
 }
 
@@ -69,7 +73,10 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 }
 
 async function startObjectStore(started: Started, appOrigin: string): Promise<{ server: Server; port: number }> {
-  const { extraOrigins = [], ...settings } = started.options.objectStore;
+  const { extraOrigins = [], ...storeSettings } = started.options.objectStore;
+  const { localStoreKey } = started.options.accounts;
+  const otherAccessKeys = [...(storeSettings.otherAccessKeys ?? []), ...(localStoreKey ? [localStoreKey] : [])];
+  const settings = { ...storeSettings, otherAccessKeys };
   const serveObjects = await objectStoreHandler({ settings, allowedOrigins: [appOrigin, ...extraOrigins], logger: started.logger });
   // Uploads may be large and slow, so a request has no deadline of its own; an idle connection still ends.
   const limits = { ...started.limits, requestTimeoutMs: 0 };
@@ -113,8 +120,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     limits: { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits },
     isTrustedPeer: trustedPeer(options.trustedProxies ?? false),
   };
-  const { now, ...accountSettings } = options.accounts;
-  const accounts = await openAccountService(accountSettings, started.logger, now);
+  const { now, localStoreKey, ...accountSettings } = options.accounts;
+  // The local store's address is known once it listens, after the account service has started.
+  let localBucket: BucketClient | null = null;
+  const accounts = await openAccountService(accountSettings, started.logger, now, localStoreKey ? () => localBucket : undefined);
   const appServer = await startAppServer(started, accounts).catch(async (error: unknown) => {
     await accounts.close();
     throw error;
@@ -126,10 +135,12 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     await accounts.close();
     throw error;
   });
+  const objectStoreUrl = `http://${options.host}:${store.port}`;
+  if (localStoreKey) localBucket = new BucketClient({ endpoint: objectStoreUrl, bucket: options.objectStore.bucket, ...localStoreKey });
   const graceMs = options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS;
   return {
     appUrl,
-    objectStoreUrl: `http://${options.host}:${store.port}`,
+    objectStoreUrl,
     accountApiUrl: new URL(`${ACCOUNTS_API_PREFIX}/`, appUrl).href,
     outboxFile: accounts.outboxFile,
     outboxPageUrl: outboxToShow(options, accounts) ? new URL(OUTBOX_PAGE_PATH, appUrl).href : null,

@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { pino } from 'pino';
 import { startBackend, type BackendOptions, type RunningBackend } from './backend';
+import type { BucketAccess } from './bucket/bucketClient';
 import type { Logger } from './logging';
 
 export interface LoopbackBackendOptions {
@@ -24,8 +25,16 @@ export interface LoopbackBackendOptions {
   /** Warnings and errors on stderr when not given. */
   logger?: Logger;
   trustedProxies?: BackendOptions['trustedProxies'];
+  /**
+   * The account service's own access to a bucket, with which it deletes a deleted account's objects: a key of its own
+   * to this backend's store, or another bucket's access. None when not given: the deleting app removes them.
+   */
+  accountsBucket?: 'localStore' | BucketAccess;
   connectionLimits?: BackendOptions['connectionLimits'];
 }
+
+/** The account service's own key to the loopback store, apart from the app's. */
+const ACCOUNTS_STORE_KEY = { accessKeyId: 'LTAIAccountServer1', accessKeySecret: 'AccountServerStoreDevSecret001' };
 
 export async function startLoopbackBackend(options: LoopbackBackendOptions): Promise<RunningBackend> {
   const ownsAccountsDirectory = options.accountsDataDirectory === undefined;
@@ -55,6 +64,8 @@ export async function startLoopbackBackend(options: LoopbackBackendOptions): Pro
       mailFrom: 'Diary <no-reply@localhost>',
       now: options.now,
       corsOrigins: options.accountsCorsOrigins,
+      localStoreKey: options.accountsBucket === 'localStore' ? ACCOUNTS_STORE_KEY : undefined,
+      bucket: options.accountsBucket === 'localStore' ? undefined : options.accountsBucket,
     },
   }).catch(async (error: unknown) => {
     await removeOwnDirectory();

@@ -35,6 +35,10 @@ import { CoverImageService } from '../services/coverImageService';
 import { appSync } from '../services/journalSync';
 import { ICloudSyncService } from '../services/icloudSyncService';
 import { SyncService } from '../services/syncService';
+import { syncSignInCheck } from '../services/syncSignInCheck';
+import { SetAsideJournals } from '../services/setAsideJournals';
+import { CloudCopyRemoval } from '../services/cloudCopyRemoval';
+import { PhoneSharing } from '../providers/phoneSharing';
 import { LastOpenedNotebookService } from '../services/lastOpenedNotebookService';
 import { JOURNAL_FILE_TASKS, type JournalFileTasks } from '../services/journalFileTasks';
 import { StorageService } from '../services/storageService';
@@ -261,8 +265,28 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     bootstrapState,
     covers: coverViews.covers,
     network: browserNetworkEvents,
+    beforeEachRun: syncSignInCheck((): AuthService => auth),
   });
   const icloudSync = new ICloudSyncService(preferences);
+  const sync = appSync(syncService, icloudSync);
+  const lastOpened = new LastOpenedNotebookService(preferences);
+  // Made before the sign-in, which may hand the journal to another account as it starts.
+  const journal = new JournalProvider({
+    storage,
+    coverImages: coverViews.covers,
+    sync,
+    bootstrapState,
+    lastOpened,
+  });
+  const databasePath = () => storage.getDatabasePath();
+  const phoneSharing = new PhoneSharing({
+    preferences,
+    setAside: new SetAsideJournals({ files: cloudStorage.files, databaseTasks: fileTasks, databasePath }),
+    journal,
+    covers: coverViews.covers,
+    sync,
+    signOut: (): Promise<void> => auth.logout(),
+  });
   const credentials = new WebCredentialStore();
   // Made before the root, which never disposes it; it restores the stored sign-in by itself.
   const auth = new AuthService({
@@ -272,22 +296,15 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     syncService,
     cloudStorage: cloudStorage.storage,
     syncSwitch: icloudSync,
+    admission: phoneSharing,
+    cloudData: new CloudCopyRemoval({ client: cloudStorage.client, databaseTasks: fileTasks, databasePath, sync }),
   });
   // Read before anything is shown: a locked journal must not appear for a moment first.
   const appLock = new AppLockService({ credentials, account: auth, authenticator: new WebAuthnAuthenticator(translations.i18n.t('app.name')) });
   await Promise.all([icloudSync.init(), appLock.load()]);
-  const sync = appSync(syncService, icloudSync);
 
   const settings = new AppSettingsProvider(new AppSettingsService(preferences));
   await settings.loaded;
-  const lastOpened = new LastOpenedNotebookService(preferences);
-  const journal = new JournalProvider({
-    storage,
-    coverImages: coverViews.covers,
-    sync,
-    bootstrapState,
-    lastOpened,
-  });
   const state: AppState = {
     journal,
     auth,
@@ -299,6 +316,7 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
     preferences,
     authInput: new AuthInputCache(preferences),
     appLock,
+    phoneSharing,
   };
   void journal.initialLoad.then(() =>
     requestAnimationFrame(() => {

@@ -9,6 +9,7 @@ import type { LastOpenedNotebookService } from '../services/lastOpenedNotebookSe
 import type { SyncStatusSnapshot } from '../services/syncService';
 import type { AppSettingsProvider, AppSettingsSnapshot } from './appSettingsProvider';
 import type { JournalProvider, JournalSnapshot } from './journalProvider';
+import type { PhoneSharing, PhoneSharingSnapshot } from './phoneSharing';
 import { useStore } from './useStore';
 
 /** The app-wide state objects every screen below the root can reach. */
@@ -31,6 +32,8 @@ export interface AppState {
   authInput: AuthInputCache;
   /** The PIN or fingerprint between the user and the diary; made before the root and never disposed by it. */
   appLock: AppLockService;
+  /** Whose journal this phone holds, and the questions of handing it to another account. */
+  phoneSharing: PhoneSharing;
 }
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -88,4 +91,10 @@ export const useAppLock = () => useAppState().appLock;
 
 export function useAppLockState<T>(select: (lock: AppLockSnapshot) => T): T {
   return useStore(useAppState().appLock, select);
+}
+
+export const usePhoneSharing = () => useAppState().phoneSharing;
+
+export function usePhoneSharingState<T>(select: (sharing: PhoneSharingSnapshot) => T): T {
+  return useStore(useAppState().phoneSharing, select);
 }

@@ -146,15 +146,28 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
   private async takeSyncedChange(change: JournalChanges | 'replaced'): Promise<void> {
     if (change !== 'replaced') return this.applyChanges(change, 'sync');
     try {
-      const [notebooks, entries] = await Promise.all([this.storage.getNotebooks(), this.storage.getEntries()]);
-      if (this.disposed) return;
-      this.records.replaceNotebooks(notebooks);
-      this.records.replaceEntries(entries);
-      this.showRecords();
-      this.notifyListeners();
+      await this.reloadJournal();
     } catch (error) {
       logFailure('Reload after sync failed: ', error);
     }
+  }
+
+  /**
+   * Reads the whole journal again, after something other than its own writes replaced it (a downloaded copy,
+   * another account's journal set aside); a journal left empty gets its first notebook, as at a first start.
+   */
+  async reloadJournal(): Promise<void> {
+    let notebooks = await this.storage.getNotebooks();
+    if (notebooks.length === 0) {
+      await this.createDefaultNotebook();
+      notebooks = await this.storage.getNotebooks();
+    }
+    const entries = await this.storage.getEntries();
+    if (this.disposed) return;
+    this.records.replaceNotebooks(notebooks);
+    this.records.replaceEntries(entries);
+    this.showRecords();
+    this.notifyListeners();
   }
 
   private triggerSync(): void {

@@ -1,6 +1,6 @@
-import { useEffect, useState, type PointerEvent } from 'react';
+import { Suspense, useEffect, useState, type PointerEvent } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { AppStateScope, useSettingsState, type AppState } from '../providers/appState';
+import { AppStateScope, useAuthState, usePhoneSharingState, useSettingsState, type AppState } from '../providers/appState';
 import type { AppThemePreference } from '../services/appSettingsService';
 import type { Translations } from '../services/translations';
 import { AppTheme, type ThemeData } from '../theme/appTheme';
@@ -11,9 +11,24 @@ import type { UnexpectedErrors } from '../providers/unexpectedErrors';
 import { UnexpectedErrorNotice } from '../widgets/UnexpectedErrorNotice';
 import { AdaptiveSystemUiOverlay } from '../widgets/vintage/AdaptiveSystemUiOverlay';
 import { AppLockGate } from './lock/AppLockGate';
+import { lazyScreen } from './lazyScreen';
 import { MainScreen } from './MainScreen';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+const AccountNotices = lazyScreen(() => import('./account/AccountNotices').then((module) => module.AccountNotices)).Component;
+
+/** The account's question or notice, fetched only when one is to be shown. */
+function AccountNoticesWhenWanted() {
+  const signedOut = useAuthState((auth) => auth.signedOutBecause !== null);
+  const asking = usePhoneSharingState((sharing) => sharing.asking);
+  if (!signedOut && !asking) return null;
+  return (
+    <Suspense fallback={null}>
+      <AccountNotices />
+    </Suspense>
+  );
+}
 
 /** Whether the system asks for dark, followed live. */
 function useSystemDark(): boolean {
@@ -66,6 +81,7 @@ function ThemedApp({ unexpectedErrors }: { unexpectedErrors: UnexpectedErrors })
             <MainScreen />
           </AppLockGate>
           <UnexpectedErrorNotice errors={unexpectedErrors} />
+          <AccountNoticesWhenWanted />
         </div>
       </AdaptiveSystemUiOverlay>
     </ThemeScope>

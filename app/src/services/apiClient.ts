@@ -1,14 +1,17 @@
 // The one HTTP client of the account API, over fetch as the object store's client is: JSON both ways, signed
-// requests, the signed-in user's bearer token, time-outs, and every 401 reported to the authentication
-// service before the caller hears of it.
-import { logFailure } from '../platform/debugLog';
+// requests, the signed-in user's bearer token and time-outs; the server's `Date` of every reply reaches the
+// journal's clock. A request the server refused for a skewed clock is signed again, once, with the server's
+// time it was told.
 import { observedFetch, type ServerTimeObserver } from '../utils/serverTime';
 import { RequestSigner } from './requestSignature';
+import { OffsetClock, type SigningClock } from './signingClock';
 
 /** A reply: its status and its decoded JSON body (null when the body is empty). */
 export interface ApiReply {
   readonly status: number;
   readonly body: unknown;
+  /** How long the server asks the client to wait before it tries again (429, 503). */
+  readonly retryAfterSeconds?: number;
 }
 
 /** A reply outside 2xx, a 2xx reply that is not JSON, no answer in time, or no connection. */
@@ -35,8 +38,6 @@ export const isApiFailure = (error: unknown): error is ApiFailure => error insta
 
 export type RequestBody = Readonly<Record<string, string>>;
 
-export type UnauthorizedHandler = (error: ApiFailure) => void | Promise<void>;
-
 export interface ApiClientOptions {
   /** The full base address; request paths are relative to it. */
   readonly baseUrl: string;
@@ -45,6 +46,8 @@ export interface ApiClientOptions {
   readonly timeoutMs?: number;
   /** Hears the server's `Date` of every reply. */
   readonly serverTime?: ServerTimeObserver;
+  /** What requests are signed with and what learns the server's time; the phone's clock and an offset of its own unless given. */
+  readonly clock?: SigningClock;
 }
 
 /**
@@ -55,15 +58,31 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
+/** Retry-After in seconds, or as a date. */
+function retryAfterOf(headers: Headers): number | undefined {
+  const value = headers.get('retry-after');
+  if (value === null) return undefined;
+  const seconds = /^\d+$/.test(value.trim()) ? Number(value) : (Date.parse(value) - Date.now()) / 1000;
+  return Number.isFinite(seconds) ? Math.max(0, Math.ceil(seconds)) : undefined;
+}
+
 /** Decodes the reply as JSON. A 2xx that is not JSON fails; an error reply that is not JSON keeps its text. */
-function decodeReply(status: number, text: string): ApiReply {
-  if (text === '') return { status, body: null };
+function decodeReply(status: number, text: string, retryAfterSeconds: number | undefined): ApiReply {
+  const withWait = retryAfterSeconds === undefined ? {} : { retryAfterSeconds };
+  if (text === '') return { status, body: null, ...withWait };
   try {
-    return { status, body: JSON.parse(text) };
+    return { status, body: JSON.parse(text), ...withWait };
   } catch {
-    if (!isSuccess(status)) return { status, body: text };
+    if (!isSuccess(status)) return { status, body: text, ...withWait };
     throw new ApiFailure("The server's reply is not JSON", 'notJson', { status, body: text });
   }
+}
+
+/** The server's time in a refusal of the request's time stamp, or undefined for any other reply. */
+function serverTimeOf(reply: ApiReply): number | undefined {
+  const body = reply.body as { code?: unknown; server_time?: unknown } | null;
+  if (reply.status !== 400 || typeof body !== 'object' || body === null || body.code !== 'clock_skew') return undefined;
+  return typeof body.server_time === 'number' && Number.isFinite(body.server_time) ? body.server_time : undefined;
 }
 
 /** What Node's fetch says under its "fetch failed" (ECONNREFUSED, …); browsers say nothing more. */
@@ -77,21 +96,18 @@ const withTrailingSlash = (address: string) => (address.endsWith('/') ? address 
 export class ApiClient {
   /** Read when each request is prepared, so a request made after a sign-in carries the new token. */
   accessToken: string | null = null;
-  private unauthorizedHandler?: UnauthorizedHandler;
   private readonly signer: RequestSigner;
   private readonly baseUrl: URL;
   private readonly timeoutMs: number;
   private readonly fetch: typeof fetch;
+  private readonly clock: SigningClock;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = new URL(withTrailingSlash(options.baseUrl));
     this.signer = new RequestSigner(options.signingSecret);
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.fetch = observedFetch(globalThis.fetch, options.serverTime);
-  }
-
-  setUnauthorizedHandler(handler: UnauthorizedHandler): void {
-    this.unauthorizedHandler = handler;
+    this.clock = options.clock ?? new OffsetClock();
   }
 
   get(path: string): Promise<ApiReply> {
@@ -114,18 +130,18 @@ export class ApiClient {
     const url = new URL(path, this.baseUrl);
     // Encoded once, so the text signed is byte for byte the text sent.
     const text = body === undefined ? undefined : JSON.stringify(body);
-    try {
-      const reply = await this.exchange(method, url, text);
-      if (!isSuccess(reply.status)) throw new ApiFailure(`The server answered with status ${reply.status}`, 'status', reply);
-      return reply;
-    } catch (error) {
-      if (isApiFailure(error) && error.reply?.status === 401) this.callUnauthorizedHandler(error);
-      throw error;
+    let reply = await this.exchange(method, url, text);
+    const serverTime = serverTimeOf(reply);
+    if (serverTime !== undefined) {
+      this.clock.learnServerTime(serverTime);
+      reply = await this.exchange(method, url, text);
     }
+    if (!isSuccess(reply.status)) throw new ApiFailure(`The server answered with status ${reply.status}`, 'status', reply);
+    return reply;
   }
 
   private async headers(method: string, url: URL, body: string): Promise<Headers> {
-    const { signature, timestamp, nonce } = await this.signer.sign({ method, url, body });
+    const { signature, timestamp, nonce } = await this.signer.sign({ method, url, body }, this.clock.now());
     const headers = new Headers({
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -146,7 +162,7 @@ export class ApiClient {
       const response = await this.fetch(url, { method, headers, body, signal: controller.signal, cache: 'no-store' });
       clearTimeout(timer);
       timer = setTimeout(() => controller.abort(), this.timeoutMs);
-      return decodeReply(response.status, await response.text());
+      return decodeReply(response.status, await response.text(), retryAfterOf(response.headers));
     } catch (error) {
       if (isApiFailure(error)) throw error;
       if (controller.signal.aborted) {
@@ -155,17 +171,6 @@ export class ApiClient {
       throw new ApiFailure(`The server could not be reached${connectionDetail(error)}`, 'network', undefined, { cause: error });
     } finally {
       clearTimeout(timer);
-    }
-  }
-
-  // Called, not awaited: the handler's sign-out is already under way when the caller's own 401 handling
-  // asks for one, so the two share a single sign-out.
-  private callUnauthorizedHandler(error: ApiFailure): void {
-    const ignore = (failure: unknown) => logFailure('Unauthorized handler failed: ', failure);
-    try {
-      void Promise.resolve(this.unauthorizedHandler?.(error)).catch(ignore);
-    } catch (failure) {
-      ignore(failure);
     }
   }
 }

@@ -104,6 +104,11 @@ export class CoverImageService implements CoverImages {
     return this.initializing;
   }
 
+  /** Reads what the covers directory holds again, after its files were moved in or out as a whole. */
+  async reloadIndex(): Promise<void> {
+    await this.index.load(this.files, await this.readyDirectory());
+  }
+
   private async resolveDirectory(): Promise<void> {
     const directory = joinPath(await this.files.documentsDirectory(), COVERS_DIRECTORY);
     await this.files.createDirectory(directory);

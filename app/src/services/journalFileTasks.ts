@@ -12,9 +12,10 @@ import { fileLiveDatabaseTasks } from '../syncCore/liveDatabase';
 import { SYNC_FILE_TASKS } from '../syncCore/syncFileTasks';
 import { TempUtils } from '../syncCore/tempUtils';
 import { SCHEMA_STATEMENTS } from './databaseSchema';
+import { JOURNAL_HANDOVER_TASKS, journalHandoverTasks } from './journalHandoverTasks';
 import { SYNC_MAINTENANCE_TASKS, syncMaintenanceTasks, type JournalOfTasks } from './syncMaintenanceTasks';
 
-export const JOURNAL_FILE_TASKS = { ...SYNC_FILE_TASKS, ...SYNC_MAINTENANCE_TASKS } as const;
+export const JOURNAL_FILE_TASKS = { ...SYNC_FILE_TASKS, ...SYNC_MAINTENANCE_TASKS, ...JOURNAL_HANDOVER_TASKS } as const;
 
 export type JournalFileTaskTable = typeof JOURNAL_FILE_TASKS;
 export type JournalFileTasks = CallClient<JournalFileTaskTable>;
@@ -55,5 +56,6 @@ export function journalFileTasks({ sql, databaseFiles, files, journal }: Journal
       await live.installCopy(from, to);
     },
     ...syncMaintenanceTasks({ sql, files, databaseExists: (path) => databaseFiles.exists(path), journal }),
+    ...journalHandoverTasks(sql),
   };
 }

@@ -17,6 +17,7 @@ import { cleanupAutoDefaultNotebookIfNeeded, type AutoDefaultNotebookCleanupOpti
 import { CoverPublishing } from './coverPublishing';
 import type { JournalFileTasks } from './journalFileTasks';
 import type { OssStorageService, StorageProfile } from './ossStorageService';
+import type { BeforeEachRun } from './syncSignInCheck';
 
 /** What a run did to the live journal: its changed records, or a downloaded copy in place of the whole. */
 export type SyncedJournalChange = JournalChanges | 'replaced';
@@ -45,6 +46,8 @@ export interface SyncServiceOptions extends Omit<AutoDefaultNotebookCleanupOptio
   readonly network?: NetworkEvents;
   /** The pause before the `attempt`-th run again after runs failed for the network. */
   readonly networkRetryMs?: (attempt: number) => number;
+  /** The sign-in check (syncSignInCheck.ts), which may sign the phone out before a run reads who is signed in. */
+  readonly beforeEachRun?: BeforeEachRun;
 }
 
 /** 30 s, doubling to 10 minutes: a phone offline for a day is not woken every half minute. */
@@ -193,7 +196,10 @@ export class SyncService extends SnapshotNotifier<SyncStatusSnapshot> {
     const { environment, databasePath } = this.options;
     const manager = DbSyncManager.withDefaults(
       {
-        identityProvider: async () => this.identity,
+        identityProvider: async () => {
+          await this.options.beforeEachRun?.();
+          return this.identity;
+        },
         dbPathProvider: databasePath,
         tempDirProvider: () => environment.files.temporaryDirectory(),
         onLog: (line) => this.logEvents.emit(line),

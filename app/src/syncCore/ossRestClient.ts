@@ -1,9 +1,10 @@
-// A small client of the OSS REST interface over fetch: PUT, GET and HEAD of objects, signed per request.
+// A small client of the OSS REST interface over fetch: PUT, GET, HEAD and DELETE of objects, signed per request.
 // Bodies are checked by their MD5 both ways: uploads send it for the store to check, downloads are checked
 // against the ETag, so a body damaged on the way is never taken for the object. Every request has a time
 // limit, and one the network may not fail again is tried again (`requestPolicy.ts`).
 import { md5 } from 'hash-wasm';
 import { contentTypeForKey } from '@vrel/common/contentTypes';
+import { objectUrl } from '@vrel/common/ossAddress';
 import { ossAuthorization, ossSignature, ossStringToSign } from '@vrel/common/ossSignature';
 import { observedFetch, type ServerTimeObserver } from '../utils/serverTime';
 import { DEFAULT_REQUEST_POLICY, StallTimer, uploadAllowanceMs, withRetries, type RequestPolicy, type Sleep } from './requestPolicy';
@@ -59,19 +60,11 @@ export class OssError extends Error {
   }
 }
 
-const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
-
-export function objectUrl(endpoint: string, bucket: string, key: string): string {
-  const path = key.split('/').map(encodeURIComponent).join('/');
-  if (HAS_SCHEME.test(endpoint)) return `${endpoint.replace(/\/+$/, '')}/${encodeURIComponent(bucket)}/${path}`;
-  return `https://${bucket}.${endpoint}/${path}`;
-}
-
 function xmlField(body: string, field: string): string | undefined {
   return new RegExp(`<${field}>([^<]*)</${field}>`).exec(body)?.[1];
 }
 
-type Method = 'GET' | 'PUT' | 'HEAD';
+type Method = 'GET' | 'PUT' | 'HEAD' | 'DELETE';
 
 const PLAIN_MD5 = /^[0-9a-f]{32}$/i;
 
@@ -186,6 +179,11 @@ export class OssRestClient {
     if (timer.timedOut) return new OssError(`${what}: the store did not answer within ${this.policy.stallMs} ms`, 0, 'Stalled', { cause: error });
     const cause = error instanceof Error && error.cause instanceof Error ? `: ${error.cause.message}` : '';
     return new OssError(`${what}: ${String(error)}${cause}`, 0, 'NetworkError', { cause: error });
+  }
+
+  /** Resolves when the object is gone, whether or not it was there; the key needs the right to delete. */
+  async deleteObject(key: string): Promise<void> {
+    await this.attempts(this.policy.stallMs, (timer) => this.send('DELETE', key, timer));
   }
 
   // A long-term key comes with a far expiry, so it is asked for once and never renewed.

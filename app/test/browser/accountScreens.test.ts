@@ -1,6 +1,7 @@
 // The account pages and the Me tab's account card, driven as a phone user drives them, against the real
 // account API and its development outbox: register, rename, sign out and in, survive a reload, reset the
-// password, delete the account; and the checks the pages make before they ask the server anything.
+// password, delete the account; the checks the pages make before they ask the server anything; and the server's
+// refusals in the person's language.
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,19 +36,23 @@ const LOOKS: readonly Look[] = [
 
 const PASSWORD = 'Paper2026ink';
 const NEW_PASSWORD = 'Quill2027ink';
-const WRONG_PASSWORD_TEXT = 'Invalid account or password';
+/** What the server answers a wrong password with, for API clients and the debug log; the person reads their own words. */
+const WRONG_PASSWORD_LOG = 'Invalid account or password';
 const AGREEMENT = '注册即表示同意《用户服务协议》和《隐私政策》';
 
 let addressCount = 0;
 const newAddress = (label: string) => `${label}-${process.pid}-${(addressCount += 1)}@example.com`;
 
 /**
- * A refused sign-in answers 401, and the first sync of a new account asks the store for objects not there yet;
- * the browser reports both.
+ * A refused sign-in answers 401, a refused name 400, a wrong code 400 and a resend too soon 429, and the first sync
+ * of a new account asks the store for objects not there yet; the browser reports each.
  */
-const isExpectedRefusal = (message: ConsoleMessage) =>
-  message.text().startsWith('Failed to load resource') &&
-  (/\/auth\/login$/.test(message.location().url) || (message.location().url.startsWith(app.backend.objectStoreUrl) && message.text().includes('404')));
+const isExpectedRefusal = (message: ConsoleMessage) => {
+  const { url } = message.location();
+  if (!message.text().startsWith('Failed to load resource')) return false;
+  if (url.startsWith(app.backend.objectStoreUrl)) return message.text().includes('404');
+  return /\/(auth\/login|auth\/register|auth\/send_code|me)$/.test(url) && /status of (400|401|429)/.test(message.text());
+};
 
 class Phone {
   readonly requests: string[] = [];
@@ -170,6 +175,19 @@ async function rename(phone: Phone, name: string): Promise<void> {
   await phone.page.getByRole('status').filter({ hasText: phone.t('profile.nameUpdateSuccess') }).waitFor();
 }
 
+/** A name the server refuses: the sheet says why, in the person's language, and stays open. */
+async function renameRefused(phone: Phone): Promise<void> {
+  await phone.press(phone.button(phone.t('profile.editName'), phone.card));
+  const sheet = phone.page.getByTestId('edit-name-sheet');
+  await phone.typeInto(sheet.getByLabel(phone.t('profile.nameLabel')), 'x'.repeat(41));
+  await phone.press(phone.button(phone.t('common.done'), sheet));
+  const expected = `${phone.t('profile.nameUpdateFailed')} ${phone.t('accountError.displayNameLength')}`;
+  await expect.poll(() => sheet.getByRole('alert').textContent()).toBe(expected);
+  await phone.shoot('edit-name-refused');
+  await phone.press(phone.button(phone.t('common.cancel'), sheet));
+  await sheet.waitFor({ state: 'detached' });
+}
+
 async function resetPassword(phone: Phone, email: string): Promise<void> {
   const { page } = phone;
   await phone.press(phone.card);
@@ -199,6 +217,18 @@ async function openOtherSettings(phone: Phone): Promise<Locator> {
   return other;
 }
 
+/** Signs out from the other-settings page, keeping the diary on the phone, the sheet's first choice. */
+async function signOutKeeping(phone: Phone, shoot = false): Promise<void> {
+  await phone.press(phone.button(phone.t('profile.logout'), await openOtherSettings(phone)));
+  const sheet = phone.page.getByTestId('sign-out-sheet');
+  await sheet.waitFor();
+  if (shoot) await phone.shoot('sign-out-sheet');
+  const choices = await sheet.getByRole('button').allTextContents();
+  expect(choices.slice(0, 2)).toEqual([phone.t('signOut.keep'), phone.t('signOut.remove')]);
+  await phone.press(phone.button(phone.t('signOut.keep'), sheet));
+  await sheet.waitFor({ state: 'detached' });
+}
+
 async function deleteAccount(phone: Phone, email: string): Promise<void> {
   const { page } = phone;
   const other = await openOtherSettings(phone);
@@ -224,6 +254,13 @@ async function deleteAccount(phone: Phone, email: string): Promise<void> {
 
   await phone.typeInto(sheet.getByLabel(phone.t('auth.verificationCode')), code);
   await phone.press(confirm);
+  // The sheet says what left the cloud: the journal the sign-in synced, and that the phone keeps its diary.
+  const summary = sheet.getByTestId('deletion-summary');
+  await summary.waitFor({ timeout: 20_000 });
+  expect(await summary.textContent()).toContain(phone.t('auth.deletedJournal'));
+  expect(await summary.textContent()).toContain(phone.t('auth.deletedKept'));
+  await phone.shoot('delete-summary');
+  await phone.press(phone.button(phone.t('common.done'), sheet));
   await sheet.waitFor({ state: 'detached' });
   await phone.press(phone.button(phone.t('common.back'), other));
 }
@@ -252,11 +289,12 @@ describe('an account through the screens', () => {
       expect(await phone.card.locator('.account-card-name').textContent()).toBe('User');
 
       const name = look.locale === 'zh-CN' ? '林间 写字的人' : 'Ada of the Harbour';
+      await renameRefused(phone);
       await rename(phone, name);
       await expect.poll(() => phone.card.locator('.account-card-name').textContent()).toBe(name);
       await phone.shoot('card-signed-in');
 
-      await phone.press(phone.button(phone.t('profile.logout'), await openOtherSettings(phone)));
+      await signOutKeeping(phone, true);
       await page.locator('[data-testid=account-card]:not([data-signed-in])').waitFor();
       await phone.signIn(email, PASSWORD);
       await page.getByTestId('login-screen').waitFor({ state: 'detached' });
@@ -267,14 +305,14 @@ describe('an account through the screens', () => {
       await page.locator('[data-testid=account-card][data-signed-in]').waitFor();
       await expect.poll(() => phone.card.locator('.account-card-name').textContent()).toBe(name);
 
-      await phone.press(phone.button(phone.t('profile.logout'), await openOtherSettings(phone)));
+      await signOutKeeping(phone);
       await resetPassword(phone, email);
-      // Back on the sign-in page: the old password is refused with the server's own words.
+      // Back on the sign-in page: the old password is refused, in the person's words.
       const login = page.getByTestId('login-screen');
       await phone.typeInto(login.getByLabel(phone.t('auth.email')), email);
       await phone.typeInto(login.getByLabel(phone.t('auth.password')), PASSWORD);
       await phone.press(phone.button(phone.t('auth.enter'), login));
-      await expect.poll(() => login.getByRole('alert').textContent()).toBe(WRONG_PASSWORD_TEXT);
+      await expect.poll(() => login.getByRole('alert').textContent()).toBe(phone.t('accountError.invalidCredentials'));
       await phone.shoot('login-refused');
       await phone.typeInto(login.getByLabel(phone.t('auth.password')), NEW_PASSWORD);
       await phone.press(phone.button(phone.t('auth.enter'), login));
@@ -284,11 +322,11 @@ describe('an account through the screens', () => {
       await deleteAccount(phone, email);
       await page.locator('[data-testid=account-card]:not([data-signed-in])').waitFor();
       await phone.signIn(email, NEW_PASSWORD);
-      await expect.poll(() => login.getByRole('alert').textContent()).toBe(WRONG_PASSWORD_TEXT);
+      await expect.poll(() => login.getByRole('alert').textContent()).toBe(phone.t('accountError.invalidCredentials'));
 
-      // No password or code reaches the debug log.
+      // No password or code reaches the debug log, which keeps the server's English.
       const lines = (await phone.debugLines()).join('\n');
-      expect(lines).toContain(`Login failed: AuthError: ${WRONG_PASSWORD_TEXT}`);
+      expect(lines).toContain(`Login failed: AuthError: ${WRONG_PASSWORD_LOG}`);
       for (const secret of [PASSWORD, NEW_PASSWORD, ...outbox().map((mail) => /\d{6}/.exec(mail.subject)?.[0] ?? PASSWORD)]) {
         expect(lines).not.toContain(secret);
       }
@@ -307,8 +345,11 @@ async function openRegisterPage(phone: Phone): Promise<Locator> {
   return screen;
 }
 
+/** Which parts of the password rule the page shows as met. */
+const ruleMet = (screen: Locator) => screen.getByTestId('password-rule').locator('li').evaluateAll((items) => items.map((item) => item.hasAttribute('data-met')));
+
 describe('the checks the pages make before they ask the server', () => {
-  it.each(LOOKS)('refuse a short password and a missing address, and send nothing ($name, $input)', async (look) => {
+  it.each(LOOKS)('refuse a password the rule refuses and a missing address, and send nothing ($name, $input)', async (look) => {
     const phone = await openPhone(look);
     const screen = await openRegisterPage(phone);
     const mailsBefore = outbox().length;
@@ -318,11 +359,22 @@ describe('the checks the pages make before they ask the server', () => {
 
     await phone.typeInto(screen.getByLabel(phone.t('auth.email')), newAddress('short'));
     await phone.typeInto(screen.getByLabel(phone.t('auth.verificationCode')), '123456');
+    // The rule is the server's: 8 to 128 characters of two kinds, shown part by part as the person types.
+    const passwordField = screen.getByLabel(phone.t('auth.setPassword'));
+    for (const [typed, met] of [['abcdefgh', [true, false]], ['abc1', [false, true]], ['abcdefg1', [true, true]]] as const) {
+      await phone.typeInto(passwordField, typed);
+      await expect.poll(() => ruleMet(screen)).toEqual(met);
+    }
     // Six characters with the spaces, five once trimmed.
-    await phone.typeInto(screen.getByLabel(phone.t('auth.setPassword')), ' abcde ');
+    await phone.typeInto(passwordField, ' abcde ');
     await phone.press(phone.button(phone.t('auth.createAccountCta'), screen));
-    await expect.poll(() => screen.getByRole('alert').textContent()).toBe(phone.t('auth.errorInvalidCode'));
+    await expect.poll(() => screen.getByRole('alert').textContent()).toBe(phone.t('accountError.passwordRule'));
+    expect(await ruleMet(screen)).toEqual([false, false]);
     await phone.shoot('register-error');
+    // Eight letters of one kind are refused here too, not by the server.
+    await phone.typeInto(passwordField, 'abcdefgh');
+    await phone.press(phone.button(phone.t('auth.createAccountCta'), screen));
+    await expect.poll(() => screen.getByRole('alert').textContent()).toBe(phone.t('accountError.passwordRule'));
 
     await phone.page.waitForTimeout(400);
     expect(phone.requests).toEqual([]);
@@ -341,10 +393,42 @@ describe('the checks the pages make before they ask the server', () => {
     await phone.press(phone.button(phone.t('auth.forgot'), login));
     const forgot = phone.page.getByTestId('forgot-password-screen');
     await phone.press(phone.button(phone.t('auth.next'), forgot));
-    // The server's own answer, in its words, and the first stage stays.
-    await expect.poll(() => forgot.getByRole('alert').textContent()).toBe('Invalid e-mail address');
+    // The server's own answer, in the person's words, and the first stage stays.
+    await expect.poll(() => forgot.getByRole('alert').textContent()).toBe(phone.t('auth.errorInvalidEmail'));
     expect(phone.requests).toEqual([expect.stringMatching(/\/auth\/send_code$/)]);
     expect(await forgot.getByLabel(phone.t('auth.email')).isEnabled()).toBe(true);
+  });
+});
+
+describe('a code used up by wrong guesses', () => {
+  // One look only: every wrong code counts against this client's budget of wrong codes, which the file shares.
+  it('lets the person ask for a new one at once, and the limit on resending says how long to wait (zh, touch)', async () => {
+    const phone = await openPhone({ locale: 'zh-CN', colorScheme: 'light', input: 'touch', name: 'zh-light' });
+    const screen = await openRegisterPage(phone);
+    const email = newAddress('guesser');
+    await phone.typeInto(screen.getByLabel(phone.t('auth.email')), email);
+    const seen = outbox().length;
+    await phone.press(phone.button(phone.t('auth.sendCode'), screen));
+    const code = await codeSentTo(email, seen);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    await phone.typeInto(screen.getByLabel(phone.t('auth.setPassword')), PASSWORD);
+    await phone.typeInto(screen.getByLabel(phone.t('auth.verificationCode')), wrong);
+    const alert = screen.getByRole('alert');
+    for (let guess = 0; guess < 5; guess += 1) {
+      await phone.press(phone.button(phone.t('auth.createAccountCta'), screen));
+      await expect.poll(() => alert.textContent()).toBe(phone.t('accountError.codeWrong'));
+      expect(await phone.button(phone.t('auth.codeSent'), screen).isDisabled()).toBe(true);
+    }
+    // The code has no attempts left: the page says so and the send button works again.
+    await phone.press(phone.button(phone.t('auth.createAccountCta'), screen));
+    await expect.poll(() => alert.textContent()).toBe(phone.t('accountError.codeExpired'));
+    const send = phone.button(phone.t('auth.sendCode'), screen);
+    expect(await send.isEnabled()).toBe(true);
+    await phone.shoot('register-code-used-up');
+    // Within the minute after a code, the server asks for a wait, which the page gives in the person's words.
+    await phone.press(send);
+    await expect.poll(() => alert.textContent()).toMatch(/^刚刚已发送过验证码，\d+秒钟后可再次发送。$/);
+    await phone.shoot('register-resend-wait');
   });
 });
 

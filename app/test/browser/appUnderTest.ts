@@ -57,11 +57,12 @@ async function settledWithSheets(page: Page): Promise<void> {
   );
 }
 
-export function useAppUnderTest(): AppUnderTest {
+/** `backend` options reach the test backend (the account server's own access to the bucket). */
+export function useAppUnderTest(options: { backend?: Parameters<typeof startTestBackend>[0] } = {}): AppUnderTest {
   let backend: TestBackend | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend(options.backend);
     browser = await launchBrowser();
   });
   afterEach(async () => {

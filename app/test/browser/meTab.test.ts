@@ -448,6 +448,9 @@ describe('the Me tab', () => {
     expect(await other.locator('.profile-row').count()).toBe(5);
     await phone.shoot('other-settings-signed-in');
     await phone.button(phone.t('profile.logout'), other).tap();
+    // The sign-out asks what becomes of the diary; keeping it is the first choice.
+    const signOut = page.getByTestId('sign-out-sheet');
+    await phone.button(phone.t('signOut.keep'), signOut).tap();
     await other.waitFor({ state: 'detached' });
     await page.locator('[data-testid=account-card]:not([data-signed-in])').waitFor();
     await page.getByTestId('data-loss-card').waitFor();

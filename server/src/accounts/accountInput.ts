@@ -1,7 +1,7 @@
 // What the API accepts as an address, a display name and a password, beyond the shape the schemas check.
 import { ApiError } from './apiError';
 import { emailKey } from './emailKey';
-import { PASSWORD_POLICY_MESSAGE, passwordMeetsPolicy } from './passwords';
+import { PASSWORD_RULE_TEXT, passwordMeetsRule } from '@vrel/common/passwordRule';
 
 const EMAIL_MAX_LENGTH = 254;
 const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
@@ -11,7 +11,7 @@ export const DISPLAY_NAME_MAX_LENGTH = 40;
 /** The address's key, so "Ann@Example.com ", "ａｎｎ@example.com" and "ann@example.com" are one account. */
 export function normalizedEmail(account: string): string {
   const email = emailKey(account);
-  if (email.length > EMAIL_MAX_LENGTH || !EMAIL_PATTERN.test(email)) throw new ApiError(400, 'Invalid e-mail address');
+  if (email.length > EMAIL_MAX_LENGTH || !EMAIL_PATTERN.test(email)) throw new ApiError(400, 'invalid_email', 'Invalid e-mail address');
   return email;
 }
 
@@ -20,14 +20,14 @@ export function validDisplayName(name: string): string {
   const trimmed = name.trim();
   const length = [...trimmed].length;
   if (length < 1 || length > DISPLAY_NAME_MAX_LENGTH) {
-    throw new ApiError(400, `Display name must be 1 to ${DISPLAY_NAME_MAX_LENGTH} characters`);
+    throw new ApiError(400, 'display_name_length', `Display name must be 1 to ${DISPLAY_NAME_MAX_LENGTH} characters`);
   }
   // PostgreSQL cannot store NUL, and SQLite turns a lone surrogate into U+FFFD: the name read back would
   // not be the one accepted.
-  if (/[\p{Cc}\p{Cs}]/u.test(trimmed)) throw new ApiError(400, 'Display name must not hold control characters');
+  if (/[\p{Cc}\p{Cs}]/u.test(trimmed)) throw new ApiError(400, 'display_name_characters', 'Display name must not hold control characters');
   return trimmed;
 }
 
-export function requirePasswordPolicy(password: string): void {
-  if (!passwordMeetsPolicy(password)) throw new ApiError(400, PASSWORD_POLICY_MESSAGE);
+export function requirePasswordRule(password: string): void {
+  if (!passwordMeetsRule(password)) throw new ApiError(400, 'password_rule', PASSWORD_RULE_TEXT);
 }

@@ -37,15 +37,15 @@ const sendLimits = (email: string, purpose: CodePurpose, client: string) => [
 ];
 
 export function limitSignIn(db: AccountDatabase, email: string, client: string, now: number): Promise<void> {
-  return takeAttempts(db, signInLimits(email, client), now, 'Too many sign-in attempts; try again later');
+  return takeAttempts(db, signInLimits(email, client), now, { code: 'too_many_sign_ins', message: 'Too many sign-in attempts; try again later' });
 }
 
 export function limitCodeEntry(db: AccountDatabase, client: string, now: number): Promise<void> {
-  return takeAttempts(db, [subjectOf(LIMITS.codeEntryByClient, client)], now, 'Too many code attempts; try again later');
+  return takeAttempts(db, [subjectOf(LIMITS.codeEntryByClient, client)], now, { code: 'too_many_code_attempts', message: 'Too many code attempts; try again later' });
 }
 
 export function limitCodeSend(db: AccountDatabase, email: string, purpose: CodePurpose, client: string, now: number): Promise<void> {
-  return takeAttempts(db, sendLimits(email, purpose, client), now, 'Too many code requests; try again later');
+  return takeAttempts(db, sendLimits(email, purpose, client), now, { code: 'too_many_code_requests', message: 'Too many code requests; try again later' });
 }
 
 /** The owner of `email` proved it: their account and mailbox start afresh, and the client's attempt did not count. */

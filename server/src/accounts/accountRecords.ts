@@ -1,6 +1,7 @@
 // The accounts table: one row per registered address.
 import type { Selectable } from 'kysely';
 import type { AccountDatabase, AccountTables } from './database';
+import { endAccountSignIns } from './tokens';
 import { deleteCodesOf } from './verificationCodes';
 
 export type AccountRow = Selectable<AccountTables['accounts']>;
@@ -34,10 +35,11 @@ export async function setDisplayName(db: AccountDatabase, id: number, displayNam
   await db.updateTable('accounts').set({ display_name: displayName }).where('id', '=', id).execute();
 }
 
-/** Removes the account with its tokens (by cascade) and its codes, all or nothing. */
+/** Removes the account with its tokens and its codes, all or nothing; its devices are told at their next request. */
 export async function deleteAccount(db: AccountDatabase, account: AccountRow): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await deleteCodesOf(trx, account.email);
+    await endAccountSignIns(trx, account.id, 'account_deleted');
     await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
   });
 }

@@ -10,6 +10,7 @@ import type { AccountSettings } from './environmentSettings';
 import { startHousekeeping } from './housekeeping';
 import { outboxMailer, smtpMailer, type Mailer } from './mailer';
 import { PasswordHashing } from './passwordHashing';
+import { BucketClient } from '../bucket/bucketClient';
 
 export interface AccountService {
   apiOptions: AccountsApiOptions;
@@ -31,14 +32,29 @@ function databaseLocation(settings: AccountSettings): DatabaseLocation {
   return { kind: 'sqlite', file: path.join(settings.dataDirectory, 'accounts.sqlite') };
 }
 
-export async function openAccountService(settings: AccountSettings, logger: Logger, now: () => number = Date.now): Promise<AccountService> {
+/** `bucket`, when given, stands for the settings' bucket access: a store started after the service is reached so. */
+export async function openAccountService(
+  settings: AccountSettings,
+  logger: Logger,
+  now: () => number = Date.now,
+  bucket?: () => BucketClient | null,
+): Promise<AccountService> {
+  const serverBucket = settings.bucket ? new BucketClient(settings.bucket) : null;
   await mkdir(settings.dataDirectory, { recursive: true });
   const db = await openAccountDatabase(databaseLocation(settings), logger);
   const housekeeping = startHousekeeping(db, logger, now);
   const passwords = new PasswordHashing(settings.hashing);
   const { mailer, outboxFile } = mailFor(settings);
   return {
-    apiOptions: { db, mailer, passwords, now, signingSecret: settings.signingSecret, corsOrigins: settings.corsOrigins ?? [] },
+    apiOptions: {
+      db,
+      mailer,
+      passwords,
+      now,
+      bucket: bucket ?? (() => serverBucket),
+      signingSecret: settings.signingSecret,
+      corsOrigins: settings.corsOrigins ?? [],
+    },
     outboxFile,
     databaseAnswers: () => sql`SELECT 1`.execute(db).then(
       () => true,

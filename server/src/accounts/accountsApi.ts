@@ -5,7 +5,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import type { AccountsContext } from './accountsContext';
-import { ApiError, replyWithError } from './apiError';
+import { ApiError, errorBody, replyWithError } from './apiError';
 import { authRoutes } from './authRoutes';
 import { meRoutes } from './meRoutes';
 import { NonceLedger } from './nonces';
@@ -21,15 +21,17 @@ export const ACCOUNTS_API_PREFIX = '/api/v1/apps/pagewick';
 export const ACCOUNTS_SERVER_OPTIONS: FastifyServerOptions = {
   ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   // A path that is not valid percent-encoding is refused without being quoted back.
-  frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send({ error: 'Bad request' }),
+  frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send(errorBody('bad_request', 'Bad request')),
   clientErrorHandler: refuseUnreadableRequest,
 };
 
 /** A request the HTTP parser could not read: answered in the API's form, saying the connection ends, as it does. */
 function refuseUnreadableRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] = error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request header too large'] : [400, 'Bad request'];
-  const body = JSON.stringify({ error: message });
+  const [status, body] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, JSON.stringify(errorBody('header_too_large', 'Request header too large'))]
+      : [400, JSON.stringify(errorBody('bad_request', 'Bad request'))];
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
@@ -50,7 +52,7 @@ function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    throw new ApiError(400, 'Malformed JSON body');
+    throw new ApiError(400, 'bad_request', 'Malformed JSON body');
   }
 }
 
@@ -73,7 +75,7 @@ export async function accountsApi(app: FastifyInstance, options: AccountsApiOpti
     });
   }
   app.setErrorHandler(replyWithError);
-  app.setNotFoundHandler((_request, reply) => void reply.code(404).send({ error: 'Not found' }));
+  app.setNotFoundHandler((_request, reply) => void reply.code(404).send(errorBody('not_found', 'Not found')));
 
   // The body stays text until the signature, which covers it byte for byte, has been checked.
   app.addHook('onRequest', async (request) => refuseBodyByHeaders(request));

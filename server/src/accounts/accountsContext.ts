@@ -1,3 +1,4 @@
+import type { BucketClient } from '../bucket/bucketClient';
 import type { AccountDatabase } from './database';
 import type { Mailer } from './mailer';
 import type { PasswordHashing } from './passwordHashing';
@@ -8,4 +9,6 @@ export interface AccountsContext {
   mailer: Mailer;
   passwords: PasswordHashing;
   now: () => number;
+  /** The server's own access to the bucket, which deletes a deleted account's objects; null when the deployment gives none. */
+  bucket: () => BucketClient | null;
 }

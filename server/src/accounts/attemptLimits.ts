@@ -3,6 +3,7 @@
 // doubling up to a cap: never a lockout, and a subject left quiet long enough starts afresh.
 import { sql, type RawBuilder } from 'kysely';
 import type { AccountDatabase } from './database';
+import type { AccountErrorCode } from '@vrel/common/accountErrors';
 import { ApiError } from './apiError';
 import { sha256 } from './hashing';
 
@@ -79,11 +80,17 @@ async function waitFor(db: AccountDatabase, limit: LimitSubject, now: number): P
 
 class LimitReached extends Error {}
 
+/** What a refusal of `takeAttempts` says. */
+export interface LimitRefusal {
+  readonly code: AccountErrorCode;
+  readonly message: string;
+}
+
 /**
- * Counts one attempt for each of `limits`, all or none, or throws 429 with `message` and the wait in Retry-After.
+ * Counts one attempt for each of `limits`, all or none, or throws 429 with the refusal and the wait in Retry-After.
  * Take the limits in the same order everywhere, so that two instances never wait on each other's rows.
  */
-export async function takeAttempts(db: AccountDatabase, limits: readonly LimitSubject[], now: number, message: string): Promise<void> {
+export async function takeAttempts(db: AccountDatabase, limits: readonly LimitSubject[], now: number, refusal: LimitRefusal): Promise<void> {
   try {
     await db.transaction().execute(async (trx) => {
       for (const limit of limits) if (!(await takeAttempt(trx, limit, now))) throw new LimitReached();
@@ -91,7 +98,7 @@ export async function takeAttempts(db: AccountDatabase, limits: readonly LimitSu
   } catch (error) {
     if (!(error instanceof LimitReached)) throw error;
     const waits = await Promise.all(limits.map((limit) => waitFor(db, limit, now)));
-    throw new ApiError(429, message, { retryAfterSeconds: Math.max(...waits) / 1000 });
+    throw new ApiError(429, refusal.code, refusal.message, { retryAfterSeconds: Math.max(...waits) / 1000 });
   }
 }
 

@@ -1,15 +1,15 @@
 // Sign-up, sign-in, password reset, token refresh and code requests.
 import type { FastifyInstance } from 'fastify';
 import { createAccount, findAccountByEmail, setPasswordHash } from './accountRecords';
-import { normalizedEmail, requirePasswordPolicy, validDisplayName } from './accountInput';
+import { normalizedEmail, requirePasswordRule, validDisplayName } from './accountInput';
 import { codeSendFailed, limitCodeSend, limitSignIn, signInSucceeded } from './accountLimits';
 import type { AccountsContext } from './accountsContext';
 import { ApiError } from './apiError';
-import { enterCode, INVALID_CODE } from './codeEntry';
+import { enterCode, wrongCode } from './codeEntry';
 import { codeMessage, noCodeMessage } from './codeMessages';
 import { randomToken } from './hashing';
 import { bodySchema, confirmationReply, FIELDS, tokensReply } from './schemas';
-import { issueTokens, revokeAccountTokens, rotateRefreshToken } from './tokens';
+import { issueTokens, refusedToken, revokeAccountTokens, rotateRefreshToken } from './tokens';
 import { issueCode, type CodePurpose } from './verificationCodes';
 
 export function authRoutes(app: FastifyInstance, context: AccountsContext): void {
@@ -37,10 +37,13 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
       await limitCodeSend(db, email, purpose, request.ip, now());
       const hasAccount = (await findAccountByEmail(db, email)) !== undefined;
       const mayGoAhead = purpose === 'register' ? !hasAccount : hasAccount;
-      const message = mayGoAhead ? codeMessage(email, purpose, await issueCode(db, email, purpose, now())) : noCodeMessage(email, purpose);
+      // A code is made either way, so that entering one answers alike for addresses with and without an account;
+      // one that is never mailed cannot be used for anything the address does not allow.
+      const code = await issueCode(db, email, purpose, now());
+      const message = mayGoAhead ? codeMessage(email, purpose, code) : noCodeMessage(email, purpose);
       await mailer.send(message).catch(async () => {
         await codeSendFailed(db, email, purpose, request.ip);
-        throw new ApiError(503, 'The code could not be sent; try again later');
+        throw new ApiError(503, 'mail_unavailable', 'The code could not be sent; try again later');
       });
       return { sent: true };
     },
@@ -57,13 +60,13 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
     },
     async (request) => {
       const email = normalizedEmail(request.body.account);
-      requirePasswordPolicy(request.body.password);
+      requirePasswordRule(request.body.password);
       const displayName = validDisplayName(request.body.display_name);
       // Hashed before the code is spent, so a server too busy to hash leaves the code for the retry.
       const passwordHash = await passwords.hash(request.body.password);
       await enterCode(context, { email, purpose: 'register', code: request.body.code, client: request.ip });
       const accountId = await createAccount(db, { email, passwordHash, displayName }, now());
-      if (accountId === null) throw new ApiError(400, INVALID_CODE);
+      if (accountId === null) throw wrongCode();
       return { tokens: await issueTokens(db, accountId, now()) };
     },
   );
@@ -78,7 +81,7 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
       const account = await findAccountByEmail(db, email);
       const storedHash = account?.password_hash ?? (await hashForUnknownAccounts());
       const matches = await passwords.matches(request.body.password, storedHash);
-      if (!account || !matches) throw new ApiError(401, 'Invalid account or password');
+      if (!account || !matches) throw new ApiError(401, 'invalid_credentials', 'Invalid account or password');
       await signInSucceeded(db, email, request.ip);
       return { tokens: await issueTokens(db, account.id, now()) };
     },
@@ -95,14 +98,14 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
     },
     async (request) => {
       const email = normalizedEmail(request.body.account);
-      requirePasswordPolicy(request.body.password);
+      requirePasswordRule(request.body.password);
       const passwordHash = await passwords.hash(request.body.password);
       await enterCode(context, { email, purpose: 'reset', code: request.body.code, client: request.ip });
       const account = await findAccountByEmail(db, email);
-      if (!account) throw new ApiError(400, INVALID_CODE);
+      if (!account) throw wrongCode();
       await setPasswordHash(db, account.id, passwordHash);
       // Whoever knew the old password is signed out everywhere.
-      await revokeAccountTokens(db, account.id);
+      await revokeAccountTokens(db, account.id, 'password_changed');
       return { reset: true };
     },
   );
@@ -112,7 +115,9 @@ export function authRoutes(app: FastifyInstance, context: AccountsContext): void
     { schema: { body: bodySchema({ refresh_token: FIELDS.refreshToken }), response: tokensReply } },
     async (request) => {
       const tokens = await rotateRefreshToken(db, request.body.refresh_token, now());
-      if (!tokens) throw new ApiError(401, 'Invalid or expired refresh token');
+      if (!tokens) {
+        throw await refusedToken(db, request.body.refresh_token, new ApiError(401, 'refresh_token_invalid', 'Invalid or expired refresh token'));
+      }
       return { tokens };
     },
   );

@@ -5,7 +5,8 @@ import type { AccountsContext } from './accountsContext';
 import { ApiError } from './apiError';
 import { consumeCode, type CodePurpose } from './verificationCodes';
 
-export const INVALID_CODE = 'Invalid or expired verification code';
+/** A code that is not the live one, or one that cannot be used for what it was sent for. */
+export const wrongCode = () => new ApiError(400, 'code_wrong', 'Wrong verification code');
 
 export interface CodeEntry {
   email: string;
@@ -15,9 +16,15 @@ export interface CodeEntry {
   client: string;
 }
 
-/** Consumes the code or throws: 429 when the client must wait, 400 for a wrong, spent or expired code. */
+/**
+ * Consumes the code or throws: 429 when the client must wait, 400 for a wrong code, and 400 with its own code when
+ * there is no live code, so the person knows to ask for a new one. Every request for a code makes one, mailed or not,
+ * so which of the two answers comes says nothing about whether the address has an account.
+ */
 export async function enterCode({ db, now }: AccountsContext, entry: CodeEntry): Promise<void> {
   await limitCodeEntry(db, entry.client, now());
-  if (!(await consumeCode(db, entry.email, entry.purpose, entry.code, now()))) throw new ApiError(400, INVALID_CODE);
+  const verdict = await consumeCode(db, entry.email, entry.purpose, entry.code, now());
+  if (verdict === 'noLiveCode') throw new ApiError(400, 'code_expired', 'The verification code has expired or was used up; ask for a new one');
+  if (verdict === 'wrong') throw wrongCode();
   await codeEntered(db, entry.email, entry.client);
 }

@@ -23,6 +23,6 @@ export function noCodeMessage(to: string, purpose: CodePurpose): MailMessage {
   return {
     to,
     subject: 'About your verification code request',
-    text: `Someone asked for a code to ${ACTIONS[purpose]}, but ${reason}, so no code was made. If it was not you, ignore this mail.`,
+    text: `Someone asked for a code to ${ACTIONS[purpose]}, but ${reason}, so no code was sent. If it was not you, ignore this mail.`,
   };
 }

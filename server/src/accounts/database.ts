@@ -23,7 +23,11 @@ export interface AccountTables {
   /** Attempts counted per limited subject (see attemptLimits.ts). */
   attempt_limits: { subject: string; attempts: number; last_at: number };
   request_nonces: { nonce: string; expires_at: number };
+  /** Tokens of sign-ins ended for the whole account, and why, so a device presenting one can be told. */
+  ended_sign_ins: { token_hash: string; reason: EndedSignInReason; expires_at: number };
 }
+
+export type EndedSignInReason = 'account_deleted' | 'password_changed';
 
 export type AccountDatabase = Kysely<AccountTables>;
 

@@ -1,5 +1,6 @@
 // The account service's settings from the backend's environment; the signing secret is the one the app is built with.
 import { readDeploymentSettings } from '@vrel/common/deploymentSettings';
+import type { BucketAccess } from '../bucket/bucketClient';
 import { originList } from '../originList';
 import type { HashingOptions } from './passwordHashing';
 
@@ -18,6 +19,17 @@ export interface AccountSettings {
   corsOrigins?: readonly string[];
   /** The password-hashing threads; unset means up to four. */
   hashing?: HashingOptions;
+  /** The server's own key to the bucket (list and delete under data/); without it the deleting app removes the objects. */
+  bucket?: BucketAccess;
+}
+
+/** The bucket access of `VREL_OSS_SERVER_ACCESS_KEY_ID` and `…_SECRET`, at `VREL_OSS_SERVER_ENDPOINT` or the app's endpoint. */
+function serverBucketAccess(env: Environment): BucketAccess | undefined {
+  const accessKeyId = env.VREL_OSS_SERVER_ACCESS_KEY_ID;
+  const accessKeySecret = env.VREL_OSS_SERVER_ACCESS_KEY_SECRET;
+  if (!accessKeyId || !accessKeySecret) return undefined;
+  const deployment = readDeploymentSettings((name) => env[name]);
+  return { endpoint: env.VREL_OSS_SERVER_ENDPOINT || deployment.ossEndpoint, bucket: deployment.ossBucket, accessKeyId, accessKeySecret };
 }
 
 export function accountSettingsFrom(env: Environment, defaultDataDirectory: string): AccountSettings {
@@ -29,5 +41,6 @@ export function accountSettingsFrom(env: Environment, defaultDataDirectory: stri
     mailFrom: env.VREL_MAIL_FROM || 'Diary <no-reply@localhost>',
     corsOrigins: originList(env.VREL_ACCOUNTS_CORS_ORIGINS),
     hashing: env.VREL_PASSWORD_HASH_THREADS ? { threads: Number(env.VREL_PASSWORD_HASH_THREADS) } : undefined,
+    bucket: serverBucketAccess(env),
   };
 }

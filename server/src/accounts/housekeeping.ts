@@ -25,6 +25,7 @@ export async function pruneExpiredRows(db: AccountDatabase, now: number): Promis
     .deleteFrom('verification_codes')
     .where((eb) => eb.or([eb('expires_at', '<=', now), eb('attempts_left', '<=', 0)]))
     .execute();
+  await db.deleteFrom('ended_sign_ins').where('expires_at', '<=', now).execute();
   await db.deleteFrom('attempt_limits').where('last_at', '<=', now - LONGEST_LIMIT_MEMORY_MS).execute();
 }
 

@@ -138,12 +138,26 @@ const createAttemptLimits: Migration = {
   },
 };
 
+// A device whose tokens were revoked with its account (deleted, or its password reset elsewhere) is told why.
+const createEndedSignIns: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('ended_sign_ins')
+      .addColumn('token_hash', 'text', (column) => column.primaryKey())
+      .addColumn('reason', 'text', (column) => column.notNull())
+      .addColumn('expires_at', 'bigint', (column) => column.notNull())
+      .execute();
+    await db.schema.createIndex('ended_sign_ins_expires_at').on('ended_sign_ins').column('expires_at').execute();
+  },
+};
+
 const migrationsFor = (kind: DatabaseKind, logger: Logger): Record<string, Migration> => ({
   '0001_account_tables': createAccountTables(kind),
   '0002_expiry_indexes': createExpiryIndexes,
   '0003_normalized_emails': normalizeStoredEmails(logger),
   '0004_refresh_successors': addRefreshSuccessors,
   '0005_attempt_limits': createAttemptLimits,
+  '0006_ended_sign_ins': createEndedSignIns,
 });
 
 /** The migrator of the account schema; tests use it to stop at an older step. */

@@ -42,7 +42,7 @@ export class PasswordHashing {
   /** Throws 503 while the queue is full, so a request can be turned away before it does any other work. */
   requireRoom(): void {
     if (this.pool.queueSize >= this.maxQueue) {
-      throw new ApiError(503, 'The server is busy; try again in a moment', { retryAfterSeconds: 1 });
+      throw new ApiError(503, 'server_busy', 'The server is busy; try again in a moment', { retryAfterSeconds: 1 });
     }
   }
 

@@ -19,9 +19,9 @@ function mediaType(request: FastifyRequest): string {
 export function refuseBodyByHeaders(request: FastifyRequest): void {
   if (!hasBody(request)) return;
   if (mediaType(request) !== BODY_MEDIA_TYPE) {
-    throw new ApiError(415, 'Request body must be application/json', { closeConnection: true });
+    throw new ApiError(415, 'unsupported_body', 'Request body must be application/json', { closeConnection: true });
   }
   if (Number(request.headers['content-length']) > BODY_LIMIT_BYTES) {
-    throw new ApiError(413, 'Request body too large', { closeConnection: true });
+    throw new ApiError(413, 'body_too_large', 'Request body too large', { closeConnection: true });
   }
 }

@@ -27,6 +27,22 @@ export const confirmationReply = (key: 'sent' | 'reset' | 'deleted' | 'updated')
 
 export const tokensReply = { 200: TOKENS_REPLY };
 
+/** What a deletion removed from the bucket comes only when the server removed it. */
+export const deletionReply = {
+  200: {
+    type: 'object',
+    properties: {
+      deleted: { type: 'boolean' },
+      cloud_data: bodySchema({ journal: { type: 'boolean' }, pictures: { type: 'integer' }, covers: { type: 'integer' } }),
+    },
+    required: ['deleted'],
+    additionalProperties: false,
+  },
+} as const;
+
+/** Who removes a deleted account's objects from the bucket: the server, or the app before it asks for the deletion. */
+export const cloudDataRemovalReply = { 200: bodySchema({ removed_by: { type: 'string', enum: ['server', 'app'] } }) };
+
 export const profileReply = {
   200: bodySchema({
     app_id: { type: 'string' },

@@ -1,7 +1,9 @@
 // Bearer tokens: short-lived access tokens and rotating refresh tokens, stored only as SHA-256 hashes.
 // Each sign-in starts a family; every rotation stays in it, so a reused refresh token can revoke them all.
+import { sql } from 'kysely';
 import type { AccountRow } from './accountRecords';
-import type { AccountDatabase } from './database';
+import { ApiError } from './apiError';
+import type { AccountDatabase, EndedSignInReason } from './database';
 import { randomToken, sha256 } from './hashing';
 import { openPair, sealPair, type TokenPair } from './tokenSeal';
 
@@ -97,9 +99,30 @@ export function accountOfAccessToken(db: AccountDatabase, accessToken: string, n
     .executeTakeFirst();
 }
 
-export function revokeAccountTokens(db: AccountDatabase, accountId: number): Promise<void> {
-  return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('access_tokens').where('account_id', '=', accountId).execute();
-    await trx.deleteFrom('refresh_tokens').where('account_id', '=', accountId).execute();
-  });
+/** Revokes every token of the account, remembering why until each would have expired. Run it inside a transaction. */
+export async function endAccountSignIns(trx: AccountDatabase, accountId: number, reason: EndedSignInReason): Promise<void> {
+  for (const table of ['access_tokens', 'refresh_tokens'] as const) {
+    await trx
+      .insertInto('ended_sign_ins')
+      .columns(['token_hash', 'reason', 'expires_at'])
+      .expression((eb) => eb.selectFrom(table).select(['token_hash', sql.lit(reason).as('reason'), 'expires_at']).where('account_id', '=', accountId))
+      .onConflict((conflict) => conflict.column('token_hash').doUpdateSet({ reason }))
+      .execute();
+    await trx.deleteFrom(table).where('account_id', '=', accountId).execute();
+  }
+}
+
+export function revokeAccountTokens(db: AccountDatabase, accountId: number, reason: EndedSignInReason): Promise<void> {
+  return db.transaction().execute((trx) => endAccountSignIns(trx, accountId, reason));
+}
+
+const ENDED_MESSAGES: Record<EndedSignInReason, string> = {
+  account_deleted: 'The account was deleted',
+  password_changed: 'The password was changed; sign in again',
+};
+
+/** The 401 for a token that is not live: why its sign-in ended when the account ended it, else `fallback`. */
+export async function refusedToken(db: AccountDatabase, token: string, fallback: ApiError): Promise<ApiError> {
+  const ended = await db.selectFrom('ended_sign_ins').select('reason').where('token_hash', '=', sha256(token)).executeTakeFirst();
+  return ended ? new ApiError(401, ended.reason, ENDED_MESSAGES[ended.reason]) : fallback;
 }

@@ -26,12 +26,15 @@ export async function issueCode(db: AccountDatabase, email: string, purpose: Cod
   return code;
 }
 
+/** What entering a code came to: used up now, not the live code, or no live code (expired, spent or never sent). */
+export type CodeVerdict = 'consumed' | 'wrong' | 'noLiveCode';
+
 /**
  * Spends one attempt on the live code and consumes it when `code` matches. The attempt is taken in the same
  * statement that reads the hash, so concurrent guesses cannot share one; of two concurrent right guesses, on
  * whichever instances, only the one that deletes the row succeeds.
  */
-export async function consumeCode(db: AccountDatabase, email: string, purpose: CodePurpose, code: string, now: number): Promise<boolean> {
+export async function consumeCode(db: AccountDatabase, email: string, purpose: CodePurpose, code: string, now: number): Promise<CodeVerdict> {
   const live = await db
     .updateTable('verification_codes')
     .set((eb) => ({ attempts_left: eb('attempts_left', '-', 1) }))
@@ -41,8 +44,8 @@ export async function consumeCode(db: AccountDatabase, email: string, purpose: C
     .where('expires_at', '>', now)
     .returning('code_hash')
     .executeTakeFirst();
-  if (!live) return false;
-  if (!timingSafeEqual(Buffer.from(live.code_hash), Buffer.from(codeHash(email, purpose, code)))) return false;
+  if (!live) return 'noLiveCode';
+  if (!timingSafeEqual(Buffer.from(live.code_hash), Buffer.from(codeHash(email, purpose, code)))) return 'wrong';
   // Matching the hash too leaves alone a fresh code that replaced this one meanwhile.
   const consumed = await db
     .deleteFrom('verification_codes')
@@ -50,7 +53,7 @@ export async function consumeCode(db: AccountDatabase, email: string, purpose: C
     .where('purpose', '=', purpose)
     .where('code_hash', '=', live.code_hash)
     .executeTakeFirst();
-  return consumed.numDeletedRows === 1n;
+  return consumed.numDeletedRows === 1n ? 'consumed' : 'noLiveCode';
 }
 
 export async function deleteCodesOf(db: AccountDatabase, email: string): Promise<void> {

@@ -28,5 +28,10 @@ export function objectStoreSettingsFrom(env: Environment, defaultDataDirectory: 
     bucket: settings.ossBucket,
     maxObjectBytes: Number(env.VREL_OSS_MAX_OBJECT_BYTES ?? DEFAULT_MAX_OBJECT_BYTES),
     extraOrigins: originList(env.VREL_OSS_CORS_ORIGINS),
+    // The account server's own key, when it has one, reaches this store too.
+    otherAccessKeys:
+      env.VREL_OSS_SERVER_ACCESS_KEY_ID && env.VREL_OSS_SERVER_ACCESS_KEY_SECRET
+        ? [{ accessKeyId: env.VREL_OSS_SERVER_ACCESS_KEY_ID, accessKeySecret: env.VREL_OSS_SERVER_ACCESS_KEY_SECRET }]
+        : [],
   };
 }

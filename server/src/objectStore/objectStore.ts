@@ -1,5 +1,5 @@
-// A local object store speaking the part of the OSS REST interface the app uses: PUT, GET, HEAD and DELETE
-// of objects in one bucket, every request signed with the configured key pair.
+// A local object store speaking the part of the OSS REST interface the app and the account server use: PUT, GET,
+// HEAD and DELETE of objects in one bucket and the listing of its keys, every request signed with a configured key pair.
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, rm, stat, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
@@ -11,9 +11,10 @@ import { oneRequestAtATimePerConnection } from './connectionQueue';
 import { CorsPolicy } from './cors';
 import { removeEmptyFolders } from './emptyFolders';
 import { etagOf, ObjectDigests } from './objectDigests';
+import { listingQuery, listingXml } from './objectListing';
 import { objectFilePath } from './objectPaths';
 import { OssErrors, OssServerError, sendOssError } from './ossErrors';
-import { checkSignature } from './signatureCheck';
+import { checkSignature, type AccessKey } from './signatureCheck';
 import { StagedObject } from './stagedObject';
 
 export interface ObjectStoreSettings {
@@ -25,6 +26,8 @@ export interface ObjectStoreSettings {
   bucket: string;
   /** Larger uploads are refused with EntityTooLarge. */
   maxObjectBytes: number;
+  /** Further key pairs the store takes, such as the account server's own. */
+  otherAccessKeys?: readonly AccessKey[];
 }
 
 export interface ObjectStoreOptions {
@@ -37,7 +40,9 @@ export interface ObjectStoreOptions {
 
 interface ObjectRequest {
   readonly bucket: string;
+  /** "" for the bucket itself (a listing). */
   readonly key: string;
+  readonly query: URLSearchParams;
 }
 
 // Bodies wait here until complete; bucket names never begin with ".", so this never meets a bucket.
@@ -55,10 +60,12 @@ function decoded(text: string): string {
 // The raw path is split by hand: a URL parser would resolve "." and ".." segments before the key is checked.
 function objectRequest(url: string): ObjectRequest {
   const [pathPart, query] = url.split('?', 2);
+  const bucketOnly = /^\/([^/]+)\/?$/.exec(pathPart);
+  if (bucketOnly) return { bucket: decoded(bucketOnly[1]), key: '', query: new URLSearchParams(query) };
   if (query !== undefined) throw OssErrors.notImplemented('Only plain object requests are supported.');
   const match = /^\/([^/]+)\/(.+)$/s.exec(pathPart);
   if (!match) throw OssErrors.notImplemented('Only requests for an object "/bucket/key" are supported.');
-  return { bucket: decoded(match[1]), key: decoded(match[2]) };
+  return { bucket: decoded(match[1]), key: decoded(match[2]), query: new URLSearchParams() };
 }
 
 function declaredLength(request: IncomingMessage, maxBytes: number): number {
@@ -120,10 +127,11 @@ class ObjectStore {
       if (request.method === 'OPTIONS') return this.cors.answerPreflight(request, response);
       const target = objectRequest(request.url ?? '/');
       const method = request.method ?? '';
-      await checkSignature({ method, headers: request.headers, ...target }, this.options.settings, this.now());
+      await checkSignature({ method, headers: request.headers, ...target }, this.accessKeys, this.now());
       if (target.bucket !== this.options.settings.bucket) {
         throw OssErrors.noSuchBucket('The specified bucket does not exist.');
       }
+      if (target.key === '') return await this.listObjects(response, method, target.query);
       const file = objectFilePath(this.bucketDirectory, target.key);
       if (method === 'PUT') {
         await this.putObject(request, response, file, target.key);
@@ -160,6 +168,18 @@ class ObjectStore {
     if (!known) this.options.logger.error({ requestId: context.requestId, err: error }, 'Object store request failed');
     const reply = known ? error : OssErrors.internalError('We encountered an internal error. Please try again.');
     sendOssError(response, reply, { ...context, hostId: 'local-object-store' });
+  }
+
+  private get accessKeys(): readonly AccessKey[] {
+    const { accessKeyId, accessKeySecret, otherAccessKeys = [] } = this.options.settings;
+    return [{ accessKeyId, accessKeySecret }, ...otherAccessKeys];
+  }
+
+  private async listObjects(response: ServerResponse, method: string, query: URLSearchParams): Promise<void> {
+    if (method !== 'GET') throw OssErrors.notImplemented('Of the bucket itself only its listing is supported.');
+    const body = await listingXml(this.bucketDirectory, this.options.settings.bucket, listingQuery(query));
+    response.writeHead(200, { 'Content-Type': 'application/xml', 'Content-Length': Buffer.byteLength(body) });
+    response.end(body);
   }
 
   private async putObject(request: IncomingMessage, response: ServerResponse, file: string, key: string): Promise<void> {

@@ -1,4 +1,4 @@
-// Checks a request's OSS version 1 header signature against the store's one key pair.
+// Checks a request's OSS version 1 header signature against the store's key pairs.
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { ossSignature, ossStringToSign } from '@vrel/common/ossSignature';
@@ -13,6 +13,7 @@ export interface SignedTarget {
   readonly method: string;
   readonly headers: IncomingHttpHeaders;
   readonly bucket: string;
+  /** "" for a request to the bucket itself, which signs the resource "/bucket/". */
   readonly key: string;
 }
 
@@ -47,15 +48,14 @@ function checkDate(date: string | undefined, now: Date): string {
   return date as string;
 }
 
-export async function checkSignature(request: SignedTarget, key: AccessKey, now: Date): Promise<void> {
+export async function checkSignature(request: SignedTarget, keys: readonly AccessKey[], now: Date): Promise<void> {
   const authorization = header(request.headers, 'authorization');
   if (authorization === undefined) throw OssErrors.accessDenied('Anonymous access is forbidden for this operation.');
   const parsed = AUTHORIZATION.exec(authorization);
   if (!parsed) throw OssErrors.invalidArgument('Authorization header is invalid.');
   const [, accessKeyId, signature] = parsed;
-  if (!sameText(accessKeyId, key.accessKeyId)) {
-    throw OssErrors.invalidAccessKeyId('The OSS Access Key Id you provided does not exist in our records.');
-  }
+  const key = keys.find((candidate) => sameText(accessKeyId, candidate.accessKeyId));
+  if (!key) throw OssErrors.invalidAccessKeyId('The OSS Access Key Id you provided does not exist in our records.');
   const date = checkDate(header(request.headers, 'x-oss-date') ?? header(request.headers, 'date'), now);
   const stringToSign = ossStringToSign({
     method: request.method,

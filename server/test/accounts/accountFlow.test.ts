@@ -72,7 +72,12 @@ describe.each(DATABASE_KINDS)('account flow on %s', (kind) => {
     const newPassword = 'another-Page-2';
     const reset = await api.call({ method: 'POST', path: 'auth/password/reset', body: { account: ADDRESS, code: resetCode, password: newPassword } });
     expect(reset).toMatchObject({ status: 200, body: { reset: true } });
-    expect((await api.call({ method: 'GET', path: 'me', token: tokensOf(registered).access_token })).status).toBe(401);
+    // Each device is told why, so it can say so when it signs its user out.
+    const passwordChanged = { status: 401, body: { code: 'password_changed' } };
+    expect(await api.call({ method: 'GET', path: 'me', token: tokensOf(registered).access_token })).toMatchObject(passwordChanged);
+    expect(await api.call({ method: 'POST', path: 'auth/refresh', body: { refresh_token: tokensOf(registered).refresh_token } })).toMatchObject(
+      passwordChanged,
+    );
     expect((await api.call({ method: 'POST', path: 'auth/login', body: { account: ADDRESS, password: PASSWORD } })).status).toBe(401);
     const afterReset = tokensOf(await api.call({ method: 'POST', path: 'auth/login', body: { account: ADDRESS, password: newPassword } }));
 
@@ -86,8 +91,12 @@ describe.each(DATABASE_KINDS)('account flow on %s', (kind) => {
     expect(deleted).toMatchObject({ status: 200, body: { deleted: true } });
 
     expect((await api.call({ method: 'POST', path: 'auth/login', body: { account: ADDRESS, password: newPassword } })).status).toBe(401);
-    expect((await api.call({ method: 'GET', path: 'me', token: afterReset.access_token })).status).toBe(401);
+    const accountDeleted = { status: 401, body: { code: 'account_deleted', error: 'The account was deleted' } };
+    expect(await api.call({ method: 'GET', path: 'me', token: afterReset.access_token })).toMatchObject(accountDeleted);
+    expect(await api.call({ method: 'POST', path: 'auth/refresh', body: { refresh_token: afterReset.refresh_token } })).toMatchObject(accountDeleted);
     for (const table of ['accounts', 'access_tokens', 'refresh_tokens', 'verification_codes']) expect(api.rows(table)).toEqual([]);
+    // What is kept says only that some token's sign-in ended, never whose.
+    expect(Object.keys(api.rows('ended_sign_ins')[0]).sort()).toEqual(['expires_at', 'reason', 'token_hash']);
   });
 
   it('lets the same address register again after deletion, under a new user id', async () => {
@@ -121,8 +130,13 @@ describe.each(DATABASE_KINDS)('account flow on %s', (kind) => {
     const tokens = tokensOf(await register(api));
     await api.call({ method: 'POST', path: 'auth/send_code', body: { account: ADDRESS, purpose: 'delete' } });
     const code = api.mailedCodes(ADDRESS).at(-1)!;
-    const stored = JSON.stringify(['accounts', 'access_tokens', 'refresh_tokens', 'verification_codes', 'attempt_limits'].map((t) => api.rows(t)));
-    for (const secret of [tokens.access_token, tokens.refresh_token, PASSWORD, code]) expect(stored).not.toContain(secret);
+    const tables = ['accounts', 'access_tokens', 'refresh_tokens', 'verification_codes', 'attempt_limits', 'ended_sign_ins'];
+    const stored = () => JSON.stringify(tables.map((table) => api.rows(table)));
+    for (const secret of [tokens.access_token, tokens.refresh_token, PASSWORD, code]) expect(stored()).not.toContain(secret);
     expect(api.rows('accounts')[0].password_hash).toMatch(/^scrypt\$32768\$8\$1\$/);
+    // Nor once the account is deleted and its ended sign-ins are remembered.
+    await api.call({ method: 'DELETE', path: 'me', token: tokens.access_token, body: { code } });
+    expect(api.rows('ended_sign_ins').length).toBeGreaterThan(0);
+    for (const secret of [tokens.access_token, tokens.refresh_token]) expect(stored()).not.toContain(secret);
   });
 });

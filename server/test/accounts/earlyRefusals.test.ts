@@ -57,14 +57,14 @@ function statusAndBody(reply: string): [number, unknown] {
 describe('a 100 MB body', () => {
   const startBackend = useAccountsBackend();
   it.each([
-    ['declared JSON', 'content-type: application/json\r\ncontent-length: 104857600\r\n', false, 413, 'Request body too large'],
-    ['declared text/plain', 'content-type: text/plain\r\ncontent-length: 104857600\r\n', false, 415, 'Request body must be application/json'],
-    ['chunked JSON', 'content-type: application/json\r\ntransfer-encoding: chunked\r\n', true, 413, 'Request body too large'],
-    ['chunked text/plain', 'content-type: text/plain\r\ntransfer-encoding: chunked\r\n', true, 415, 'Request body must be application/json'],
-  ])('sent as %s is refused with a JSON error and the connection ends', async (_name, head, chunked, status, error) => {
+    ['declared JSON', 'content-type: application/json\r\ncontent-length: 104857600\r\n', false, 413, 'body_too_large', 'Request body too large'],
+    ['declared text/plain', 'content-type: text/plain\r\ncontent-length: 104857600\r\n', false, 415, 'unsupported_body', 'Request body must be application/json'],
+    ['chunked JSON', 'content-type: application/json\r\ntransfer-encoding: chunked\r\n', true, 413, 'body_too_large', 'Request body too large'],
+    ['chunked text/plain', 'content-type: text/plain\r\ntransfer-encoding: chunked\r\n', true, 415, 'unsupported_body', 'Request body must be application/json'],
+  ])('sent as %s is refused with a JSON error and the connection ends', async (_name, head, chunked, status, code, error) => {
     const api = await startBackend();
     const exchange = await sendLargeBody(api.backend.accountApiUrl, head, chunked);
-    expect(statusAndBody(exchange.reply)).toEqual([status, { error }]);
+    expect(statusAndBody(exchange.reply)).toEqual([status, { error, code }]);
     expect(exchange.reply).toMatch(/\r\nconnection: close\r\n/i);
     expect(exchange.sentWhenClosed).toBeLessThan(HUNDRED_MB / 4);
     // The refusal left the service as it was.

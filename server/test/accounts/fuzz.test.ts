@@ -1,8 +1,9 @@
 // Thousands of random requests, signed and not, against one running backend: it never fails with a 5xx, every
-// refusal is {"error": text}, nothing a refused request asked for happens, and the service still works after.
+// refusal is {"error": text, "code": code}, nothing a refused request asked for happens, and the service still works after.
 // A failing run is repeated with FUZZ_SEED=<the printed seed>.
 import * as http from 'node:http';
 import fc from 'fast-check';
+import { isAccountErrorCode } from '@vrel/common/accountErrors';
 import { describe, expect, it } from 'vitest';
 import { LIMITS } from '../../src/accounts/accountLimits';
 import { clientNonce, clientSignature, DATABASE_KINDS, useAccountsBackend, type AccountsTestBackend } from './support';
@@ -329,6 +330,14 @@ interface FuzzOutcome {
   renamedTo: unknown[];
 }
 
+/** {"error": text, "code": a known code}, and the server's time beside a clock_skew only. */
+function isErrorReply(body: unknown): boolean {
+  if (typeof body !== 'object' || body === null) return false;
+  const { error, code, server_time: serverTime, ...rest } = body as Record<string, unknown>;
+  const timeFits = code === 'clock_skew' ? typeof serverTime === 'number' : serverTime === undefined;
+  return typeof error === 'string' && isAccountErrorCode(code) && timeFits && Object.keys(rest).length === 0;
+}
+
 /** What is wrong with one reply, if anything. */
 function problemsOf(plan: RequestPlan, reply: Reply, secrets: string[]): string[] {
   const problems: string[] = [];
@@ -341,8 +350,9 @@ function problemsOf(plan: RequestPlan, reply: Reply, secrets: string[]): string[
     } catch {
       body = undefined;
     }
-    const isErrorReply = typeof body === 'object' && body !== null && Object.keys(body).join() === 'error' && typeof (body as { error: unknown }).error === 'string';
-    if (!isErrorReply || !reply.contentType.startsWith('application/json')) problems.push(`error reply ${reply.status} is not {"error": text}: ${reply.text.slice(0, 160)}`);
+    if (!isErrorReply(body) || !reply.contentType.startsWith('application/json')) {
+      problems.push(`error reply ${reply.status} is not {"error": text, "code": code}: ${reply.text.slice(0, 160)}`);
+    }
   }
   if (reply.status < 400 && plan.signature !== 'valid') problems.push(`accepted (${reply.status}) with signature ${plan.signature}`);
   if (reply.status < 400 && routePath(plan.route) === 'me' && plan.token !== 'live') problems.push(`me answered ${reply.status} to token ${plan.token}`);
@@ -384,7 +394,7 @@ async function registeredOwner(api: AccountsTestBackend): Promise<string> {
 describe.each(DATABASE_KINDS)('account API under random requests on %s', (kind) => {
   const startBackend = useAccountsBackend(kind);
 
-  it(`stays up, answers every refusal with {"error": text} and changes only what it accepted (seed ${SEED})`, async () => {
+  it(`stays up, answers every refusal with {"error": text, "code": code} and changes only what it accepted (seed ${SEED})`, async () => {
     console.log(`Account API fuzz seed ${SEED}; repeat a failure with FUZZ_SEED=${SEED}`);
     const api = await startBackend();
     const liveToken = await registeredOwner(api);

@@ -19,6 +19,7 @@ const LABEL_COLUMN: Record<SweptTable, string> = {
   refresh_tokens: 'token_hash',
   verification_codes: 'email',
   attempt_limits: 'subject',
+  ended_sign_ins: 'token_hash',
 };
 
 interface SweepCase {
@@ -47,6 +48,8 @@ const CASES: SweepCase[] = [
   { table: 'verification_codes', label: 'live@example.com', row: code(NOW + 1, 1), kept: true },
   { table: 'attempt_limits', label: 'attempts as old as the longest limit remembers', row: attempts(NOW - LONGEST_LIMIT_MEMORY_MS), kept: false },
   { table: 'attempt_limits', label: 'attempts just within it', row: attempts(NOW - LONGEST_LIMIT_MEMORY_MS + 1), kept: true },
+  { table: 'ended_sign_ins', label: 'ended sign-in past its token', row: { reason: 'account_deleted', expires_at: NOW }, kept: false },
+  { table: 'ended_sign_ins', label: 'ended sign-in its token outlives', row: { reason: 'password_changed', expires_at: NOW + 1 }, kept: true },
 ];
 
 async function insertCases(db: AccountDatabase, cases: SweepCase[]): Promise<void> {

@@ -60,7 +60,7 @@ describe.each(DATABASE_KINDS)('two instances on %s', (kind) => {
     const nonce = clientNonce();
     expect((await one.call({ method: 'PATCH', path: 'me', token: tokens.access_token, nonce, body: { display_name: 'First' } })).status).toBe(200);
     const replay = await other.call({ method: 'PATCH', path: 'me', token: tokens.access_token, nonce, body: { display_name: 'Replayed' } });
-    expect(replay).toMatchObject({ status: 401, body: { error: 'Request already received' } });
+    expect(replay).toMatchObject({ status: 409, body: { code: 'nonce_replayed', error: 'Request already received' } });
     expect((await other.call({ method: 'GET', path: 'me', token: tokens.access_token })).body.display_name).toBe('First');
   });
 

@@ -108,13 +108,13 @@ describe('codes by SMTP', () => {
     const backend = await backendMailingThrough(await smtpUrl());
     const reply = await post(backend, 'auth/send_code', { account: ADDRESS, purpose: 'register' });
     // The whole reply is pinned, so neither the mail server's answer nor its login can be in it.
-    expect(reply).toEqual({ status: 503, text: '{"error":"The code could not be sent; try again later"}' });
+    expect(reply).toEqual({ status: 503, text: '{"error":"The code could not be sent; try again later","code":"mail_unavailable"}' });
     // A send that never went out does not count against the address: the retry meets the mail server again.
     expect((await post(backend, 'auth/send_code', { account: ADDRESS, purpose: 'register' })).status).toBe(503);
     // Still serving: a sign-in is refused in the ordinary way.
     expect(await post(backend, 'auth/login', { account: ADDRESS, password: PASSWORD })).toEqual({
       status: 401,
-      text: '{"error":"Invalid account or password"}',
+      text: '{"error":"Invalid account or password","code":"invalid_credentials"}',
     });
   });
 });

@@ -12,7 +12,7 @@ import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import type { DatabaseKind } from '../../src/accounts/database';
 import type { RunningBackend } from '../../src/backend';
 import type { TrustedProxies } from '../../src/http/trustedProxies';
-import { startLoopbackBackend } from '../../src/loopbackBackend';
+import { startLoopbackBackend, type LoopbackBackendOptions } from '../../src/loopbackBackend';
 import { SKIP_POSTGRES } from '../support/postgresGlobalSetup';
 import { createTestDatabase, type TestDatabase } from '../../scripts/throwawayPostgres';
 
@@ -105,6 +105,8 @@ export interface TestBackendOptions {
   corsOrigins?: readonly string[];
   /** Proxies whose X-Forwarded-For is believed; tests name a client with that header. */
   trustedProxies?: TrustedProxies;
+  /** The account service's own access to a bucket (see startLoopbackBackend). */
+  accountsBucket?: LoopbackBackendOptions['accountsBucket'];
 }
 
 function sqliteRows(file: string, table: string): Record<string, unknown>[] {
@@ -176,6 +178,7 @@ export function useAccountsBackend(kind: DatabaseKind = 'sqlite'): (options?: Te
       accountsDatabaseUrl: store.databaseUrl,
       accountsCorsOrigins: options.corsOrigins,
       trustedProxies: options.trustedProxies,
+      accountsBucket: options.accountsBucket,
       now,
     });
     const mailsTo = (address: string) => {

@@ -167,11 +167,11 @@ describe('the account API beside the app', () => {
     });
     expect(signed.status).toBe(404);
     expect(signed.headers['content-type']).toMatch(/^application\/json/);
-    expect(JSON.parse(signed.body.toString())).toEqual({ error: expect.any(String) });
+    expect(JSON.parse(signed.body.toString())).toEqual({ error: expect.any(String), code: expect.any(String) });
 
     const unsigned = await rawRequest(backend.appUrl, apiPath);
     expect(unsigned.headers['content-type']).toMatch(/^application\/json/);
-    expect(JSON.parse(unsigned.body.toString())).toEqual({ error: expect.any(String) });
+    expect(JSON.parse(unsigned.body.toString())).toEqual({ error: expect.any(String), code: expect.any(String) });
   });
 
   it('keeps its own security headers and body parsing', async () => {
@@ -183,6 +183,6 @@ describe('the account API beside the app', () => {
     });
     expect(reply.headers.get('content-security-policy')).toBeTruthy();
     expect(reply.status).toBeGreaterThanOrEqual(400);
-    expect(await reply.json()).toEqual({ error: expect.any(String) });
+    expect(await reply.json()).toEqual({ error: expect.any(String), code: expect.any(String) });
   });
 });

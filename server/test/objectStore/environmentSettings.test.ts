@@ -12,6 +12,7 @@ describe('the local object store\'s settings from the environment', () => {
       bucket: 'vrel-app',
       maxObjectBytes: 1024 ** 3,
       extraOrigins: [],
+      otherAccessKeys: [],
     });
   });
 
@@ -24,6 +25,10 @@ describe('the local object store\'s settings from the environment', () => {
     [{ VREL_OSS_CORS_ORIGINS: ' https://diary.example.com, http://localhost:5173 ,' }, {
       extraOrigins: ['https://diary.example.com', 'http://localhost:5173'],
     }],
+    [{ VREL_OSS_SERVER_ACCESS_KEY_ID: 'ServerKeyId00001', VREL_OSS_SERVER_ACCESS_KEY_SECRET: 'server-secret' }, {
+      otherAccessKeys: [{ accessKeyId: 'ServerKeyId00001', accessKeySecret: 'server-secret' }],
+    }],
+    [{ VREL_OSS_SERVER_ACCESS_KEY_ID: 'ServerKeyId00001' }, { otherAccessKeys: [] }],
   ])('follow %o', (env, expected) => {
     expect(objectStoreSettingsFrom(env, '/d')).toMatchObject(expected);
   });

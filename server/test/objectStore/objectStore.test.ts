@@ -111,6 +111,41 @@ describe('objects', () => {
   });
 });
 
+describe('the listing', () => {
+  const list = (store: TestStore, query: string) => send(store.url, { method: 'GET', rawPath: `/vrel-app/?${query}`, signedKey: '' });
+  const keysIn = (xml: string) => [...xml.matchAll(/<Key>([^<]*)<\/Key>/g)].map((match) => match[1]);
+  const field = (xml: string, name: string) => new RegExp(`<${name}>([^<]*)</${name}>`).exec(xml)?.[1];
+
+  it('names the keys under a prefix in order, a page at a time after a marker', async () => {
+    const store = await startStore();
+    const keys = ['data/abc/vrel.db', 'data/abc/values/db_checksum.txt', 'data/abc/attachments/b.jpg', 'data/abc/attachments/a&b.jpg', 'data/abcd/vrel.db', 'files/version_check'];
+    for (const key of keys) await send(store.url, { method: 'PUT', rawPath: `/vrel-app/${key.split('/').map(encodeURIComponent).join('/')}`, signedKey: key, body: Buffer.from(key) });
+
+    const first = await list(store, 'prefix=data/abc/&max-keys=2');
+    expect(first.status).toBe(200);
+    expect(first.headers['content-type']).toBe('application/xml');
+    expect(keysIn(first.body)).toEqual(['data/abc/attachments/a&amp;b.jpg', 'data/abc/attachments/b.jpg']);
+    expect(field(first.body, 'IsTruncated')).toBe('true');
+    const rest = await list(store, `prefix=data/abc/&max-keys=2&marker=${encodeURIComponent('data/abc/attachments/b.jpg')}`);
+    expect(keysIn(rest.body)).toEqual(['data/abc/values/db_checksum.txt', 'data/abc/vrel.db']);
+    expect(field(rest.body, 'IsTruncated')).toBe('false');
+    // A prefix that ends inside a name takes every name it begins.
+    expect(keysIn((await list(store, 'prefix=data/abc')).body)).toHaveLength(5);
+    expect(keysIn((await list(store, 'prefix=nothing/here/')).body)).toEqual([]);
+  });
+
+  it.each([
+    ['unsigned', { unsigned: true }, 403, 'AccessDenied'],
+    ['signed for an object instead of the bucket', { signedKey: 'data' }, 403, 'SignatureDoesNotMatch'],
+    ['with a parameter it does not serve', { rawPath: '/vrel-app/?delimiter=/' }, 501, 'NotImplemented'],
+    ['of more than 1000 keys a page', { rawPath: '/vrel-app/?max-keys=1001' }, 400, 'InvalidArgument'],
+  ] as const)('refuses a listing %s', async (_name, changes, status, code) => {
+    const store = await startStore();
+    const reply = await send(store.url, { method: 'GET', rawPath: '/vrel-app/?prefix=data/', signedKey: '', ...changes });
+    expect([reply.status, xmlCode(reply.body)]).toEqual([status, code]);
+  });
+});
+
 describe('folders', () => {
   const put = (store: TestStore, key: string) => send(store.url, { method: 'PUT', rawPath: `/vrel-app/${key}`, body: Buffer.from(key) });
   const remove = (store: TestStore, key: string) => send(store.url, { method: 'DELETE', rawPath: `/vrel-app/${key}` });

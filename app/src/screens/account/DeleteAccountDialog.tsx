@@ -1,39 +1,61 @@
 // The content of the account-deletion sheet: a code is sent to the signed-in address, then the code deletes
-// the account, which signs the user out.
+// the account with what it kept in the cloud, which signs the user out; the sheet then says what was removed.
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { logFailure } from '../../platform/debugLog';
 import { useAuth } from '../../providers/appState';
-import { AuthError } from '../../services/authService';
+import { AuthError, type RemovedCloudData } from '../../services/authService';
 import { inkOn, toCss, TRANSPARENT, withOpacity } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
 import { usePalette } from '../../theme/themeScope';
 import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
 import { VintageButton } from '../../widgets/vintage/VintageButton';
 import { useMounted } from '../../widgets/useMounted';
-import { CodeField, failureMessage, Gap } from './accountParts';
+import { CodeField, Gap } from './accountParts';
+import { needsNewCode, useFailureText } from './failureText';
+
+/** What the deletion removed from the cloud, and that the diary on this phone stays. */
+function RemovedSummary({ removed, onDone }: { removed: RemovedCloudData; onDone: () => void }) {
+  const { t } = useTranslation();
+  const palette = usePalette();
+  const line = { fontSize: 14, lineHeight: 1.5, color: toCss(palette.bodyText, 0.92), textAlign: 'center', margin: 0 } as const;
+  return (
+    <div data-testid="deletion-summary" role="status">
+      <p style={line}>{t(removed.journal ? 'auth.deletedJournal' : 'auth.deletedNoJournal')}</p>
+      <p style={line}>{t('auth.deletedPictures', { count: removed.pictures })}</p>
+      <p style={line}>{t('auth.deletedCovers', { count: removed.covers })}</p>
+      <Gap size={12} />
+      <p style={{ ...line, color: toCss(palette.mutedText) }}>{t('auth.deletedKept')}</p>
+      <Gap size={24} />
+      <VintageButton label={t('common.done')} onPressed={onDone} elevated backgroundColor={palette.primary} foregroundColor={inkOn(palette.primary)} />
+    </div>
+  );
+}
 
 export function DeleteAccountDialog({ onDeleted, titleId }: { onDeleted: () => void; titleId?: string }) {
   const { t } = useTranslation();
   const palette = usePalette();
   const auth = useAuth();
   const mounted = useMounted();
+  const failureText = useFailureText();
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
+  const [removed, setRemoved] = useState<RemovedCloudData>();
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string>();
 
-  const run = async (logText: string, operation: () => Promise<void>, done: () => void) => {
+  const run = async <T,>(logText: string, operation: () => Promise<T>, done: (result: T) => void) => {
     setLoading(true);
     setError(undefined);
     try {
-      await operation();
-      if (mounted.current) done();
+      const result = await operation();
+      if (mounted.current) done(result);
     } catch (failure) {
       logFailure(logText, failure);
       if (!mounted.current) return;
-      setError(failureMessage(failure));
+      setError(failureText(failure));
       setLoading(false);
+      if (needsNewCode(failure)) setCodeSent(false);
     }
   };
   const sendCode = () =>
@@ -51,22 +73,25 @@ export function DeleteAccountDialog({ onDeleted, titleId }: { onDeleted: () => v
   const confirm = () => {
     const typed = code.trim();
     if (typed === '') return;
-    void run('Delete account failed: ', () => auth.deleteAccount(typed), onDeleted);
+    void run('Delete account failed: ', () => auth.deleteAccount(typed), setRemoved);
   };
 
   const bodyText = { fontSize: '0.875rem', color: toCss(palette.bodyText, 0.92), textAlign: 'center', margin: 0 } as const;
   return (
     <div className="delete-account-dialog" data-testid="delete-account-dialog">
       <h2 id={titleId} style={{ fontSize: '1.25rem', fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading), textAlign: 'center', margin: 0 }}>
-        {t('auth.deleteTitle')}
+        {t(removed ? 'auth.deletedTitle' : 'auth.deleteTitle')}
       </h2>
       <Gap size={16} />
-      {codeSent ? (
+      {removed ? (
+        <RemovedSummary removed={removed} onDone={onDeleted} />
+      ) : codeSent ? (
         <>
           <p style={bodyText}>{t('auth.deleteSubtitle')}</p>
           <Gap size={16} />
           <CodeField value={code} onChange={setCode} hint={t('auth.verificationCode')} />
           <Gap size={24} />
+          {loading && <p style={{ ...bodyText, color: toCss(palette.mutedText), marginBottom: 12 }}>{t('auth.deleting')}</p>}
           <VintageButton
             label={t('auth.deleteConfirm')}
             onPressed={confirm}

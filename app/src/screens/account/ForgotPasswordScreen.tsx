@@ -1,6 +1,8 @@
-// A new password in two stages: a code is sent to the address, then the code and the new password set it.
+// A new password in two stages: a code is sent to the address, then the code and a new password that meets the
+// server's rule set it. A code the server finds spent or expired can be sent again from the second stage.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { passwordMeetsRule } from '../../services/passwordRule';
 import { useAuth } from '../../providers/appState';
 import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
@@ -8,7 +10,9 @@ import { VintagePrimaryButton, VintageTextButton } from '../../widgets/vintage/V
 import { useMounted } from '../../widgets/useMounted';
 import { AccountPage } from './AccountPage';
 import { useAccountPages } from './accountPagesContext';
-import { AccountHeader, AuthErrorBox, CodeField, EmailField, failureMessage, Gap, PasswordField, TrailingAction } from './accountParts';
+import { AccountHeader, AuthErrorBox, CodeField, EmailField, Gap, PasswordField, TrailingAction } from './accountParts';
+import { needsNewCode, useFailureText } from './failureText';
+import { PasswordRule } from './PasswordRule';
 
 export function ForgotPasswordScreen() {
   const { t } = useTranslation();
@@ -16,14 +20,16 @@ export function ForgotPasswordScreen() {
   const auth = useAuth();
   const pages = useAccountPages();
   const mounted = useMounted();
+  const failureText = useFailureText();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);
+  const [codeSpent, setCodeSpent] = useState(false);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string>();
 
-  /** Runs one stage against the service; the page checks nothing itself, the service answers for it. */
+  /** Runs one stage against the service, which answers for the address and the code. */
   const runStage = async (stage: () => Promise<void>, done: () => void) => {
     setLoading(true);
     setError(undefined);
@@ -35,18 +41,29 @@ export function ForgotPasswordScreen() {
     } catch (failure) {
       if (!mounted.current) return;
       setLoading(false);
-      setError(failureMessage(failure));
+      setError(failureText(failure));
+      if (needsNewCode(failure)) setCodeSpent(true);
     }
   };
-  const sendCode = () => runStage(() => auth.sendVerificationCode(email.trim(), 'reset'), () => setCodeSent(true));
-  const resetPassword = () =>
+  const sendCode = () =>
     runStage(
+      () => auth.sendVerificationCode(email.trim(), 'reset'),
+      () => {
+        setCodeSent(true);
+        setCodeSpent(false);
+        if (codeSent) pages.showMessage(t('auth.codeSent'));
+      },
+    );
+  const resetPassword = () => {
+    if (!passwordMeetsRule(password.trim())) return setError(t('accountError.passwordRule'));
+    return runStage(
       () => auth.confirmPasswordReset(email.trim(), code.trim(), password.trim()),
       () => {
         pages.showMessage(t('auth.successReset'));
         pages.pop();
       },
     );
+  };
 
   return (
     <AccountPage testId="forgot-password-screen">
@@ -61,8 +78,17 @@ export function ForgotPasswordScreen() {
         <>
           <Gap size={20} />
           <CodeField value={code} onChange={setCode} />
+          {codeSpent && (
+            <>
+              <Gap size={12} />
+              <TrailingAction>
+                <VintageTextButton label={t('auth.sendNewCode')} onPressed={loading ? undefined : () => void sendCode()} />
+              </TrailingAction>
+            </>
+          )}
           <Gap size={20} />
           <PasswordField label={t('auth.newPassword')} value={password} onChange={setPassword} />
+          <PasswordRule password={password.trim()} />
         </>
       ) : (
         <>

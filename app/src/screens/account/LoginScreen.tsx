@@ -9,7 +9,8 @@ import { VintagePrimaryButton, VintageTextButton } from '../../widgets/vintage/V
 import { useMounted } from '../../widgets/useMounted';
 import { AccountPage } from './AccountPage';
 import { useAccountPages } from './accountPagesContext';
-import { AccountHeader, AuthErrorBox, EmailField, failureMessage, Gap, PasswordField, TrailingAction } from './accountParts';
+import { AccountHeader, AuthErrorBox, EmailField, Gap, PasswordField, TrailingAction } from './accountParts';
+import { useFailureText } from './failureText';
 import { useRememberedEmail } from './useRememberedEmail';
 
 export function LoginScreen() {
@@ -18,6 +19,7 @@ export function LoginScreen() {
   const auth = useAuth();
   const pages = useAccountPages();
   const mounted = useMounted();
+  const failureText = useFailureText();
   const { email, setEmail, rememberNow } = useRememberedEmail();
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
@@ -38,7 +40,7 @@ export function LoginScreen() {
       logFailure('Login failed: ', failure);
       if (!mounted.current) return;
       setLoading(false);
-      setError(failureMessage(failure));
+      setError(failureText(failure));
     }
   };
 

@@ -1,23 +1,26 @@
-// Creating an account: a code is sent to the address, then the code and a password create it.
+// Creating an account: a code is sent to the address, then the code and a password that meets the server's rule
+// create it. A code the server finds spent or expired lets the person send a new one at once.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { passwordMeetsRule } from '../../services/passwordRule';
 import { logFailure } from '../../platform/debugLog';
 import { useAuth } from '../../providers/appState';
 import { VintagePrimaryButton, VintageTextButton } from '../../widgets/vintage/VintageButton';
 import { useMounted } from '../../widgets/useMounted';
 import { AccountPage } from './AccountPage';
 import { useAccountPages } from './accountPagesContext';
-import { AccountHeader, AuthErrorBox, CodeField, EmailField, failureMessage, Gap, PasswordField, TrailingAction } from './accountParts';
+import { AccountHeader, AuthErrorBox, CodeField, EmailField, Gap, PasswordField, TrailingAction } from './accountParts';
 import { AgreementLine } from './AgreementLine';
+import { needsNewCode, useFailureText } from './failureText';
+import { PasswordRule } from './PasswordRule';
 import { useRememberedEmail } from './useRememberedEmail';
-
-const MIN_PASSWORD_LENGTH = 6;
 
 function useCodeSending(email: string, rememberNow: () => void, setError: (error: string | undefined) => void) {
   const { t } = useTranslation();
   const auth = useAuth();
   const pages = useAccountPages();
   const mounted = useMounted();
+  const failureText = useFailureText();
   const [sending, setSending] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
   const sendCode = async () => {
@@ -36,10 +39,12 @@ function useCodeSending(email: string, rememberNow: () => void, setError: (error
       logFailure('Send verification code failed: ', failure);
       if (!mounted.current) return;
       setSending(false);
-      setError(failureMessage(failure));
+      setError(failureText(failure));
     }
   };
-  return { sending, codeSent, sendCode };
+  /** The code sent is of no more use: the button sends a new one. */
+  const codeSpent = () => setCodeSent(false);
+  return { sending, codeSent, sendCode, codeSpent };
 }
 
 export function RegisterScreen() {
@@ -47,16 +52,18 @@ export function RegisterScreen() {
   const auth = useAuth();
   const pages = useAccountPages();
   const mounted = useMounted();
+  const failureText = useFailureText();
   const { email, setEmail, rememberNow } = useRememberedEmail();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string>();
-  const { sending, codeSent, sendCode } = useCodeSending(email, rememberNow, setError);
+  const { sending, codeSent, sendCode, codeSpent } = useCodeSending(email, rememberNow, setError);
 
   const register = async () => {
     const [account, typedCode, secret] = [email.trim(), code.trim(), password.trim()];
-    if (account === '' || typedCode === '' || secret.length < MIN_PASSWORD_LENGTH) return setError(t('auth.errorInvalidCode'));
+    if (account === '' || typedCode === '') return setError(t('auth.errorInvalidCode'));
+    if (!passwordMeetsRule(secret)) return setError(t('accountError.passwordRule'));
     setLoading(true);
     setError(undefined);
     rememberNow();
@@ -69,7 +76,8 @@ export function RegisterScreen() {
       logFailure('Register failed: ', failure);
       if (!mounted.current) return;
       setLoading(false);
-      setError(failureMessage(failure));
+      setError(failureText(failure));
+      if (needsNewCode(failure)) codeSpent();
     }
   };
 
@@ -89,6 +97,7 @@ export function RegisterScreen() {
       <CodeField value={code} onChange={setCode} />
       <Gap size={20} />
       <PasswordField label={t('auth.setPassword')} value={password} onChange={setPassword} />
+      <PasswordRule password={password.trim()} />
       <AuthErrorBox error={error} />
       <Gap size={32} />
       <VintagePrimaryButton label={t('auth.createAccountCta')} onPressed={() => void register()} isLoading={loading} />

@@ -59,6 +59,3 @@ export function AuthErrorBox({ error }: { error: string | undefined }) {
 
 /** A right-aligned row for a text button under a field. */
 export const TrailingAction = ({ children }: { children: React.ReactNode }) => <div className="account-trailing">{children}</div>;
-
-/** The message of a failure the authentication service raised, unchanged. */
-export const failureMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -2,3 +2,5 @@
 export { AccountPagesScope, type ScreenPages } from './AccountPagesScope';
 export { useAccountPages } from './accountPagesContext';
 export { DeleteAccountSheet } from './DeleteAccountDialog';
+export { useFailureText } from './failureText';
+export { SignOutSheet } from './SignOutSheet';

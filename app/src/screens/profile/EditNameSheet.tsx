@@ -7,6 +7,7 @@ import { inkOn, toCss, TRANSPARENT } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { VintageButton } from '../../widgets/vintage/VintageButton';
 import { useMounted } from '../../widgets/useMounted';
+import { useFailureText } from '../account';
 import { ProfileSheet } from './ProfileSheet';
 
 export interface EditNameSheetProps {
@@ -20,6 +21,7 @@ export function EditNameSheet({ onClose }: EditNameSheetProps) {
   const auth = useAuth();
   const mounted = useMounted();
   const inputId = useId();
+  const failureText = useFailureText();
   const [name, setName] = useState(() => auth.userProfile?.displayName ?? '');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
@@ -36,7 +38,8 @@ export function EditNameSheet({ onClose }: EditNameSheetProps) {
     } catch (failure) {
       logFailure('Update display name failed: ', failure);
       if (!mounted.current) return;
-      setError(t('profile.nameUpdateFailed'));
+      // The server's reason too: a name it refuses for its length says so.
+      setError(`${t('profile.nameUpdateFailed')} ${failureText(failure)}`);
       setBusy(false);
     }
   };

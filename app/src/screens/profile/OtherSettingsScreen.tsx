@@ -2,26 +2,25 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { APP_VERSION } from '../../platform/appVersion';
-import { logFailure } from '../../platform/debugLog';
-import { useAppLockState, useAuth, useAuthState } from '../../providers/appState';
+import { useAppLockState, useAuthState } from '../../providers/appState';
 import { toCss } from '../../theme/color';
 import { usePalette } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
-import { useAccountPages } from '../account';
-import { DeleteAccountSheet } from '../account';
+import { DeleteAccountSheet, SignOutSheet, useAccountPages } from '../account';
 import { SettingsCard, SettingsRow } from './SettingsList';
 
 export function OtherSettingsScreen() {
   const { t } = useTranslation();
   const palette = usePalette();
-  const auth = useAuth();
   const pages = useAccountPages();
   const isLoggedIn = useAuthState((snapshot) => snapshot.isLoggedIn);
   const lockEnabled = useAppLockState((lock) => lock.enabled);
   const [deleting, setDeleting] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
   const danger = toCss(palette.danger, 0.9);
-  const signOut = () => {
-    void auth.logout().catch((error: unknown) => logFailure('Logout failed: ', error));
+  const signedOut = (message?: string) => {
+    setSigningOut(false);
+    if (message) pages.showMessage(message);
     pages.pop();
   };
   return (
@@ -37,13 +36,14 @@ export function OtherSettingsScreen() {
           <SettingsRow icon="info" title={t('profile.aboutApp', { app: t('app.name') })} trailingText={`v${APP_VERSION}`} />
           <SettingsRow icon="lock" title={t('lock.settingsRow')} trailingText={t(lockEnabled ? 'lock.on' : 'lock.off')} onTap={() => void pages.push('appLock')} />
           <SettingsRow icon="history" title={t('syncLog.title')} onTap={() => void pages.push('syncLog')} />
-          {isLoggedIn && <SettingsRow icon="logout" title={t('profile.logout')} tint={danger} chevron={false} onTap={signOut} />}
+          {isLoggedIn && <SettingsRow icon="logout" title={t('profile.logout')} tint={danger} chevron={false} onTap={() => setSigningOut(true)} />}
           {isLoggedIn && (
             <SettingsRow icon="delete_outline" title={t('auth.deleteAccount')} tint={danger} chevron={false} onTap={() => setDeleting(true)} />
           )}
         </SettingsCard>
       </div>
       {deleting && <DeleteAccountSheet onClose={() => setDeleting(false)} />}
+      {signingOut && <SignOutSheet onClose={() => setSigningOut(false)} onSignedOut={signedOut} />}
     </div>
   );
 }

@@ -1,16 +1,16 @@
 // The account API client against a loopback server that checks every signature as the account server does.
 import { describe, expect, it } from 'vitest';
-import { clearDebugLines, recentDebugLines } from '../../../src/platform/debugLog';
 import { ApiClient, isApiFailure, type ApiFailure } from '../../../src/services/apiClient';
 import { canonicalQuery, generateNonce, signedText } from '@vrel/common/apiSignature';
 import { RequestSigner } from '../../../src/services/requestSignature';
+import { OffsetClock, type SigningClock } from '../../../src/services/signingClock';
 import { API_PATH, closedPortUrl, SIGNING_SECRET, startAccountApi, type Routes } from './support/accountApi';
 
 const ok: Routes[string] = () => ({ status: 200, json: { done: true } });
 
-async function clientFor(routes: Routes, timeoutMs?: number) {
+async function clientFor(routes: Routes, timeoutMs?: number, clock?: SigningClock) {
   const api = await startAccountApi(routes);
-  return { api, client: new ApiClient({ baseUrl: api.baseUrl, signingSecret: SIGNING_SECRET, timeoutMs }) };
+  return { api, client: new ApiClient({ baseUrl: api.baseUrl, signingSecret: SIGNING_SECRET, timeoutMs, clock }) };
 }
 
 async function failureOf(request: Promise<unknown>): Promise<ApiFailure> {
@@ -111,6 +111,7 @@ describe('failures', () => {
     const { client } = await clientFor({ 'POST auth/login': () => ({ status: 400, json: { error: 'Invalid code' } }) });
     const failure = await failureOf(client.post('auth/login', { account: 'a' }));
     expect([failure.kind, failure.reply]).toEqual(['status', { status: 400, body: { error: 'Invalid code' } }]);
+    expect(failure.reply).not.toHaveProperty('retryAfterSeconds');
     expect(failure.message).toBe('The server answered with status 400');
   });
 
@@ -144,39 +145,47 @@ describe('failures', () => {
   });
 });
 
-describe('a 401 reply', () => {
-  const unauthorized: Routes[string] = () => ({ status: 401, json: { error: 'Token expired' } });
+describe('a clock the server finds off', () => {
+  const tenMinutes = 10 * 60_000;
 
-  it.each(['GET me', 'POST auth/refresh'])('to %s reaches the handler before the caller sees the failure', async (route) => {
-    const { client } = await clientFor({ [route]: unauthorized });
-    const seen: string[] = [];
-    client.setUnauthorizedHandler((error) => void seen.push(`handler ${error.reply?.status}`));
-    const request = route === 'GET me' ? client.get('me') : client.post('auth/refresh', { refresh_token: 'r' });
-    const failure = await failureOf(request);
-    seen.push(`caller ${failure.reply?.status}`);
-    expect(seen).toEqual(['handler 401', 'caller 401']);
+  it.each([['behind', -tenMinutes], ['ahead', tenMinutes]])('by ten minutes %s is corrected from the refusal, and the request sent again once', async (_name, skew) => {
+    const { api, client } = await clientFor({ 'GET me': ok }, undefined, new OffsetClock(() => Date.now() + skew));
+    expect((await client.get('me')).status).toBe(200);
+    expect((await client.get('me')).status).toBe(200);
+    // The first attempt is refused; the retry and every request after it carry the server's time.
+    expect(api.received.map((request) => request.timestampFresh)).toEqual([false, true, true]);
+    expect(api.received[0].headers['x-app-nonce']).not.toBe(api.received[1].headers['x-app-nonce']);
   });
 
-  it('is not reported for other failures', async () => {
-    const { client } = await clientFor({ 'GET me': () => ({ status: 403, json: { error: 'Forbidden' } }) });
-    let calls = 0;
-    client.setUnauthorizedHandler(() => void (calls += 1));
-    await failureOf(client.get('me'));
-    expect(calls).toBe(0);
-  });
-
-  const throwing: [string, () => Promise<void>][] = [
-    ['throws', () => { throw new Error('handler broke'); }],
-    ['rejects', () => Promise.reject(new Error('handler broke'))],
-  ];
-
-  it.each(throwing)('still reaches the caller unchanged when the handler %s', async (_name, handler) => {
-    clearDebugLines();
-    const { client } = await clientFor({ 'GET me': unauthorized });
-    client.setUnauthorizedHandler(handler);
+  it('tells an injected clock the server time, and gives up after one retry', async () => {
+    const learned: number[] = [];
+    const stuck = { now: () => Date.now() - tenMinutes, learnServerTime: (time: number) => void learned.push(time) };
+    const { api, client } = await clientFor({ 'GET me': ok }, undefined, stuck);
     const failure = await failureOf(client.get('me'));
-    expect(failure.reply).toEqual({ status: 401, body: { error: 'Token expired' } });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(recentDebugLines()).toContain('Unauthorized handler failed: Error: handler broke');
+    expect(failure.reply).toMatchObject({ status: 400, body: { code: 'clock_skew' } });
+    expect(api.received).toHaveLength(2);
+    expect(learned).toHaveLength(1);
+    expect(Math.abs(learned[0] - Date.now())).toBeLessThan(5000);
+  });
+
+  it('is not taken from another refusal', async () => {
+    const learned: number[] = [];
+    const clock = { now: Date.now, learnServerTime: (time: number) => void learned.push(time) };
+    const { api, client } = await clientFor({ 'GET me': () => ({ status: 400, json: { code: 'bad_request', server_time: 0 } }) }, undefined, clock);
+    await failureOf(client.get('me'));
+    expect([api.received.length, learned]).toEqual([1, []]);
+  });
+});
+
+describe('a refusal that asks the client to wait', () => {
+  it.each([
+    ['in seconds', '42', 42],
+    ['as a date', () => new Date(Date.now() + 90_000).toUTCString(), 90],
+  ])('carries the wait given %s', async (_name, value, seconds) => {
+    const header = typeof value === 'function' ? value() : value;
+    const { client } = await clientFor({ 'POST auth/login': () => ({ status: 429, json: { code: 'too_many_sign_ins' }, headers: { 'Retry-After': header } }) });
+    const failure = await failureOf(client.post('auth/login', { account: 'a' }));
+    expect(failure.reply?.retryAfterSeconds).toBeGreaterThanOrEqual(seconds - 1);
+    expect(failure.reply?.retryAfterSeconds).toBeLessThanOrEqual(seconds);
   });
 });

@@ -1,10 +1,11 @@
-// The sign-in state against a loopback account API: start-up from stored tokens, every failure text, and
-// sign-outs that run once however many parts ask for one.
+// The sign-in state against a loopback account API: start-up from stored tokens, every failure text and its
+// reason, tokens renewed when the server refuses them, sign-outs that run once however many parts ask for one and
+// say why when the server ended the sign-in, and the question a sign-in asks before the sync gets the user.
 import { describe, expect, it, vi } from 'vitest';
 import { clearDebugLines, recentDebugLines } from '../../../src/platform/debugLog';
 import { MemoryCredentialStore } from '../../../src/platform/node/memoryCredentialStore';
 import { MemoryPreferences } from '../../../src/platform/node/memoryPreferences';
-import { AuthService, type AuthSnapshot } from '../../../src/services/authService';
+import { AuthError, AuthService, type AuthServiceOptions, type AuthSnapshot, type SignOutReason } from '../../../src/services/authService';
 import type { UserProfile } from '../../../src/services/userProfile';
 import { closedPortUrl, SIGNING_SECRET, startAccountApi, type AccountApi, type Answer, type Routes } from './support/accountApi';
 import { ACCOUNT, AccountBackend, APP_USER_ID, PASSWORD } from './support/accountBackend';
@@ -50,9 +51,10 @@ interface SetUp {
   routes?: Routes;
   baseUrl?: string;
   timeoutMs?: number;
+  options?: Partial<Pick<AuthServiceOptions, 'admission' | 'cloudData'>>;
 }
 
-async function setUp({ stored, routes = {}, baseUrl, timeoutMs }: SetUp = {}) {
+async function setUp({ stored, routes = {}, baseUrl, timeoutMs, options }: SetUp = {}) {
   const backend = new AccountBackend();
   const api: AccountApi = await startAccountApi({ ...backend.routes(), ...routes });
   const { user_profile: profile, ...tokens } = stored?.(backend) ?? {};
@@ -64,6 +66,7 @@ async function setUp({ stored, routes = {}, baseUrl, timeoutMs }: SetUp = {}) {
     credentials,
     preferences,
     ...followers,
+    ...options,
   });
   /** The state at each announcement. */
   const announced: AuthSnapshot[] = [];
@@ -87,6 +90,14 @@ async function messageOf(operation: Promise<unknown>): Promise<string> {
   );
 }
 
+/** The translation key (and wait) the failure words itself with. */
+async function reasonOf(operation: Promise<unknown>): Promise<unknown> {
+  return operation.then(
+    () => 'no failure',
+    (error: unknown) => (error instanceof AuthError ? error.reason : `not an AuthError: ${String(error)}`),
+  );
+}
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits for a sign-out, then a little longer, so a second one would be seen too. */
@@ -95,8 +106,8 @@ async function afterSignOut({ followers }: Environment): Promise<void> {
   await pause(50);
 }
 
-function expectSignedOutOnce({ service, credentials, followers, preferences }: Environment): void {
-  expect(service.snapshot).toEqual({ isLoggedIn: false, userProfile: null, currentAccount: null });
+function expectSignedOutOnce({ service, credentials, followers, preferences }: Environment, because: SignOutReason | null = null): void {
+  expect(service.snapshot).toEqual({ isLoggedIn: false, userProfile: null, currentAccount: null, signedOutBecause: because });
   expect(credentials.removals.sort()).toEqual(['access_token', 'refresh_token']);
   expect(credentials.values.size).toBe(0);
   expect(preferences.values.has('user_profile')).toBe(false);
@@ -119,7 +130,7 @@ describe('login', () => {
 
   it('stays signed in when the profile read then fails for another reason than 401', async () => {
     const { service } = await signedIn({ routes: { 'GET me': () => ({ status: 503, text: 'busy' }) } });
-    expect(service.snapshot).toEqual({ isLoggedIn: true, userProfile: null, currentAccount: null });
+    expect(service.snapshot).toEqual({ isLoggedIn: true, userProfile: null, currentAccount: null, signedOutBecause: null });
   });
 
   it('replaces a refresh token of an earlier sign-in when the reply brings none', async () => {
@@ -160,7 +171,7 @@ describe('failure texts', () => {
     expect(message === 'Network error' || /ECONNREFUSED/.test(message)).toBe(true);
   });
 
-  type Operation = (service: AuthService) => Promise<void>;
+  type Operation = (service: AuthService) => Promise<unknown>;
   const confirmations: [string, Operation, string, Answer, string][] = [
     ['register', (s) => s.register(ACCOUNT, PASSWORD, '123456'), 'POST auth/register', { status: 202, json: { tokens: { access_token: 'a' } } }, 'Registration failed'],
     ['sendVerificationCode', (s) => s.sendVerificationCode(ACCOUNT), 'POST auth/send_code', { status: 200, json: { sent: false } }, 'Failed to send code'],
@@ -169,14 +180,18 @@ describe('failure texts', () => {
     ['deleteAccount', (s) => s.deleteAccount('123456'), 'DELETE me', { status: 200, json: { deleted: false } }, 'Failed to delete account'],
   ];
 
+  // A deletion asks first who removes the cloud copy.
+  const serverRemoves: Routes = { 'GET me/cloud_data': () => ({ status: 200, json: { removed_by: 'server' } }) };
+
   it.each(confirmations)('of %s without its confirmation', async (_name, operation, route, answer, expected) => {
-    const { service } = await setUp({ routes: { [route]: () => answer } });
+    const { service } = await setUp({ routes: { ...serverRemoves, [route]: () => answer } });
     expect(await messageOf(operation(service))).toBe(expected);
   });
 
-  it.each(confirmations)('of %s with an error reply show its text', async (_name, operation, route) => {
-    const { service } = await setUp({ routes: { [route]: () => ({ status: 400, json: { error: 'Code expired' } }) } });
+  it.each(confirmations)('of %s with an error reply show its text, and word its code', async (_name, operation, route) => {
+    const { service } = await setUp({ routes: { ...serverRemoves, [route]: () => ({ status: 400, json: { error: 'Code expired', code: 'code_expired' } }) } });
     expect(await messageOf(operation(service))).toBe('Code expired');
+    expect(await reasonOf(operation(service))).toEqual({ key: 'accountError.codeExpired', code: 'code_expired' });
   });
 
   it('never carry a password, code, token or the signing secret, nor do the debug lines', async () => {
@@ -242,31 +257,42 @@ describe('start-up', () => {
   it('with an access token only is signed in at once, then reads the profile', async () => {
     const { service, announced, api } = await setUp({ stored: (backend) => ({ access_token: backend.issue().access_token }) });
     await service.init();
-    expect(announced[0]).toEqual({ isLoggedIn: true, userProfile: null, currentAccount: null });
+    expect(announced[0]).toEqual({ isLoggedIn: true, userProfile: null, currentAccount: null, signedOutBecause: null });
     expect(api.received.map((request) => request.route)).toEqual(['me']);
     expect(service.userProfile?.account).toBe(ACCOUNT);
   });
 
-  it('with an access token only that the server refuses signs out once', async () => {
+  it('with an access token only that the server refuses signs out once, saying the sign-in ended', async () => {
     const environment = await setUp({ stored: () => ({ access_token: 'revoked' }) });
     await environment.service.init();
     await afterSignOut(environment);
-    expectSignedOutOnce(environment);
-    expect(environment.announced.map((state) => state.isLoggedIn)).toEqual([true, false]);
+    expectSignedOutOnce(environment, 'signInEnded');
+    expect(environment.announced.map((state) => state.isLoggedIn)).toEqual([true, false, false]);
   });
 
-  it('with a refresh answered by 401 signs out once', async () => {
-    const environment = await setUp({ stored: () => ({ access_token: 'old', refresh_token: 'revoked' }) });
+  it.each([
+    ['account_deleted', 'accountDeleted'],
+    ['password_changed', 'passwordChanged'],
+    ['refresh_token_invalid', 'signInEnded'],
+  ] as const)('with a refresh answered by 401 %s signs out once and says why', async (code, because) => {
+    const environment = await setUp({
+      stored: (backend) => {
+        backend.endSignIns(code);
+        return { access_token: 'old', refresh_token: 'revoked' };
+      },
+    });
     await environment.service.init();
     await afterSignOut(environment);
-    expectSignedOutOnce(environment);
+    expectSignedOutOnce(environment, because);
     expect(environment.api.received.map((request) => request.route)).toEqual(['auth/refresh']);
+    environment.service.dismissSignOutReason();
+    expect(environment.service.snapshot.signedOutBecause).toBeNull();
   });
 
   it('with a stored profile that is not JSON is signed in without a profile until "me" answers', async () => {
     const { service, announced } = await setUp({ stored: (backend) => ({ access_token: backend.issue().access_token, user_profile: '{"account": ' }) });
     await service.init();
-    expect(announced[0]).toEqual({ isLoggedIn: true, userProfile: null, currentAccount: null });
+    expect(announced[0]).toEqual({ isLoggedIn: true, userProfile: null, currentAccount: null, signedOutBecause: null });
     expect(service.currentAccount).toBe(ACCOUNT);
   });
 
@@ -304,17 +330,36 @@ describe('sign-out', () => {
     expect(environment.announced.map((state) => state.isLoggedIn)).toEqual([false]);
   });
 
-  const refusedWhileSignedIn: [string, (service: AuthService) => Promise<void>, string][] = [
+  const refusedWhileSignedIn: [string, (service: AuthService) => Promise<unknown>, string][] = [
     ['renaming', (service) => service.updateDisplayName('Bob'), 'Update display name failed: The server answered with status 401'],
     ['deleting the account', (service) => service.deleteAccount('123456'), 'Unauthorized'],
+    ['checking the sign-in', async (service) => expect(await service.checkSignIn()).toBe('ended'), 'no failure'],
   ];
 
-  it.each(refusedWhileSignedIn)('after a 401 to %s runs once', async (_name, operation, expected) => {
+  it.each(refusedWhileSignedIn)('after the tokens of the sign-in were revoked, on %s, runs once and says why', async (_name, operation, expected) => {
     const environment = await signedIn();
-    environment.backend.expireAccessTokens();
+    environment.backend.endSignIns('account_deleted');
     expect(await messageOf(operation(environment.service))).toBe(expected);
     await afterSignOut(environment);
-    expectSignedOutOnce(environment);
+    expectSignedOutOnce(environment, 'accountDeleted');
+  });
+
+  it('is not what an expired access token comes to: it is renewed once for every request refused at once', async () => {
+    const environment = await signedIn();
+    const { service, backend, api } = environment;
+    backend.expireAccessTokens();
+    const before = api.received.length;
+    expect(await Promise.all([service.checkSignIn(), service.checkSignIn(), service.updateDisplayName('Bo')])).toEqual(['confirmed', 'confirmed', undefined]);
+    const routes = api.received.slice(before).map((request) => request.route);
+    expect(routes.filter((route) => route === 'auth/refresh')).toHaveLength(1);
+    expect(service.isLoggedIn).toBe(true);
+    expect(environment.followers.count('sync nobody')).toBe(0);
+  });
+
+  it('is not what a wrong password does when the app lock checks it', async () => {
+    const environment = await signedIn();
+    expect(await messageOf(environment.service.confirmPassword('wrong'))).toBe('Wrong account or password');
+    expect(environment.service.isLoggedIn).toBe(true);
   });
 
   it('during a profile read is not undone when the read answers', async () => {
@@ -340,11 +385,82 @@ describe('sign-out', () => {
 });
 
 describe('deleteAccount', () => {
-  it('signs out after the server confirms', async () => {
+  it('signs out after the server confirms, and tells what the server removed from the cloud', async () => {
     const environment = await signedIn();
-    await environment.service.deleteAccount('123456');
-    expect(environment.api.received.at(-1)).toMatchObject({ method: 'DELETE', route: 'me', body: '{"code":"123456"}' });
+    expect(await environment.service.deleteAccount('123456')).toEqual({ journal: true, pictures: 3, covers: 1 });
+    expect(environment.api.received.slice(-2)).toMatchObject([
+      { method: 'GET', route: 'me/cloud_data' },
+      { method: 'DELETE', route: 'me', body: '{"code":"123456"}' },
+    ]);
     expectSignedOutOnce(environment);
+  });
+
+  it('removes the cloud copy itself first when the server cannot, and asks nothing more when that fails', async () => {
+    const removals: string[] = [];
+    let fails = true;
+    const cloudData = {
+      removeOwnCloudData: async () => {
+        removals.push(`removed with ${environment.api.received.at(-1)?.route}`);
+        if (fails) throw new AuthError('A picture is left', { key: 'accountError.cloudDataRemains' });
+        return { journal: true, pictures: 2, covers: 0 };
+      },
+    };
+    const environment = await signedIn({ options: { cloudData } });
+    environment.backend.cloudDataRemovedBy = 'app';
+    expect(await reasonOf(environment.service.deleteAccount('123456'))).toEqual({ key: 'accountError.cloudDataRemains' });
+    expect(environment.api.received.at(-1)?.route).toBe('me/cloud_data');
+    expect(environment.service.isLoggedIn).toBe(true);
+    fails = false;
+    expect(await environment.service.deleteAccount('123456')).toEqual({ journal: true, pictures: 2, covers: 0 });
+    expect(removals).toEqual(['removed with me/cloud_data', 'removed with me/cloud_data']);
+    expect(environment.api.received.at(-1)?.method).toBe('DELETE');
+  });
+});
+
+describe('the reasons of failures', () => {
+  const cases: [string, Answer, unknown][] = [
+    ['a wrong password', { status: 401, json: { error: 'x', code: 'invalid_credentials' } }, { key: 'accountError.invalidCredentials', code: 'invalid_credentials' }],
+    ['too many sign-ins, with the wait', { status: 429, json: { code: 'too_many_sign_ins' }, headers: { 'Retry-After': '8' } }, { key: 'accountError.tooManySignIns', code: 'too_many_sign_ins', waitSeconds: 8 }],
+    ['a busy server, with the wait', { status: 503, json: { code: 'server_busy' }, headers: { 'Retry-After': '1' } }, { key: 'accountError.serverBusy', code: 'server_busy', waitSeconds: 1 }],
+    ['a 429 of a code it does not know, a minute', { status: 429, json: { code: 'something_new' } }, { key: 'accountError.tooManyAttempts', waitSeconds: 60 }],
+    ['a proxy\'s 502', { status: 502, text: '<html>Bad gateway</html>' }, { key: 'accountError.serverFault' }],
+    ['a 200 without tokens', { status: 200, json: { ok: true } }, { key: 'accountError.unexpectedReply' }],
+  ];
+
+  it.each(cases)('of %s', async (_name, answer, reason) => {
+    const { service } = await setUp({ routes: { 'POST auth/login': () => answer } });
+    expect(await reasonOf(service.login(ACCOUNT, PASSWORD))).toEqual(reason);
+  });
+
+  it('of a server that cannot be reached', async () => {
+    const { service } = await setUp({ baseUrl: await closedPortUrl() });
+    expect(await reasonOf(service.login(ACCOUNT, PASSWORD))).toEqual({ key: 'accountError.network' });
+  });
+
+  it('of a rename the server refuses names the server\'s reason', async () => {
+    const { service } = await signedIn({ routes: { 'PATCH me': () => ({ status: 400, json: { error: 'x', code: 'display_name_length' } }) } });
+    expect(await reasonOf(service.updateDisplayName('Bob'))).toEqual({ key: 'accountError.displayNameLength', code: 'display_name_length' });
+  });
+});
+
+describe('a sign-in to this phone', () => {
+  const admitting = (answer: boolean, asked: number[]) => ({ admit: async (profile: UserProfile) => (asked.push(profile.appUserId), answer) });
+
+  it('asks before the sync gets the user, and not again for the same user', async () => {
+    const asked: number[] = [];
+    const environment = await signedIn({ options: { admission: admitting(true, asked) } });
+    await environment.service.updateDisplayName('Ann B');
+    expect(asked).toEqual([APP_USER_ID]);
+    expect(environment.followers.calls.slice(0, 1)).toEqual(['sync 4242']);
+  });
+
+  it('that the person calls off signs out again, and the sync never hears of the user', async () => {
+    const asked: number[] = [];
+    const environment = await setUp({ options: { admission: admitting(false, asked) } });
+    await environment.service.init();
+    expect(await reasonOf(environment.service.login(ACCOUNT, PASSWORD))).toEqual({ key: 'auth.signInCancelled' });
+    expect([asked, environment.service.isLoggedIn, environment.credentials.values.size]).toEqual([[APP_USER_ID], false, 0]);
+    expect(environment.followers.count('sync 4242')).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 // A loopback stand-in for the account API: it checks each request's signature the way the account server
-// does, records what it received, and answers from a table of routes.
+// does (a time stamp more than 5 minutes off is refused with the server's time), records what it received, and
+// answers from a table of routes.
 import { createHmac } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,10 +19,12 @@ export interface ReceivedRequest {
   /** The six lines as the server rebuilds them from what arrived. */
   readonly signedText: string;
   readonly signatureValid: boolean;
+  /** Within 5 minutes of the server's clock. */
+  readonly timestampFresh: boolean;
 }
 
 /** A JSON reply, a raw text reply, or no reply at all (the connection is left open). */
-export type Answer = { status: number; json: unknown } | { status: number; text: string } | 'no reply';
+export type Answer = ({ status: number; json: unknown } | { status: number; text: string }) & { headers?: Record<string, string> } | 'no reply';
 /** A route may answer later, to hold a request open while a test acts. */
 export type Route = (request: ReceivedRequest) => Answer | Promise<Answer>;
 /** Keyed by method and route, e.g. "POST auth/login". */
@@ -42,10 +45,10 @@ function rebuildSignedText(method: string, url: URL, body: string, headers: Inco
 
 function checkSignature(signedText: string, headers: IncomingHttpHeaders): boolean {
   const expected = createHmac('sha256', Buffer.from(SIGNING_SECRET, 'utf8')).update(signedText, 'utf8').digest('hex');
-  const timestamp = Number(headers['x-app-timestamp']);
-  const fresh = Math.abs(Date.now() / 1000 - timestamp) <= 300;
-  return headers['x-app-signature'] === expected && /^[a-z0-9]{16}$/.test(String(headers['x-app-nonce'])) && fresh;
+  return headers['x-app-signature'] === expected && /^[a-z0-9]{16}$/.test(String(headers['x-app-nonce']));
 }
+
+const isFresh = (headers: IncomingHttpHeaders) => Math.abs(Date.now() / 1000 - Number(headers['x-app-timestamp'])) <= 300;
 
 export async function startAccountApi(routes: Routes = {}): Promise<AccountApi> {
   const received: ReceivedRequest[] = [];
@@ -57,17 +60,28 @@ export async function startAccountApi(routes: Routes = {}): Promise<AccountApi> 
       const body = Buffer.concat(chunks).toString('utf8');
       const method = request.method ?? '';
       const signedText = rebuildSignedText(method, url, body, request.headers);
-      const record = { method, route: url.pathname.slice(API_PATH.length), url, body, headers: request.headers, signedText, signatureValid: checkSignature(signedText, request.headers) };
+      const record = {
+        method,
+        route: url.pathname.slice(API_PATH.length),
+        url,
+        body,
+        headers: request.headers,
+        signedText,
+        signatureValid: checkSignature(signedText, request.headers),
+        timestampFresh: isFresh(request.headers),
+      };
       received.push(record);
       const route = routes[`${method} ${record.route}`];
-      const answer: Answer = await (!record.signatureValid
-        ? { status: 400, json: { error: 'Bad signature' } }
-        : route
-          ? route(record)
-          : { status: 404, json: { error: 'Not found' } });
+      const answer: Answer = await (!record.timestampFresh
+        ? { status: 400, json: { error: 'Request timestamp out of range', code: 'clock_skew', server_time: Date.now() } }
+        : !record.signatureValid
+          ? { status: 403, json: { error: 'Invalid request signature', code: 'signature_invalid' } }
+          : route
+            ? route(record)
+            : { status: 404, json: { error: 'Not found', code: 'not_found' } });
       if (answer === 'no reply') return;
       const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
-      response.writeHead(answer.status, { 'Content-Type': 'json' in answer ? 'application/json' : 'text/html' });
+      response.writeHead(answer.status, { 'Content-Type': 'json' in answer ? 'application/json' : 'text/html', ...answer.headers });
       response.end(text);
     });
   });

@@ -26,6 +26,17 @@ export class AccountBackend {
     this.validAccess.clear();
   }
 
+  /** Every token is revoked, as the account's deletion does; a refresh is then told `code`. */
+  endSignIns(code = 'account_deleted'): void {
+    this.validAccess.clear();
+    this.validRefresh.clear();
+    this.endedWith = code;
+  }
+
+  private endedWith = 'refresh_token_invalid';
+  /** Who removes a deleted account's objects, as GET me/cloud_data answers. */
+  cloudDataRemovedBy: 'server' | 'app' = 'server';
+
   profile(): Record<string, unknown> {
     return { app_id: 'pagewick', account_id: 7, app_user_id: APP_USER_ID, account: ACCOUNT, display_name: this.displayName, avatar_url: null, status: 'active' };
   }
@@ -36,7 +47,7 @@ export class AccountBackend {
   }
 
   routes(): Routes {
-    const unauthorized = { status: 401, json: { error: 'Unauthorized' } };
+    const unauthorized = () => ({ status: 401, json: { error: 'Unauthorized', code: this.endedWith } });
     const body = (request: ReceivedRequest) => JSON.parse(request.body) as Record<string, string>;
     return {
       'POST auth/login': (request) => {
@@ -46,18 +57,23 @@ export class AccountBackend {
       'POST auth/register': () => ({ status: 200, json: { tokens: this.issue() } }),
       'POST auth/refresh': (request) => {
         const { refresh_token: token } = body(request);
-        if (!this.validRefresh.delete(token)) return { status: 401, json: { error: 'Refresh token revoked' } };
+        if (!this.validRefresh.delete(token)) return { status: 401, json: { error: 'Refresh token revoked', code: this.endedWith } };
         return { status: 200, json: { tokens: this.issue() } };
       },
       'POST auth/send_code': () => ({ status: 200, json: { sent: true } }),
       'POST auth/password/reset': () => ({ status: 200, json: { reset: true } }),
-      'GET me': (request) => (this.signedIn(request) ? { status: 200, json: this.profile() } : unauthorized),
+      'GET me': (request) => (this.signedIn(request) ? { status: 200, json: this.profile() } : unauthorized()),
+      'GET me/cloud_data': (request) => (this.signedIn(request) ? { status: 200, json: { removed_by: this.cloudDataRemovedBy } } : unauthorized()),
       'PATCH me': (request) => {
-        if (!this.signedIn(request)) return unauthorized;
+        if (!this.signedIn(request)) return unauthorized();
         this.displayName = body(request).display_name;
         return { status: 200, json: { updated: true } };
       },
-      'DELETE me': (request) => (this.signedIn(request) ? { status: 200, json: { deleted: true } } : unauthorized),
+      'DELETE me': (request) => {
+        if (!this.signedIn(request)) return unauthorized();
+        const removedHere = this.cloudDataRemovedBy === 'server' ? { cloud_data: { journal: true, pictures: 3, covers: 1 } } : {};
+        return { status: 200, json: { deleted: true, ...removedHere } };
+      },
     };
   }
 }
