@@ -23,7 +23,7 @@ export const ALLOWED_PACKAGES = {
   'platform/web': ['@vrel/common', 'fast-png', '@sqlite.org/sqlite-wasm', 'workbox-window'],
   'platform/node': ['@vrel/common', 'fast-png', 'image-size', 'better-sqlite3', 'node:'],
   syncCore: ['@vrel/common', 'fflate', 'hash-wasm'],
-  services: ['@vrel/common', 'fflate', 'hash-wasm', 'fast-png', 'i18next', 'p-limit', '@cantoo/pdf-lib', '@cantoo/fontkit'],
+  services: ['@vrel/common', 'fflate', 'hash-wasm', 'fast-png', 'i18next', 'p-limit', '@cantoo/pdf-lib', '@cantoo/fontkit', 'linebreak'],
   providers: ['react', 'use-sync-external-store'],
   theme: ['react', '@fontsource/'],
   widgets: [...REACT, '@codemirror/', '@material-design-icons/svg', '@tanstack/react-virtual'],

@@ -4,7 +4,7 @@ import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { logFailure } from '../../platform/debugLog';
 import { useAppLock, useAuthState } from '../../providers/appState';
-import { toCss } from '../../theme/color';
+import { textOn, toCss } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
 import { usePalette } from '../../theme/themeScope';
 import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
@@ -45,16 +45,16 @@ export function ForgotPinSheet({ onClose }: { onClose: () => void }) {
     }
   };
 
-  const button = { background: toCss(palette.primary), color: '#fff' };
+  const button = { background: toCss(palette.primary), color: textOn(palette.primary) };
   return (
     <ModalBottomSheet
       onClose={busy ? undefined : onClose}
       labelledBy={titleId}
       testId="forgot-pin-sheet"
-      style={{ background: toCss(palette.surface), borderRadius: '24px 24px 0 0', padding: '0 20px calc(env(safe-area-inset-bottom) + 16px)' }}
+      handle
+      style={{ padding: '0 1.25rem calc(env(safe-area-inset-bottom) + 1rem)' }}
     >
-      <div className="profile-sheet-handle" aria-hidden style={{ background: toCss(palette.primary, 0.2) }} />
-      <h2 id={titleId} style={{ margin: 0, fontSize: 18, fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>
+      <h2 id={titleId} style={{ margin: 0, fontSize: '1.125rem', fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>
         {t('lock.forgotTitle')}
       </h2>
       <p className="lock-settings-note" style={{ margin: '12px 0 0', color: toCss(palette.bodyText, 0.92) }}>

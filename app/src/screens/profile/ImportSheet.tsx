@@ -4,12 +4,11 @@ import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RefusalReason } from '../../syncCore/archiveRefusal';
 import type { ImportCounts, ImportPlan, ImportProgress, ImportReport } from '../../services/takeout/journalImport';
-import { toCss } from '../../theme/color';
+import { textOn, toCss } from '../../theme/color';
 import { SERIF } from '../../theme/textStyles';
 import { usePalette, useTheme } from '../../theme/themeScope';
 import { Icon } from '../../widgets/Icon';
 import { ModalBottomSheet } from '../../widgets/vintage/ModalBottomSheet';
-import { textOn } from './onPrimary';
 import { ERROR_RED } from './UpdateSheet';
 
 export type ImportStage =
@@ -77,17 +76,15 @@ export function ImportSheet({ fileName, state, onConfirm, onClose }: ImportSheet
       onClose={working ? undefined : onClose}
       labelledBy={titleId}
       testId="import-sheet"
+      handle
       style={{
-        background: toCss(palette.surface),
-        borderRadius: '24px 24px 0 0',
         maxHeight: '80dvh',
         display: 'flex',
         flexDirection: 'column',
-        padding: '0 20px calc(env(safe-area-inset-bottom) + 16px)',
+        padding: '0 1.25rem calc(env(safe-area-inset-bottom) + 1rem)',
       }}
     >
-      <div className="profile-sheet-handle" aria-hidden style={{ background: toCss(palette.primary, 0.2) }} />
-      <h2 id={titleId} style={{ margin: 0, fontSize: 18, fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>
+      <h2 id={titleId} style={{ margin: 0, fontSize: '1.125rem', fontWeight: 700, fontFamily: SERIF, color: toCss(palette.heading) }}>
         {t(title)}
       </h2>
       <p className="profile-one-line" style={{ margin: '6px 0 0', fontSize: 12, color: toCss(palette.mutedText, 0.85) }}>
