@@ -1,7 +1,7 @@
 // Deleting an account whose server has no access of its own to the bucket: the app removes the account's objects
 // before it asks for the deletion. The app's key cannot list the folder, so the keys are the ones the journal
 // knows, after a sync has brought in what the account's other phones wrote: the journal's package, its record
-// small objects, every picture uploaded to the folder, every notebook's cover. Each key is asked for again after its
+// and its two small objects, every picture uploaded to the folder, every notebook's cover. Each key is asked for again after its
 // deletion; anything still there fails the removal, and the account stays.
 import pLimit from 'p-limit';
 import { logFailure } from '../platform/debugLog';
