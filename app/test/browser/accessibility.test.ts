@@ -110,6 +110,13 @@ describe.each(LOOKS)('accessibility in $language ($colorScheme)', ({ language, l
     await app.settled(page);
     await scan('shelf');
 
+    // The search page, over the shelf.
+    await page.getByTestId('search-action').tap();
+    await page.getByTestId('search-screen').waitFor();
+    await scan('search');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('search-screen').waitFor({ state: 'detached' });
+
     // The shelf's sheets.
     const cover = page.locator('.notebook-cover-image[role=button]').first();
     await longPress(page, cover);
@@ -199,6 +206,16 @@ describe.each(LOOKS)('accessibility in $language ($colorScheme)', ({ language, l
     await page.getByRole('button', { name: name('profile.otherSettings') }).tap();
     await page.getByTestId('other-settings-screen').waitFor();
     await scan('other-settings');
+    for (const [row, screen] of [
+      ['syncLog.title', 'sync-log-screen'],
+      ['lock.settingsRow', 'app-lock-screen'],
+    ] as const) {
+      await page.getByTestId('other-settings-screen').getByRole('button', { name: name(row) }).tap();
+      await page.getByTestId(screen).waitFor();
+      await scan(screen);
+      await page.goBack();
+      await page.getByTestId(screen).waitFor({ state: 'detached' });
+    }
     await page.goBack();
     await page.getByTestId('account-card').tap();
     await page.getByTestId('login-screen').waitFor();

@@ -76,7 +76,7 @@ describe('the header chips', () => {
     expect(await location.innerText()).toBe('A cabin by the lake shore');
     const cut = await location.evaluate((element) => [element.getBoundingClientRect().width, element.scrollWidth > element.clientWidth]);
     expect(cut).toEqual([80, true]);
-    const looks = await page.locator('header .metadata-item').evaluateAll((items) =>
+    const looks = await page.locator('.entry-header .metadata-item').evaluateAll((items) =>
       items.map((element) => [element.getAttribute('data-state'), getComputedStyle(element).backgroundColor, getComputedStyle(element).borderTopColor]),
     );
     expect(looks).toEqual(Array(3).fill(['set', 'rgba(215, 204, 200, 0.3)', 'rgb(215, 204, 200)']));
@@ -85,11 +85,11 @@ describe('the header chips', () => {
     expect(await shownGlyph(item('Weather'))).toBe(glyphPath('outlined', 'wb_sunny'));
     expect(await shownGlyph(item('Location'))).toBe(glyphPath('outlined', 'location_on'));
     expect(await shownGlyph(item('Mood'))).toBe(glyphPath('outlined', 'sentiment_satisfied'));
-    const empty = await page.locator('header .metadata-item').evaluateAll((items) =>
+    const empty = await page.locator('.entry-header .metadata-item').evaluateAll((items) =>
       items.map((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).borderTopColor, getComputedStyle(element.querySelector('.icon') as Element).color]),
     );
     expect(empty).toEqual(Array(3).fill(['rgba(0, 0, 0, 0)', 'rgba(215, 204, 200, 0.5)', 'rgba(107, 91, 79, 0.75)']));
-    const header = await page.locator('header').evaluate((element) => {
+    const header = await page.locator('.entry-header').evaluate((element) => {
       const css = getComputedStyle(element);
       return [element.getBoundingClientRect().height, css.backgroundColor, css.borderBottomColor, css.paddingLeft, css.paddingRight];
     });
@@ -99,18 +99,18 @@ describe('the header chips', () => {
   it('are no buttons in the still header of a shared page, which shows the same values', async () => {
     const values = { weather: 'Snowy', location: 'Home', mood: '🥺 Moved' };
     const { page } = await openHeader({ ...values, dateTappable: true });
-    const live = await page.locator('header').innerHTML();
+    const live = await page.locator('.entry-header').innerHTML();
     await page.evaluate((shown) => globalThis.entryHeaderKit.mount({ ...shown, still: true }), values);
-    expect(await page.locator('header button').count()).toBe(0);
-    expect(await page.locator('header [role="img"][aria-label]').evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')))).toEqual([
+    expect(await page.locator('.entry-header button').count()).toBe(0);
+    expect(await page.locator('.entry-header [role="img"][aria-label]').evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')))).toEqual([
       'Weather: Snowy',
       'Location: Home',
       'Mood: 🥺 Moved',
     ]);
     // The same drawing, only without the buttons around it.
     const shapes = (html: string) => html.replace(/<\/?(button|span)[^>]*>/g, '');
-    expect(shapes(await page.locator('header').innerHTML())).toBe(shapes(live));
-    await tap(page, page.locator('header .metadata-item').first(), 'touch');
+    expect(shapes(await page.locator('.entry-header').innerHTML())).toBe(shapes(live));
+    await tap(page, page.locator('.entry-header .metadata-item').first(), 'touch');
     expect(await sheet(page).count()).toBe(0);
   });
 });
@@ -179,11 +179,11 @@ describe('the weather and mood pickers', () => {
     await tap(page, chip(page, 'Mood'), 'touch');
     await tap(page, sheet(page).getByRole('button', { name: 'Happy' }), 'touch');
     await page.evaluate(() => globalThis.entryHeaderKit.setLocale('zh_CN'));
-    expect(await page.locator('header .metadata-item').nth(2).getAttribute('aria-label')).toBe('心情: 😊 开心');
-    await tap(page, page.locator('header .metadata-item').nth(2), 'touch');
+    expect(await page.locator('.entry-header .metadata-item').nth(2).getAttribute('aria-label')).toBe('心情: 😊 开心');
+    await tap(page, page.locator('.entry-header .metadata-item').nth(2), 'touch');
     expect(await page.getByRole('dialog', { name: '心情' }).count()).toBe(1);
     expect(await sheet(page).locator('[aria-pressed="true"]').getAttribute('aria-label')).toBe('开心');
-    expect(await page.locator('header .metadata-item').nth(2).innerText()).toBe('😊');
+    expect(await page.locator('.entry-header .metadata-item').nth(2).innerText()).toBe('😊');
     await tap(page, sheet(page).getByRole('button', { name: '开心' }), 'touch');
     expect((await changes(page)).map((change) => change.value)).toEqual(['😊 Happy', '😊 开心']);
   });

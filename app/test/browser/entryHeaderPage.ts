@@ -57,7 +57,7 @@ export async function tap(page: Page, target: Locator, input: Input): Promise<vo
   await settled(page);
 }
 
-export const chip = (page: Page, name: 'Weather' | 'Location' | 'Mood') => page.locator(`header .metadata-item[aria-label^="${name}"]`);
+export const chip = (page: Page, name: 'Weather' | 'Location' | 'Mood') => page.locator(`.entry-header .metadata-item[aria-label^="${name}"]`);
 export const sheet = (page: Page) => page.getByRole('dialog');
 export const changes = (page: Page) => page.evaluate(() => globalThis.entryHeaderKit.changes());
 export const storedHistory = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('location_history') ?? 'null'));

@@ -61,7 +61,7 @@ describe('the location picker', () => {
     expect((await changes(page)).map((change) => change.value)).toEqual(['Place 3', 'Place 11']);
 
     await page.evaluate(() => globalThis.entryHeaderKit.mount({ locale: 'zh_CN' }));
-    await tap(page, page.locator('header .metadata-item').nth(1), 'touch');
+    await tap(page, page.locator('.entry-header .metadata-item').nth(1), 'touch');
     expect(await sheet(page).getByText('最近').count()).toBe(1);
     expect(await historyChips(page)).toEqual(eleventh);
     expect(await sheet(page).getByRole('textbox').getAttribute('placeholder')).toBe('今天你在哪里？');
@@ -69,7 +69,7 @@ describe('the location picker', () => {
 
   it('takes an Enter during pinyin composition as part of the composition, not as the confirmation', async () => {
     const { page } = await openHeader({ locale: 'zh_CN' });
-    await tap(page, page.locator('header .metadata-item').nth(1), 'touch');
+    await tap(page, page.locator('.entry-header .metadata-item').nth(1), 'touch');
     const field = sheet(page).getByRole('textbox');
     await tap(page, field, 'touch');
     const cdp = await page.context().newCDPSession(page);
@@ -105,7 +105,7 @@ describe('screenshots', () => {
     const name = `entry-header-${theme}-${locale}`;
     await screenshot(page, name);
     for (const [index, picker] of ['weather', 'location', 'mood'].entries()) {
-      await tap(page, page.locator('header .metadata-item').nth(index), 'touch');
+      await tap(page, page.locator('.entry-header .metadata-item').nth(index), 'touch');
       await screenshot(page, `${name}-${picker}`);
       await page.keyboard.press('Escape');
     }

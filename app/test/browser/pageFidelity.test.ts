@@ -179,7 +179,7 @@ describe.each(LOOKS)('the page in $language ($colorScheme)', ({ language, locale
     await (await context.newCDPSession(page)).send('Input.insertText', { text: CONTENT });
     await expect.poll(async () => (await entryOf(page))?.content, { timeout: 5_000 }).toBe(CONTENT);
 
-    await tap(page, book.locator(`header .metadata-item[aria-label^="${texts['editor.weather']}"]`));
+    await tap(page, book.locator(`.entry-header .metadata-item[aria-label^="${texts['editor.weather']}"]`));
     await app.settledWithSheets(page);
     await tap(page, page.getByRole('dialog').getByRole('button', { name: texts['weather.snowy'] }));
     await page.getByRole('dialog').waitFor({ state: 'detached' });

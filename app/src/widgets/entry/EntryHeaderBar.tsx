@@ -39,7 +39,7 @@ export function EntryHeaderBar({ date, weather, location, mood, onDateTap, onOpe
   // Faint, yet 3:1 on the paper as a control's picture must be.
   const emptyIcon = toCss(EntryColors.chipInk, 0.75);
   return (
-    <header
+    <div
       className="entry-header"
       style={{
         display: 'flex',
@@ -94,6 +94,6 @@ export function EntryHeaderBar({ date, weather, location, mood, onDateTap, onOpe
           <span style={{ fontSize: 16, lineHeight: `${ICON_SIZE}px`, fontFamily: EMOJI }}>{moodEmoji(mood)}</span>
         )}
       </MetadataItem>
-    </header>
+    </div>
   );
 }
