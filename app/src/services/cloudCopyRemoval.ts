@@ -64,7 +64,7 @@ export class CloudCopyRemoval implements OwnCloudDataRemoval {
       }
     });
     return [
-      ...[paths.remoteDbKey, paths.remoteChecksumKey, paths.remoteTimestampKey, paths.remotePackageRecordKey].map((key) => ({ key, kind: 'journal' as const })),
+      ...SyncPaths.journalKeys(paths).map((key) => ({ key, kind: 'journal' as const })),
       ...[...pictures].map((key) => ({ key, kind: 'picture' as const })),
       ...covers.map((key) => ({ key, kind: 'cover' as const })),
     ];

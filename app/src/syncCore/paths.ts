@@ -37,6 +37,10 @@ export const SyncPaths = {
       tempDir,
     };
   },
+  /** Every object the sync writes for the journal itself, so that whatever removes a journal's copy misses none. */
+  journalKeys(paths: SyncPaths): readonly string[] {
+    return [paths.remoteDbKey, paths.remotePackageRecordKey, paths.remoteChecksumKey, paths.remoteTimestampKey];
+  },
 } as const;
 
 /** Removes one leading "/": "/data/x" and "data/x" address the same object. */
