@@ -5,6 +5,7 @@ import type { FileSystem } from '../platform/files';
 import type { JournalDatabaseImplementation, JournalRestore, UpdateTimes } from '../platform/journalDatabase';
 import { dirname, joinPath } from '../platform/paths';
 import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
+import type { RevisionHistoryHook } from '../syncCore/dayCombination';
 import { joinWrittenRows, repairJournal, type WrittenRowIds } from '../syncCore/journalRepairs';
 import { HybridClock } from '../utils/hybridClock';
 import type { ServerTimeSample } from '../utils/serverTime';
@@ -34,6 +35,14 @@ export interface DatabaseServiceOptions {
   sql: SqlDriver;
   /** The device's own clock, which the journal's clock corrects by the servers' time. */
   now?: () => Date;
+  /** Takes the originals of every day the journal combines (the revision history). */
+  history?: RevisionHistoryHook;
+}
+
+/** An entry as it stands, with the stamp of its newest row (the entry's own, a live picture's or sticker's). */
+export interface StampedEntry {
+  readonly entry: DiaryEntry;
+  readonly writtenAt: number;
 }
 
 /**
@@ -102,7 +111,7 @@ export class DatabaseService implements JournalDatabaseImplementation {
   /** Brings back deleted notebooks that hold live entries and makes each notebook's day one page; answers what changed. */
   repairJournal(): JournalChanges {
     let repaired: WrittenRowIds = {};
-    this.inTransaction(() => (repaired = repairJournal(this.db, { now: () => this.clock.now() })));
+    this.inTransaction(() => (repaired = repairJournal(this.db, { now: () => this.clock.now(), history: this.options.history })));
     return this.changesOf(repaired);
   }
 
@@ -137,21 +146,7 @@ export class DatabaseService implements JournalDatabaseImplementation {
     const stickers = this.childrenOf(childQuery('stickers', where), params, stickerFromRow);
     return rows.map((row) => {
       const id = requiredText(row, 'id');
-      const paperStyle = optionalText(row, 'paper_style');
-      return new DiaryEntry({
-        id,
-        notebookId: requiredText(row, 'notebook_id'),
-        title: requiredText(row, 'title'),
-        content: requiredText(row, 'content'),
-        date: new Date(requiredInteger(row, 'entry_date')),
-        paperStyle: row.paper_style === null ? undefined : PaperType.fromQualified(paperStyle),
-        weather: optionalText(row, 'weather'),
-        location: optionalText(row, 'location'),
-        userMood: optionalText(row, 'user_mood'),
-        tags: tags.get(id) ?? [],
-        attachments: attachments.get(id) ?? [],
-        stickers: stickers.get(id) ?? [],
-      });
+      return entryFromRows(row, { tags: tags.get(id) ?? [], attachments: attachments.get(id) ?? [], stickers: stickers.get(id) ?? [] });
     });
   }
 
@@ -184,6 +179,18 @@ export class DatabaseService implements JournalDatabaseImplementation {
     if (!written) return NO_CHANGES;
     const stored = this.liveEntries([entry.id]);
     return journalChanges({ entries: written.wasLive ? { updated: stored } : { added: stored } });
+  }
+
+  /** The live entry with the stamp of its newest live row; undefined when it is not live. */
+  stampedEntry(id: string): StampedEntry | undefined {
+    const [entry] = this.liveEntries([id]);
+    if (!entry) return undefined;
+    const [newest] = this.statement(
+      `SELECT MAX(update_at) AS newest FROM (SELECT update_at FROM entries WHERE id = ?1
+        UNION ALL SELECT update_at FROM attachments WHERE entry_id = ?1 AND deleted = 0
+        UNION ALL SELECT update_at FROM stickers WHERE entry_id = ?1 AND deleted = 0)`,
+    ).query([id]);
+    return { entry, writtenAt: parsedInteger(newest, 'newest') ?? 0 };
   }
 
   /** The entry's row and its pictures' and stickers' rows, deleted ones too. */
@@ -380,7 +387,7 @@ export class DatabaseService implements JournalDatabaseImplementation {
         for (const write of pageRowWrites(entry, undefined, this.heldPage(entry.id))) this.writeRow(write, updateAt);
         (held === undefined ? written.entries.inserted : written.entries.updated).push(entry.id);
       }
-      repaired = repairJournal(this.db, { now: () => this.clock.now() });
+      repaired = repairJournal(this.db, { now: () => this.clock.now(), history: this.options.history });
     });
     return this.changesOf(joinWrittenRows(written, repaired));
   }
@@ -450,7 +457,29 @@ const tagsQuery = (entriesWhere: string) =>
   `SELECT et.entry_id AS entry_id, t.name AS name FROM entry_tags et JOIN tags t ON t.id = et.tag_id JOIN entries e ON e.id = et.entry_id
     WHERE et.deleted = 0 AND t.deleted = 0 AND ${entriesWhere} ORDER BY t.name`;
 
-function attachmentFromRow(row: SqlRow): Attachment {
+/** An entry from its row and its tags, pictures and stickers as read. */
+export function entryFromRows(
+  row: SqlRow,
+  { tags, attachments, stickers }: { tags: readonly string[]; attachments: readonly Attachment[]; stickers: readonly StickerData[] },
+): DiaryEntry {
+  const paperStyle = optionalText(row, 'paper_style');
+  return new DiaryEntry({
+    id: requiredText(row, 'id'),
+    notebookId: requiredText(row, 'notebook_id'),
+    title: requiredText(row, 'title'),
+    content: requiredText(row, 'content'),
+    date: new Date(requiredInteger(row, 'entry_date')),
+    paperStyle: row.paper_style === null ? undefined : PaperType.fromQualified(paperStyle),
+    weather: optionalText(row, 'weather'),
+    location: optionalText(row, 'location'),
+    userMood: optionalText(row, 'user_mood'),
+    tags,
+    attachments,
+    stickers,
+  });
+}
+
+export function attachmentFromRow(row: SqlRow): Attachment {
   return new Attachment({
     id: requiredText(row, 'id'),
     content: requiredText(row, 'content'),
@@ -464,7 +493,7 @@ function attachmentFromRow(row: SqlRow): Attachment {
   });
 }
 
-function stickerFromRow(row: SqlRow): StickerData {
+export function stickerFromRow(row: SqlRow): StickerData {
   return new StickerData({
     id: requiredText(row, 'id'),
     assetPath: requiredText(row, 'asset_path'),
