@@ -186,10 +186,10 @@ export class DatabaseService implements JournalDatabaseImplementation {
     const [entry] = this.liveEntries([id]);
     if (!entry) return undefined;
     const [newest] = this.statement(
-      `SELECT MAX(update_at) AS newest FROM (SELECT update_at FROM entries WHERE id = ?1
-        UNION ALL SELECT update_at FROM attachments WHERE entry_id = ?1 AND deleted = 0
-        UNION ALL SELECT update_at FROM stickers WHERE entry_id = ?1 AND deleted = 0)`,
-    ).query([id]);
+      `SELECT MAX(update_at) AS newest FROM (SELECT update_at FROM entries WHERE id = ?
+        UNION ALL SELECT update_at FROM attachments WHERE entry_id = ? AND deleted = 0
+        UNION ALL SELECT update_at FROM stickers WHERE entry_id = ? AND deleted = 0)`,
+    ).query([id, id, id]);
     return { entry, writtenAt: parsedInteger(newest, 'newest') ?? 0 };
   }
 

@@ -81,8 +81,7 @@ function sharedDays(db: SqlConnection): string[][] {
 const children = (db: SqlConnection, table: string, entryId: string) =>
   db.query(`SELECT * FROM ${table} WHERE deleted = 0 AND entry_id = ? ORDER BY z_index, id`, [entryId]);
 
-/** The entry's row with its live pictures, stickers and tag links. */
-export function readPage(db: SqlConnection, id: string): OriginalPage {
+function readPage(db: SqlConnection, id: string): OriginalPage {
   const [entry] = db.query('SELECT * FROM entries WHERE id = ?', [id]);
   return {
     entry,

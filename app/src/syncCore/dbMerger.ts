@@ -3,7 +3,7 @@ import type { JournalChanges } from '../models/journalChanges';
 import { debugLogger } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import type { SqlConnection, SqlDriver } from '../platform/sql';
-import { NO_REVISION_HISTORY, type RevisionHistoryHook } from './dayCombination';
+import type { RevisionHistoryHook } from './dayCombination';
 import { joinWrittenRows, repairJournal } from './journalRepairs';
 import { pagesTheCopyChanges } from './mergedPages';
 import { INCOMING_SCHEMA, isSystemTable, quoteIdentifier, tableNames } from './mergeStatements';
@@ -88,10 +88,13 @@ export async function mergeInWorker(args: MergeArgs, deps: MergeDeps): Promise<M
     const context: TableMergeContext = { target, incoming, log, attached: attachIncoming(target, incomingPath) };
     // The repairs the merged rows call for (a day written on both phones, a notebook deleted on one while
     // the other wrote in it) land in the merge's own transaction.
-    const history = deps.history ?? NO_REVISION_HISTORY;
+    const { history } = deps;
     return inOneTransaction(target, () => {
-      const replaced = pagesTheCopyChanges(context.target, context.incoming);
-      history.keepMerged(replaced.pages, replaced.copied);
+      // Only a journal that keeps a history reads the pages the copy writes over.
+      if (history) {
+        const replaced = pagesTheCopyChanges(context.target, context.incoming);
+        history.keepMerged(replaced.pages, replaced.copied);
+      }
       return joinWrittenRows(mergeTables(context), repairJournal(context.target, { now: deps.now ?? Date.now, history }));
     });
   } finally {

@@ -2,7 +2,7 @@
 // newer, or one a newer picture or sticker of the copy belongs to. Their live versions go to the revision
 // history, which keeps those the merge did change.
 import type { SqlConnection, SqlRow } from '../platform/sql';
-import { readPage, type OriginalPage } from './dayCombination';
+import type { OriginalPage } from './dayCombination';
 import { parseIntValue, tableNames } from './mergeStatements';
 
 const PAGE_TABLES = ['entries', 'attachments', 'stickers'] as const;
@@ -46,9 +46,29 @@ function copiedEntries(target: SqlConnection, incoming: SqlConnection): Set<stri
 
 const isLive = (row: SqlRow | undefined) => row !== undefined && Number(row.deleted ?? 0) !== 1;
 
+/** The live pages of `ids` as they stand, read by statements compiled once. */
+function livePages(db: SqlConnection, ids: Iterable<string>): OriginalPage[] {
+  const statements = [
+    db.prepare('SELECT * FROM entries WHERE id = ?'),
+    ...['attachments', 'stickers'].map((table) => db.prepare(`SELECT * FROM ${table} WHERE deleted = 0 AND entry_id = ? ORDER BY z_index, id`)),
+    db.prepare('SELECT * FROM entry_tags WHERE deleted = 0 AND entry_id = ? ORDER BY id'),
+  ];
+  const [entryRow, attachments, stickers, tagLinks] = statements;
+  try {
+    const pages: OriginalPage[] = [];
+    for (const id of ids) {
+      const [entry] = entryRow.query([id]);
+      if (!isLive(entry)) continue;
+      pages.push({ entry, attachments: attachments.query([id]), stickers: stickers.query([id]), tagLinks: tagLinks.query([id]) });
+    }
+    return pages;
+  } finally {
+    for (const statement of statements) statement.finalize();
+  }
+}
+
 /** The live pages the copy will write over, as they stand, and the ids of every entry it writes. */
 export function pagesTheCopyChanges(target: SqlConnection, incoming: SqlConnection): { pages: OriginalPage[]; copied: Set<string> } {
   const copied = copiedEntries(target, incoming);
-  const pages = [...copied].map((id) => readPage(target, id)).filter((page) => isLive(page.entry));
-  return { pages, copied };
+  return { pages: livePages(target, copied), copied };
 }

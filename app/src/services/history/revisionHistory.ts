@@ -5,7 +5,8 @@
 //
 // Saves while someone types come a second apart: a version written here less than a minute after the
 // newest kept one of its entry takes that one's place, so a burst of typing leaves the page as it was
-// before and as it was at the end, not every pause between. A restore never takes another's place.
+// before and as it was at the end, not every pause between. The page a restore (or a merge) replaces is
+// kept whole: it never takes another's place, and no later save takes its place.
 import type { JournalChanges } from '../../models/journalChanges';
 import { reviveEntry } from '../../models/revive';
 import type { DiaryEntry } from '../../models/types';
@@ -34,6 +35,8 @@ const SCHEMA = [
     written_at INTEGER NOT NULL,
     kept_at INTEGER NOT NULL,
     source TEXT NOT NULL,
+    -- 1 for a version kept whole (by a restore, a merge), which no later burst of saves takes the place of
+    settled INTEGER NOT NULL,
     page TEXT NOT NULL
   )`,
   'CREATE INDEX IF NOT EXISTS history_versions_by_entry ON history_versions (entry_id, id)',
@@ -95,15 +98,15 @@ class HistoryStatements {
   readonly deleted: SqlStatement;
 
   constructor(db: SqlConnection) {
-    this.newest = db.prepare('SELECT id, written_at, source, page FROM history_versions WHERE entry_id = ? ORDER BY id DESC LIMIT 1');
+    this.newest = db.prepare('SELECT id, written_at, source, settled, page FROM history_versions WHERE entry_id = ? ORDER BY id DESC LIMIT 1');
     this.insert = db.prepare(
-      'INSERT INTO history_versions (entry_id, notebook_id, entry_date, written_at, kept_at, source, page) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO history_versions (entry_id, notebook_id, entry_date, written_at, kept_at, source, settled, page) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     this.replace = db.prepare('UPDATE history_versions SET notebook_id = ?, entry_date = ?, written_at = ?, kept_at = ?, page = ? WHERE id = ?');
     // Past the newest few, a version older than the days kept goes.
     this.prune = db.prepare(
-      `DELETE FROM history_versions WHERE entry_id = ?1 AND kept_at < ?2
-        AND id < (SELECT MIN(id) FROM (SELECT id FROM history_versions WHERE entry_id = ?1 ORDER BY id DESC LIMIT ${KEEP_VERSIONS}))`,
+      `DELETE FROM history_versions WHERE entry_id = ? AND kept_at < ?
+        AND id < (SELECT MIN(id) FROM (SELECT id FROM history_versions WHERE entry_id = ? ORDER BY id DESC LIMIT ${KEEP_VERSIONS}))`,
     );
     this.head = db.prepare('SELECT source FROM history_heads WHERE entry_id = ?');
     this.setHead = db.prepare('INSERT OR REPLACE INTO history_heads (entry_id, source) VALUES (?, ?)');
@@ -279,12 +282,13 @@ export class RevisionHistory implements RevisionHistoryHook {
     const [newest] = statements.newest.query([entry.id]);
     if (newest && textOf(newest, 'page') === page) return Number(newest.id);
     const now = this.now();
-    if (inBurst && newest && source === 'here' && textOf(newest, 'source') === 'here' && writtenAt - Number(newest.written_at) < BURST_MS) {
+    const burst = newest && source === 'here' && textOf(newest, 'source') === 'here' && Number(newest.settled) === 0 && writtenAt - Number(newest.written_at) < BURST_MS;
+    if (inBurst && burst) {
       statements.replace.run([entry.notebookId, entry.date.getTime(), writtenAt, now, page, Number(newest.id)]);
       return Number(newest.id);
     }
-    statements.insert.run([entry.id, entry.notebookId, entry.date.getTime(), writtenAt, now, source, page]);
-    statements.prune.run([entry.id, now - KEEP_MS]);
+    statements.insert.run([entry.id, entry.notebookId, entry.date.getTime(), writtenAt, now, source, inBurst ? 0 : 1, page]);
+    statements.prune.run([entry.id, now - KEEP_MS, entry.id]);
     return Number(statements.newest.query([entry.id])[0].id);
   }
 
