@@ -41,6 +41,7 @@ import { StorageService } from '../services/storageService';
 import { SEARCH_CALLS, type SearchCalls } from '../services/search/searchCalls';
 import { HISTORY_CALLS, type HistoryCalls } from '../services/history/historyCalls';
 import { SearchScope } from '../screens/search/searchServices';
+import { HistoryCallsScope } from '../screens/entry';
 import { AppTheme, type ThemeData } from '../theme/appTheme';
 import { Translations } from '../services/translations';
 import { CoverViewsScope, type CoverViews } from '../widgets/cover/coverViewsScope';
@@ -374,7 +375,9 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
             <WizardServicesScope services={wizard}>
               <ProfileServicesScope services={profile}>
                 <SearchScope search={search}>
+                  <HistoryCallsScope history={history}>
                   <MyApp state={state} translations={translations} unexpectedErrors={unexpectedErrors} />
+                  </HistoryCallsScope>
                 </SearchScope>
               </ProfileServicesScope>
             </WizardServicesScope>
