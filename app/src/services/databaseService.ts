@@ -5,7 +5,7 @@ import type { FileSystem } from '../platform/files';
 import type { JournalDatabaseImplementation, JournalRestore, UpdateTimes } from '../platform/journalDatabase';
 import { dirname, joinPath } from '../platform/paths';
 import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
-import type { RevisionHistoryHook } from '../syncCore/dayCombination';
+import type { OriginalPage, RevisionHistoryHook } from '../syncCore/dayCombination';
 import { joinWrittenRows, repairJournal, type WrittenRowIds } from '../syncCore/journalRepairs';
 import { HybridClock } from '../utils/hybridClock';
 import type { ServerTimeSample } from '../utils/serverTime';
@@ -35,14 +35,14 @@ export interface DatabaseServiceOptions {
   sql: SqlDriver;
   /** The device's own clock, which the journal's clock corrects by the servers' time. */
   now?: () => Date;
-  /** Takes the originals of every day the journal combines (the revision history). */
-  history?: RevisionHistoryHook;
+  /** Takes the pages the journal's writes replace (the revision history). */
+  history?: PageHistoryHook;
 }
 
-/** An entry as it stands, with the stamp of its newest row (the entry's own, a live picture's or sticker's). */
-export interface StampedEntry {
-  readonly entry: DiaryEntry;
-  readonly writtenAt: number;
+/** Where the pages the journal's writes replace go, as they stood: the revision history takes them in here. */
+export interface PageHistoryHook extends RevisionHistoryHook {
+  /** The live page a save or a deletion is about to replace, with its live pictures and stickers, read in its transaction. */
+  keepReplaced(page: OriginalPage): void;
 }
 
 /**
@@ -172,6 +172,7 @@ export class DatabaseService implements JournalDatabaseImplementation {
       const held = this.heldPage(entry.id);
       const writes = pageRowWrites(entry, started, held);
       if (writes.length === 0) return undefined;
+      this.keepReplaced(held);
       const stamp = this.clock.stamp(Math.max(...writes.map((write) => write.heldStamp)));
       for (const write of writes) this.writeRow(write, stamp);
       return { wasLive: held.entry !== undefined && isLiveRow(held.entry) };
@@ -181,16 +182,10 @@ export class DatabaseService implements JournalDatabaseImplementation {
     return journalChanges({ entries: written.wasLive ? { updated: stored } : { added: stored } });
   }
 
-  /** The live entry with the stamp of its newest live row; undefined when it is not live. */
-  stampedEntry(id: string): StampedEntry | undefined {
-    const [entry] = this.liveEntries([id]);
-    if (!entry) return undefined;
-    const [newest] = this.statement(
-      `SELECT MAX(update_at) AS newest FROM (SELECT update_at FROM entries WHERE id = ?
-        UNION ALL SELECT update_at FROM attachments WHERE entry_id = ? AND deleted = 0
-        UNION ALL SELECT update_at FROM stickers WHERE entry_id = ? AND deleted = 0)`,
-    ).query([id, id, id]);
-    return { entry, writtenAt: parsedInteger(newest, 'newest') ?? 0 };
+  /** Hands the live page about to be replaced to the history. */
+  private keepReplaced({ entry, attachments, stickers }: HeldPage): void {
+    if (!this.options.history || !entry || !isLiveRow(entry)) return;
+    this.options.history.keepReplaced({ entry, attachments: attachments.filter(isLiveRow), stickers: stickers.filter(isLiveRow), tagLinks: [] });
   }
 
   /** The entry's row and its pictures' and stickers' rows, deleted ones too. */
@@ -252,6 +247,7 @@ export class DatabaseService implements JournalDatabaseImplementation {
   deleteEntry(id: string): JournalChanges {
     const wasLive = this.inTransaction(() => {
       const live = this.isLive('entries', id);
+      if (live && this.options.history) this.keepReplaced(this.heldPage(id));
       this.deleteRows([
         { table: 'entries', where: 'id = ?', value: id },
         { table: 'attachments', where: 'entry_id = ?', value: id },

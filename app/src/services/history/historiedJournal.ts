@@ -1,15 +1,11 @@
-// The journal's operations and file tasks with the revision history following them: a save and a deletion
-// read the page they replace first, a merge hands over what it wrote over through the hook, and each answer
-// tells the history which of those versions were replaced. The history's own calls restore through the
+// The journal's operations and file tasks with the revision history following them: a save, a deletion and a
+// merge hand the pages they are about to replace to the history's hook, and each answer tells the history
+// which of those were replaced. The history's own calls restore through the
 // journal given, so that whatever else follows a save (the search index) follows a restore too.
 import { JOURNAL_OPERATIONS, type JournalDatabaseImplementation } from '../../platform/journalDatabase';
-import type { StampedEntry } from '../databaseService';
 import type { JournalFileTaskImplementation } from '../journalFileTasks';
 import type { HistoryCallImplementation } from './historyCalls';
 import { restoredPage, type RevisionHistory } from './revisionHistory';
-
-/** The journal's operations, with the read of an entry as it stands that the history needs before a write. */
-export type StampedJournal = JournalDatabaseImplementation & { stampedEntry(id: string): StampedEntry | undefined };
 
 export interface HistoriedJournal {
   readonly database: JournalDatabaseImplementation;
@@ -26,7 +22,7 @@ async function written<T>(history: RevisionHistory, write: () => T | Promise<T>)
   }
 }
 
-export function historiedJournal(database: StampedJournal, fileTasks: JournalFileTaskImplementation, history: RevisionHistory): HistoriedJournal {
+export function historiedJournal(database: JournalDatabaseImplementation, fileTasks: JournalFileTaskImplementation, history: RevisionHistory): HistoriedJournal {
   const repaired = <A extends unknown[], R>(run: (...args: A) => R | Promise<R>) => async (...args: A) => {
     const answer = await written(history, () => run(...args));
     history.followRepair();
@@ -36,15 +32,13 @@ export function historiedJournal(database: StampedJournal, fileTasks: JournalFil
     database: {
       ...bound(database),
       saveEntry: async (entry, started) => {
-        const replaced = database.stampedEntry(entry.id);
         const changes = await written(history, () => database.saveEntry(entry, started));
-        history.followSave(replaced, changes);
+        history.followSave(changes);
         return changes;
       },
       deleteEntry: async (id) => {
-        const replaced = database.stampedEntry(id);
         const changes = await written(history, () => database.deleteEntry(id));
-        history.followDeletion(replaced, changes);
+        history.followDeletion(changes);
         return changes;
       },
       repairJournal: repaired(() => database.repairJournal()),

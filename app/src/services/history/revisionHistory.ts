@@ -13,9 +13,9 @@ import type { DiaryEntry } from '../../models/types';
 import { logFailure } from '../../platform/debugLog';
 import { dirname, joinPath } from '../../platform/paths';
 import type { SqlConnection, SqlDriver, SqlRow, SqlStatement } from '../../platform/sql';
-import type { OriginalPage, RevisionHistoryHook } from '../../syncCore/dayCombination';
+import type { OriginalPage } from '../../syncCore/dayCombination';
 import { parseIntValue } from '../../syncCore/mergeStatements';
-import { attachmentFromRow, entryFromRows, stickerFromRow, type StampedEntry } from '../databaseService';
+import { attachmentFromRow, entryFromRows, stickerFromRow, type PageHistoryHook } from '../databaseService';
 import { KEEP_DAYS, KEEP_VERSIONS, type DeletedDay, type EarlierVersion, type NotebookDay, type VersionSource } from './historyCalls';
 
 export const HISTORY_FILE_NAME = 'vrel_history.db';
@@ -47,8 +47,9 @@ const SCHEMA = [
   'CREATE INDEX IF NOT EXISTS history_deletions_by_time ON history_deletions (deleted_at)',
 ];
 
-/** A version on its way into the file, with what made it (undefined: whatever made the journal's). */
-interface PendingVersion extends StampedEntry {
+/** A page on its way into the file as the journal's rows held it, with what made it (undefined: whatever made the journal's). */
+interface PendingVersion {
+  readonly page: OriginalPage;
   readonly source?: VersionSource;
 }
 
@@ -65,12 +66,14 @@ export interface RevisionHistoryOptions {
 interface Keeping {
   /** Whether it may take the place of the newest kept version, in a burst of saves here. */
   readonly inBurst: boolean;
+  /** When it was replaced. */
+  readonly at: number;
 }
 
 const textOf = (row: SqlRow, column: string) => String(row[column] ?? '');
 
 /** A page the journal's rows describe, with the stamp of its newest row. */
-function stampedPage(page: OriginalPage): StampedEntry {
+function stampedPage(page: OriginalPage): { entry: DiaryEntry; writtenAt: number } {
   const rows = [page.entry, ...page.attachments, ...page.stickers];
   const writtenAt = rows.reduce((newest, row) => (parseIntValue(row.update_at) > newest ? parseIntValue(row.update_at) : newest), 0n);
   const entry = entryFromRows(page.entry, { tags: [], attachments: page.attachments.map(attachmentFromRow), stickers: page.stickers.map(stickerFromRow) });
@@ -120,10 +123,12 @@ interface OpenHistory {
   readonly statements: HistoryStatements;
 }
 
-export class RevisionHistory implements RevisionHistoryHook {
+export class RevisionHistory implements PageHistoryHook {
   private history?: OpenHistory;
   private path?: string;
   private readonly now: () => number;
+  /** The page the save or deletion under way replaces, until its answer tells whether it did. */
+  private replaced?: OriginalPage;
   /** Pages a merge is about to write over, until its answer tells which it did. */
   private merged: PendingVersion[] = [];
   /** The originals of the days combined since the last answer. */
@@ -131,6 +136,9 @@ export class RevisionHistory implements RevisionHistoryHook {
   /** The entries the merge under way writes from the copy. */
   private copied: ReadonlySet<string> = new Set();
   private nextSaveWhole = false;
+  /** What the answers gave to keep, written together once the thread is free (or before a read). */
+  private queued: ((history: OpenHistory) => void)[] = [];
+  private writeScheduled = false;
 
   constructor(private readonly options: RevisionHistoryOptions) {
     this.now = options.now ?? Date.now;
@@ -142,57 +150,66 @@ export class RevisionHistory implements RevisionHistoryHook {
    */
   open(journalPath: string): void {
     this.path = joinPath(dirname(journalPath), HISTORY_FILE_NAME);
-    this.guarded('Open revision history', () => {
-      this.inTransaction((history) => {
-        this.forgetOldDeletions(history.db);
-        this.keepCombined(history);
-      });
+    const combined = this.takeCombined();
+    this.queue((history, at) => {
+      this.forgetOldDeletions(history.db, at);
+      this.keepCombined(history, combined, at);
     });
+    this.writeQueued();
   }
 
-  // The hook the journal's writes call inside their transactions: pages are only held until the answer.
+  // The hook the journal's writes call inside their transactions: pages are only held until the answer,
+  // read as rows, made into versions only when they are written.
+  keepReplaced(page: OriginalPage): void {
+    this.replaced = page;
+  }
+
   keepOriginals(day: readonly OriginalPage[]): void {
-    this.combined.push(day.map((page) => ({ ...stampedPage(page), source: this.copied.has(String(page.entry.id)) ? 'otherPhone' : undefined })));
+    this.combined.push(day.map((page) => ({ page, source: this.copied.has(String(page.entry.id)) ? 'otherPhone' : undefined })));
   }
 
   keepMerged(pages: readonly OriginalPage[], copied: ReadonlySet<string>): void {
-    this.merged = pages.map(stampedPage);
+    this.merged = pages.map((page) => ({ page }));
     this.copied = copied;
   }
 
   /** A write failed and was rolled back: what it held is not kept. */
   forgetPending(): void {
     this.nextSaveWhole = false;
+    this.replaced = undefined;
     this.merged = [];
     this.combined = [];
     this.copied = new Set();
   }
 
-  /**
-   * A save answered: the version it replaced (read before it) is kept when the save changed the entry, and
-   * the journal's version is now this phone's.
-   */
-  followSave(replaced: StampedEntry | undefined, changes: JournalChanges): void {
-    const keeping: Keeping = { inBurst: !this.nextSaveWhole };
-    this.nextSaveWhole = false;
-    const written = [...changes.entries.added, ...changes.entries.updated];
-    this.guarded('Keep earlier version', () =>
-      this.inTransaction((history) => {
-        const { statements } = history;
-        if (replaced && written.some((entry) => entry.id === replaced.entry.id)) this.keep(history, replaced, keeping);
-        for (const entry of written) {
-          statements.setHead.run([entry.id, 'here']);
-          statements.undelete.run([entry.id]);
-        }
-        this.keepCombined(history);
-      }),
-    );
+  /** The next save is a restore: the version it replaces is kept on its own, never as part of a burst. */
+  keepNextSaveWhole(): void {
+    this.nextSaveWhole = true;
   }
 
-  /** A deletion answered: the version it removed is kept and listed as deleted. */
-  followDeletion(replaced: StampedEntry | undefined, changes: JournalChanges): void {
-    if (!replaced || !changes.entries.removed.includes(replaced.entry.id)) return;
-    this.guarded('Keep deleted entry', () => this.inTransaction((history) => this.keepDeleted(history, replaced)));
+  /** A save answered: the page it replaced is kept when it changed the entry, and the journal's version is now this phone's. */
+  followSave(changes: JournalChanges): void {
+    const inBurst = !this.nextSaveWhole;
+    const replaced = this.takeReplaced();
+    const combined = this.takeCombined();
+    this.nextSaveWhole = false;
+    const written = [...changes.entries.added, ...changes.entries.updated].map((entry) => entry.id);
+    if (written.length === 0 && combined.length === 0) return;
+    this.queue((history, at) => {
+      if (replaced && written.includes(String(replaced.page.entry.id))) this.keep(history, replaced, { inBurst, at });
+      for (const id of written) {
+        history.statements.setHead.run([id, 'here']);
+        history.statements.undelete.run([id]);
+      }
+      this.keepCombined(history, combined, at);
+    });
+  }
+
+  /** A deletion answered: the page it removed is kept and listed as deleted. */
+  followDeletion(changes: JournalChanges): void {
+    const replaced = this.takeReplaced();
+    if (!replaced || !changes.entries.removed.includes(String(replaced.page.entry.id))) return;
+    this.queue((history, at) => this.keepDeleted(history, replaced, at));
   }
 
   /**
@@ -201,35 +218,41 @@ export class RevisionHistory implements RevisionHistoryHook {
    */
   followMerge(changes: JournalChanges): void {
     const merged = this.merged;
-    const combinedIds = new Set(this.combined.map(([kept]) => kept.entry.id));
+    const combined = this.takeCombined();
     this.merged = [];
     this.copied = new Set();
-    this.guarded('Keep merged versions', () =>
-      this.inTransaction((history) => {
-        const removed = new Set(changes.entries.removed);
-        const written = new Set([...changes.entries.added, ...changes.entries.updated].map((entry) => entry.id));
-        for (const version of merged) {
-          const id = version.entry.id;
-          if (removed.has(id) && !combinedIds.has(id) && !this.combinedAway(id)) this.keepDeleted(history, version);
-          else if (written.has(id) || removed.has(id)) this.keep(history, version, { inBurst: false });
-        }
-        this.keepCombined(history);
-        for (const id of written) {
-          if (!combinedIds.has(id)) history.statements.setHead.run([id, 'otherPhone']);
-          history.statements.undelete.run([id]);
-        }
-      }),
-    );
+    const combinedIds = new Set(combined.map(([kept]) => String(kept.page.entry.id)));
+    const combinedAway = new Set(combined.flatMap((day) => day.slice(1).map((version) => String(version.page.entry.id))));
+    const removed = new Set(changes.entries.removed);
+    const written = new Set([...changes.entries.added, ...changes.entries.updated].map((entry) => entry.id));
+    this.queue((history, at) => {
+      for (const version of merged) {
+        const id = String(version.page.entry.id);
+        if (removed.has(id) && !combinedIds.has(id) && !combinedAway.has(id)) this.keepDeleted(history, version, at);
+        else if (written.has(id) || removed.has(id)) this.keep(history, version, { inBurst: false, at });
+      }
+      this.keepCombined(history, combined, at);
+      for (const id of written) {
+        if (!combinedIds.has(id)) history.statements.setHead.run([id, 'otherPhone']);
+        history.statements.undelete.run([id]);
+      }
+    });
   }
 
   /** Writes that combine days only (an import, the repair after a save): their originals are kept. */
   followRepair(): void {
-    this.guarded('Keep combined versions', () => this.inTransaction((history) => this.keepCombined(history)));
+    const combined = this.takeCombined();
+    if (combined.length > 0) this.queue((history, at) => this.keepCombined(history, combined, at));
+  }
+
+  /** The history file, once opened. */
+  get filePath(): string | undefined {
+    return this.path;
   }
 
   /** The kept versions of a notebook's day, newest first. */
   earlierVersions({ notebookId, from, until }: NotebookDay): EarlierVersion[] {
-    const rows = this.opened().db.query(
+    const rows = this.written().db.query(
       'SELECT id, entry_id, written_at, source, page FROM history_versions WHERE notebook_id = ? AND entry_date >= ? AND entry_date < ? ORDER BY written_at DESC, id DESC',
       [notebookId, from, until],
     );
@@ -243,13 +266,13 @@ export class RevisionHistory implements RevisionHistoryHook {
   }
 
   versionPage(versionId: number): DiaryEntry | undefined {
-    const [row] = this.opened().db.query('SELECT page FROM history_versions WHERE id = ?', [versionId]);
+    const [row] = this.written().db.query('SELECT page FROM history_versions WHERE id = ?', [versionId]);
     return row && pageOf(textOf(row, 'page'));
   }
 
   /** The entries deleted within the days kept, newest deletion first. */
   recentlyDeleted(): DeletedDay[] {
-    const rows = this.opened().db.query(
+    const rows = this.written().db.query(
       `SELECT d.version_id, d.entry_id, d.deleted_at, v.notebook_id, v.entry_date, v.page FROM history_deletions d
         JOIN history_versions v ON v.id = d.version_id WHERE d.deleted_at >= ? ORDER BY d.deleted_at DESC`,
       [this.now() - KEEP_MS],
@@ -264,25 +287,15 @@ export class RevisionHistory implements RevisionHistoryHook {
     }));
   }
 
-  /** The history file, once opened. */
-  get filePath(): string | undefined {
-    return this.path;
-  }
-
-  /** The next save is a restore: the version it replaces is kept on its own, never as part of a burst. */
-  keepNextSaveWhole(): void {
-    this.nextSaveWhole = true;
-  }
-
-  private keep(history: OpenHistory, version: PendingVersion, { inBurst }: Keeping): number | undefined {
+  private keep(history: OpenHistory, pending: PendingVersion, { inBurst, at: now }: Keeping): number {
     const { statements } = history;
-    const { entry, writtenAt } = version;
-    const source = version.source ?? this.sourceOf(history, entry.id);
+    const { entry, writtenAt } = stampedPage(pending.page);
+    const source = pending.source ?? this.sourceOf(history, entry.id);
     const page = pageText(entry);
     const [newest] = statements.newest.query([entry.id]);
     if (newest && textOf(newest, 'page') === page) return Number(newest.id);
-    const now = this.now();
-    const burst = newest && source === 'here' && textOf(newest, 'source') === 'here' && Number(newest.settled) === 0 && writtenAt - Number(newest.written_at) < BURST_MS;
+    const burst =
+      newest && source === 'here' && textOf(newest, 'source') === 'here' && Number(newest.settled) === 0 && writtenAt - Number(newest.written_at) < BURST_MS;
     if (inBurst && burst) {
       statements.replace.run([entry.notebookId, entry.date.getTime(), writtenAt, now, page, Number(newest.id)]);
       return Number(newest.id);
@@ -292,24 +305,29 @@ export class RevisionHistory implements RevisionHistoryHook {
     return Number(statements.newest.query([entry.id])[0].id);
   }
 
-  private keepDeleted(history: OpenHistory, version: PendingVersion): void {
-    const id = this.keep(history, version, { inBurst: false });
-    if (id !== undefined) history.statements.deleted.run([version.entry.id, this.now(), id]);
-  }
-
-  /** Whether a day's combination removed the entry (its text lives on in the kept page). */
-  private combinedAway(entryId: string): boolean {
-    return this.combined.some((day) => day.slice(1).some((version) => version.entry.id === entryId));
+  private keepDeleted(history: OpenHistory, pending: PendingVersion, at: number): void {
+    const id = this.keep(history, pending, { inBurst: false, at });
+    history.statements.deleted.run([String(pending.page.entry.id), at, id]);
   }
 
   /** Keeps the originals of the days combined, the kept page's version then being a combination's. */
-  private keepCombined(history: OpenHistory): void {
+  private keepCombined(history: OpenHistory, days: readonly PendingDay[], at: number): void {
+    for (const day of days) {
+      for (const version of day) this.keep(history, version, { inBurst: false, at });
+      history.statements.setHead.run([String(day[0].page.entry.id), 'combined']);
+    }
+  }
+
+  private takeReplaced(): PendingVersion | undefined {
+    const page = this.replaced;
+    this.replaced = undefined;
+    return page && { page };
+  }
+
+  private takeCombined(): PendingDay[] {
     const days = this.combined;
     this.combined = [];
-    for (const day of days) {
-      for (const version of day) this.keep(history, version, { inBurst: false });
-      history.statements.setHead.run([day[0].entry.id, 'combined']);
-    }
+    return days;
   }
 
   private sourceOf(history: OpenHistory, entryId: string): VersionSource {
@@ -317,8 +335,8 @@ export class RevisionHistory implements RevisionHistoryHook {
     return head ? (textOf(head, 'source') as VersionSource) : 'here';
   }
 
-  private forgetOldDeletions(db: SqlConnection): void {
-    const before = this.now() - KEEP_MS;
+  private forgetOldDeletions(db: SqlConnection, now: number): void {
+    const before = now - KEEP_MS;
     db.run('DELETE FROM history_versions WHERE entry_id IN (SELECT entry_id FROM history_deletions WHERE deleted_at < ?)', [before]);
     db.run('DELETE FROM history_deletions WHERE deleted_at < ?', [before]);
   }
@@ -337,27 +355,41 @@ export class RevisionHistory implements RevisionHistoryHook {
     return this.history;
   }
 
-  private inTransaction(write: (history: OpenHistory) => void): void {
-    const history = this.opened();
-    history.db.execute('BEGIN');
+  /** Keeps what an answer gave once the thread is free: the answer goes out without waiting for the history's file. */
+  private queue(job: (history: OpenHistory, at: number) => void): void {
+    // The time of the answer, not of the write: a version's keeping and a deletion are dated when they happened.
+    const at = this.now();
+    this.queued.push((history) => job(history, at));
+    if (this.writeScheduled) return;
+    this.writeScheduled = true;
+    setTimeout(() => this.writeQueued(), 0);
+  }
+
+  /** Writes everything queued in one transaction. The history never fails the journal: a failure is logged and those versions are not kept. */
+  private writeQueued(): void {
+    this.writeScheduled = false;
+    const jobs = this.queued;
+    this.queued = [];
+    if (jobs.length === 0) return;
     try {
-      write(history);
-      history.db.execute('COMMIT');
+      const history = this.opened();
+      history.db.execute('BEGIN');
+      try {
+        for (const job of jobs) job(history);
+        history.db.execute('COMMIT');
+      } catch (error) {
+        if (history.db.inTransaction()) history.db.execute('ROLLBACK');
+        throw error;
+      }
     } catch (error) {
-      if (history.db.inTransaction()) history.db.execute('ROLLBACK');
-      throw error;
+      logFailure('Keep earlier versions failed: ', error);
     }
   }
 
-  /** The history never fails the write it follows: a failure is logged and the version is not kept. */
-  private guarded(what: string, keep: () => void): void {
-    try {
-      keep();
-    } catch (error) {
-      logFailure(`${what} failed: `, error);
-    } finally {
-      this.combined = [];
-    }
+  /** The open file with everything queued written. */
+  private written(): OpenHistory {
+    this.writeQueued();
+    return this.opened();
   }
 }
 

@@ -248,6 +248,7 @@ describe('the revision history', () => {
     const phone = await openPhone(root, clock);
     await phone.database.saveEntry(entry({ id: 'day', notebookId: 'auto', date: DAY, content: 'old' }));
     await phone.database.deleteEntry('day');
+    expect(await phone.history.recentlyDeleted()).toHaveLength(1);
     clock.now += (KEEP_DAYS + 1) * DAY_MS;
     const reopened = await openPhone(root, clock);
     const rows = new Database(reopened.historyPath!, { readonly: true }).prepare('SELECT COUNT(*) AS n FROM history_versions').get() as { n: number };
@@ -278,6 +279,23 @@ describe('the revision history', () => {
       expect(tablesOf(file)).toContain('entries');
       expect(tablesOf(file).filter((name) => name.startsWith('history'))).toEqual([]);
     }
+  });
+
+  it('writes what it keeps once the thread is free, with no read asking for it', async () => {
+    const phone = await phoneWithNotebook();
+    const page = entry({ id: 'day', date: DAY, content: 'one' });
+    await phone.database.saveEntry(page);
+    await phone.database.saveEntry(entry({ ...page, content: 'two' }), page);
+    const kept = () => {
+      const db = new Database(phone.historyPath!, { readonly: true });
+      try {
+        return db.prepare('SELECT page FROM history_versions').all().map((row) => JSON.parse((row as { page: string }).page).content);
+      } finally {
+        db.close();
+      }
+    };
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(kept()).toEqual(['one']);
   });
 
   it('never fails a save when its file cannot be opened', async () => {
