@@ -1,7 +1,9 @@
 // The revision history: a SQLite file of its own beside the journal, never uploaded and never part of the
 // journal's schema. Whenever a save, a merge, a day's combination or a deletion replaces a page, the
 // version it replaces is kept here with what made it (a save here, another phone, a combination), and a
-// deleted entry is listed for a while, so that either can be brought back by a save.
+// deleted entry is listed for a while, so that either can be brought back by a save. The writes hand over
+// the rows they replace inside their own transactions; the history writes them once the thread is free, so
+// an answer never waits for this file.
 //
 // Saves while someone types come a second apart: a version written here less than a minute after the
 // newest kept one of its entry takes that one's place, so a burst of typing leaves the page as it was
