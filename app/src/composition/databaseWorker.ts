@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // The database worker: owns every SQLite connection to the journal file in this browser, and to the
-// search index beside it.
+// search index and the revision history beside it.
 import { dispatchCall, isCallOf } from '../platform/callTable';
 import { debugLog, logFailure, setDebugLogSink } from '../platform/debugLog';
 import { JOURNAL_OPERATIONS } from '../platform/journalDatabase';
@@ -10,6 +10,9 @@ import { loadWasmSqlite, startWasmSqlite } from '../platform/web/sqliteWasmDrive
 import { serializeError, type CallRequest, type WorkerReply } from '../platform/web/workerMessages';
 import { DatabaseService } from '../services/databaseService';
 import { JOURNAL_FILE_TASKS } from '../services/journalFileTasks';
+import { historiedJournal, historyCalls } from '../services/history/historiedJournal';
+import { HISTORY_CALLS } from '../services/history/historyCalls';
+import { RevisionHistory } from '../services/history/revisionHistory';
 import { indexedJournal } from '../services/search/indexedJournal';
 import { SEARCH_CALLS } from '../services/search/searchCalls';
 import { SearchIndex } from '../services/search/searchIndex';
@@ -36,20 +39,25 @@ function retriedOnFailure<T>(start: () => Promise<T>): () => Promise<T> {
 // sends only once this tab owns the journal (a second tab must never open the pool).
 const sqlite = retriedOnFailure(loadWasmSqlite);
 void sqlite().catch((error: unknown) => logFailure('Compile SQLite failed: ', error));
-// The journal is opened once, before the first request runs, with the search index that follows it.
+// The journal is opened once, before the first request runs, with the history and the search index that follow it.
 const journal = retriedOnFailure(async () => {
   const wasm = await startWasmSqlite(sqlite());
   const files = new OpfsFileSystem();
-  const database = new DatabaseService({ files, sql: wasm.driver });
+  const history = new RevisionHistory({ sql: wasm.driver });
+  const database = new DatabaseService({ files, sql: wasm.driver, history });
   await database.init();
+  const journalPath = await database.getDatabasePath();
+  history.open(journalPath);
   const index = new SearchIndex({
     sql: wasm.driver,
     files: new PoolFiles(wasm.pool, wasm.driver),
-    journalPath: await database.getDatabasePath(),
+    journalPath,
     entries: () => database.getEntries(),
   });
   await index.open();
-  return indexedJournal(database, poolJournalFileTasks(wasm, files, database), index);
+  const historied = historiedJournal(database, poolJournalFileTasks(wasm, files, database, history), history);
+  const indexed = indexedJournal(historied.database, historied.fileTasks, index);
+  return { ...indexed, history: historyCalls(history, indexed.database) };
 });
 
 const SLOW_OPERATION_MS = 200;
@@ -62,12 +70,14 @@ self.onmessage = (event: MessageEvent<CallRequest>) => {
   queue = queue.then(async () => {
     const started = performance.now();
     try {
-      const { database, fileTasks, search } = await journal();
+      const { database, fileTasks, search, history } = await journal();
       const response = isCallOf(JOURNAL_OPERATIONS, name)
         ? await dispatchCall(JOURNAL_OPERATIONS, database, name, args)
         : isCallOf(SEARCH_CALLS, name)
           ? await dispatchCall(SEARCH_CALLS, search, name, args)
-          : await dispatchCall(JOURNAL_FILE_TASKS, fileTasks, name, args);
+          : isCallOf(HISTORY_CALLS, name)
+            ? await dispatchCall(HISTORY_CALLS, history, name, args)
+            : await dispatchCall(JOURNAL_FILE_TASKS, fileTasks, name, args);
       post({ kind: 'reply', seq, response });
     } catch (error) {
       logFailure(`Database ${name} failed: `, error);

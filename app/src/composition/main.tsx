@@ -43,7 +43,9 @@ import { LastOpenedNotebookService } from '../services/lastOpenedNotebookService
 import { JOURNAL_FILE_TASKS, type JournalFileTasks } from '../services/journalFileTasks';
 import { StorageService } from '../services/storageService';
 import { SEARCH_CALLS, type SearchCalls } from '../services/search/searchCalls';
+import { HISTORY_CALLS, type HistoryCalls } from '../services/history/historyCalls';
 import { SearchScope } from '../screens/search/searchServices';
+import { HistoryCallsScope } from '../screens/entry';
 import { AppTheme, type ThemeData } from '../theme/appTheme';
 import { Translations } from '../services/translations';
 import { CoverViewsScope, type CoverViews } from '../widgets/cover/coverViewsScope';
@@ -72,8 +74,7 @@ import '../styles.css';
 const startDatabaseWorker = () =>
   workerJournal(
     () => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'database' }),
-    JOURNAL_FILE_TASKS,
-    SEARCH_CALLS,
+    { fileTasks: JOURNAL_FILE_TASKS, search: SEARCH_CALLS, history: HISTORY_CALLS },
   );
 
 /** Test and development builds carry the `window.vrel` handle; in a production build this is false. */
@@ -178,17 +179,19 @@ function problemOf(error: unknown): StartupProblem {
   return /not a database|malformed|SQLITE_(NOTADB|CORRUPT)/i.test(text) ? 'databaseUnreadable' : 'storageUnavailable';
 }
 
-type OpenedJournal = { storage: StorageService; fileTasks: JournalFileTasks; search: SearchCalls; persisted: boolean } | { problem: StartupProblem };
+type OpenedJournal =
+  | { storage: StorageService; fileTasks: JournalFileTasks; search: SearchCalls; history: HistoryCalls; persisted: boolean }
+  | { problem: StartupProblem };
 
 /** Opens the journal in the database worker; it runs while the translations load. */
 async function openJournal(): Promise<OpenedJournal> {
   // The worker starts compiling SQLite at once; it opens nothing before the first request.
-  const { database, fileTasks, search } = startDatabaseWorker();
+  const { database, fileTasks, search, history } = startDatabaseWorker();
   const storage = new StorageService(database);
   if (!(await originPrivateStorageWorks())) return { problem: 'storageUnavailable' };
   if (!(await claimJournalForThisTab())) return { problem: 'openElsewhere' };
   const [persisted, opened] = await Promise.all([requestPersistentStorage(), initJournalStorage(storage)]);
-  return opened ? { problem: opened } : { storage, fileTasks, search, persisted };
+  return opened ? { problem: opened } : { storage, fileTasks, search, history, persisted };
 }
 
 /** Opens the journal file; a problem when it cannot be opened. */
@@ -245,7 +248,7 @@ function journalServerTime(storage: StorageService): ServerTimeObserver {
 async function startApp({ preferences, translations, journalOpening, syncConfig }: StartInputs): Promise<void> {
   const opened = await journalOpening;
   if ('problem' in opened) return showProblem(opened.problem, translations);
-  const { storage, fileTasks, search, persisted } = opened;
+  const { storage, fileTasks, search, history, persisted } = opened;
   const serverTime = journalServerTime(storage);
   // One files adapter for the page: it keeps the last-modified times the app sets.
   const cloudStorage = createWebCloudStorage(syncConfig, { serverTime, policy: requestPolicy() });
@@ -391,7 +394,9 @@ async function startApp({ preferences, translations, journalOpening, syncConfig 
             <WizardServicesScope services={wizard}>
               <ProfileServicesScope services={profile}>
                 <SearchScope search={search}>
+                  <HistoryCallsScope history={history}>
                   <MyApp state={state} translations={translations} unexpectedErrors={unexpectedErrors} />
+                  </HistoryCallsScope>
                 </SearchScope>
               </ProfileServicesScope>
             </WizardServicesScope>

@@ -6,6 +6,7 @@ import type { SqlConnection, SqlDriver } from '../platform/sql';
 import { PoolFiles } from '../platform/web/poolFiles';
 import type { WasmSqlite } from '../platform/web/sqliteWasmDriver';
 import type { DatabaseService } from '../services/databaseService';
+import type { RevisionHistoryHook } from '../syncCore/dayCombination';
 import { journalFileTasks, type JournalFileTaskImplementation } from '../services/journalFileTasks';
 
 /**
@@ -26,9 +27,14 @@ function changeSignatures(sql: SqlDriver): (path: string) => string {
   };
 }
 
-export function poolJournalFileTasks({ pool, driver }: WasmSqlite, files: FileSystem, database: DatabaseService): JournalFileTaskImplementation {
+export function poolJournalFileTasks(
+  { pool, driver }: WasmSqlite,
+  files: FileSystem,
+  database: DatabaseService,
+  history: RevisionHistoryHook,
+): JournalFileTaskImplementation {
   const poolFiles = new PoolFiles(pool, driver);
-  const tasks = journalFileTasks({ sql: driver, databaseFiles: poolFiles, files, journal: database });
+  const tasks = journalFileTasks({ sql: driver, databaseFiles: poolFiles, files, journal: database, history });
   const signature = changeSignatures(driver);
 
   const moveOutOfPool = async (path: string) => {

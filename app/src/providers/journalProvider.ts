@@ -292,6 +292,15 @@ export class JournalProvider extends SnapshotNotifier<JournalSnapshot> {
     this.triggerSync();
   }
 
+  /**
+   * Takes in what a restore of an earlier version wrote, in order, and syncs. It comes as a sync's change
+   * does, so that an open page of its day shows it.
+   */
+  takeRestored(changes: readonly JournalChanges[]): void {
+    for (const change of changes) this.applyChanges(change, 'sync');
+    this.triggerSync();
+  }
+
   /** Writes an export's records back where nothing newer is here, takes in what it changed, and syncs. */
   async restoreJournal(restore: JournalRestore): Promise<JournalChanges> {
     const changes = await this.storage.restoreJournal(restore);

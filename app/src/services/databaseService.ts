@@ -5,6 +5,7 @@ import type { FileSystem } from '../platform/files';
 import type { JournalDatabaseImplementation, JournalRestore, UpdateTimes } from '../platform/journalDatabase';
 import { dirname, joinPath } from '../platform/paths';
 import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
+import type { OriginalPage, RevisionHistoryHook } from '../syncCore/dayCombination';
 import { joinWrittenRows, repairJournal, type WrittenRowIds } from '../syncCore/journalRepairs';
 import { HybridClock } from '../utils/hybridClock';
 import type { ServerTimeSample } from '../utils/serverTime';
@@ -34,6 +35,14 @@ export interface DatabaseServiceOptions {
   sql: SqlDriver;
   /** The device's own clock, which the journal's clock corrects by the servers' time. */
   now?: () => Date;
+  /** Takes the pages the journal's writes replace (the revision history). */
+  history?: PageHistoryHook;
+}
+
+/** Where the pages the journal's writes replace go, as they stood: the revision history takes them in here. */
+export interface PageHistoryHook extends RevisionHistoryHook {
+  /** The live page a save or a deletion is about to replace, with its live pictures and stickers, read in its transaction. */
+  keepReplaced(page: OriginalPage): void;
 }
 
 /**
@@ -102,7 +111,7 @@ export class DatabaseService implements JournalDatabaseImplementation {
   /** Brings back deleted notebooks that hold live entries and makes each notebook's day one page; answers what changed. */
   repairJournal(): JournalChanges {
     let repaired: WrittenRowIds = {};
-    this.inTransaction(() => (repaired = repairJournal(this.db, { now: () => this.clock.now() })));
+    this.inTransaction(() => (repaired = repairJournal(this.db, { now: () => this.clock.now(), history: this.options.history })));
     return this.changesOf(repaired);
   }
 
@@ -137,21 +146,7 @@ export class DatabaseService implements JournalDatabaseImplementation {
     const stickers = this.childrenOf(childQuery('stickers', where), params, stickerFromRow);
     return rows.map((row) => {
       const id = requiredText(row, 'id');
-      const paperStyle = optionalText(row, 'paper_style');
-      return new DiaryEntry({
-        id,
-        notebookId: requiredText(row, 'notebook_id'),
-        title: requiredText(row, 'title'),
-        content: requiredText(row, 'content'),
-        date: new Date(requiredInteger(row, 'entry_date')),
-        paperStyle: row.paper_style === null ? undefined : PaperType.fromQualified(paperStyle),
-        weather: optionalText(row, 'weather'),
-        location: optionalText(row, 'location'),
-        userMood: optionalText(row, 'user_mood'),
-        tags: tags.get(id) ?? [],
-        attachments: attachments.get(id) ?? [],
-        stickers: stickers.get(id) ?? [],
-      });
+      return entryFromRows(row, { tags: tags.get(id) ?? [], attachments: attachments.get(id) ?? [], stickers: stickers.get(id) ?? [] });
     });
   }
 
@@ -177,6 +172,7 @@ export class DatabaseService implements JournalDatabaseImplementation {
       const held = this.heldPage(entry.id);
       const writes = pageRowWrites(entry, started, held);
       if (writes.length === 0) return undefined;
+      this.keepReplaced(held);
       const stamp = this.clock.stamp(Math.max(...writes.map((write) => write.heldStamp)));
       for (const write of writes) this.writeRow(write, stamp);
       return { wasLive: held.entry !== undefined && isLiveRow(held.entry) };
@@ -184,6 +180,12 @@ export class DatabaseService implements JournalDatabaseImplementation {
     if (!written) return NO_CHANGES;
     const stored = this.liveEntries([entry.id]);
     return journalChanges({ entries: written.wasLive ? { updated: stored } : { added: stored } });
+  }
+
+  /** Hands the live page about to be replaced to the history. */
+  private keepReplaced({ entry, attachments, stickers }: HeldPage): void {
+    if (!this.options.history || !entry || !isLiveRow(entry)) return;
+    this.options.history.keepReplaced({ entry, attachments: attachments.filter(isLiveRow), stickers: stickers.filter(isLiveRow), tagLinks: [] });
   }
 
   /** The entry's row and its pictures' and stickers' rows, deleted ones too. */
@@ -245,6 +247,7 @@ export class DatabaseService implements JournalDatabaseImplementation {
   deleteEntry(id: string): JournalChanges {
     const wasLive = this.inTransaction(() => {
       const live = this.isLive('entries', id);
+      if (live && this.options.history) this.keepReplaced(this.heldPage(id));
       this.deleteRows([
         { table: 'entries', where: 'id = ?', value: id },
         { table: 'attachments', where: 'entry_id = ?', value: id },
@@ -380,7 +383,7 @@ export class DatabaseService implements JournalDatabaseImplementation {
         for (const write of pageRowWrites(entry, undefined, this.heldPage(entry.id))) this.writeRow(write, updateAt);
         (held === undefined ? written.entries.inserted : written.entries.updated).push(entry.id);
       }
-      repaired = repairJournal(this.db, { now: () => this.clock.now() });
+      repaired = repairJournal(this.db, { now: () => this.clock.now(), history: this.options.history });
     });
     return this.changesOf(joinWrittenRows(written, repaired));
   }
@@ -450,7 +453,29 @@ const tagsQuery = (entriesWhere: string) =>
   `SELECT et.entry_id AS entry_id, t.name AS name FROM entry_tags et JOIN tags t ON t.id = et.tag_id JOIN entries e ON e.id = et.entry_id
     WHERE et.deleted = 0 AND t.deleted = 0 AND ${entriesWhere} ORDER BY t.name`;
 
-function attachmentFromRow(row: SqlRow): Attachment {
+/** An entry from its row and its tags, pictures and stickers as read. */
+export function entryFromRows(
+  row: SqlRow,
+  { tags, attachments, stickers }: { tags: readonly string[]; attachments: readonly Attachment[]; stickers: readonly StickerData[] },
+): DiaryEntry {
+  const paperStyle = optionalText(row, 'paper_style');
+  return new DiaryEntry({
+    id: requiredText(row, 'id'),
+    notebookId: requiredText(row, 'notebook_id'),
+    title: requiredText(row, 'title'),
+    content: requiredText(row, 'content'),
+    date: new Date(requiredInteger(row, 'entry_date')),
+    paperStyle: row.paper_style === null ? undefined : PaperType.fromQualified(paperStyle),
+    weather: optionalText(row, 'weather'),
+    location: optionalText(row, 'location'),
+    userMood: optionalText(row, 'user_mood'),
+    tags,
+    attachments,
+    stickers,
+  });
+}
+
+export function attachmentFromRow(row: SqlRow): Attachment {
   return new Attachment({
     id: requiredText(row, 'id'),
     content: requiredText(row, 'content'),
@@ -464,7 +489,7 @@ function attachmentFromRow(row: SqlRow): Attachment {
   });
 }
 
-function stickerFromRow(row: SqlRow): StickerData {
+export function stickerFromRow(row: SqlRow): StickerData {
   return new StickerData({
     id: requiredText(row, 'id'),
     assetPath: requiredText(row, 'asset_path'),

@@ -5,6 +5,7 @@
 import type { CallClient, CallImplementation } from '../platform/callTable';
 import type { FileSystem } from '../platform/files';
 import type { SqlDriver } from '../platform/sql';
+import type { RevisionHistoryHook } from '../syncCore/dayCombination';
 import { mergeInWorker } from '../syncCore/dbMerger';
 import { createSnapshotInWorker } from '../syncCore/dbSnapshot';
 import { checkIncomingJournal, withIncomingJournalCheck, type JournalShape } from '../syncCore/incomingJournalCheck';
@@ -34,6 +35,8 @@ export interface JournalFileTaskDeps {
   readonly files: Pick<FileSystem, 'stat'>;
   /** The journal's records that rows written on another connection belong to, as they now stand. */
   readonly journal: JournalOfTasks;
+  /** Takes the pages a merge writes over (the revision history). */
+  readonly history?: RevisionHistoryHook;
 }
 
 /** The journal's tables, which a copy installed where no journal is yet must share, as a merged one shares the live file's. */
@@ -42,9 +45,9 @@ const JOURNAL_TABLES: JournalShape = new Map(
 );
 
 /** The tasks where database files are ordinary files of the platform (Node); the browser adapts parts of them. */
-export function journalFileTasks({ sql, databaseFiles, files, journal }: JournalFileTaskDeps): JournalFileTaskImplementation {
+export function journalFileTasks({ sql, databaseFiles, files, journal, history }: JournalFileTaskDeps): JournalFileTaskImplementation {
   // The merge's own writes (a day made one page, a notebook brought back) are stamped by the journal's clock.
-  const engine = { files: databaseFiles, sql, now: () => journal.stampAfter(Number.MIN_SAFE_INTEGER), tempUtils: new TempUtils(databaseFiles) };
+  const engine = { files: databaseFiles, sql, now: () => journal.stampAfter(Number.MIN_SAFE_INTEGER), history, tempUtils: new TempUtils(databaseFiles) };
   const checkedMerge = withIncomingJournalCheck(sql, (args) => mergeInWorker(args, engine));
   const live = fileLiveDatabaseTasks(databaseFiles);
   return {

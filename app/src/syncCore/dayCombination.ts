@@ -17,13 +17,19 @@ export interface OriginalPage {
   readonly tagLinks: readonly SqlRow[];
 }
 
-/** Where the originals of every combined day go, before they change: the revision history takes them in here. */
+/** Where the pages a merge or a combination is about to change go, as they stand: the revision history takes them in here. */
 export interface RevisionHistoryHook {
+  /** The entries of a combined day, newest (the one kept) first. */
   keepOriginals(day: readonly OriginalPage[]): void;
+  /**
+   * The live pages a merge is about to write over, before its first write; `copied` names every entry whose
+   * rows the copy writes, so that a combined day can tell which of its pages came from the other phone.
+   */
+  keepMerged(pages: readonly OriginalPage[], copied: ReadonlySet<string>): void;
 }
 
-/** Until the journal keeps a revision history, the originals of a combined day are not kept. */
-export const NO_REVISION_HISTORY: RevisionHistoryHook = { keepOriginals: () => undefined };
+/** Where no history is kept (tools and tests that need none). */
+export const NO_REVISION_HISTORY: RevisionHistoryHook = { keepOriginals: () => undefined, keepMerged: () => undefined };
 
 export interface DayCombinationOptions {
   /** The time the combination is stamped with, in milliseconds. */

@@ -3,7 +3,9 @@ import type { JournalChanges } from '../models/journalChanges';
 import { debugLogger } from '../platform/debugLog';
 import type { FileSystem } from '../platform/files';
 import type { SqlConnection, SqlDriver } from '../platform/sql';
+import type { RevisionHistoryHook } from './dayCombination';
 import { joinWrittenRows, repairJournal } from './journalRepairs';
+import { pagesTheCopyChanges } from './mergedPages';
 import { INCOMING_SCHEMA, isSystemTable, quoteIdentifier, tableNames } from './mergeStatements';
 import type { MergeArgs, SyncFileTasks } from './syncFileTasks';
 import { mergeTable, type TableMergeContext, type WrittenIds } from './tableMerge';
@@ -17,6 +19,8 @@ export interface MergeDeps {
   sql: SqlDriver;
   /** The clock the merge's repairs are stamped by, in milliseconds. */
   now?: () => number;
+  /** Takes the pages the merge writes over, before it writes. */
+  history?: RevisionHistoryHook;
 }
 
 const log = debugLogger('Merge');
@@ -84,7 +88,15 @@ export async function mergeInWorker(args: MergeArgs, deps: MergeDeps): Promise<M
     const context: TableMergeContext = { target, incoming, log, attached: attachIncoming(target, incomingPath) };
     // The repairs the merged rows call for (a day written on both phones, a notebook deleted on one while
     // the other wrote in it) land in the merge's own transaction.
-    return inOneTransaction(target, () => joinWrittenRows(mergeTables(context), repairJournal(context.target, { now: deps.now ?? Date.now })));
+    const { history } = deps;
+    return inOneTransaction(target, () => {
+      // Only a journal that keeps a history reads the pages the copy writes over.
+      if (history) {
+        const replaced = pagesTheCopyChanges(context.target, context.incoming);
+        history.keepMerged(replaced.pages, replaced.copied);
+      }
+      return joinWrittenRows(mergeTables(context), repairJournal(context.target, { now: deps.now ?? Date.now, history }));
+    });
   } finally {
     closeLogged(incoming, log);
     closeLogged(target, log);

@@ -11,7 +11,7 @@ export type WrittenRowIds = Readonly<Record<string, WrittenIds>>;
 export interface JournalRepairOptions {
   /** The clock the repairs are stamped by, in milliseconds. */
   readonly now: () => number;
-  /** Takes the originals of each combined day (the revision history, once the journal keeps one). */
+  /** Takes the originals of each combined day (the revision history). */
   readonly history?: RevisionHistoryHook;
 }
 

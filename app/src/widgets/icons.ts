@@ -63,6 +63,7 @@ import palette from '@material-design-icons/svg/outlined/palette.svg?raw';
 import texture from '@material-design-icons/svg/outlined/texture.svg?raw';
 import title from '@material-design-icons/svg/outlined/title.svg?raw';
 import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
+import restoreFromTrash from '@material-design-icons/svg/outlined/restore_from_trash.svg?raw';
 import edit from '@material-design-icons/svg/outlined/edit.svg?raw';
 import logout from '@material-design-icons/svg/outlined/logout.svg?raw';
 import brightnessAuto from '@material-design-icons/svg/outlined/brightness_auto.svg?raw';
@@ -149,6 +150,7 @@ export const ICONS = {
   texture,
   title,
   delete_outline: deleteOutline,
+  restore_from_trash: restoreFromTrash,
   brightness_auto: brightnessAuto,
   check_circle: checkCircle,
   dark_mode: darkMode,

@@ -12,8 +12,9 @@ import {
 } from '../sql';
 
 export const POOL_NAME = 'vrel-journal-pool';
-// The journal, its rollback journal, a snapshot and a merge copy with their journals, and spare room.
-const POOL_CAPACITY = 12;
+// The journal, the search index, the revision history, a snapshot and a merge copy, each with its rollback
+// journal, and spare room.
+const POOL_CAPACITY = 16;
 
 type Db = InstanceType<SAHPoolUtil['OpfsSAHPoolDb']>;
 type Statement = ReturnType<Db['prepare']>;

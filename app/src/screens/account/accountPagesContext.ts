@@ -4,7 +4,7 @@ import { createContext, useContext } from 'react';
 /** The pages of signing in, which this folder holds. */
 export type SignInPageName = 'login' | 'register' | 'forgot';
 /** Every page the stack shows: the sign-in pages and those the screen that holds the stack brings. */
-export type AccountPageName = SignInPageName | 'otherSettings' | 'appLock' | 'syncLog';
+export type AccountPageName = SignInPageName | 'otherSettings' | 'appLock' | 'syncLog' | 'recentlyDeleted';
 
 export interface AccountPages {
   /** Opens `page` above the others; resolves when it has closed. */

@@ -20,6 +20,7 @@ import { calculateRequiredHeight } from '../../widgets/page/stickerGeometry';
 import { StickerWidget } from '../../widgets/page/StickerWidget';
 import { useEntryPageServices } from './entryPageServices';
 import { EntryPageState } from './entryPageState';
+import { PageHistoryActions } from './history/PageHistoryActions';
 import { OtherVersionBanner } from './OtherVersionBanner';
 import { usePageSharing } from './usePageSharing';
 import { usePictureAdding } from './usePictureAdding';
@@ -196,6 +197,14 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, live = t
             )}
             <PageObjects state={state} />
           </div>
+          {live && (
+            <PageHistoryActions
+              state={state}
+              notebookId={notebook.id}
+              date={page.activeDate}
+              hasEntry={state.entryId !== undefined || page.text.trim() !== '' || page.attachments.length + page.stickers.length > 0}
+            />
+          )}
           <div style={{ height: 100 }} />
           <AutoKeyboardInset bottomOffset={40} />
         </div>
@@ -211,7 +220,7 @@ export function EntryListScreen({ notebook, paperType, date, onDateTap, live = t
 }
 
 /** The paper around the text and the objects, which take their own taps; a tap there starts the writing. */
-const onBlankPaper = (target: EventTarget) => !(target as Element).closest('.cm-editor, .page-object');
+const onBlankPaper = (target: EventTarget) => !(target as Element).closest('.cm-editor, .page-object, .entry-history-actions');
 
 /**
  * A sticker placed near the top right, clear of where a new picture lands (left, lower), and a little

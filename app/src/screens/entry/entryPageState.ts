@@ -382,6 +382,21 @@ export class EntryPageState extends SnapshotNotifier<EntryPageSnapshot> {
     }
   }
 
+  /** The id of the day's entry as the page holds it; undefined while the day has none. */
+  get entryId(): string | undefined {
+    return this.entry?.id;
+  }
+
+  /** Deletes the day's page at once, whatever waits to be saved of it, and shows the day empty. */
+  async deleteDay(): Promise<void> {
+    this.cancelPendingSave();
+    this.held = false;
+    const entry = this.entry;
+    this.entry = undefined;
+    this.show(versionOf(undefined), { afresh: true });
+    if (entry) await this.options.journal.deleteEntry(entry.id);
+  }
+
   private clearEntry(): void {
     this.entry = undefined;
     this.update({ weather: undefined, location: undefined, mood: undefined });

@@ -21,6 +21,7 @@ import { EditNameSheet } from './EditNameSheet';
 import { NotebookPickerSheet } from './NotebookPickerSheet';
 import { OtherSettingsScreen } from './OtherSettingsScreen';
 import { SyncLogScreen } from './SyncLogScreen';
+import { RecentlyDeletedScreen } from './RecentlyDeletedScreen';
 import { useProfileServices } from './profileServices';
 import { Section, SettingsCard, SettingsRow, SwitchMark } from './SettingsList';
 import { StatisticsSummary } from './StatisticsSummary';
@@ -30,7 +31,12 @@ import { useNotebookExport } from './useNotebookExport';
 import { useUpdateCheck } from './useUpdateCheck';
 import './profile.css';
 
-const SCREEN_PAGES: ScreenPages = { otherSettings: OtherSettingsScreen, appLock: AppLockSettingsScreen, syncLog: SyncLogScreen };
+const SCREEN_PAGES: ScreenPages = {
+  otherSettings: OtherSettingsScreen,
+  appLock: AppLockSettingsScreen,
+  syncLog: SyncLogScreen,
+  recentlyDeleted: RecentlyDeletedScreen,
+};
 
 type OpenSheet = 'editName' | 'theme' | 'language' | { readonly picking: readonly Notebook[] };
 
@@ -62,6 +68,7 @@ function SettingsRows({ open, exportPdf, takeout }: SettingsRowsProps) {
   const { t, i18n } = useTranslation();
   const settings = useSettings();
   const createNotebook = useCreateNotebookSheet();
+  const pages = useAccountPages();
   const themePreference = useSettingsState((snapshot) => snapshot.themePreference);
   const autoOpen = useSettingsState((snapshot) => snapshot.autoOpenLastNotebook);
   const toggleAutoOpen = () =>
@@ -88,6 +95,7 @@ function SettingsRows({ open, exportPdf, takeout }: SettingsRowsProps) {
         <SettingsRow icon="picture_as_pdf" title={t('profile.exportPdf')} onTap={exportPdf} />
         <SettingsRow icon="archive" title={t('takeout.exportAll')} onTap={() => void takeout.exportAll()} />
         <SettingsRow icon="unarchive" title={t('takeout.import')} onTap={() => void takeout.importArchive()} />
+        <SettingsRow icon="restore_from_trash" title={t('history.recentlyDeleted')} onTap={() => void pages.push('recentlyDeleted')} />
       </SettingsCard>
       {createNotebook.sheet}
     </Section>

@@ -169,7 +169,7 @@ describe('a day written on two phones, once merged', () => {
     const db = betterSqliteDriver.open(file);
     const kept: OriginalPage[][] = [];
     try {
-      repairJournal(db, { now: () => NOW, history: { keepOriginals: (day) => kept.push([...day]) } });
+      repairJournal(db, { now: () => NOW, history: { keepOriginals: (day) => kept.push([...day]), keepMerged: () => undefined } });
     } finally {
       db.close();
     }
