@@ -11,7 +11,8 @@ import { useNotebookRoute } from './notebook/useNotebookRoute';
 import { lazyScreen } from './lazyScreen';
 import { ShelfScreen } from './ShelfScreen';
 
-const NotebookScreen = lazyScreen(() => import('./notebook/NotebookScreen').then((module) => module.NotebookScreen)).Component;
+const notebookScreen = lazyScreen(() => import('./notebook/NotebookScreen').then((module) => module.NotebookScreen));
+const NotebookScreen = notebookScreen.Component;
 const TimelineScreen = lazyScreen(() => import('./timeline/TimelineScreen').then((module) => module.TimelineScreen)).Component;
 const ProfileScreen = lazyScreen(() => import('./profile/ProfileScreen').then((module) => module.ProfileScreen)).Component;
 
@@ -63,7 +64,7 @@ export function MainScreen() {
     setShown((before) => (before.has(index) ? before : new Set(before).add(index)));
   };
   const journal = useJournal();
-  const navigation = useNotebookRoute(journal);
+  const navigation = useNotebookRoute(journal, notebookScreen.preload);
   const { route } = navigation;
   const palette = usePalette();
   const dark = useTheme().colorScheme.brightness === 'dark';
