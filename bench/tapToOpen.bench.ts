@@ -2,8 +2,8 @@
 // 10,000 entries, at full speed and with the CPU slowed 4× (about a mid-range phone): on a shelf that has
 // read the whole journal, and on a shelf just started, tapped as soon as its cover shows, while the
 // entries are still being read and the book's code may still be on its way. Two figures per
-// opening, both read from the trace's presented frames: the tap to the first presented frame that moves
-// (the flight), and the tap to the first presented frame showing the page, that is the first frame after
+// opening, both read from the trace's presented frames: the tap to the first presented frame of the flight
+// (at or after the start of its view transition's animations), and the tap to the first presented frame showing the page, that is the first frame after
 // both the cover began to swing away and the day's page came into the document, not the moment the editor
 // exists under a closed cover. The book rests closed for half a second after its flight by design, so the
 // second figure holds that rest. CDP's throttling slows the page's main thread alone: the workers' and the
@@ -20,7 +20,7 @@ import { waitForApp } from './appHandle';
 import { machineLoad, markClock, pageClock, startTrace, threadTimes, type ThreadKind, type TraceEvent } from './frameTrace';
 import { importJournal, seedJournalFile, waitForEntryCount } from './journal/seededJournal';
 
-const SIZES = [3000, 10_000];
+const SIZES = (process.env.BENCH_ENTRIES ?? '3000,10000').split(',').map(Number);
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 5);
 
 /** Moments of one opening in the page's clock (`performance.now()`). */
@@ -28,6 +28,8 @@ interface OpeningMoments {
   readonly tap: number;
   /** How many entries the journal held in memory at the tap. */
   readonly entriesAtTap: number;
+  /** The flight's view transition, as its animations started. */
+  readonly flightStart: number;
   /** The day's page in the document. */
   readonly pageIn: number;
   /** The cover's swing away from the page, as its animation started. */
@@ -36,7 +38,8 @@ interface OpeningMoments {
 
 /**
  * Notes the moments of the next opening without polling by frames, which would give the main thread work
- * of the bench's own: the tap by its event, the page by a mutation observer, the swing by its animation.
+ * of the bench's own: the tap by its event, the flight by its animations (a view transition's, looked for
+ * on a timer), the page by a mutation observer, the swing by its animation.
  */
 function watchOpening(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -53,13 +56,25 @@ function watchOpening(page: Page): Promise<void> {
         },
         { capture: true, once: true },
       );
+      const flight = new Promise<number>((flown) => {
+        const poll = setInterval(() => {
+          const group = document
+            .getAnimations()
+            .find((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition-group') === true);
+          if (!group) return;
+          clearInterval(poll);
+          void group.ready.then(() => flown(Number(group.startTime)));
+        }, 2);
+      });
       const watcher = new MutationObserver(() => {
         if (!pageIn && document.querySelector('.book-page[data-main][data-day] .entry-page')) pageIn = performance.now();
         const cover = document.querySelector('.book-cover[data-swing=opening]');
         const swing = cover?.getAnimations()[0];
         if (!pageIn || !swing) return;
         watcher.disconnect();
-        void swing.ready.then(() => resolve({ tap, entriesAtTap, pageIn, swingStart: Number(swing.startTime) }));
+        void Promise.all([flight, swing.ready]).then(([flightStart]) =>
+          resolve({ tap, entriesAtTap, flightStart, pageIn, swingStart: Number(swing.startTime) }),
+        );
       });
       watcher.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-swing', 'data-day'] });
     });
@@ -87,7 +102,8 @@ async function tapCover(page: Page): Promise<void> {
 }
 
 async function openBook(page: Page, cdp: CDPSession): Promise<Opening> {
-  const stop = await startTrace(cdp);
+  // BENCH_TRACE_FILE keeps the last opening's trace for DevTools' performance panel.
+  const stop = await startTrace(cdp, process.env.BENCH_TRACE_FILE);
   const mark = await markClock(page, 'vrel-open');
   await watchOpening(page);
   await tapCover(page);
@@ -97,7 +113,7 @@ async function openBook(page: Page, cdp: CDPSession): Promise<Opening> {
   const clock = pageClock(events, mark);
   const tapUs = clock.toTrace(moments.tap);
   const frames = presentedFrames(events, clock.pid).filter((e) => e.ts > tapUs);
-  const moving = frames.find((e) => e.args?.frame_reporter?.has_compositor_animation || e.args?.frame_reporter?.has_main_animation);
+  const moving = frames.find((e) => e.ts >= clock.toTrace(moments.flightStart));
   const pageUs = Math.max(clock.toTrace(moments.pageIn), clock.toTrace(moments.swingStart));
   const seen = frames.find((e) => e.ts >= pageUs);
   if (!moving || !seen) throw new Error('the trace holds no presented frame of the opening');
@@ -125,6 +141,12 @@ function report(what: string, openings: readonly Opening[]): void {
   );
 }
 
+/** Waits until the journal in memory holds every entry (the shelf's count comes before, from the entries' days). */
+const entriesRead = (page: Page, entries: number) =>
+  page.waitForFunction((n) => (window as unknown as { vrel: { journal: { allEntries: unknown[] } } }).vrel.journal.allEntries.length === n, entries, {
+    timeout: 60_000,
+  });
+
 /** The app started afresh in the same tab, its first cover shown and nothing more waited for. */
 async function freshShelf(page: Page): Promise<void> {
   await page.reload();
@@ -136,6 +158,7 @@ async function measure(context: BrowserContext, appUrl: string, entries: number)
   await page.goto(appUrl);
   await waitForApp(page);
   await waitForEntryCount(page, entries);
+  await entriesRead(page, entries);
   const cdp = await context.newCDPSession(page);
   for (const [label, rate] of [['1×', 1], ['4×', 4]] as const) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -153,7 +176,7 @@ async function measure(context: BrowserContext, appUrl: string, entries: number)
     }
     report(`${entries} entries, CPU ${label}, tapped as the shelf shows`, starting);
     await freshShelf(page);
-    await waitForEntryCount(page, entries);
+    await entriesRead(page, entries);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();

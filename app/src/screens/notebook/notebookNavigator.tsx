@@ -13,7 +13,7 @@ export interface NotebookRoute {
   readonly initialCoverPath?: string;
 }
 
-/** A book on its way to the screen: its first day is known once the journal holds the notebook's entries. */
+/** A book on its way to the screen: its first day comes once the journal holds the notebook's entries and the flight has ended. */
 export interface ShownRoute extends NotebookRoute {
   readonly firstDay: Promise<Date>;
 }

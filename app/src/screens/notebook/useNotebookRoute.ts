@@ -1,7 +1,9 @@
 // The open book as a page bound to the browser history. A back gesture or the browser's back button never
 // removes the book at once: the book's entry is put back, a sheet over the book closes first, and otherwise
 // the book decides (collapse the page, swing the cover shut, then leave), so every way back runs the same
-// closing. The flight starts on the tap; the notebook's entries are read meanwhile.
+// closing. The flight starts on the tap; the notebook's entries are read meanwhile, and the pages are drawn
+// once they are there and the flight has ended (the book rests closed then), so the flight waits only for
+// the book's frame and nothing is mounted while it flies.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { logFailure } from '../../platform/debugLog';
 import type { JournalProvider } from '../../providers/journalProvider';
@@ -46,7 +48,7 @@ export function useNotebookRoute(journal: RouteJournal, loadBook: () => Promise<
     leaving.current = false;
     const closed = shown.current;
     shown.current = undefined;
-    if (closed) flyBetweenCoverAndBook(heroTagOf(closed), 'close', () => setRoute(undefined));
+    if (closed) void flyBetweenCoverAndBook(heroTagOf(closed), 'close', () => setRoute(undefined));
     journal.closeNotebook();
   }, [journal]);
 
@@ -77,7 +79,10 @@ export function useNotebookRoute(journal: RouteJournal, loadBook: () => Promise<
   const push = useCallback(
     (request: NotebookRoute) => {
       if (shown.current) return;
-      const next: ShownRoute = { ...request, firstDay: openInJournal(journal, request) };
+      let flown: () => void = () => undefined;
+      const landed = new Promise<void>((resolve) => (flown = resolve));
+      const firstDay = Promise.all([openInJournal(journal, request), landed]).then(([day]) => day);
+      const next: ShownRoute = { ...request, firstDay };
       shown.current = next;
       // Taken now: once the tabs under the book are inert, the focus has left them.
       openedFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
@@ -86,7 +91,7 @@ export function useNotebookRoute(journal: RouteJournal, loadBook: () => Promise<
       void loadBook()
         .catch(() => undefined)
         .then(() => {
-          if (shown.current === next) flyBetweenCoverAndBook(heroTagOf(next), 'open', () => setRoute(next));
+          if (shown.current === next) void flyBetweenCoverAndBook(heroTagOf(next), 'open', () => setRoute(next)).then(flown);
         });
     },
     [journal, loadBook],
