@@ -37,7 +37,7 @@ export const isCoverOpen = (snapshot: NotebookScreenSnapshot) => snapshot.coverS
 
 export interface NotebookScreenOptions {
   readonly notebook: Notebook;
-  /** The day shown first, once the journal holds the notebook's entries; never rejects. */
+  /** The day shown first, once its page may be drawn (the entries are there, the flight has ended); never rejects. */
   readonly firstDay: Promise<Date>;
   readonly initialCoverPath?: string;
   readonly journal: Pick<JournalProvider, 'updateNotebook'>;
