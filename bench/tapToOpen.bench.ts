@@ -102,8 +102,9 @@ async function tapCover(page: Page): Promise<void> {
 }
 
 async function openBook(page: Page, cdp: CDPSession): Promise<Opening> {
-  // BENCH_TRACE_FILE keeps the last opening's trace for DevTools' performance panel.
-  const stop = await startTrace(cdp, process.env.BENCH_TRACE_FILE);
+  // BENCH_TRACE_FILE keeps the last opening's trace, with the script's sampled profile, for DevTools' performance panel.
+  const keepIn = process.env.BENCH_TRACE_FILE;
+  const stop = await startTrace(cdp, keepIn, keepIn ? ['disabled-by-default-v8.cpu_profiler'] : []);
   const mark = await markClock(page, 'vrel-open');
   await watchOpening(page);
   await tapCover(page);
