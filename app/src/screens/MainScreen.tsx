@@ -13,7 +13,8 @@ import { lazyScreen } from './lazyScreen';
 import { ShelfScreen } from './ShelfScreen';
 import { useMainBackGuard } from './useMainBackGuard';
 
-const NotebookScreen = lazyScreen(() => import('./notebook/NotebookScreen').then((module) => module.NotebookScreen)).Component;
+const notebookScreen = lazyScreen(() => import('./notebook/NotebookScreen').then((module) => module.NotebookScreen));
+const NotebookScreen = notebookScreen.Component;
 const TimelineScreen = lazyScreen(() => import('./timeline/TimelineScreen').then((module) => module.TimelineScreen)).Component;
 const ProfileScreen = lazyScreen(() => import('./profile/ProfileScreen').then((module) => module.ProfileScreen)).Component;
 
@@ -71,7 +72,7 @@ export function MainScreen() {
     setShown((before) => (before.has(index) ? before : new Set(before).add(index)));
   };
   const journal = useJournal();
-  const navigation = useNotebookRoute(journal);
+  const navigation = useNotebookRoute(journal, notebookScreen.preload);
   useMainBackGuard(selected, useCallback(() => setSelected(0), []));
   const { route } = navigation;
   const palette = usePalette();

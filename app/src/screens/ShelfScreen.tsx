@@ -4,6 +4,7 @@ import { NotebookGrid } from '../widgets/shelf/NotebookGrid';
 import { StatisticsCard } from '../widgets/shelf/StatisticsCard';
 import { StorageNotice } from '../widgets/shelf/StorageNotice';
 import { PullToRefreshList } from '../widgets/vintage/PullToRefreshList';
+import { useNotebookNavigator } from './notebook';
 import { SearchAction } from './search/SearchAction';
 import { useSearchPage } from './search/useSearchPage';
 import { OnThisDayCard } from './shelf/OnThisDayCard';
@@ -22,6 +23,7 @@ import './shelf/shelf.css';
 export function ShelfScreen() {
   const sync = useManualSync();
   const openNotebook = useOpenNotebook();
+  const { prepare: prepareBook } = useNotebookNavigator();
   const coverEditor = useCreateNotebookSheet();
   const { showNotebookActions, sheet } = useNotebookSheets(coverEditor.show);
   useAutoOpenLastNotebook(openNotebook);
@@ -42,7 +44,7 @@ export function ShelfScreen() {
         {isLoading ? (
           <div className="shelf-loading"><span className="spinner" /></div>
         ) : (
-          <NotebookGrid notebooks={notebooks} onOpen={openNotebook} onLongPress={showNotebookActions} onCreate={createNotebook} />
+          <NotebookGrid notebooks={notebooks} onOpen={openNotebook} onPressStart={prepareBook} onLongPress={showNotebookActions} onCreate={createNotebook} />
         )}
       </PullToRefreshList>
       {sheet}

@@ -56,9 +56,10 @@ describe.each([
     expect(userObjects(app, userId)).toEqual([]);
     await deleter.page.locator('[data-testid=account-card]:not([data-signed-in])').waitFor();
 
-    // The other phone learns at its next run, which uploads nothing into the deleted account's folder.
-    expect(await other.pullToSync()).toBe(other.t('refresh.signInToSync'));
+    // The other phone learns at its next run, which uploads nothing into the deleted account's folder: the
+    // pull's, unless a run of its own (after the merge of the first pull) came first.
     const notice = other.page.getByTestId('signed-out-notice');
+    if (!(await notice.isVisible())) expect(await other.pullToSync()).toBe(other.t('refresh.signInToSync'));
     await notice.waitFor();
     expect(await notice.getByRole('alert').textContent()).toBe(other.t('accountError.accountDeleted'));
     await other.shoot('signed-out-account-deleted');

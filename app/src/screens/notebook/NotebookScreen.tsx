@@ -18,7 +18,7 @@ import { bookPlacement } from './bookLayout';
 import { DESK_COLOR } from './bookTheme';
 import { FrontCover } from './FrontCover';
 import { transitionName } from './heroFlight';
-import { heroTagOf, type NotebookRoute } from './notebookNavigator';
+import { heroTagOf, type ShownRoute } from './notebookNavigator';
 import { NotebookControls } from './NotebookControls';
 import { NotebookScreenState } from './notebookScreenState';
 import { PageStack } from './PageStack';
@@ -26,7 +26,7 @@ import { QuickInsertBar } from './QuickInsertBar';
 import './notebook.css';
 
 export interface NotebookScreenProps {
-  readonly route: NotebookRoute;
+  readonly route: ShownRoute;
   /** Leaves the book once its closing has run. */
   readonly onLeave: () => void;
   /** Hands the book's closing to the back gesture while the book is shown. */
@@ -45,7 +45,7 @@ function useNotebookScreenState({ route, onLeave }: NotebookScreenProps): Notebo
     () =>
       new NotebookScreenState({
         notebook: route.notebook,
-        initialDate: route.initialDate,
+        firstDay: route.firstDay,
         initialCoverPath: route.initialCoverPath,
         journal,
         covers,
@@ -117,7 +117,7 @@ export function NotebookScreen(props: NotebookScreenProps) {
   }, []);
 
   const showDatePickerSheet = useCallback(() => {
-    if (!state.snapshot.isFlipping) setDatePicking(true);
+    if (state.snapshot.pagesReady && !state.snapshot.isFlipping) setDatePicking(true);
   }, [state]);
 
   return (

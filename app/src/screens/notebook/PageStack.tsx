@@ -3,7 +3,8 @@
 // day in from the left onto the stack. The pages are slots kept across days: a day moves into a slot while
 // the book rests, drawn still (no text field), beneath the shown page, so that a turn to it moves finished
 // layers and mounts nothing. Only the page of the shown day is written on; it gets its field when a turn to
-// it has ended.
+// it has ended. Until the notebook's entries are read, the shown slot is blank paper, and its day comes into
+// it in place, so the cover swinging over it neither jumps nor flashes.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { dayKey } from '../../models/calendarDays';
 import type { Notebook, PaperType } from '../../models/types';
@@ -47,6 +48,8 @@ interface BookPageProps {
   readonly notebook: Notebook;
   readonly paperType: PaperType;
   readonly day: Date;
+  /** False while the notebook's entries are read: the paper shows without a day on it. */
+  readonly ready: boolean;
   readonly role: PageRole;
   readonly onTurned: () => void;
   readonly onDateTap: () => void;
@@ -77,7 +80,7 @@ function usePageTurn(role: PageRole, onTurned: () => void) {
   return sheet;
 }
 
-const BookPage = memo(function BookPage({ notebook, paperType, day, role, onTurned, onDateTap, handle }: BookPageProps) {
+const BookPage = memo(function BookPage({ notebook, paperType, day, ready, role, onTurned, onDateTap, handle }: BookPageProps) {
   const sheet = usePageTurn(role, onTurned);
   const looksShown = role === 'shown' || role === 'uncovered';
   const turning = role === 'turningOver' ? 'over' : role === 'turningIn' ? 'in' : undefined;
@@ -85,7 +88,7 @@ const BookPage = memo(function BookPage({ notebook, paperType, day, role, onTurn
     <div
       ref={sheet}
       className="book-page"
-      data-day={dayKey(day)}
+      data-day={ready ? dayKey(day) : undefined}
       data-role={role}
       data-main={looksShown || undefined}
       data-turning={turning}
@@ -95,14 +98,16 @@ const BookPage = memo(function BookPage({ notebook, paperType, day, role, onTurn
       <PageEdge />
       <div className="book-page-front" style={{ background: toCss(BOOK_THEME.pageColor) }}>
         <div className="book-page-content">
-          <EntryListScreen
-            notebook={notebook}
-            paperType={paperType}
-            date={day}
-            onDateTap={looksShown ? onDateTap : undefined}
-            live={role === 'shown' || role === 'turningOver'}
-            handle={role === 'shown' ? handle : undefined}
-          />
+          {ready && (
+            <EntryListScreen
+              notebook={notebook}
+              paperType={paperType}
+              date={day}
+              onDateTap={looksShown ? onDateTap : undefined}
+              live={role === 'shown' || role === 'turningOver'}
+              handle={role === 'shown' ? handle : undefined}
+            />
+          )}
         </div>
       </div>
       <div className="book-page-back" style={{ background: toCss(BOOK_THEME.pageColor) }} />
@@ -141,8 +146,9 @@ export function PageStack({ state, handle, onDateTap }: PageStackProps) {
   const targetDate = useStore(state, (s) => s.targetDate);
   const direction = useStore(state, (s) => s.flipDirection);
   const stitched = useStore(state, isCoverOpen);
+  const ready = useStore(state, (s) => s.pagesReady);
   const slots = useRef<readonly Date[]>([]);
-  const waiting = useWaitingDays(currentDate, stitched && direction === 0, new Set(slots.current.map(dayKey)));
+  const waiting = useWaitingDays(currentDate, ready && stitched && direction === 0, new Set(slots.current.map(dayKey)));
   const onTurned = useMemo(() => () => state.pageTurnFinished(), [state]);
   const pages = stackedPages(currentDate, targetDate, direction, waiting);
   // Idempotent, so a render that React repeats assigns the same slots.
@@ -157,6 +163,7 @@ export function PageStack({ state, handle, onDateTap }: PageStackProps) {
           notebook={notebook}
           paperType={paperType}
           day={day}
+          ready={ready}
           role={roles.get(dayKey(day)) ?? 'spare'}
           onTurned={onTurned}
           onDateTap={onDateTap}

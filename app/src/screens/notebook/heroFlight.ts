@@ -19,9 +19,13 @@ const canFly = () => typeof document.startViewTransition === 'function' && !matc
 /**
  * Runs `change` (which shows or removes the book carrying `heroTag`'s name) inside a view transition: when
  * opening, the cover holds the name before and gives it up to the book; when closing, it takes it back.
+ * Settles once the flight has ended (at once without one), whether or not it could run.
  */
-export function flyBetweenCoverAndBook(heroTag: string, direction: 'open' | 'close', change: () => void): void {
-  if (!canFly()) return change();
+export function flyBetweenCoverAndBook(heroTag: string, direction: 'open' | 'close', change: () => void): Promise<void> {
+  if (!canFly()) {
+    change();
+    return Promise.resolve();
+  }
   const tag = transitionName(heroTag);
   if (direction === 'open') name(coverOf(heroTag), tag);
   const transition = document.startViewTransition(() => {
@@ -29,5 +33,5 @@ export function flyBetweenCoverAndBook(heroTag: string, direction: 'open' | 'clo
     flushSync(change);
     if (direction === 'close') name(coverOf(heroTag), tag);
   });
-  transition.finished.finally(() => name(coverOf(heroTag), '')).catch(() => undefined);
+  return transition.finished.catch(() => undefined).finally(() => name(coverOf(heroTag), ''));
 }

@@ -5,17 +5,24 @@ import type { Notebook } from '../../models/types';
 
 export interface NotebookRoute {
   readonly notebook: Notebook;
-  /** The day shown first; only its calendar day counts. */
-  readonly initialDate: Date;
+  /** The day shown first (only its calendar day counts); absent, the day edited last, or today. */
+  readonly initialDate?: Date;
   /** Names the cover the book flies from and back to; "notebook_" and the notebook id when absent. */
   readonly heroTag?: string;
   /** The local cover file, when the opener already knows it exists. */
   readonly initialCoverPath?: string;
 }
 
+/** A book on its way to the screen: its first day comes once the journal holds the notebook's entries and the flight has ended. */
+export interface ShownRoute extends NotebookRoute {
+  readonly firstDay: Promise<Date>;
+}
+
 export interface NotebookNavigator {
-  /** Shows the book; the journal's open notebook must already be this one. */
+  /** Opens the notebook in the journal and starts the book's flight at once; its pages come with its entries. */
   push(route: NotebookRoute): void;
+  /** Starts loading the book's code: a finger on a cover calls it, so the tap that follows finds it there. */
+  prepare(): void;
 }
 
 export const heroTagOf = (route: NotebookRoute): string => route.heroTag ?? `notebook_${route.notebook.id}`;

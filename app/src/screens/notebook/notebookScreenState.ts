@@ -1,6 +1,7 @@
 // The open book's state and its sequences: the opening (rest, then swing the cover open), a day change as one
 // page turn, the paper style cycle, expanding the page, and the closing (collapse, swing shut, leave).
 // The views run the animations and report their ends; everything here re-checks that the book is still there.
+// The book flies in and swings open while the notebook's entries are read; its pages come once they are there.
 import { nextPaperType, type Notebook, type PaperType } from '../../models/types';
 import { startOfLocalDay } from '../../models/localDateTime';
 import { addCalendarDays, isSameCalendarDay } from '../../models/calendarDays';
@@ -15,6 +16,9 @@ export type CoverSwing = 'closed' | 'opening' | 'open' | 'closing';
 
 export interface NotebookScreenSnapshot {
   readonly notebook: Notebook;
+  /** Whether the journal holds the notebook's entries and the first day is known: until then no page is drawn. */
+  readonly pagesReady: boolean;
+  /** The shown day; today until the pages are ready. */
   readonly currentDate: Date;
   readonly targetDate: Date;
   readonly paperType: PaperType;
@@ -33,7 +37,8 @@ export const isCoverOpen = (snapshot: NotebookScreenSnapshot) => snapshot.coverS
 
 export interface NotebookScreenOptions {
   readonly notebook: Notebook;
-  readonly initialDate: Date;
+  /** The day shown first, once its page may be drawn (the entries are there, the flight has ended); never rejects. */
+  readonly firstDay: Promise<Date>;
   readonly initialCoverPath?: string;
   readonly journal: Pick<JournalProvider, 'updateNotebook'>;
   readonly covers: Pick<CoverImageService, 'ensureLocalCoverFile' | 'lastModifiedSync'>;
@@ -63,10 +68,11 @@ export class NotebookScreenState extends SnapshotNotifier<NotebookScreenSnapshot
   private coverSwingEnded?: () => void;
 
   constructor(private readonly options: NotebookScreenOptions) {
-    const day = startOfLocalDay(options.initialDate);
+    const day = startOfLocalDay(new Date());
     const primed = options.initialCoverPath && options.covers.lastModifiedSync(options.initialCoverPath) !== undefined;
     super({
       notebook: options.notebook,
+      pagesReady: false,
       currentDate: day,
       targetDate: day,
       paperType: options.notebook.paperStyle,
@@ -95,14 +101,23 @@ export class NotebookScreenState extends SnapshotNotifier<NotebookScreenSnapshot
   /** Prepares the cover picture when none was handed over, then opens the book after its rest. */
   async startOpenSequence(): Promise<void> {
     if (!this.snapshot.isCoverReady) void this.ensureCoverImage();
+    void this.takeFirstDay();
     await this.options.wait(ARRIVAL_REST_MS);
     if (this.disposed) return;
     await this.waitForCoverDecode();
     if (this.disposed) return;
-    this.set({ hasStartedOpening: true, showControls: true });
+    // The controls come with the pages: a day button or date before them would name a day not yet known.
+    this.set({ hasStartedOpening: true, showControls: this.snapshot.pagesReady && !this.closing });
     await this.options.nextFrame();
     if (this.disposed || this.snapshot.coverSwing !== 'closed' || this.closing) return;
     this.set({ coverSwing: 'opening' });
+  }
+
+  private async takeFirstDay(): Promise<void> {
+    const day = startOfLocalDay(await this.options.firstDay);
+    if (this.disposed) return;
+    const { hasStartedOpening } = this.snapshot;
+    this.set({ pagesReady: true, currentDate: day, targetDate: day, showControls: hasStartedOpening && !this.closing });
   }
 
   private async ensureCoverImage(): Promise<void> {
@@ -135,8 +150,8 @@ export class NotebookScreenState extends SnapshotNotifier<NotebookScreenSnapshot
 
   /** Turns one page to `day`; dropped while a page turns, the book is not open, or for the same day. */
   flipToDate(day: Date): void {
-    const { isFlipping, currentDate } = this.snapshot;
-    if (isFlipping || this.closing || !isCoverOpen(this.snapshot)) return;
+    const { isFlipping, currentDate, pagesReady } = this.snapshot;
+    if (isFlipping || this.closing || !pagesReady || !isCoverOpen(this.snapshot)) return;
     const target = startOfLocalDay(day);
     if (isSameCalendarDay(target, currentDate)) return;
     this.set({ isFlipping: true, flipDirection: target > currentDate ? 1 : -1, targetDate: target });

@@ -11,7 +11,7 @@ export const AUTO_OPEN_DELAY_MS = 1_000;
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function useAutoOpenLastNotebook(openNotebook: (notebook: Notebook) => Promise<void>): void {
+export function useAutoOpenLastNotebook(openNotebook: (notebook: Notebook) => void): void {
   const journal = useJournal();
   const lastOpened = useLastOpenedNotebook();
   const settingsLoaded = useSettingsState((settings) => settings.isLoaded);
@@ -38,7 +38,7 @@ export function useAutoOpenLastNotebook(openNotebook: (notebook: Notebook) => Pr
       const notebook = lastOpenedNotebook(journal.notebooks, await lastOpened.getLastOpenedNotebookId());
       if (!notebook || !mounted.current) return;
       await wait(AUTO_OPEN_DELAY_MS);
-      if (mounted.current) await openNotebook(notebook);
+      if (mounted.current) openNotebook(notebook);
     };
     void autoOpenLastNotebook();
   }, [settingsLoaded, autoOpenSetting, isLoading, notebookCount, journal, lastOpened, openNotebook, mounted]);

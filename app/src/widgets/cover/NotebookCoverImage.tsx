@@ -17,6 +17,8 @@ export interface NotebookCoverImageProps {
   readonly height?: number;
   /** Opens the notebook: a tap, a click, or Enter or Space while the cover has the focus. */
   readonly onTap?: (notebook: Notebook) => void;
+  /** A finger, pen or button came down on the cover: what a tap needs can start loading before it ends. */
+  readonly onPressStart?: () => void;
   /** Offers the notebook's actions: a press held still, a right click, or the ContextMenu key or Shift+F10. */
   readonly onLongPress?: (notebook: Notebook) => void;
   /** Names this cover as the place a book flies from and back to (see the hero flight). */
@@ -50,13 +52,13 @@ function useNotebookCoverImageState(notebook: Notebook, defaultTitle: string): N
 
 /** Renders again only for a new notebook value or a change of what it shows. */
 export const NotebookCoverImage = memo(function NotebookCoverImage(props: NotebookCoverImageProps) {
-  const { notebook, width = 140, height = 192, onTap, onLongPress, heroTag } = props;
+  const { notebook, width = 140, height = 192, onTap, onPressStart, onLongPress, heroTag } = props;
   // Its name is the title of a cover made for it when it has none.
   const title = useNotebookName()(notebook);
   const state = useNotebookCoverImageState(notebook, title);
   const view = useStore(state, (snapshot) => snapshot);
   const fallback = useMemo(() => NotebookCoverDesign.fallback().copyWith(title), [title]);
-  const { takeClickOfLongPress, ...pressHandlers } = useLongPress(onLongPress && (() => onLongPress(notebook)));
+  const { takeClickOfLongPress, onPointerDown, ...pressHandlers } = useLongPress(onLongPress && (() => onLongPress(notebook)));
   const shows = coverShown(view);
   const interactive = onTap !== undefined || onLongPress !== undefined;
   const onKeyDown = (event: KeyboardEvent) => {
@@ -79,6 +81,10 @@ export const NotebookCoverImage = memo(function NotebookCoverImage(props: Notebo
       onClick={onTap && (() => !takeClickOfLongPress() && onTap(notebook))}
       onKeyDown={interactive ? onKeyDown : undefined}
       {...(onLongPress ? pressHandlers : {})}
+      onPointerDown={(event) => {
+        onPressStart?.();
+        if (onLongPress) onPointerDown(event);
+      }}
     >
       {shows === 'file' && (
         <CoverFilePicture path={view.coverPath as string} identity={state.pictureIdentity} width={width} height={height} />

@@ -12,6 +12,8 @@ export interface NotebookGridProps {
   readonly notebooks: readonly Notebook[];
   /** Must keep its identity across renders, or every cover renders again. */
   readonly onOpen?: (notebook: Notebook) => void;
+  /** A press on a cover began: the opening's code can load before the tap ends. Must keep its identity too. */
+  readonly onPressStart?: () => void;
   /** Offers the notebook's actions; must keep its identity as well. */
   readonly onLongPress?: (notebook: Notebook) => void;
   /** Starts a new notebook; without it the grid has no tile for one. */
@@ -28,7 +30,7 @@ function NewNotebookTile({ width, height, onCreate }: { width: number; height: n
   );
 }
 
-export function NotebookGrid({ notebooks, onOpen, onLongPress, onCreate }: NotebookGridProps) {
+export function NotebookGrid({ notebooks, onOpen, onPressStart, onLongPress, onCreate }: NotebookGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const width = useElementWidth(grid);
   const layout = width === undefined ? undefined : shelfGridLayout(width);
@@ -52,6 +54,7 @@ export function NotebookGrid({ notebooks, onOpen, onLongPress, onCreate }: Noteb
             width={layout.cellWidth}
             height={layout.cellHeight}
             onTap={onOpen}
+            onPressStart={onPressStart}
             onLongPress={onLongPress}
             heroTag={`notebook_${notebook.id}`}
           />

@@ -41,6 +41,8 @@ function manualClock() {
 
 interface ScreenOptions {
   initialDate?: Date;
+  /** Stands for the journal's read of the notebook's entries; settled with `initialDate` unless given. */
+  firstDay?: Promise<Date>;
   initialCoverPath?: string;
   knownCoverFiles?: string[];
   ensured?: string;
@@ -57,7 +59,7 @@ async function openScreen(options: ScreenOptions = {}) {
   const known = new Set(options.knownCoverFiles ?? []);
   const state = new NotebookScreenState({
     notebook,
-    initialDate: options.initialDate ?? new Date(2025, 2, 7, 15, 30),
+    firstDay: options.firstDay ?? Promise.resolve(options.initialDate ?? new Date(2025, 2, 7, 15, 30)),
     initialCoverPath: options.initialCoverPath,
     journal,
     covers: {
@@ -98,8 +100,11 @@ describe('opening the book', () => {
   });
 
   it('starts on the calendar day of the given date and on the notebook paper', async () => {
-    const { state, notebook } = await openScreen({ initialDate: new Date(2025, 2, 7, 23, 59) });
-    expect(state.snapshot.currentDate).toEqual(new Date(2025, 2, 7));
+    const { state, notebook, clock } = await openScreen({ initialDate: new Date(2025, 2, 7, 23, 59) });
+    expect(state.snapshot.pagesReady).toBe(false);
+    void state.startOpenSequence();
+    await clock.advance(0);
+    expect(state.snapshot).toMatchObject({ pagesReady: true, currentDate: new Date(2025, 2, 7), targetDate: new Date(2025, 2, 7) });
     expect(state.snapshot.paperType).toBe(notebook.paperStyle);
   });
 
@@ -130,6 +135,36 @@ describe('opening the book', () => {
     await clock.advance(ARRIVAL_REST_MS + COVER_DECODE_LIMIT_MS);
     expect(state.snapshot.coverSwing).toBe('opening');
     if (logged) expect(recentDebugLines().some((line) => line.startsWith(logged))).toBe(true);
+  });
+
+  it('swings the cover open while the entries are read, and brings the pages and the controls with them', async () => {
+    let entriesRead: (day: Date) => void = () => undefined;
+    const { state, clock } = await openScreen({ firstDay: new Promise<Date>((resolve) => (entriesRead = resolve)) });
+    void state.startOpenSequence();
+    await clock.advance(ARRIVAL_REST_MS);
+    expect(state.snapshot).toMatchObject({ coverSwing: 'opening', hasStartedOpening: true, pagesReady: false, showControls: false });
+    state.coverSwingFinished();
+    state.goToNextDay();
+    expect(state.snapshot.isFlipping).toBe(false);
+    entriesRead(new Date(2025, 2, 3, 9));
+    await clock.advance(0);
+    expect(state.snapshot).toMatchObject({ pagesReady: true, showControls: true, currentDate: new Date(2025, 2, 3) });
+    state.goToNextDay();
+    expect(state.snapshot).toMatchObject({ isFlipping: true, targetDate: new Date(2025, 2, 4) });
+  });
+
+  it.each([
+    ['before the rest ends', 0],
+    ['after the rest', ARRIVAL_REST_MS],
+  ])('shows the controls with pages that arrive %s, never once the book is closing', async (_when, restPassed) => {
+    let entriesRead: (day: Date) => void = () => undefined;
+    const { state, clock } = await openScreen({ firstDay: new Promise<Date>((resolve) => (entriesRead = resolve)) });
+    void state.startOpenSequence();
+    await clock.advance(restPassed);
+    void state.handleClose();
+    entriesRead(new Date(2025, 2, 3));
+    await clock.advance(ARRIVAL_REST_MS);
+    expect(state.snapshot).toMatchObject({ pagesReady: true, showControls: false });
   });
 
   it('does nothing more once the screen is gone', async () => {
