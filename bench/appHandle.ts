@@ -18,7 +18,7 @@ export interface AppHandle {
 /** Waits until the app has started and shows its shelf; the handle, for `evaluate` in the page. */
 export async function waitForApp(page: Page): Promise<JSHandle<AppHandle>> {
   const found = await page
-    .waitForFunction(() => (window as unknown as { vrel?: AppHandle }).vrel, undefined, { timeout: 60_000 })
+    .waitForFunction(() => window.vrel, undefined, { timeout: 60_000 })
     .catch((error: unknown) => {
       throw new Error('the app offers no window.vrel: only a test build does (npm run build -w app -- --mode test)', {
         cause: error,

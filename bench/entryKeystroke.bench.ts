@@ -143,7 +143,7 @@ try {
   await reportFloor();
   const savedLength = () =>
     page.evaluate((id) => {
-      const entries = (window as unknown as { vrel: { journal: { allEntries: { id: string; content: string }[] } } }).vrel.journal.allEntries;
+      const entries = window.vrel.journal.allEntries;
       return entries.find((e) => e.id === id)?.content.length;
     }, 'bench-long-day');
   await page.waitForTimeout(1_500);

@@ -67,10 +67,10 @@ export function useSyncPhones(app: AppUnderTest) {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.backend.appUrl);
     await page.waitForFunction(() => {
-      const journal = (window as unknown as Partial<SyncWindow>).vrel?.journal;
+      const journal = window.vrel?.journal;
       return journal && !journal.isLoading && journal.notebooks.length > 0;
     });
-    if (userId !== null) await page.evaluate((id) => (window as unknown as SyncWindow).vrel.sync.signInAs(id), userId);
+    if (userId !== null) await page.evaluate((id) => window.vrel.sync.signInAs(id), userId);
     await app.settled(page);
     return page;
   }
@@ -96,7 +96,7 @@ export function useSyncPhones(app: AppUnderTest) {
     await page.locator('.book-page[data-main] .cm-content').tap();
     await page.keyboard.type(text);
     await page.waitForFunction(
-      (content) => (window as unknown as SyncWindow).vrel.journal.allEntries.some((entry) => entry.content.includes(content)),
+      (content) => window.vrel.journal.allEntries.some((entry) => entry.content.includes(content)),
       text,
     );
     await backToTheShelf(page, locale);
@@ -121,7 +121,7 @@ export async function pullToSync(page: Page, timeout = 20_000): Promise<string> 
 }
 
 export const entryTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.allEntries.map((entry) => entry.content));
+  page.evaluate(() => window.vrel.journal.allEntries.map((entry) => entry.content));
 
 export const notebookIds = (page: Page) =>
-  page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.notebooks.map((notebook) => notebook.id));
+  page.evaluate(() => window.vrel.journal.notebooks.map((notebook) => notebook.id));
