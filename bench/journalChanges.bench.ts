@@ -27,11 +27,6 @@ interface Sent {
 
 interface ProbedWindow {
   databaseMessages: Sent[];
-  vrel: {
-    journal: { saveEntry(entry: unknown): Promise<void>; openNotebook(notebook: unknown): Promise<void>; notebooks: { id: string }[] };
-    records: { reviveEntry(plain: unknown): unknown };
-    sync: { signInAs(userId: number): Promise<void>; syncNow(): Promise<{ kind: string; message?: string }> };
-  };
 }
 
 /** Every request the page sends the database worker, by call name, with the time its reply came. */
@@ -95,7 +90,7 @@ async function measureSaves(page: Page): Promise<{ messages: number[]; toShelfMs
         }).observe(memories, { childList: true, characterData: true, subtree: true });
       });
       const start = performance.now();
-      await probe.vrel.journal.saveEntry(probe.vrel.records.reviveEntry(entry));
+      await window.vrel.journal.saveEntry(window.vrel.records.reviveEntry(entry));
       const framed = await shown;
       return { messages: probe.databaseMessages.length - before, ms: framed - start };
     }, { entry: plain, count: ENTRIES + n + 1 });
@@ -151,7 +146,7 @@ async function mergeIntoOpenPage(page: Page, words: string): Promise<{ toPageMs:
         requestAnimationFrame(() => resolve(performance.now()));
       }).observe(content, { childList: true, characterData: true, subtree: true });
     });
-    const outcome = await probe.vrel.sync.syncNow();
+    const outcome = await window.vrel.sync.syncNow();
     if (outcome.kind !== 'synced') throw new Error(`the second phone's sync failed: ${'message' in outcome ? outcome.message : outcome.kind}`);
     const framed = await shown;
     // A second for anything the page would still ask of the worker after the run.

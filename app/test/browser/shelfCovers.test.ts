@@ -8,15 +8,6 @@ import { captureCovers, SHELF_DESIGNS } from '../../scripts/coverFixtures';
 import { collectPageErrors, launchBrowser, newDevice, screenshot, startTestBackend } from '../../scripts/browserHarness';
 
 interface ShelfWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string }[];
-      createNotebook(bytes: Uint8Array): Promise<unknown>;
-      saveNotebookCover(notebookId: string, bytes: Uint8Array): Promise<void>;
-    };
-    debugLines(): readonly string[];
-  };
   /** Every state a cover view was seen in, from the start of the page, in order. */
   coverStates: { id: string; state: string }[];
 }

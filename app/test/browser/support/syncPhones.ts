@@ -10,17 +10,6 @@ import { newPersistentDevice, screenshot } from '../../../scripts/browserHarness
 import { pointerInput } from '../../../scripts/pointerInput';
 import type { AppUnderTest } from '../appUnderTest';
 
-export interface SyncWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string; title: string }[];
-      allEntries: { content: string; stickers: { id: string }[] }[];
-    };
-    sync: { signInAs(userId: number | null): Promise<void>; syncNow(): Promise<{ kind: string }> };
-  };
-}
-
 export const BUTTONS = {
   'en-US': { hideKeyboard: 'Hide keyboard', backToShelf: 'Back to shelf', addSticker: 'Add sticker', delete: 'Delete' },
   'zh-CN': { hideKeyboard: '收起键盘', backToShelf: '返回书架', addSticker: '添加贴纸', delete: '删除' },
