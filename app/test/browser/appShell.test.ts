@@ -42,7 +42,7 @@ describe('a render that throws', () => {
     const context = await app.touchPhone(language);
     const page = await context.newPage();
     await openApp(page, app.backend.appUrl);
-    await page.evaluate(() => window.vrel!.failRender('the shelf could not be drawn'));
+    await page.evaluate(() => window.vrel.failRender('the shelf could not be drawn'));
 
     const message = page.getByTestId('unexpected-error');
     await message.waitFor();
