@@ -29,6 +29,13 @@ export default tseslint.config(
     rules: { 'layers/import-direction': 'error' },
   },
   {
+    // window.vrel is typed for the tests and benchmarks only; the app itself never reads its own test handle.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': ['error', { object: 'window', property: 'vrel', message: 'The test handle is for tests and benchmarks.' }],
+    },
+  },
+  {
     files: NO_PAGE_GLOBALS,
     rules: { 'no-restricted-globals': ['error', ...PAGE_GLOBALS] },
   },

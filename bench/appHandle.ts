@@ -1,30 +1,16 @@
-// The built app's handle for diagnostics (`window.vrel`), as far as the benchmarks use it: the one place
-// that knows where the app keeps it and what it offers.
+// The built app's handle for diagnostics (`window.vrel`): the one place that knows how the benchmarks wait for it.
 import type { JSHandle, Page } from 'playwright-core';
-
-export interface AppHandle {
-  journal: {
-    isLoading: boolean;
-    notebooks: readonly { id: string }[];
-    openNotebook(notebook: unknown): Promise<void>;
-    saveEntry(entry: unknown): Promise<void>;
-    createNotebook(coverBytes: Uint8Array): Promise<unknown>;
-    saveNotebookCover(notebookId: string, coverBytes: Uint8Array): Promise<void>;
-  };
-  /** Turns plain objects back into the app's records. */
-  records: { reviveEntry(plain: unknown): unknown };
-}
+import type { TestHandle } from '../app/src/composition/testHandle';
 
 /** Waits until the app has started and shows its shelf; the handle, for `evaluate` in the page. */
-export async function waitForApp(page: Page): Promise<JSHandle<AppHandle>> {
-  const found = await page
-    .waitForFunction(() => (window as unknown as { vrel?: AppHandle }).vrel, undefined, { timeout: 60_000 })
+export async function waitForApp(page: Page): Promise<JSHandle<TestHandle>> {
+  const app = await page
+    .waitForFunction(() => window.vrel, undefined, { timeout: 60_000 })
     .catch((error: unknown) => {
       throw new Error('the app offers no window.vrel: only a test build does (npm run build -w app -- --mode test)', {
         cause: error,
       });
     });
-  const app = found as JSHandle<AppHandle>;
   await page.waitForFunction(({ journal }) => !journal.isLoading && journal.notebooks.length > 0, app, { timeout: 60_000 });
   return app;
 }

@@ -29,8 +29,7 @@ async function chromiumFigures(data: Uint8Array): Promise<void> {
   const app = await openAppPage(data);
   try {
     const ms = await app.page.evaluate(async (runs) => {
-      type Cloud = { files: { writeFile(p: string, d: Uint8Array): Promise<void> }; checksum: { md5File(p: string): Promise<string> } };
-      const cloud = (window as unknown as { vrel: { cloudStorage: { create(): Cloud } } }).vrel.cloudStorage.create();
+      const cloud = window.vrel.cloudStorage.create();
       await cloud.files.writeFile('/documents/journal.db', new Uint8Array(await (await fetch('/bench/data.bin')).arrayBuffer()));
       await cloud.checksum.md5File('/documents/journal.db');
       const times: number[] = [];

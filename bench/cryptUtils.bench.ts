@@ -61,9 +61,7 @@ async function chromiumFigures(data: Uint8Array): Promise<Figures> {
   try {
     return await app.page.evaluate(
       async ({ key, runs }) => {
-        type Hook = { create(): { files: { writeFile(p: string, d: Uint8Array): Promise<void>; stat(p: string): Promise<{ size: number } | null> };
-          tasks: Record<'zipAndEncryptFile' | 'decryptAndUnzipFile', (args: Record<string, string>) => Promise<void>> } };
-        const cloud = (window as unknown as { vrel: { cloudStorage: Hook } }).vrel.cloudStorage.create();
+        const cloud = window.vrel.cloudStorage.create();
         const bytes = new Uint8Array(await (await fetch('/bench/data.bin')).arrayBuffer());
         const fflate = (await import(/* @vite-ignore */ '/bench/fflate.mjs' as string)) as {
           deflateSync(d: Uint8Array, o: { level: number }): Uint8Array;

@@ -12,7 +12,7 @@ import * as path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { newPersistentDevice, startTestBackend } from '../app/scripts/browserHarness';
 import { pointerInput } from '../app/scripts/pointerInput';
-import { waitForApp, type AppHandle } from './appHandle';
+import { waitForApp } from './appHandle';
 import { keyPresses, latencyMs, machineLoad, markClock, pageClock, startTrace, threadTimes, type ThreadKind } from './frameTrace';
 import { percentile } from './journal/journalWorkload';
 
@@ -37,10 +37,10 @@ async function writeToday(page: Page, text: string): Promise<void> {
       const today = new Date();
       today.setHours(0, 0, 0, 0);
       await vrel.journal.openNotebook(notebook);
-      const entry = { id: 'bench-long-day', notebookId: notebook.id, date: today, title: 'Long day', content, paperStyle: 'lined', tags: [], attachments: [], stickers: [] };
+      const entry = { id: 'bench-long-day', notebookId: notebook.id, date: today, title: 'Long day', content, paperStyle: 'lined' as const, tags: [], attachments: [], stickers: [] };
       await vrel.journal.saveEntry(vrel.records.reviveEntry(entry));
     },
-    { vrel: app as unknown as AppHandle, content: text },
+    { vrel: app, content: text },
   );
 }
 
@@ -143,7 +143,7 @@ try {
   await reportFloor();
   const savedLength = () =>
     page.evaluate((id) => {
-      const entries = (window as unknown as { vrel: { journal: { allEntries: { id: string; content: string }[] } } }).vrel.journal.allEntries;
+      const entries = window.vrel.journal.allEntries;
       return entries.find((e) => e.id === id)?.content.length;
     }, 'bench-long-day');
   await page.waitForTimeout(1_500);

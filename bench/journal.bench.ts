@@ -79,7 +79,7 @@ async function chromiumFigures(seedFile: string) {
     const last = await context.newPage();
     await startInNewTab(last, backend.appUrl, ENTRIES + SAVED_ENTRIES);
     const slow = await last.evaluate(() =>
-      (window as unknown as { vrel: { debugLines(): string[] } }).vrel.debugLines().filter((l) => l.startsWith('Slow')));
+      window.vrel.debugLines().filter((l) => l.startsWith('Slow')));
     console.log(`Chromium: in the database worker during that start: ${slow.join('; ') || 'no operation over 200 ms'}`);
     await last.close();
     console.log(`Chromium: start in a new tab of the running browser until every entry is read, ${ENTRIES} entries: median ${format(times[1])} ` +

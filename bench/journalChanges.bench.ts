@@ -27,11 +27,6 @@ interface Sent {
 
 interface ProbedWindow {
   databaseMessages: Sent[];
-  vrel: {
-    journal: { saveEntry(entry: unknown): Promise<void>; openNotebook(notebook: unknown): Promise<void>; notebooks: { id: string }[] };
-    records: { reviveEntry(plain: unknown): unknown };
-    sync: { signInAs(userId: number): Promise<void>; syncNow(): Promise<{ kind: string; message?: string }> };
-  };
 }
 
 /** Every request the page sends the database worker, by call name, with the time its reply came. */
@@ -76,8 +71,8 @@ const summary = (values: number[]) => `median ${format(median(values))}, p95 ${f
 /** Saves new entries one by one; per save the messages sent and the time until the shelf's count shows it. */
 async function measureSaves(page: Page): Promise<{ messages: number[]; toShelfMs: number[] }> {
   await page.evaluate(async (id) => {
-    const { journal } = (window as unknown as ProbedWindow).vrel;
-    await journal.openNotebook(journal.notebooks.find((n) => n.id === id));
+    const { journal } = window.vrel;
+    await journal.openNotebook(journal.notebooks.find((n) => n.id === id)!);
   }, BENCH_NOTEBOOK_ID);
   const messages: number[] = [];
   const toShelfMs: number[] = [];
@@ -95,7 +90,7 @@ async function measureSaves(page: Page): Promise<{ messages: number[]; toShelfMs
         }).observe(memories, { childList: true, characterData: true, subtree: true });
       });
       const start = performance.now();
-      await probe.vrel.journal.saveEntry(probe.vrel.records.reviveEntry(entry));
+      await window.vrel.journal.saveEntry(window.vrel.records.reviveEntry(entry));
       const framed = await shown;
       return { messages: probe.databaseMessages.length - before, ms: framed - start };
     }, { entry: plain, count: ENTRIES + n + 1 });
@@ -118,13 +113,13 @@ async function openBook(page: Page): Promise<{ day: string; text: string }> {
 async function editAndUpload(page: Page, day: string, words: string): Promise<void> {
   const outcome = await page.evaluate(
     async ({ day, words, notebookId }) => {
-      const { journal, records, sync } = (window as unknown as ProbedWindow).vrel;
-      const all = (journal as unknown as { allEntries: { id: string; notebookId: string; date: Date; content: string }[] }).allEntries;
+      const { journal, records, sync } = window.vrel;
+      const all = journal.allEntries;
       const entry = all.find(
         (e) => e.notebookId === notebookId && String(e.date.getFullYear() * 10000 + (e.date.getMonth() + 1) * 100 + e.date.getDate()) === day,
       );
       if (!entry) throw new Error(`no entry on ${day}`);
-      await journal.openNotebook(journal.notebooks.find((n) => n.id === notebookId));
+      await journal.openNotebook(journal.notebooks.find((n) => n.id === notebookId)!);
       await journal.saveEntry(records.reviveEntry({ ...entry, content: `${entry.content}\n${words}` }));
       // The save starts a sync of its own a moment later; this one waits for it where they meet.
       let outcome = await sync.syncNow();
@@ -136,7 +131,7 @@ async function editAndUpload(page: Page, day: string, words: string): Promise<vo
     },
     { day, words, notebookId: BENCH_NOTEBOOK_ID },
   );
-  if (outcome.kind !== 'synced') throw new Error(`the first phone's upload failed: ${outcome.message ?? outcome.kind}`);
+  if (outcome.kind !== 'synced') throw new Error(`the first phone's upload failed: ${'message' in outcome ? outcome.message : outcome.kind}`);
 }
 
 /** Syncs the second phone; from the merge's reply, the time until the open page shows `words` and the messages sent meanwhile and after. */
@@ -151,8 +146,8 @@ async function mergeIntoOpenPage(page: Page, words: string): Promise<{ toPageMs:
         requestAnimationFrame(() => resolve(performance.now()));
       }).observe(content, { childList: true, characterData: true, subtree: true });
     });
-    const outcome = await probe.vrel.sync.syncNow();
-    if (outcome.kind !== 'synced') throw new Error(`the second phone's sync failed: ${outcome.message ?? outcome.kind}`);
+    const outcome = await window.vrel.sync.syncNow();
+    if (outcome.kind !== 'synced') throw new Error(`the second phone's sync failed: ${'message' in outcome ? outcome.message : outcome.kind}`);
     const framed = await shown;
     // A second for anything the page would still ask of the worker after the run.
     await new Promise((resolve) => setTimeout(resolve, 1_000));
@@ -177,8 +172,8 @@ try {
 
   const first = await phone(root, 'first', backend.appUrl, seed, backend.objectStoreUrl);
   const second = await phone(root, 'second', backend.appUrl, seed, backend.objectStoreUrl);
-  for (const { page } of [first, second]) await page.evaluate(() => (window as unknown as ProbedWindow).vrel.sync.signInAs(4242));
-  for (const { page } of [first, second]) await page.evaluate(() => (window as unknown as ProbedWindow).vrel.sync.syncNow());
+  for (const { page } of [first, second]) await page.evaluate(() => window.vrel.sync.signInAs(4242));
+  for (const { page } of [first, second]) await page.evaluate(() => window.vrel.sync.syncNow());
   const { day } = await openBook(second.page);
   const toPage: number[] = [];
   const after: number[] = [];

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { JSHandle } from 'playwright-core';
 import { newPersistentDevice, startTestBackend } from '../app/scripts/browserHarness';
-import { waitForApp, type AppHandle } from './appHandle';
+import type { TestHandle } from '../app/src/composition/testHandle';
+import { waitForApp } from './appHandle';
 import { BENCH_NOTEBOOK_ID, benchEntry, format, median, percentile } from './journal/journalWorkload';
 import { importJournal, seedJournalFile, waitForEntryCount } from './journal/seededJournal';
 
@@ -24,7 +25,7 @@ interface SaveCost {
  * Saves edit `n` of an existing entry (none when `n` is null) and waits for the frame after it; the page's
  * main-thread time it cost.
  */
-async function timedSave(app: JSHandle<AppHandle>, readMetrics: () => Promise<Map<string, number>>, n: number | null): Promise<SaveCost> {
+async function timedSave(app: JSHandle<TestHandle>, readMetrics: () => Promise<Map<string, number>>, n: number | null): Promise<SaveCost> {
   const original = n === null ? null : benchEntry(n % ENTRIES);
   const edited = original && { ...original, content: `${original.content}\nEdit ${n}.` };
   const before = await readMetrics();

@@ -193,7 +193,7 @@ async function typeQueries(page: Page): Promise<Latency[]> {
 /** The page's own call of each keystroke's query, there and back, without the screen. */
 async function roundTrips(page: Page): Promise<number[]> {
   return page.evaluate(async ([texts, first]) => {
-    const { search } = (window as unknown as { vrel: { search: { search(query: { text: string }, page: object): Promise<unknown> } } }).vrel;
+    const { search } = window.vrel;
     const times: number[] = [];
     for (const text of texts) {
       const start = performance.now();

@@ -10,7 +10,8 @@ import { bundleForPage } from '../app/scripts/browserCanvas';
 import { median } from '../app/scripts/median';
 import { captureCovers, SHELF_DESIGNS } from '../app/scripts/coverFixtures';
 import { launchBrowser, newPersistentDevice, startTestBackend } from '../app/scripts/browserHarness';
-import { waitForApp, type AppHandle } from './appHandle';
+import type { TestHandle } from '../app/src/composition/testHandle';
+import { waitForApp } from './appHandle';
 import type { CoverPaints } from './shelf/coverPaintWatch';
 import { fillShelf } from './shelf/fillShelf';
 
@@ -51,7 +52,7 @@ async function reloadShelf(page: Page): Promise<ShelfTimes> {
 }
 
 /** Median ms of `createNotebook` with a real captured cover: the PNG is decoded and re-encoded at level 6. */
-async function timeCoverSaves(app: JSHandle<AppHandle>, covers: readonly string[]): Promise<number> {
+async function timeCoverSaves(app: JSHandle<TestHandle>, covers: readonly string[]): Promise<number> {
   const times = await app.evaluate(async ({ journal }, encoded) => {
     const measured: number[] = [];
     for (const base64 of encoded) {

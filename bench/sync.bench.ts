@@ -20,16 +20,6 @@ const root = mkdtempSync(path.join(tmpdir(), 'vrel-sync-bench-'));
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 
-interface SyncWindow {
-  vrel: {
-    sync: {
-      signInAs(userId: number): Promise<void>;
-      syncNow(): Promise<{ kind: string; message?: string }>;
-      logEvents: { listen(listener: (line: string) => void): () => void };
-    };
-  };
-}
-
 interface SyncRun {
   readonly ms: number;
   readonly start: number;
@@ -69,7 +59,7 @@ async function openSignedIn(context: BrowserContext, backend: Backend, entries: 
   await page.goto(backend.appUrl);
   await waitForApp(page);
   await waitForEntryCount(page, entries);
-  await page.evaluate((id) => (window as unknown as SyncWindow).vrel.sync.signInAs(id), userId);
+  await page.evaluate((id) => window.vrel.sync.signInAs(id), userId);
   await waitUntilQuiet(page);
   return { page, takePreflights };
 }
@@ -78,7 +68,7 @@ async function openSignedIn(context: BrowserContext, backend: Backend, entries: 
 async function measuredSync({ page, takePreflights }: Phone, row: string, absent: readonly string[] = []): Promise<SyncRun> {
   takePreflights();
   const run = await page.evaluate(async () => {
-    const { sync } = (window as unknown as SyncWindow).vrel;
+    const { sync } = window.vrel;
     const log: string[] = [];
     const stop = sync.logEvents.listen((line) => log.push(line));
     const start = performance.now();
@@ -90,7 +80,7 @@ async function measuredSync({ page, takePreflights }: Phone, row: string, absent
   const begun = run.log.filter((line) => line.startsWith(ROWS.begin)).length;
   const rows = run.log.map((line) => line.slice(0, line.indexOf(' ')));
   if (run.outcome.kind !== 'synced' || begun !== 1 || !rows.includes(row) || absent.some((r) => rows.includes(r))) {
-    throw new Error(`the sync did not run as measured: ${run.outcome.kind} ${run.outcome.message ?? ''}; rows ${rows.join(' ')}`);
+    throw new Error(`the sync did not run as measured: ${run.outcome.kind} ${'message' in run.outcome ? run.outcome.message : ''}; rows ${rows.join(' ')}`);
   }
   const spans = await spansSince(page, run.start);
   const during = spans.filter((s) => s.start <= run.end);

@@ -52,7 +52,7 @@ function watchOpening(page: Page): Promise<void> {
         'pointerdown',
         (event) => {
           tap = event.timeStamp;
-          entriesAtTap = (window as unknown as { vrel: { journal: { allEntries: unknown[] } } }).vrel.journal.allEntries.length;
+          entriesAtTap = window.vrel.journal.allEntries.length;
         },
         { capture: true, once: true },
       );
@@ -144,7 +144,7 @@ function report(what: string, openings: readonly Opening[]): void {
 
 /** Waits until the journal in memory holds every entry (the shelf's count comes before, from the entries' days). */
 const entriesRead = (page: Page, entries: number) =>
-  page.waitForFunction((n) => (window as unknown as { vrel: { journal: { allEntries: unknown[] } } }).vrel.journal.allEntries.length === n, entries, {
+  page.waitForFunction((n) => window.vrel.journal.allEntries.length === n, entries, {
     timeout: 60_000,
   });
 

@@ -76,7 +76,7 @@ export async function openAppPage(data: Uint8Array): Promise<AppPage> {
     route.fulfill({ body: readFileSync(FFLATE_BROWSER_MODULE), contentType: 'text/javascript' }),
   );
   await page.goto(backend.appUrl);
-  await page.waitForFunction(() => Boolean((window as unknown as { vrel?: { cloudStorage?: unknown } }).vrel?.cloudStorage));
+  await page.waitForFunction(() => Boolean(window.vrel?.cloudStorage));
   return {
     page,
     close: async () => {

@@ -3,7 +3,7 @@
 import { statSync } from 'node:fs';
 import * as path from 'node:path';
 import type { JSHandle } from 'playwright-core';
-import type { AppHandle } from '../appHandle';
+import type { TestHandle } from '../../app/src/composition/testHandle';
 import { yearOfEntries } from '../pdf/yearOfEntries';
 
 export interface SeededYear {
@@ -13,7 +13,7 @@ export interface SeededYear {
 }
 
 /** The photos' bytes go to the page once per picture and are copied there, as a phone's gallery would hold them. */
-export async function seedYear(app: JSHandle<AppHandle>, scratch: string, imagesDirectory: string, days: number): Promise<SeededYear> {
+export async function seedYear(app: JSHandle<TestHandle>, scratch: string, imagesDirectory: string, days: number): Promise<SeededYear> {
   const attachments = path.join(scratch, 'attachments');
   const entries = yearOfEntries(attachments, imagesDirectory, days, 3);
   const photos = entries.flatMap((entry) => entry.attachments.map((attachment) => attachment.content));

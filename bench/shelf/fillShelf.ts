@@ -1,11 +1,11 @@
 import type { JSHandle } from 'playwright-core';
-import type { AppHandle } from '../appHandle';
+import type { TestHandle } from '../../app/src/composition/testHandle';
 
 /**
  * Fills the shelf: notebooks made through the journal, their cover files then written with real covers
  * (base64 PNGs, taken in turn). The shelf shows the pictures from the next load of the app.
  */
-export async function fillShelf(app: JSHandle<AppHandle>, covers: readonly string[], count: number): Promise<void> {
+export async function fillShelf(app: JSHandle<TestHandle>, covers: readonly string[], count: number): Promise<void> {
   await app.evaluate(
     async ({ journal }, [encoded, wanted]) => {
       while (journal.notebooks.length < wanted) await journal.createNotebook(new Uint8Array([0]));

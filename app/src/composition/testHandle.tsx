@@ -39,25 +39,32 @@ function signInAs({ service, storage }: SyncParts) {
   };
 }
 
-export function exposeTestHandle({ sync, ...parts }: {
+interface HandleParts {
   journal: JournalProvider;
   settings: AppSettingsProvider;
   translations: Translations;
   /** The searches of the index, as the search page asks them. */
   search: SearchCalls;
   sync: SyncParts;
-}): void {
-  Object.assign(window, {
-    vrel: {
-      ...parts,
-      sync: { signInAs: signInAs(sync), syncNow: () => sync.service.syncNow(), logEvents: sync.service.logEvents },
-      debugLines: recentDebugLines,
-      records: { reviveEntry },
-      cloudStorage: cloudStorageHook,
-      failRender(message: string): void {
-        faultMessage = message;
-        for (const listener of [...faultListeners]) listener();
-      },
+}
+
+function testHandle({ sync, ...parts }: HandleParts) {
+  return {
+    ...parts,
+    sync: { signInAs: signInAs(sync), syncNow: () => sync.service.syncNow(), logEvents: sync.service.logEvents },
+    debugLines: recentDebugLines,
+    records: { reviveEntry },
+    cloudStorage: cloudStorageHook,
+    failRender(message: string): void {
+      faultMessage = message;
+      for (const listener of [...faultListeners]) listener();
     },
-  });
+  };
+}
+
+/** The handle's one type, which tests and benchmarks read `window.vrel` by (app/scripts/vrelWindow.d.ts). */
+export type TestHandle = ReturnType<typeof testHandle>;
+
+export function exposeTestHandle(parts: HandleParts): void {
+  Object.assign(window, { vrel: testHandle(parts) });
 }

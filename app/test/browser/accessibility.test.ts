@@ -30,10 +30,6 @@ interface Finding {
   readonly targets: readonly string[];
 }
 
-interface A11yWindow {
-  vrel: { journal: { isLoading: boolean; notebooks: unknown[]; allEntries: { content: string }[] } };
-}
-
 /** No sheet rising, no fade running, the fonts in, two frames drawn. */
 async function still(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -104,7 +100,7 @@ describe.each(LOOKS)('accessibility in $language ($colorScheme)', ({ language, l
 
     await page.goto(app.backend.appUrl);
     await page.waitForFunction(() => {
-      const journal = (window as unknown as Partial<A11yWindow>).vrel?.journal;
+      const journal = window.vrel?.journal;
       return journal && !journal.isLoading && journal.notebooks.length > 0;
     });
     await app.settled(page);
@@ -147,7 +143,7 @@ describe.each(LOOKS)('accessibility in $language ($colorScheme)', ({ language, l
     await page.waitForSelector('.book-controls[data-shown]');
     await page.locator('.book-page[data-main] .cm-content').tap();
     await page.keyboard.type('A day by the sea');
-    await page.waitForFunction(() => (window as unknown as A11yWindow).vrel.journal.allEntries.some((entry) => entry.content === 'A day by the sea'));
+    await page.waitForFunction(() => window.vrel.journal.allEntries.some((entry) => entry.content === 'A day by the sea'));
     await scan('book-writing');
     await page.getByRole('button', { name: 'Hide keyboard' }).tap().catch(() => undefined);
     await scan('book');

@@ -121,7 +121,7 @@ class Phone {
   }
 
   debugLines(): Promise<string[]> {
-    return this.page.evaluate(() => [...(window as unknown as { vrel: { debugLines(): readonly string[] } }).vrel.debugLines()]);
+    return this.page.evaluate(() => [...window.vrel.debugLines()]);
   }
 }
 

@@ -284,7 +284,7 @@ describe('the app lock', () => {
     await page.reload();
     await page.getByTestId('shelf-screen').waitFor();
     expect(await phone.lockScreen.count()).toBe(0);
-    const lines = (await page.evaluate(() => (window as unknown as { vrel: { debugLines(): string[] } }).vrel.debugLines())).join('\n');
+    const lines = (await page.evaluate(() => window.vrel.debugLines())).join('\n');
     expect(lines).not.toContain(password);
     expect(lines).not.toContain('97531');
     expect(phone.errors.filter((error) => !error.includes('401'))).toEqual([]);

@@ -16,15 +16,8 @@ const appDir = path.resolve(here, '../..');
 
 const app = useAppUnderTest();
 
-interface ShellWindow {
-  vrel?: {
-    debugLines(): readonly string[];
-    failRender(message: string): void;
-  };
-}
-
 const debugLines = (page: Page) =>
-  page.evaluate(() => [...((window as unknown as ShellWindow).vrel?.debugLines() ?? [])]);
+  page.evaluate(() => [...(window.vrel?.debugLines() ?? [])]);
 
 async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -49,7 +42,7 @@ describe('a render that throws', () => {
     const context = await app.touchPhone(language);
     const page = await context.newPage();
     await openApp(page, app.backend.appUrl);
-    await page.evaluate(() => (window as unknown as ShellWindow).vrel!.failRender('the shelf could not be drawn'));
+    await page.evaluate(() => window.vrel.failRender('the shelf could not be drawn'));
 
     const message = page.getByTestId('unexpected-error');
     await message.waitFor();

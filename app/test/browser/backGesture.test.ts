@@ -13,10 +13,6 @@ const app = useAppUnderTest();
 const here = path.dirname(fileURLToPath(import.meta.url));
 const EN = JSON.parse(readFileSync(path.resolve(here, '../../public/assets/translations/en.json'), 'utf8')) as Record<string, string>;
 
-interface BackWindow {
-  vrel: { journal: { isLoading: boolean; notebooks: unknown[] } };
-}
-
 /** A finger held still on the target until the long press fires, then lifted. */
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -35,7 +31,7 @@ async function appAfterBlankPage(): Promise<Page> {
   await page.goto('about:blank');
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<BackWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
   await app.settled(page);

@@ -15,17 +15,6 @@ const LAST_EDITED_DAYS_AGO = 40;
 const LAST_WORDS = 'The lake at dawn, written last';
 
 interface FlightWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string }[];
-      allEntries: unknown[];
-      currentNotebook?: { id: string };
-      loadAllEntries(): Promise<void>;
-      restoreJournal(restore: unknown): Promise<unknown>;
-    };
-    records: { reviveEntry(plain: unknown): unknown };
-  };
   /** What each frame showed from just before the tap on. */
   frames: FrameSeen[];
   tapAt: number;
@@ -52,7 +41,7 @@ async function shelf(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<FlightWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
   await app.settled(page);
@@ -63,7 +52,7 @@ async function shelf(context: BrowserContext): Promise<Page> {
 async function fillNotebook(page: Page): Promise<void> {
   await page.evaluate(
     async ({ entries, lastDaysAgo, lastWords }) => {
-      const { journal, records } = (window as unknown as FlightWindow).vrel;
+      const { journal, records } = window.vrel;
       const notebookId = journal.notebooks[0].id;
       const today = new Date();
       const written = Date.now() - 60 * 60_000;
@@ -84,7 +73,7 @@ async function fillNotebook(page: Page): Promise<void> {
     },
     { entries: ENTRIES, lastDaysAgo: LAST_EDITED_DAYS_AGO, lastWords: LAST_WORDS },
   );
-  await page.waitForFunction((count) => (window as unknown as FlightWindow).vrel.journal.allEntries.length === count, ENTRIES);
+  await page.waitForFunction((count) => window.vrel.journal.allEntries.length === count, ENTRIES);
 }
 
 /**
@@ -129,7 +118,7 @@ const framesSeen = (page: Page) =>
  */
 const busyJournalOnTouch = (page: Page) =>
   page.evaluate(() => {
-    const { journal } = (window as unknown as FlightWindow).vrel;
+    const { journal } = window.vrel;
     const busy = () => {
       for (let i = 0; i < 8; i += 1) void journal.loadAllEntries();
     };
@@ -154,7 +143,7 @@ async function shelfSound(page: Page): Promise<void> {
     await page.evaluate(() => ({
       inert: [...document.querySelectorAll('.main-tabs, .bottom-bar')].some((element) => (element as HTMLElement).inert),
       named: [...document.querySelectorAll<HTMLElement>('[data-hero-tag]')].some((cover) => cover.style.viewTransitionName !== ''),
-      open: (window as unknown as FlightWindow).vrel.journal.currentNotebook?.id ?? null,
+      open: window.vrel.journal.currentNotebook?.id ?? null,
       flying: document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition') === true),
     })),
   ).toEqual({ inert: false, named: false, open: null, flying: false });
@@ -168,7 +157,7 @@ describe('the flight from a cover', () => {
     await fillNotebook(page);
     // A fresh start: the book's code and the journal both as a person finds them after opening the app.
     await page.reload();
-    await page.waitForFunction((count) => (window as unknown as Partial<FlightWindow>).vrel?.journal.allEntries.length === count, ENTRIES);
+    await page.waitForFunction((count) => window.vrel?.journal.allEntries.length === count, ENTRIES);
     await app.settled(page);
     await watchFrames(page);
     await busyJournalOnTouch(page);

@@ -16,10 +16,6 @@ const app = useAppUnderTest();
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ZH = JSON.parse(readFileSync(path.resolve(here, '../../public/assets/translations/zh-CN.json'), 'utf8')) as Record<string, string>;
 
-interface BookWindow {
-  vrel: { journal: { isLoading: boolean; notebooks: unknown[]; allEntries: { content: string; date: Date }[] } };
-}
-
 const dayKeyOf = (day: Date) => day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate();
 const dayAfter = (days: number) => {
   const today = new Date();
@@ -47,7 +43,7 @@ async function openBook(options: { locale?: string; colorScheme?: 'light' | 'dar
   const errors = collectPageErrors(page);
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<BookWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
   await app.settled(page);
@@ -65,7 +61,7 @@ const shownText = (page: Page) => page.locator('.book-page[data-role=shown] .cm-
 const saved = (page: Page, content: string, offset: number) =>
   page.waitForFunction(
     ({ text, key }) =>
-      (window as unknown as BookWindow).vrel.journal.allEntries.some((entry) => {
+      window.vrel.journal.allEntries.some((entry) => {
         const date = new Date(entry.date);
         return entry.content === text && date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate() === key;
       }),
@@ -222,7 +218,7 @@ describe('a page a turn has brought', () => {
     await saved(page, '1. 你好\n2. 世界', 1);
     expect(await page.locator('.book-page[data-role=shown] .cm-ordered-number').allTextContents()).toEqual(['1.', '2.']);
     // No pinyin ever reached the journal.
-    const stored = await page.evaluate(() => (window as unknown as BookWindow).vrel.journal.allEntries.map((entry) => entry.content));
+    const stored = await page.evaluate(() => window.vrel.journal.allEntries.map((entry) => entry.content));
     expect(stored.filter((content) => /[a-z]/.test(content))).toEqual([]);
     await screenshot(page, 'book-pages-composed-zh-light');
     expect(errors).toEqual([]);

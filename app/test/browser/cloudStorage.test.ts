@@ -7,15 +7,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { filesWithModes, packageTasks } from '../unit/syncCore/support/cloudStorage';
 import { useTempDirectory } from '../unit/support/tempDirectory';
-import type { cloudStorageHook } from '../../src/composition/cloudStorage';
 import { CryptUtils } from '../../src/syncCore/cryptUtils';
 import { deploymentConfig } from '../../src/platform/deploymentConfig';
 import { loadDbSyncConfig } from '../../src/syncCore/config';
 import { TempUtils } from '../../src/syncCore/tempUtils';
 import { collectPageErrors, newDevice } from '../../scripts/browserHarness';
 import { useAppUnderTest } from './appUnderTest';
-
-type CloudWindow = { vrel: { cloudStorage: typeof cloudStorageHook } };
 
 // The settings the app under test was built with.
 const syncConfig = loadDbSyncConfig(deploymentConfig);
@@ -34,7 +31,7 @@ async function openDevice(): Promise<{ page: Page; errors: string[] }> {
   const page = await (await newDevice(app.browser)).newPage();
   const errors = collectPageErrors(page);
   await page.goto(app.backend.appUrl);
-  await page.waitForFunction(() => Boolean((window as unknown as Partial<CloudWindow>).vrel?.cloudStorage));
+  await page.waitForFunction(() => Boolean(window.vrel?.cloudStorage));
   return { page, errors };
 }
 
@@ -44,7 +41,7 @@ describe('attachment pictures between two browsers', () => {
     const phone = await openDevice();
     const reference = await phone.page.evaluate(
       async ({ storeUrl, content }) => {
-        const cloud = (window as unknown as CloudWindow).vrel.cloudStorage.create(storeUrl);
+        const cloud = window.vrel.cloudStorage.create(storeUrl);
         await cloud.files.createDirectory('/documents/picked');
         await cloud.files.writeFile('/documents/picked/IMG_0001.png', new Uint8Array(content));
         await cloud.storage.updateIdentity({ appUserId: 42 });
@@ -70,7 +67,7 @@ describe('attachment pictures between two browsers', () => {
     const tablet = await openDevice();
     const fetched = await tablet.page.evaluate(
       async ({ storeUrl, key }) => {
-        const cloud = (window as unknown as CloudWindow).vrel.cloudStorage.create(storeUrl);
+        const cloud = window.vrel.cloudStorage.create(storeUrl);
         const before = await cloud.files.exists('/documents/attachments/att-browser-1.png');
         await cloud.storage.updateIdentity({ appUserId: 42 });
         const local = await cloud.attachments.getAttachmentPath(key);
@@ -93,12 +90,12 @@ describe('an object another device overwrote', () => {
     const write = (text: string) =>
       writer.page.evaluate(
         ({ storeUrl, text }) =>
-          (window as unknown as CloudWindow).vrel.cloudStorage.create(storeUrl).client.putObject('files/version_check', new TextEncoder().encode(text)),
+          window.vrel.cloudStorage.create(storeUrl).client.putObject('files/version_check', new TextEncoder().encode(text)),
         { storeUrl: app.backend.objectStoreUrl, text },
       );
     const read = () =>
       reader.page.evaluate(async (storeUrl) => {
-        const outcome = await (window as unknown as CloudWindow).vrel.cloudStorage.create(storeUrl).storage.fetchTextFile();
+        const outcome = await window.vrel.cloudStorage.create(storeUrl).storage.fetchTextFile();
         return outcome.kind === 'ok' ? outcome.value : outcome.kind;
       }, app.backend.objectStoreUrl);
 

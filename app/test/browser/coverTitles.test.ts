@@ -146,18 +146,11 @@ describe('covers drawn from a design', () => {
   });
 });
 
-interface ShelfWindow {
-  vrel: {
-    journal: { isLoading: boolean; notebooks: { id: string }[] };
-    cloudStorage: { create(): { files: { readFile(path: string): Promise<Uint8Array> } } };
-  };
-}
-
 /** The default notebook's cover file as the page generated it, once the shelf shows it. */
 async function shownDefaultCover(page: Page): Promise<DecodedPng> {
   await page.waitForSelector('.notebook-cover-image[data-cover-state=file] canvas.cover-file-picture', { timeout: 20_000 });
   const bytes = await page.evaluate(async () => {
-    const { journal, cloudStorage } = (window as unknown as ShelfWindow).vrel;
+    const { journal, cloudStorage } = window.vrel;
     const file = await cloudStorage.create().files.readFile(`/documents/covers/${journal.notebooks[0].id}.png`);
     return [...file];
   });

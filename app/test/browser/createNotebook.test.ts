@@ -18,17 +18,13 @@ const table = (name: string) =>
 const EN = table('en');
 const ZH = table('zh-CN');
 
-interface WizardWindow {
-  vrel: { journal: { isLoading: boolean; notebooks: { id: string }[] }; debugLines(): readonly string[] };
-}
-
-const notebookIds = (page: Page) => page.evaluate(() => (window as unknown as WizardWindow).vrel.journal.notebooks.map((n) => n.id));
+const notebookIds = (page: Page) => page.evaluate(() => window.vrel.journal.notebooks.map((n) => n.id));
 
 async function openMeTab(context: BrowserContext, texts = EN): Promise<Page> {
   const page = await context.newPage();
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<WizardWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
   await app.settled(page);
@@ -358,7 +354,7 @@ describe('when a photo cannot be used', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(body);
     expect((await listPrivateDirectory(page, '/documents')).filter((name) => name.startsWith('custom_cover_'))).toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as WizardWindow).vrel.debugLines())).toContainEqual(
+    expect(await page.evaluate(() => window.vrel.debugLines())).toContainEqual(
       expect.stringMatching(/^CreateNotebookWizard pick\/crop image failed: /),
     );
     await chooseCategory(page, sheet, 'info');
@@ -389,7 +385,7 @@ describe('when the notebook cannot be stored', () => {
     expect(body.startsWith(`${EN['wizard.createFailedBody']}\n\n`)).toBe(true);
     await settledSheet(page);
     await screenshot(page, 'create-notebook-save-failed-dark-en');
-    expect(await page.evaluate(() => (window as unknown as WizardWindow).vrel.debugLines())).toContainEqual(
+    expect(await page.evaluate(() => window.vrel.debugLines())).toContainEqual(
       expect.stringMatching(/^CreateNotebookWizard save failed: /),
     );
     await dialog.getByRole('button', { name: EN['common.close'] }).tap();

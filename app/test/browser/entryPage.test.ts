@@ -14,21 +14,11 @@ const app = useAppUnderTest();
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ZH = JSON.parse(readFileSync(path.resolve(here, '../../public/assets/translations/zh-CN.json'), 'utf8')) as Record<string, string>;
 
-interface EntryWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string }[];
-      allEntries: { content: string; title: string; attachments: { content: string; x: number; y: number }[]; stickers: { assetPath: string }[] }[];
-    };
-  };
-}
-
 async function openToday(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<EntryWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
   await app.settled(page);
@@ -37,12 +27,12 @@ async function openToday(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-const storedEntries = (page: Page) => page.evaluate(() => (window as unknown as EntryWindow).vrel.journal.allEntries);
+const storedEntries = (page: Page) => page.evaluate(() => window.vrel.journal.allEntries);
 
 /** Waits for the delayed save, a second after the last key, and a little over. */
 async function waitForSave(page: Page, content: string): Promise<void> {
   try {
-    await page.waitForFunction((text) => (window as unknown as EntryWindow).vrel.journal.allEntries.some((e) => e.content === text), content, {
+    await page.waitForFunction((text) => window.vrel.journal.allEntries.some((e) => e.content === text), content, {
       timeout: 5_000,
     });
   } catch (error) {
@@ -99,12 +89,12 @@ describe('the page of a day', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add picture' }).tap();
     await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: Buffer.from(solidPng([220, 40, 40])) });
-    await page.waitForFunction(() => (window as unknown as EntryWindow).vrel.journal.allEntries.some((e) => e.attachments.length === 1));
+    await page.waitForFunction(() => window.vrel.journal.allEntries.some((e) => e.attachments.length === 1));
     await page.getByRole('button', { name: 'Add sticker' }).tap();
     await page.locator('.sticker-tray-item').first().tap();
-    await page.waitForFunction(() => (window as unknown as EntryWindow).vrel.journal.allEntries.some((e) => e.stickers.length === 1));
+    await page.waitForFunction(() => window.vrel.journal.allEntries.some((e) => e.stickers.length === 1));
     const [pictureId, stickerId] = await page.evaluate(() => {
-      const [entry] = (window as unknown as EntryWindow).vrel.journal.allEntries as unknown as { attachments: { id: string }[]; stickers: { id: string }[] }[];
+      const [entry] = window.vrel.journal.allEntries;
       return [entry.attachments[0].id, entry.stickers[0].id];
     });
     const centre = async (id: string) => {
@@ -120,17 +110,14 @@ describe('the page of a day', () => {
     const sticker = await centre(stickerId);
     await pointerInput(page, 'mouse').drag(sticker, { x: sticker.x - 40, y: sticker.y + 120 }, { steps: 6 });
     await page.waitForFunction(
-      () => ((window as unknown as EntryWindow).vrel.journal.allEntries[0] as unknown as { stickers: { y: number }[] }).stickers[0].y > 100,
+      () => window.vrel.journal.allEntries[0].stickers[0].y > 100,
     );
 
     await page.reload();
     await page.waitForSelector('[data-testid=shelf-screen]');
     await page.locator('.notebook-cover-image[role=button]').first().tap();
     await page.waitForSelector('[data-testid=entry-page] canvas');
-    const [stored] = (await storedEntries(page)) as unknown as {
-      attachments: { content: string; x: number; y: number; scale: number }[];
-      stickers: { x: number; y: number }[];
-    }[];
+    const [stored] = await storedEntries(page);
     expect(stored.attachments).toHaveLength(1);
     expect(stored.attachments[0].content).not.toBe('uploading');
     // Placed at (50, 120); moved by the finger's (80, 60), then grown by half, the centre kept.
@@ -162,7 +149,7 @@ describe('the page of a day', () => {
     const context = await app.touchPhone();
     const page = await openToday(context);
     await page.evaluate(() => {
-      const journal = (window as unknown as EntryWindow).vrel.journal as unknown as { addListener(l: () => void): void };
+      const { journal } = window.vrel;
       const seen: number[] = [];
       (window as unknown as { journalChanges: number[] }).journalChanges = seen;
       journal.addListener(() => seen.push(performance.now()));
@@ -185,7 +172,7 @@ describe('the page of a day', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add picture' }).tap();
     await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: Buffer.from(solidPng([220, 40, 40])) });
-    await page.waitForFunction(() => (window as unknown as EntryWindow).vrel.journal.allEntries.some((e) => e.attachments.length === 1));
+    await page.waitForFunction(() => window.vrel.journal.allEntries.some((e) => e.attachments.length === 1));
     const box = (await page.getByRole('button', { name: 'Share page' }).boundingBox())!;
     // Two taps in quick succession, the second before the preview can cover the button.
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -223,7 +210,7 @@ describe('the page of a day', () => {
     });
     // Well inside the second the delayed save would wait.
     await page.waitForFunction(
-      () => (window as unknown as EntryWindow).vrel.journal.allEntries.some((e) => e.content === 'before hiding'),
+      () => window.vrel.journal.allEntries.some((e) => e.content === 'before hiding'),
       null,
       { timeout: 500 },
     );

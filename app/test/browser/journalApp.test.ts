@@ -23,30 +23,13 @@ async function openApp(context: BrowserContext): Promise<Page> {
 async function waitForJournal(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid=statistics-card]', { timeout: 15_000 });
   await page.waitForFunction(() => {
-    const journal = (window as unknown as VrelWindow).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   }, null, { timeout: 15_000 });
 }
 
-interface VrelWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string; title: string }[];
-      allEntries: unknown[];
-      openNotebook(n: unknown): Promise<void>;
-      createNotebook(coverBytes: Uint8Array): Promise<{ id: string }>;
-      saveEntry(e: unknown): Promise<void>;
-    };
-    settings: { setThemePreference(p: string): Promise<void> };
-    translations: { setLocale(l: string): Promise<void> };
-    records: { reviveEntry(plain: unknown): unknown };
-    debugLines(): readonly string[];
-  };
-}
-
 const notebookIds = (page: Page) =>
-  page.evaluate(() => (window as unknown as VrelWindow).vrel.journal.notebooks.map((n) => n.id));
+  page.evaluate(() => window.vrel.journal.notebooks.map((n) => n.id));
 
 const figures = (page: Page) =>
   page.locator('[data-testid=statistics-card] .stat-value').allTextContents();
@@ -70,7 +53,7 @@ describe('the journal in the browser', () => {
     const context = await newDevice(app.browser);
     const page = await openApp(context);
     await page.evaluate(async () => {
-      const { journal, records } = (window as unknown as VrelWindow).vrel;
+      const { journal, records } = window.vrel;
       await journal.openNotebook(journal.notebooks[0]);
       // A one-pixel cover for a second notebook: yesterday is written in both, one day of two entries.
       const pixel = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='), (c) => c.charCodeAt(0));
@@ -92,10 +75,7 @@ describe('the journal in the browser', () => {
     await waitForJournal(page);
     await expect.poll(() => figures(page)).toEqual(['3', '2', '2']);
     const stored = await page.evaluate(() => {
-      const entry = (window as unknown as VrelWindow).vrel.journal.allEntries[0] as {
-        toJson(): Record<string, unknown>;
-      };
-      return entry.toJson();
+      return window.vrel.journal.allEntries[0].toJson();
     });
     expect(stored).toMatchObject({ paperStyle: 'dotted', weather: 'sunny', content: 'A walk by the river',
       userMood: '😊 Happy', location: '西湖边的长椅 — a bench by the West Lake, '.repeat(3) });
@@ -108,7 +88,7 @@ describe('the journal in the browser', () => {
     const context = await newDevice(app.browser);
     const page = await openApp(context);
     const outcome = await page.evaluate(async () => {
-      const { journal, records, debugLines } = (window as unknown as VrelWindow).vrel;
+      const { journal, records, debugLines } = window.vrel;
       await journal.openNotebook(journal.notebooks[0]);
       const plain = (x: number) => ({
         id: 'entry-1', notebookId: '', date: new Date(), title: 't', content: `x = ${x}`, tags: [],
@@ -126,7 +106,7 @@ describe('the journal in the browser', () => {
     await waitForJournal(page);
     await expect.poll(() => figures(page)).toEqual(['1', '1', '1']);
     const content = await page.evaluate(
-      () => ((window as unknown as VrelWindow).vrel.journal.allEntries[0] as { content: string }).content,
+      () => (window.vrel.journal.allEntries[0] as { content: string }).content,
     );
     expect(content).toBe('x = 1');
     await context.close();
@@ -137,7 +117,7 @@ describe('the journal in the browser', () => {
     const page = await openApp(context);
     await screenshot(page, 'main-light-en');
     await page.evaluate(async () => {
-      const { settings, translations } = (window as unknown as VrelWindow).vrel;
+      const { settings, translations } = window.vrel;
       await settings.setThemePreference('dark');
       await translations.setLocale('zh_CN');
     });
@@ -149,7 +129,7 @@ describe('the journal in the browser', () => {
     await app.settled(page);
     await screenshot(page, 'main-dark-zh');
 
-    await page.evaluate(() => (window as unknown as VrelWindow).vrel.settings.setThemePreference('system'));
+    await page.evaluate(() => window.vrel.settings.setThemePreference('system'));
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => page.locator('.app-root').getAttribute('data-theme')).toBe('dark');
     await page.emulateMedia({ colorScheme: 'light' });

@@ -19,7 +19,7 @@ import { PACKAGE_TASKS, packageTaskImplementation } from '../../src/syncCore/pac
 import { TempUtils } from '../../src/syncCore/tempUtils';
 import { useAppUnderTest } from './appUnderTest';
 import { registerAccount } from './support/devOutbox';
-import { BUTTONS, entryTexts, notebookIds, pullToSync, useSyncPhones, type SyncWindow } from './support/syncPhones';
+import { BUTTONS, entryTexts, notebookIds, pullToSync, useSyncPhones } from './support/syncPhones';
 
 const app = useAppUnderTest();
 const DEFAULT_KEY = { encryptKey: DEFAULT_SETTINGS.packageEncryptKey, encryptIv: DEFAULT_SETTINGS.packageEncryptIv };
@@ -87,7 +87,7 @@ describe('two phones of one account', () => {
     await screenshot(second, 'sync-failed-damaged-copy');
     await second.reload();
     await second.waitForFunction(() => {
-      const journal = (window as unknown as Partial<SyncWindow>).vrel?.journal;
+      const journal = window.vrel?.journal;
       return journal !== undefined && !journal.isLoading && journal.allEntries.length > 0;
     });
     const written = (await entryTexts(second)).join('\n');
@@ -134,7 +134,7 @@ describe('a page left open on one phone while the other writes the same day', ()
     await first.locator('.book-page[data-main] .cm-line').last().tap();
     await first.keyboard.press('End');
     await first.keyboard.type(', and a swim');
-    await first.waitForFunction(() => (window as unknown as SyncWindow).vrel.journal.allEntries.some((entry) => entry.content.endsWith('a swim')));
+    await first.waitForFunction(() => window.vrel.journal.allEntries.some((entry) => entry.content.endsWith('a swim')));
     await first.getByRole('button', { name: BUTTONS['en-US'].hideKeyboard }).tap();
     await first.getByRole('button', { name: BUTTONS['en-US'].backToShelf }).tap();
     await first.getByTestId('notebook-screen').waitFor({ state: 'detached' });
@@ -142,13 +142,13 @@ describe('a page left open on one phone while the other writes the same day', ()
     expect(await pullToSync(first)).toBe('Synced');
 
     // The run a start makes, while the book stays open on the day.
-    await second.evaluate(() => (window as unknown as { vrel: { sync: { syncNow(): Promise<unknown> } } }).vrel.sync.syncNow());
+    await second.evaluate(() => window.vrel.sync.syncNow());
     await expect.poll(() => openPage.textContent()).toBe('Harbour at dawn, and a swim');
     await second.locator('.book-page[data-main] .cm-line').last().tap();
     await second.keyboard.press('End');
     await second.keyboard.type(' today');
     await second.waitForFunction(() =>
-      (window as unknown as SyncWindow).vrel.journal.allEntries.some((entry) => entry.content === 'Harbour at dawn, and a swim today'),
+      window.vrel.journal.allEntries.some((entry) => entry.content === 'Harbour at dawn, and a swim today'),
     );
     await screenshot(second, 'sync-open-page-followed');
     await second.getByRole('button', { name: BUTTONS['en-US'].hideKeyboard }).tap();
@@ -196,18 +196,18 @@ describe('a phone closed in the middle of a sync', () => {
     const page = await phone(userId);
     // From before the download to after the merge: each reload stops the run somewhere else.
     for (const afterMs of [150, 400, 700, 1000, 1400, 4000]) {
-      void page.evaluate(() => (window as unknown as { vrel: { sync: { syncNow(): Promise<unknown> } } }).vrel.sync.syncNow()).catch(() => undefined);
+      void page.evaluate(() => window.vrel.sync.syncNow()).catch(() => undefined);
       await new Promise((resolve) => setTimeout(resolve, afterMs));
       await page.reload();
       await page.waitForFunction(() => {
-        const journal = (window as unknown as Partial<SyncWindow>).vrel?.journal;
+        const journal = window.vrel?.journal;
         return journal !== undefined && !journal.isLoading && journal.notebooks.length > 0;
       });
-      await page.evaluate((id) => (window as unknown as SyncWindow).vrel.sync.signInAs(id), userId);
-      const merged = await page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.allEntries.length);
+      await page.evaluate((id) => window.vrel.sync.signInAs(id), userId);
+      const merged = await page.evaluate(() => window.vrel.journal.allEntries.length);
       expect([0, ENTRIES]).toContain(merged);
     }
     expect(await pullToSync(page)).toBe('Synced');
-    await expect.poll(() => page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.allEntries.length), { timeout: 10_000 }).toBe(ENTRIES);
+    await expect.poll(() => page.evaluate(() => window.vrel.journal.allEntries.length), { timeout: 10_000 }).toBe(ENTRIES);
   }, 120_000);
 });

@@ -43,16 +43,6 @@ const LOOKS: readonly Look[] = [
   { locale: 'zh-CN', colorScheme: 'dark', name: 'zh-dark', text: '港口墙边的灯笼' },
 ];
 
-interface TakeoutWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string }[];
-      allEntries: { content: string; attachments: unknown[] }[];
-    };
-  };
-}
-
 const solidPng = (rgb: readonly [number, number, number], side = 64) =>
   Buffer.from(encode({ width: side, height: side, data: new Uint8Array(side * side * 4).map((_, i) => (i % 4 === 3 ? 255 : rgb[i % 4])), channels: 4, depth: 8 }));
 
@@ -89,7 +79,7 @@ class Phone {
   /** Everything the journal state shows, for comparing two phones. */
   journal() {
     return this.page.evaluate(() => {
-      const { journal } = (window as unknown as TakeoutWindow).vrel;
+      const { journal } = window.vrel;
       return JSON.parse(JSON.stringify({ notebooks: journal.notebooks, entries: journal.allEntries })) as unknown;
     });
   }
@@ -108,7 +98,7 @@ async function openPhone(look: Look): Promise<Phone> {
   const page = await context.newPage();
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<TakeoutWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
   await app.settled(page);
@@ -125,7 +115,7 @@ async function writeDayWithPicture(phone: Phone): Promise<void> {
   await page.locator('.book-page[data-main] .cm-content').tap();
   await page.keyboard.type(phone.look.text);
   await page.waitForFunction(
-    (text) => (window as unknown as TakeoutWindow).vrel.journal.allEntries.some((e) => e.content === text && e.attachments.length === 1),
+    (text) => window.vrel.journal.allEntries.some((e) => e.content === text && e.attachments.length === 1),
     phone.look.text,
   );
   await page.goBack();

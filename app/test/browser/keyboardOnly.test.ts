@@ -14,18 +14,8 @@ const app = useAppUnderTest();
 const here = path.dirname(fileURLToPath(import.meta.url));
 const EN = JSON.parse(readFileSync(path.resolve(here, '../../public/assets/translations/en.json'), 'utf8')) as Record<string, string>;
 
-interface KeyboardWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string; title: string }[];
-      allEntries: { notebookId: string; content: string; date: string; stickers: { x: number; y: number; rotation: number }[] }[];
-    };
-  };
-}
-
 const journalOf = (page: Page) => page.evaluate(() => {
-  const { notebooks, allEntries } = (window as unknown as KeyboardWindow).vrel.journal;
+  const { notebooks, allEntries } = window.vrel.journal;
   return { notebooks: notebooks.map(({ id, title }) => ({ id, title })), entries: allEntries.map(({ notebookId, content, stickers }) => ({ notebookId, content, stickers: stickers.map(({ x, y, rotation }) => ({ x, y, rotation })) })) };
 });
 
@@ -75,7 +65,7 @@ describe('the keyboard alone', () => {
     const errors = collectPageErrors(page);
     await page.goto(app.backend.appUrl);
     await page.waitForFunction(() => {
-      const journal = (window as unknown as Partial<KeyboardWindow>).vrel?.journal;
+      const journal = window.vrel?.journal;
       return journal && !journal.isLoading && journal.notebooks.length > 0;
     });
     await app.settled(page);
@@ -94,7 +84,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('create-notebook-sheet').waitFor({ state: 'detached' });
     expect(await focusedName(page)).not.toBe('<body>');
-    await page.waitForFunction(() => (window as unknown as KeyboardWindow).vrel.journal.notebooks.some((notebook) => notebook.title === 'Keyboard diary'));
+    await page.waitForFunction(() => window.vrel.journal.notebooks.some((notebook) => notebook.title === 'Keyboard diary'));
     await app.settled(page);
 
     // Its book, a line with a checkbox from the quick-insert bar, ticked by Space.

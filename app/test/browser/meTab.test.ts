@@ -53,10 +53,6 @@ async function writeManifest(text: string | undefined): Promise<void> {
   await client.putObject(MANIFEST_KEY, new TextEncoder().encode(text));
 }
 
-interface MeWindow {
-  vrel: { journal: { isLoading: boolean; notebooks: { id: string }[]; allEntries: { content: string }[] }; debugLines(): readonly string[] };
-}
-
 class Phone {
   readonly errors: string[];
   /** How many times the page asked the store for the manifest. */
@@ -92,7 +88,7 @@ class Phone {
 
   async openMeTab(): Promise<void> {
     await this.page.waitForFunction(() => {
-      const journal = (window as unknown as Partial<MeWindow>).vrel?.journal;
+      const journal = window.vrel?.journal;
       return journal && !journal.isLoading && journal.notebooks.length > 0;
     });
     await app.settled(this.page);
@@ -119,7 +115,7 @@ class Phone {
   }
 
   debugLines(): Promise<string[]> {
-    return this.page.evaluate(() => [...(window as unknown as MeWindow).vrel.debugLines()]);
+    return this.page.evaluate(() => [...window.vrel.debugLines()]);
   }
 }
 
@@ -146,7 +142,7 @@ async function writeEntry(phone: Phone, text: string): Promise<void> {
   await page.locator('.notebook-cover-image[role=button]').first().tap();
   await page.locator('.book-page[data-main] .cm-content').tap();
   await page.keyboard.type(text);
-  await page.waitForFunction((typed) => (window as unknown as MeWindow).vrel.journal.allEntries.some((e) => e.content === typed), text);
+  await page.waitForFunction((typed) => window.vrel.journal.allEntries.some((e) => e.content === typed), text);
   // The system back button: the on-screen keyboard's bar covers the book's own.
   await page.goBack();
   await page.getByTestId('notebook-screen').waitFor({ state: 'detached' });
@@ -222,7 +218,7 @@ describe('the Me tab', () => {
     const phone = await openPhone(EN_LIGHT, { autoOpen: true });
     const { page } = phone;
     // A notebook opened once is the one to reopen by itself, but at start only: never on a language change.
-    await page.waitForFunction(() => (window as unknown as Partial<MeWindow>).vrel?.journal.notebooks.length);
+    await page.waitForFunction(() => window.vrel?.journal.notebooks.length);
     await app.settled(page);
     await page.locator('.notebook-cover-image[role=button]').first().tap();
     await page.getByTestId('notebook-screen').waitFor();
@@ -366,7 +362,7 @@ describe('the Me tab', () => {
     releaseFonts();
 
     const download = await downloaded;
-    const notebookId = await page.evaluate(() => (window as unknown as MeWindow).vrel.journal.notebooks[0].id);
+    const notebookId = await page.evaluate(() => window.vrel.journal.notebooks[0].id);
     expect(download.suggestedFilename()).toBe(`notebook_${notebookId}.pdf`);
     const saved = path.join(downloads, download.suggestedFilename());
     await download.saveAs(saved);
@@ -385,8 +381,7 @@ describe('the Me tab', () => {
     await phone.openMeTab();
     // The picker scales what it takes, so a full-size photo only comes from another device: it is put in place here.
     await page.evaluate(async () => {
-      type Seeding = { journal: { notebooks: { id: string }[]; openNotebook(n: unknown): Promise<void>; saveEntry(e: unknown): Promise<void> }; records: { reviveEntry(p: unknown): unknown } };
-      const { journal, records } = (window as unknown as { vrel: Seeding }).vrel;
+      const { journal, records } = window.vrel;
       const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true })).getDirectoryHandle('attachments', { create: true });
       const photo = async (name: string, width: number, height: number) => {
         const canvas = new OffscreenCanvas(width, height);
@@ -396,7 +391,7 @@ describe('the Me tab', () => {
         const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
         await writable.write(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }));
         await writable.close();
-        return { id: name, type: 'image', content: name, x: 20, y: 180, scale: 1, rotation: 0, zIndex: 0 };
+        return { id: name, type: 'image' as const, content: name, x: 20, y: 180, scale: 1, rotation: 0, zIndex: 0 };
       };
       const notebook = journal.notebooks[0];
       await journal.openNotebook(notebook);

@@ -14,16 +14,6 @@ const app = useAppUnderTest();
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ZH = JSON.parse(readFileSync(path.resolve(here, '../../public/assets/translations/zh-CN.json'), 'utf8')) as Record<string, string>;
 
-interface BookWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string; paperStyle: string }[];
-      allEntries: { content: string; date: string }[];
-    };
-  };
-}
-
 const dayOffset = (days: number) => {
   const day = new Date();
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
@@ -36,7 +26,7 @@ async function shelf(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<BookWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
   await app.settled(page);
@@ -62,7 +52,7 @@ async function write(page: Page, text: string): Promise<void> {
   await page.locator('.book-page[data-main] .cm-content').tap();
   await page.keyboard.type(text);
   await page.waitForFunction(
-    (content) => (window as unknown as BookWindow).vrel.journal.allEntries.some((entry) => entry.content === content),
+    (content) => window.vrel.journal.allEntries.some((entry) => entry.content === content),
     text,
     { timeout: 5_000 },
   );
@@ -176,7 +166,7 @@ describe('the open book', () => {
     await page.getByRole('button', { name: 'Change paper' }).tap();
     await page.getByRole('button', { name: 'Change paper' }).tap();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as BookWindow).vrel.journal.notebooks[0].paperStyle))
+      .poll(() => page.evaluate(() => window.vrel.journal.notebooks[0].paperStyle))
       .toBe('dotted');
     await page.getByRole('button', { name: 'Back to shelf' }).tap();
     await page.waitForSelector('[data-testid=notebook-screen]', { state: 'detached' });
@@ -185,7 +175,7 @@ describe('the open book', () => {
     await openBook(page);
     await page.getByRole('button', { name: 'Change paper' }).tap();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as BookWindow).vrel.journal.notebooks[0].paperStyle))
+      .poll(() => page.evaluate(() => window.vrel.journal.notebooks[0].paperStyle))
       .toBe('blank');
   });
 

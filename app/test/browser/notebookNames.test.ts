@@ -18,16 +18,12 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const table = (name: string) =>
   JSON.parse(readFileSync(path.resolve(here, `../../public/assets/translations/${name}.json`), 'utf8')) as Record<string, string>;
 
-interface NamesWindow {
-  vrel: { journal: { isLoading: boolean; notebooks: { id: string; title: string }[] } };
-}
-
 const LANGUAGES = (['light', 'dark'] as const).flatMap((colorScheme) => [
   { language: 'en', locale: 'en-US', texts: table('en'), colorScheme },
   { language: 'zh', locale: 'zh-CN', texts: table('zh-CN'), colorScheme },
 ]);
 
-const notebooks = (page: Page) => page.evaluate(() => (window as unknown as NamesWindow).vrel.journal.notebooks.map(({ id, title }) => ({ id, title })));
+const notebooks = (page: Page) => page.evaluate(() => window.vrel.journal.notebooks.map(({ id, title }) => ({ id, title })));
 
 /** No fade, slide or rise still running, the fonts loaded, two frames drawn. */
 async function settledSheets(page: Page): Promise<void> {
@@ -120,7 +116,7 @@ describe.each(LANGUAGES)('notebooks named in $language ($colorScheme)', ({ langu
     page.on('response', (response) => response.status() >= 400 && failedLoads.push(new URL(response.url()).pathname));
     await page.goto(app.backend.appUrl);
     await page.waitForFunction(() => {
-      const journal = (window as unknown as Partial<NamesWindow>).vrel?.journal;
+      const journal = window.vrel?.journal;
       return journal && !journal.isLoading && journal.notebooks.length > 0;
     });
     await app.settled(page);

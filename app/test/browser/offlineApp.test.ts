@@ -15,13 +15,6 @@ import { useAppUnderTest } from './appUnderTest';
 
 const app = useAppUnderTest();
 
-interface OfflineWindow {
-  vrel: {
-    journal: { isLoading: boolean; notebooks: unknown[]; allEntries: { content: string }[] };
-    sync: { signInAs(userId: number | null): Promise<void> };
-  };
-}
-
 const EN = JSON.parse(readFileSync(path.resolve(APP_DIST, 'assets/translations/en.json'), 'utf8')) as Record<string, string>;
 
 /** The English text of a key; a build without it fails here rather than match any text. */
@@ -109,7 +102,7 @@ async function writeInTheBook(page: Page, text: string): Promise<void> {
   await page.locator('.book-page[data-main] .cm-content').tap();
   await page.keyboard.type(text);
   await page.waitForFunction(
-    (content) => (window as unknown as OfflineWindow).vrel.journal.allEntries.some((entry) => entry.content.includes(content)),
+    (content) => window.vrel.journal.allEntries.some((entry) => entry.content.includes(content)),
     text,
   );
   await page.getByRole('button', { name: 'Hide keyboard' }).tap();
@@ -264,7 +257,7 @@ describe('a start with the network gone', () => {
 
     page.off('requestfailed', noteFailure);
     await context.setOffline(false);
-    await page.evaluate((id) => (window as unknown as OfflineWindow).vrel.sync.signInAs(id), userId);
+    await page.evaluate((id) => window.vrel.sync.signInAs(id), userId);
     const folder = createHash('md5').update(String(userId)).digest('hex');
     const journalObject = path.join(app.backend.objectStoreDirectory, 'vrel-app', 'data', folder, 'vrel.db');
     expect(existsSync(journalObject)).toBe(false);

@@ -8,25 +8,15 @@ const app = useAppUnderTest();
 async function appPage(): Promise<Page> {
   const page = await (await newDevice(app.browser)).newPage();
   await page.goto(app.backend.appUrl);
-  await page.waitForFunction(() => Boolean((window as unknown as { vrel?: unknown }).vrel));
+  await page.waitForFunction(() => Boolean(window.vrel));
   return page;
 }
-
-type Files = {
-  writeFile(p: string, d: Uint8Array): Promise<void>;
-  readFile(p: string): Promise<Uint8Array>;
-  deleteFile(p: string): Promise<void>;
-  exists(p: string): Promise<boolean>;
-  setLastModified(p: string, t: number): Promise<void>;
-  stat(p: string): Promise<{ modified: number; size: number } | null>;
-  list(d: string): Promise<string[]>;
-};
 
 describe('files in the browser', () => {
   it('keeps set times across instances until the file is written again', async () => {
     const page = await appPage();
     const seen = await page.evaluate(async () => {
-      const hook = (window as unknown as { vrel: { cloudStorage: { create(): { files: Files } } } }).vrel.cloudStorage;
+      const hook = window.vrel.cloudStorage;
       const [a, b] = [hook.create().files, hook.create().files];
       await a.writeFile('/documents/t/one.txt', new TextEncoder().encode('one'));
       await a.writeFile('/documents/t/two.txt', new TextEncoder().encode('two'));
@@ -51,7 +41,7 @@ describe('files in the browser', () => {
   it('finds a folder again that another instance removed and made anew', async () => {
     const page = await appPage();
     const seen = await page.evaluate(async () => {
-      const hook = (window as unknown as { vrel: { cloudStorage: { create(): { files: Files } } } }).vrel.cloudStorage;
+      const hook = window.vrel.cloudStorage;
       const [a, b] = [hook.create().files, hook.create().files];
       const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
       await a.writeFile('/documents/gone/one.txt', new TextEncoder().encode('one'));

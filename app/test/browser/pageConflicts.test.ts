@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { collectPageErrors, screenshot } from '../../scripts/browserHarness';
 import { useAppUnderTest } from './appUnderTest';
 import { compose } from './support/inputMethod';
-import { BUTTONS, pullToSync, useSyncPhones, type PhoneLocale, type SyncWindow } from './support/syncPhones';
+import { BUTTONS, pullToSync, useSyncPhones, type PhoneLocale } from './support/syncPhones';
 
 const app = useAppUnderTest();
 const { phone, openTheBook, backToTheShelf } = useSyncPhones(app);
@@ -18,7 +18,7 @@ const WORDS = {
 } as const;
 
 const storedPage = (page: Page) =>
-  page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.allEntries.map((entry) => ({ content: entry.content, stickers: entry.stickers.length })));
+  page.evaluate(() => window.vrel.journal.allEntries.map((entry) => ({ content: entry.content, stickers: entry.stickers.length })));
 const objectsOnPage = (page: Page) => page.locator('.book-page[data-main] [data-object-id]');
 const pageText = (page: Page) => page.locator('.book-page[data-main] .cm-content').textContent();
 

@@ -24,16 +24,6 @@ const table = (name: string) =>
 const workDirectory = mkdtempSync(path.join(tmpdir(), 'vrel-fidelity-'));
 afterAll(() => rmSync(workDirectory, { recursive: true, force: true }));
 
-interface FidelityWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string }[];
-      allEntries: { content: string; attachments: { content: string; rotation: number }[]; stickers: { y: number }[] }[];
-    };
-  };
-}
-
 const LOOKS = [
   { language: 'en', locale: 'en-US', colorScheme: 'light' as const, texts: table('en') },
   { language: 'zh', locale: 'zh-CN', colorScheme: 'dark' as const, texts: table('zh-CN') },
@@ -146,7 +136,7 @@ async function centreOf(target: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-const entryOf = (page: Page) => page.evaluate(() => (window as unknown as FidelityWindow).vrel.journal.allEntries[0]);
+const entryOf = (page: Page) => page.evaluate(() => window.vrel.journal.allEntries[0]);
 
 describe.each(LOOKS)('the page in $language ($colorScheme)', ({ language, locale, colorScheme, texts }) => {
   it('is shown by its share picture and its PDF page with every object beside the same line, turned the same way', async () => {
@@ -165,7 +155,7 @@ describe.each(LOOKS)('the page in $language ($colorScheme)', ({ language, locale
     page.on('response', (response) => response.status() >= 400 && failedLoads.push(new URL(response.url()).pathname));
     await page.goto(app.backend.appUrl);
     await page.waitForFunction(() => {
-      const journal = (window as unknown as Partial<FidelityWindow>).vrel?.journal;
+      const journal = window.vrel?.journal;
       return journal && !journal.isLoading && journal.notebooks.length > 0;
     });
     await app.settled(page);
@@ -267,7 +257,7 @@ describe('the share preview', () => {
     const errors = collectPageErrors(page);
     await page.goto(app.backend.appUrl);
     await page.waitForFunction(() => {
-      const journal = (window as unknown as Partial<FidelityWindow>).vrel?.journal;
+      const journal = window.vrel?.journal;
       return journal && !journal.isLoading && journal.notebooks.length > 0;
     });
     await app.settled(page);

@@ -22,10 +22,6 @@ const LOOKS = [
 ] as const;
 type Look = (typeof LOOKS)[number];
 
-interface PageWindow {
-  vrel: { journal: { isLoading: boolean; notebooks: unknown[]; allEntries: { content: string; date: string }[] } };
-}
-
 const dayKeyOf = (day: Date) => day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate();
 const today = () => new Date();
 const dayAfter = (days: number) => {
@@ -41,7 +37,7 @@ async function openBook(look: Look) {
   const errors = collectPageErrors(page);
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<PageWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
   await app.settled(page);
@@ -60,7 +56,7 @@ async function openBook(look: Look) {
     /** The text the journal holds for today, once the page has saved it. */
     saved: (expected: string) =>
       page.waitForFunction(
-        (content) => (window as unknown as PageWindow).vrel.journal.allEntries.some((entry) => entry.content === content),
+        (content) => window.vrel.journal.allEntries.some((entry) => entry.content === content),
         expected,
         { timeout: 5_000 },
       ),

@@ -19,16 +19,6 @@ const table = (name: string) =>
 const TABLES = { 'en-US': table('en'), 'zh-CN': table('zh-CN') } as const;
 type Locale = keyof typeof TABLES;
 
-interface PhoneWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string }[];
-      allEntries: { attachments: { id: string; content: string }[] }[];
-    };
-  };
-}
-
 /** A phone with the app open on its shelf, nobody signed in, talking to this test's backend. */
 async function phone(locale: Locale, colorScheme: 'light' | 'dark'): Promise<{ context: BrowserContext; page: Page }> {
   const context = await app.touchPhone({ locale, colorScheme });
@@ -40,7 +30,7 @@ async function phone(locale: Locale, colorScheme: 'light' | 'dark'): Promise<{ c
   const page = await context.newPage();
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<PhoneWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
   await app.settled(page);
@@ -69,7 +59,7 @@ async function openTheBook(page: Page): Promise<void> {
 }
 
 const pictures = (page: Page) =>
-  page.evaluate(() => (window as unknown as PhoneWindow).vrel.journal.allEntries.flatMap((entry) => entry.attachments));
+  page.evaluate(() => window.vrel.journal.allEntries.flatMap((entry) => entry.attachments));
 
 function solidPng(rgb: readonly [number, number, number], side = 64): Buffer {
   const data = new Uint8Array(side * side * 4).map((_, i) => (i % 4 === 3 ? 255 : rgb[i % 4]));

@@ -24,24 +24,6 @@ const table = (name: string) =>
 const EN = table('en');
 const ZH = table('zh-CN');
 
-interface SearchWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string; title: string }[];
-      currentNotebook?: { id: string };
-      allEntries: { id: string; content: string }[];
-      openNotebook(notebook: unknown): Promise<void>;
-      closeNotebook(): void;
-      createNotebook(bytes: Uint8Array, details: { title: string }): Promise<{ id: string }>;
-      saveEntry(entry: unknown): Promise<void>;
-    };
-    settings: { setThemePreference(preference: string): Promise<void> };
-    translations: { setLocale(locale: string): Promise<void> };
-    records: { reviveEntry(plain: unknown): unknown };
-  };
-}
-
 /** An entry to write: the notebook by its place (0 the default one, 1 "Travel"), and its local day. */
 interface Written {
   readonly id: string;
@@ -81,7 +63,7 @@ function seaPng(): string {
 async function openApp(page: Page): Promise<void> {
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<SearchWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
 }
@@ -96,7 +78,7 @@ async function write(page: Page, entries: readonly Written[]): Promise<void> {
       const writable = await (await attachments.getFileHandle('sea.png', { create: true })).createWritable();
       await writable.write(picture);
       await writable.close();
-      const { journal, records } = (window as unknown as SearchWindow).vrel;
+      const { journal, records } = window.vrel;
       if (journal.notebooks.length < 2) {
         await journal.createNotebook(Uint8Array.from(atob(coverPicture), (c) => c.charCodeAt(0)), { title: 'Travel' });
       }
@@ -106,7 +88,7 @@ async function write(page: Page, entries: readonly Written[]): Promise<void> {
         await journal.openNotebook(shelf[entry.notebook]);
         const [y, m, d] = entry.day;
         const attachments = entry.picture
-          ? [{ id: `${entry.id}-picture`, type: 'image', content: entry.picture, x: 10, y: 20, scale: 1, rotation: 0, zIndex: 0 }]
+          ? [{ id: `${entry.id}-picture`, type: 'image' as const, content: entry.picture, x: 10, y: 20, scale: 1, rotation: 0, zIndex: 0 }]
           : [];
         await journal.saveEntry(
           records.reviveEntry({
@@ -165,7 +147,7 @@ const choice = (page: Page, name: string): Locator => page.getByTestId('search-c
 async function expectEntryPage(page: Page, notebookId: string, dayLabel: string, text: string): Promise<void> {
   await page.locator('[data-testid=entry-page] .cm-content', { hasText: text }).waitFor();
   await page.locator('[data-testid=entry-page] .date-header-label', { hasText: dayLabel }).first().waitFor();
-  expect(await page.evaluate(() => (window as unknown as SearchWindow).vrel.journal.currentNotebook?.id)).toBe(notebookId);
+  expect(await page.evaluate(() => window.vrel.journal.currentNotebook?.id)).toBe(notebookId);
 }
 
 /** Back out of the book, as the system back gesture does, to what was under it. */
@@ -176,7 +158,7 @@ async function leaveBook(page: Page): Promise<void> {
 
 const notebookIds = (page: Page) =>
   page.evaluate(() => {
-    const { notebooks } = (window as unknown as SearchWindow).vrel.journal;
+    const { notebooks } = window.vrel.journal;
     const travel = notebooks.find((n) => n.title === 'Travel')!;
     return [notebooks.find((n) => n !== travel)!.id, travel.id];
   });
@@ -302,7 +284,7 @@ describe('search', () => {
     await page.keyboard.type('Picnic by the lake with Lin');
     // The page is saved a second after the last key.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as SearchWindow).vrel.journal.allEntries.map((e) => e.content)), { timeout: 5_000 })
+      .poll(() => page.evaluate(() => window.vrel.journal.allEntries.map((e) => e.content)), { timeout: 5_000 })
       .toEqual(['Picnic by the lake with Lin']);
     await leaveBook(page);
     await openSearch(page);
@@ -409,8 +391,8 @@ describe('on this day', () => {
     await app.settled(page);
     await screenshot(page, 'on-this-day-light-en');
 
-    await page.evaluate(() => (window as unknown as SearchWindow).vrel.settings.setThemePreference('dark'));
-    await page.evaluate(() => (window as unknown as SearchWindow).vrel.translations.setLocale('zh_CN'));
+    await page.evaluate(() => window.vrel.settings.setThemePreference('dark'));
+    await page.evaluate(() => window.vrel.translations.setLocale('zh_CN'));
     await expect.poll(() => rows(page)).toEqual([
       ['one-year', `1 年前 · ${dateOf(yearsAgo(1), 'zh-CN')}`, 'Snow in the park, and hot chestnuts', true],
       ['three-years', `3 年前 · ${dateOf(yearsAgo(3), 'zh-CN')}`, '第一页：新的开始', false],
@@ -419,7 +401,7 @@ describe('on this day', () => {
     await app.settled(page);
     await screenshot(page, 'on-this-day-dark-zh');
 
-    await page.evaluate(() => (window as unknown as SearchWindow).vrel.translations.setLocale('en'));
+    await page.evaluate(() => window.vrel.translations.setLocale('en'));
     await page.getByTestId('on-this-day-row').first().tap();
     const [y, m, d] = yearsAgo(1);
     await expectEntryPage(page, mine, new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }).format(new Date(y, m - 1, d)), 'Snow in the park');

@@ -11,24 +11,6 @@ import { useAppUnderTest } from './appUnderTest';
 
 const app = useAppUnderTest();
 
-interface ShelfWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string; title: string }[];
-      openNotebook(notebook: unknown): Promise<void>;
-      closeNotebook(): void;
-      createNotebook(bytes: Uint8Array): Promise<{ id: string }>;
-      updateNotebook(notebook: unknown): Promise<void>;
-      saveEntry(entry: unknown): Promise<void>;
-      deleteNotebook(id: string): Promise<void>;
-    };
-    settings: { setAutoOpenLastNotebook(value: boolean): Promise<void> };
-    records: { reviveEntry(plain: unknown): unknown };
-    debugLines(): readonly string[];
-  };
-}
-
 const HOLD_MS = 800;
 
 async function openShelf(context: BrowserContext): Promise<Page> {
@@ -40,7 +22,7 @@ async function openShelf(context: BrowserContext): Promise<Page> {
 
 async function waitForShelf(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<ShelfWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
   await app.settled(page);
@@ -52,7 +34,7 @@ const coverPng = [...encode({ width: 8, height: 8, data: new Uint8Array(8 * 8 * 
 /** Adds empty notebooks as the create-notebook sheet would; their ids, newest first as the shelf shows them. */
 function addNotebooks(page: Page, count: number): Promise<string[]> {
   return page.evaluate(async ({ bytes, count }) => {
-    const { journal } = (window as unknown as ShelfWindow).vrel;
+    const { journal } = window.vrel;
     for (let i = 0; i < count; i += 1) await journal.createNotebook(new Uint8Array(bytes));
     return journal.notebooks.map((notebook) => notebook.id);
   }, { bytes: coverPng, count });
@@ -61,8 +43,8 @@ function addNotebooks(page: Page, count: number): Promise<string[]> {
 /** Writes entries on the given days ago into a notebook, then closes it again, as the entry page would. */
 function writeEntries(page: Page, notebookId: string, entries: readonly { daysAgo: number; content: string }[]): Promise<void> {
   return page.evaluate(async ({ notebookId, entries }) => {
-    const { journal, records } = (window as unknown as ShelfWindow).vrel;
-    await journal.openNotebook(journal.notebooks.find((notebook) => notebook.id === notebookId));
+    const { journal, records } = window.vrel;
+    await journal.openNotebook(journal.notebooks.find((notebook) => notebook.id === notebookId)!);
     const today = new Date();
     for (const { daysAgo, content } of entries) {
       const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 20);
@@ -90,7 +72,7 @@ async function touchTap(page: Page, target: Locator): Promise<void> {
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
-const shelfIds = (page: Page) => page.evaluate(() => (window as unknown as ShelfWindow).vrel.journal.notebooks.map((n) => n.id));
+const shelfIds = (page: Page) => page.evaluate(() => window.vrel.journal.notebooks.map((n) => n.id));
 
 async function centreOf(page: Page, notebookId: string): Promise<Point> {
   const box = (await cover(page, notebookId).boundingBox())!;
@@ -189,7 +171,7 @@ describe('the actions of a notebook', () => {
     const page = await openShelf(await app.touchPhone({ locale }));
     const [titled] = await addNotebooks(page, 1);
     await page.evaluate(async (id) => {
-      const { journal } = (window as unknown as ShelfWindow).vrel;
+      const { journal } = window.vrel;
       const notebook = journal.notebooks.find((n) => n.id === id)!;
       await journal.updateNotebook(Object.assign(Object.create(Object.getPrototypeOf(notebook)), notebook, { title: '西湖 Travel' }));
     }, titled);
@@ -228,7 +210,7 @@ describe('deleting a notebook', () => {
     const [added] = await addNotebooks(page, 1);
     await page.evaluate(() => {
       // Counts the deletions the sheet asks for, letting each through.
-      const { journal } = (window as unknown as ShelfWindow).vrel;
+      const { journal } = window.vrel;
       const deleteNotebook = journal.deleteNotebook.bind(journal);
       Object.assign(window, { deletions: 0 });
       journal.deleteNotebook = (id) => {
@@ -257,7 +239,7 @@ describe('deleting a notebook', () => {
     const page = await openShelf(await app.touchPhone());
     const [added] = await addNotebooks(page, 1);
     await page.evaluate(() => {
-      const { journal } = (window as unknown as ShelfWindow).vrel;
+      const { journal } = window.vrel;
       journal.deleteNotebook = async () => {
         throw new Error('the disk is full');
       };
@@ -268,7 +250,7 @@ describe('deleting a notebook', () => {
     await expect.poll(() => remove.isEnabled()).toBe(true);
     await remove.click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as ShelfWindow).vrel.debugLines()))
+      .poll(() => page.evaluate(() => window.vrel.debugLines()))
       .toContain('Delete notebook failed: Error: the disk is full');
     expect(await remove.isEnabled()).toBe(true);
     expect(await deleteSheet(page).getByRole('button', { name: 'Cancel' }).isEnabled()).toBe(true);
@@ -361,11 +343,11 @@ describe('the notebook opened last', () => {
     const page = await openShelf(await app.touchPhone());
     const [id] = await shelfIds(page);
     await writeEntries(page, id, [{ daysAgo: 1, content: 'Yesterday' }]);
-    await page.evaluate(() => (window as unknown as ShelfWindow).vrel.settings.setAutoOpenLastNotebook(false));
+    await page.evaluate(() => window.vrel.settings.setAutoOpenLastNotebook(false));
 
     await page.reload();
     await waitForShelf(page);
-    await page.evaluate(() => (window as unknown as ShelfWindow).vrel.settings.setAutoOpenLastNotebook(true));
+    await page.evaluate(() => window.vrel.settings.setAutoOpenLastNotebook(true));
     await pause(2_000);
     expect(await page.getByTestId('notebook-screen').count()).toBe(0);
 
@@ -377,7 +359,7 @@ describe('the notebook opened last', () => {
     const page = await openShelf(await app.touchPhone());
     const [added] = await addNotebooks(page, 1);
     await writeEntries(page, added, []);
-    await page.evaluate((id) => (window as unknown as ShelfWindow).vrel.journal.deleteNotebook(id), added);
+    await page.evaluate((id) => window.vrel.journal.deleteNotebook(id), added);
     await page.reload();
     await waitForShelf(page);
     await pause(2_000);

@@ -8,15 +8,6 @@ import { captureCovers, SHELF_DESIGNS } from '../../scripts/coverFixtures';
 import { collectPageErrors, launchBrowser, newDevice, screenshot, startTestBackend } from '../../scripts/browserHarness';
 
 interface ShelfWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string }[];
-      createNotebook(bytes: Uint8Array): Promise<unknown>;
-      saveNotebookCover(notebookId: string, bytes: Uint8Array): Promise<void>;
-    };
-    debugLines(): readonly string[];
-  };
   /** Every state a cover view was seen in, from the start of the page, in order. */
   coverStates: { id: string; state: string }[];
 }
@@ -67,7 +58,7 @@ async function openShelf(context: BrowserContext): Promise<Page> {
 
 async function waitForJournal(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<ShelfWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
 }
@@ -75,7 +66,7 @@ async function waitForJournal(page: Page): Promise<void> {
 /** Creates one notebook per cover picture, as the wizard does; the ids come back newest first. */
 async function createNotebooks(page: Page, pictures: readonly string[]): Promise<string[]> {
   return page.evaluate(async (encoded) => {
-    const { journal } = (window as unknown as ShelfWindow).vrel;
+    const { journal } = window.vrel;
     for (const base64 of encoded) await journal.createNotebook(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
     return journal.notebooks.map((n) => n.id);
   }, pictures);
@@ -104,8 +95,7 @@ async function waitForPictures(page: Page, ids: readonly string[]): Promise<Reco
 function writeCoverFile(page: Page, notebookId: string, bytes: Uint8Array): Promise<void> {
   return page.evaluate(
     async ([id, data]) => {
-      type Files = { writeFile(path: string, bytes: Uint8Array): Promise<void> };
-      const hook = (window as unknown as { vrel: { cloudStorage: { create(): { files: Files } } } }).vrel.cloudStorage;
+      const hook = window.vrel.cloudStorage;
       await hook.create().files.writeFile(`/documents/covers/${id}.png`, new Uint8Array(data));
     },
     [notebookId, [...bytes]] as const,
@@ -146,7 +136,7 @@ describe('the shelf of covers', () => {
     const before = await waitForPictures(page, ids);
     const rewritten = ids[1];
     await page.evaluate(
-      async ([id, bytes]) => (window as unknown as ShelfWindow).vrel.journal.saveNotebookCover(id, new Uint8Array(bytes)),
+      async ([id, bytes]) => window.vrel.journal.saveNotebookCover(id, new Uint8Array(bytes)),
       [rewritten, [...solidPng([200, 30, 40])]] as const,
     );
 

@@ -8,6 +8,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors, screenshot } from '../../scripts/browserHarness';
 import { captureCovers, SHELF_DESIGNS } from '../../scripts/coverFixtures';
+import type { AppLocale } from '../../src/services/translations';
 import { useAppUnderTest } from './appUnderTest';
 
 const app = useAppUnderTest();
@@ -18,25 +19,6 @@ beforeAll(async () => {
 });
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ZH = JSON.parse(readFileSync(path.resolve(here, '../../public/assets/translations/zh-CN.json'), 'utf8')) as Record<string, string>;
-
-interface TimelineWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string }[];
-      currentNotebook?: { id: string };
-      allEntries: { id: string }[];
-      openNotebook(notebook: unknown): Promise<void>;
-      closeNotebook(): void;
-      createNotebook(bytes: Uint8Array): Promise<{ id: string }>;
-      deleteNotebook(id: string): Promise<void>;
-      saveEntry(entry: unknown): Promise<void>;
-    };
-    settings: { setThemePreference(preference: string): Promise<void> };
-    translations: { setLocale(locale: string): Promise<void> };
-    records: { reviveEntry(plain: unknown): unknown };
-  };
-}
 
 /** An entry to write: the notebook by its place on the shelf, the local date and time as numbers. */
 interface Written {
@@ -50,7 +32,7 @@ async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<TimelineWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
   return page;
@@ -60,7 +42,7 @@ async function openApp(context: BrowserContext): Promise<Page> {
 async function write(page: Page, notebooks: number, entries: readonly Written[]): Promise<string[]> {
   return page.evaluate(
     async ([count, written, pictures]) => {
-      const { journal, records } = (window as unknown as TimelineWindow).vrel;
+      const { journal, records } = window.vrel;
       for (let n = 0; journal.notebooks.length < count; n += 1) {
         await journal.createNotebook(Uint8Array.from(atob(pictures[n % pictures.length]), (c) => c.charCodeAt(0)));
       }
@@ -91,8 +73,8 @@ const openTimeline = async (page: Page) => {
 };
 
 /** Changes the language; the main screen starts afresh in it, on the first tab, so the timeline is selected again. */
-async function setLocale(page: Page, locale: string): Promise<void> {
-  await page.evaluate((l) => (window as unknown as TimelineWindow).vrel.translations.setLocale(l), locale);
+async function setLocale(page: Page, locale: AppLocale): Promise<void> {
+  await page.evaluate((l) => window.vrel.translations.setLocale(l), locale);
   await openTimeline(page);
 }
 
@@ -147,7 +129,7 @@ describe('the timeline', () => {
     // The rows follow each other 0 apart, each dot's line reaching the next dot.
     const tops = await page.getByTestId('timeline-item').evaluateAll((items) => items.map((i) => i.getBoundingClientRect().top).sort((a, b) => a - b));
     expect(tops.slice(1).map((top, i) => top - tops[i])).toEqual([192, 192, 192, 192]);
-    const shelf = await page.evaluate(() => (window as unknown as TimelineWindow).vrel.journal.notebooks.map((n) => n.id));
+    const shelf = await page.evaluate(() => window.vrel.journal.notebooks.map((n) => n.id));
     expect(covers.map((c) => c[4])).toEqual(WRITTEN.map((w) => shelf[w.notebook]));
     // Three lines at most: the first card's four lines end in an ellipsis.
     const clamp = await item(page, 'river').locator('.timeline-text').evaluate((p) => [p.scrollHeight > p.clientHeight, p.clientHeight]);
@@ -170,7 +152,7 @@ describe('the timeline', () => {
     await app.settled(page);
     await screenshot(page, 'timeline-light-zh');
 
-    await page.evaluate(() => (window as unknown as TimelineWindow).vrel.settings.setThemePreference('dark'));
+    await page.evaluate(() => window.vrel.settings.setThemePreference('dark'));
     await expect.poll(() => page.locator('.app-root').getAttribute('data-theme')).toBe('dark');
     await app.settled(page);
     await screenshot(page, 'timeline-dark-zh');
@@ -212,7 +194,7 @@ describe('the timeline', () => {
 
     const [, second] = await write(page, 2, [{ id: 'doomed', notebook: 1, at: [2025, 4, 2, 9, 0], content: 'Soon gone' }]);
     await expect.poll(() => page.getByTestId('timeline-item').count()).toBe(1);
-    await page.evaluate((id) => (window as unknown as TimelineWindow).vrel.journal.deleteNotebook(id), second);
+    await page.evaluate((id) => window.vrel.journal.deleteNotebook(id), second);
     await empty.waitFor();
     expect(await page.getByTestId('timeline-item').count()).toBe(0);
   });
@@ -300,7 +282,7 @@ describe('the timeline', () => {
 async function expectEntryPage(page: Page, notebookId: string, dayLabel: string, text: string): Promise<void> {
   await page.locator('[data-testid=entry-page] .cm-content', { hasText: text }).waitFor();
   await page.locator('[data-testid=entry-page] .date-header-label', { hasText: dayLabel }).first().waitFor();
-  expect(await page.evaluate(() => (window as unknown as TimelineWindow).vrel.journal.currentNotebook?.id)).toBe(notebookId);
+  expect(await page.evaluate(() => window.vrel.journal.currentNotebook?.id)).toBe(notebookId);
 }
 
 /** For a picture of the open book: its cover swings open within about 1.4 s of its arrival. */

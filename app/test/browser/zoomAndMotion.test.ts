@@ -15,10 +15,6 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const table = (name: string) =>
   JSON.parse(readFileSync(path.resolve(here, `../../public/assets/translations/${name}.json`), 'utf8')) as Record<string, string>;
 
-interface ZoomWindow {
-  vrel: { journal: { isLoading: boolean; notebooks: unknown[] } };
-}
-
 const BOOK_CONTROLS = [
   'notebook.backToShelf',
   'notebook.togglePaper',
@@ -36,7 +32,7 @@ async function shelf(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<ZoomWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal && !journal.isLoading && journal.notebooks.length > 0;
   });
   await app.settled(page);
@@ -134,7 +130,7 @@ describe('reduced motion', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const errors = collectPageErrors(page);
     await page.goto(app.backend.appUrl);
-    await page.waitForFunction(() => (window as unknown as Partial<ZoomWindow>).vrel?.journal.notebooks.length);
+    await page.waitForFunction(() => window.vrel?.journal.notebooks.length);
     await app.settled(page);
     await openBook(page);
     const en = table('en');

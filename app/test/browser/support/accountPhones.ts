@@ -23,10 +23,6 @@ export interface PhoneLook {
   readonly clockOffsetMs?: number;
 }
 
-interface JournalWindow {
-  vrel: { journal: { isLoading: boolean; notebooks: unknown[]; allEntries: { content: string }[] } };
-}
-
 /** The files of a user's folder in the test's bucket, as paths below it. */
 export function userObjects(app: AppUnderTest, userId: number): string[] {
   const folder = path.join(app.backend.objectStoreDirectory, 'vrel-app', 'data', createHash('md5').update(String(userId)).digest('hex'));
@@ -157,7 +153,7 @@ export class AccountPhone {
 
   /** The journal's days, read from its state (the screens write them). */
   entryTexts(): Promise<string[]> {
-    return this.page.evaluate(() => (window as unknown as JournalWindow).vrel.journal.allEntries.map((entry) => entry.content).sort());
+    return this.page.evaluate(() => window.vrel.journal.allEntries.map((entry) => entry.content).sort());
   }
 }
 
@@ -173,7 +169,7 @@ export async function openAccountPhone(app: AppUnderTest, look: PhoneLook): Prom
   const page = await context.newPage();
   await page.goto(app.backend.appUrl);
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<JournalWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal !== undefined && !journal.isLoading && journal.notebooks.length > 0;
   });
   await app.settled(page);

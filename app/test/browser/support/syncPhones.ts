@@ -10,17 +10,6 @@ import { newPersistentDevice, screenshot } from '../../../scripts/browserHarness
 import { pointerInput } from '../../../scripts/pointerInput';
 import type { AppUnderTest } from '../appUnderTest';
 
-export interface SyncWindow {
-  vrel: {
-    journal: {
-      isLoading: boolean;
-      notebooks: { id: string; title: string }[];
-      allEntries: { content: string; stickers: { id: string }[] }[];
-    };
-    sync: { signInAs(userId: number | null): Promise<void>; syncNow(): Promise<{ kind: string }> };
-  };
-}
-
 export const BUTTONS = {
   'en-US': { hideKeyboard: 'Hide keyboard', backToShelf: 'Back to shelf', addSticker: 'Add sticker', delete: 'Delete' },
   'zh-CN': { hideKeyboard: '收起键盘', backToShelf: '返回书架', addSticker: '添加贴纸', delete: '删除' },
@@ -67,10 +56,10 @@ export function useSyncPhones(app: AppUnderTest) {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.backend.appUrl);
     await page.waitForFunction(() => {
-      const journal = (window as unknown as Partial<SyncWindow>).vrel?.journal;
+      const journal = window.vrel?.journal;
       return journal && !journal.isLoading && journal.notebooks.length > 0;
     });
-    if (userId !== null) await page.evaluate((id) => (window as unknown as SyncWindow).vrel.sync.signInAs(id), userId);
+    if (userId !== null) await page.evaluate((id) => window.vrel.sync.signInAs(id), userId);
     await app.settled(page);
     return page;
   }
@@ -96,7 +85,7 @@ export function useSyncPhones(app: AppUnderTest) {
     await page.locator('.book-page[data-main] .cm-content').tap();
     await page.keyboard.type(text);
     await page.waitForFunction(
-      (content) => (window as unknown as SyncWindow).vrel.journal.allEntries.some((entry) => entry.content.includes(content)),
+      (content) => window.vrel.journal.allEntries.some((entry) => entry.content.includes(content)),
       text,
     );
     await backToTheShelf(page, locale);
@@ -121,7 +110,7 @@ export async function pullToSync(page: Page, timeout = 20_000): Promise<string> 
 }
 
 export const entryTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.allEntries.map((entry) => entry.content));
+  page.evaluate(() => window.vrel.journal.allEntries.map((entry) => entry.content));
 
 export const notebookIds = (page: Page) =>
-  page.evaluate(() => (window as unknown as SyncWindow).vrel.journal.notebooks.map((notebook) => notebook.id));
+  page.evaluate(() => window.vrel.journal.notebooks.map((notebook) => notebook.id));

@@ -34,10 +34,6 @@ export interface Words {
   readonly pinyin?: string;
 }
 
-interface JournalWindow {
-  vrel: { journal: { isLoading: boolean; notebooks: { id: string }[]; allEntries: { content: string }[] } };
-}
-
 export interface Phone {
   readonly page: Page;
   readonly context: BrowserContext;
@@ -75,15 +71,15 @@ export function usePhones(app: AppUnderTest) {
 /** Waits until the journal state has read the journal. */
 export async function journalLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const journal = (window as unknown as Partial<JournalWindow>).vrel?.journal;
+    const journal = window.vrel?.journal;
     return journal !== undefined && !journal.isLoading && journal.notebooks.length > 0;
   });
 }
 
 export const entryTexts = (phone: Phone) =>
-  phone.page.evaluate(() => (window as unknown as JournalWindow).vrel.journal.allEntries.map((entry) => entry.content));
+  phone.page.evaluate(() => window.vrel.journal.allEntries.map((entry) => entry.content));
 export const notebookIds = (phone: Phone) =>
-  phone.page.evaluate(() => (window as unknown as JournalWindow).vrel.journal.notebooks.map((notebook) => notebook.id));
+  phone.page.evaluate(() => window.vrel.journal.notebooks.map((notebook) => notebook.id));
 
 /** Signs in on the Me tab's sign-in page, with a finger, and comes back to the shelf. */
 export async function signInOnMeTab({ page, labels }: Phone, email: string, password: string): Promise<void> {
@@ -137,7 +133,7 @@ export async function tapEndOfPage(phone: Phone, { newLine }: { newLine: boolean
 /** Waits until the journal holds an entry whose text contains `text` (the page's save has landed). */
 export async function savedWith({ page }: Phone, text: string): Promise<void> {
   await page.waitForFunction(
-    (wanted) => (window as unknown as JournalWindow).vrel.journal.allEntries.some((entry) => entry.content.includes(wanted)),
+    (wanted) => window.vrel.journal.allEntries.some((entry) => entry.content.includes(wanted)),
     text,
   );
 }
