@@ -58,8 +58,11 @@ describe.each([
 
     // The other phone learns at its next run, which uploads nothing into the deleted account's folder: the
     // pull's, unless a run of its own (after the merge of the first pull) came first.
+    // Its notice covers the shelf at once, so the pull's header may not be seen to end.
     const notice = other.page.getByTestId('signed-out-notice');
-    if (!(await notice.isVisible())) expect(await other.pullToSync()).toBe(other.t('refresh.signInToSync'));
+    const pulled = other.pullToSync().catch(() => undefined);
+    const header = await Promise.race([pulled, notice.waitFor({ timeout: 30_000 }).then(() => undefined)]);
+    if (header !== undefined) expect(header).toBe(other.t('refresh.signInToSync'));
     await notice.waitFor();
     expect(await notice.getByRole('alert').textContent()).toBe(other.t('accountError.accountDeleted'));
     await other.shoot('signed-out-account-deleted');

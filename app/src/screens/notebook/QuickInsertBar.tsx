@@ -21,9 +21,9 @@ function keyboardHeight(): number {
   return Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
 }
 
-/** In the text (its checkboxes too) or on the bar itself. */
+/** In the text (its checkboxes too), on the page's own actions at its foot, which Tab passes between the text and the bar, or on the bar itself. */
 const writing = (element: Element | null) =>
-  element instanceof HTMLElement && (element.isContentEditable || element.closest('.cm-editor, .quick-insert-bar') !== null);
+  element instanceof HTMLElement && (element.isContentEditable || element.closest('.cm-editor, .entry-history-actions, .quick-insert-bar') !== null);
 // A phone raises its keyboard for a focused text field; a shrunken viewport shows it on any device.
 const KEYBOARD_MIN_HEIGHT = 80;
 
