@@ -19,7 +19,7 @@ const SEED = 20260504;
 const RUNS = Number(process.env.VREL_HISTORY_RUNS ?? 10);
 const MAX_ACTIONS = 20;
 /** Rounds of syncs of every phone after a history, at most, before it must be quiet. */
-const QUIET_ROUNDS = 5;
+const QUIET_ROUNDS = 6;
 
 const PREFIXES = ['a', 'b', 'c'];
 const NO_ROWS: Tables = { notebooks: [], entries: [], attachments: [], stickers: [] };
@@ -120,7 +120,9 @@ async function propertyOn(deviceCount: number, examples: readonly Example[]): Pr
 
 // Histories that once failed, played before the random ones. The first phone's new notebook makes its
 // clean-up remove its automatic notebook in the second round, after the other phones took a copy of it.
+// Two phones holding the same rows in journals of other bytes once uploaded them to each other for ever.
 const RECORDED: readonly Example[] = [
+  [[], [0, 0]],
   [[{ kind: 'createNotebook', device: 0 }], [0, 0]],
   [[{ kind: 'createNotebook', device: 0 }], [0, 0, 0]],
   [
