@@ -9,7 +9,7 @@ import { dayKey } from '../../../src/models/calendarDays';
 import type { SqlRow } from '../../../src/platform/sql';
 import { useTempDirectory } from '../support/tempDirectory';
 import { useObjectStore } from '../syncCore/support/cloudStorage';
-import { clockOffsetsOf, historyOf, HistoryPhone, playHistory, syncOrFail, VersionLedger, type Action, type Tables } from './support/histories';
+import { clockOffsetsOf, historyOf, HistoryPhone, playHistory, syncOrFail, VersionLedger, type Action, type Extras, type Tables } from './support/histories';
 
 const tempDir = useTempDirectory('vrel-histories-');
 const objectStore = useObjectStore();
@@ -118,18 +118,24 @@ async function propertyOn(deviceCount: number, examples: readonly Example[]): Pr
   console.info(`${String(RUNS)} histories of ${String(deviceCount)} phones (seed ${String(SEED)}) in ${String(Date.now() - startedAt)} ms`);
 }
 
-// Histories that once failed, played before the random ones. The first phone's new notebook makes its
-// clean-up remove its automatic notebook in the second round, after the other phones took a copy of it.
-// Two phones holding the same rows in journals of other bytes once uploaded them to each other for ever.
+const NOTHING_MORE: Extras = { picture: false, sticker: false, dropFirst: false, move: false, details: null, stale: false };
+
+// Histories that once failed, played before the random ones.
 const RECORDED: readonly Example[] = [
+  // Two phones holding the same rows in journals of other bytes uploaded them to each other at every run.
   [[], [0, 0]],
+  // The first phone's new notebook makes its clean-up remove its automatic notebook in the second round,
+  // after the other phones took a copy of it.
   [[{ kind: 'createNotebook', device: 0 }], [0, 0]],
   [[{ kind: 'createNotebook', device: 0 }], [0, 0, 0]],
+  // A phone ten minutes fast at its start stamped ten minutes ahead after the store's replies corrected it.
+  [[{ kind: 'sync', device: 0 }, { kind: 'writeEntry', device: 0, pick: 0, content: 'later', extras: NOTHING_MORE }], [10 * 60_000, 0]],
+  // Two phones start their syncs together, and one edits what the other wrote with its clock behind.
   [
     [
-      { kind: 'writeEntry', device: 0, pick: 0, content: '', extras: { picture: false, sticker: false, dropFirst: false, move: false, details: null, stale: false } },
+      { kind: 'writeEntry', device: 0, pick: 0, content: '', extras: NOTHING_MORE },
       { kind: 'syncTogether', device: 0, other: 1 },
-      { kind: 'editEntry', device: 1, pick: 0, content: '', extras: { picture: false, sticker: false, dropFirst: false, move: false, details: 'calm', stale: false } },
+      { kind: 'editEntry', device: 1, pick: 0, content: '', extras: { ...NOTHING_MORE, details: 'calm' } },
     ],
     [-12_100, 0],
   ],
