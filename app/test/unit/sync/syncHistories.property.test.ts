@@ -16,7 +16,9 @@ const objectStore = useObjectStore();
 
 const SEED = 20260504;
 /** Histories per number of phones; more with VREL_HISTORY_RUNS for a longer run on one's own machine. */
-const RUNS = Number(process.env.VREL_HISTORY_RUNS ?? 10);
+const RUNS = Number(process.env.VREL_HISTORY_RUNS ?? 20);
+/** Room for a busy machine, and for fast-check's shrinking of a failure. */
+const TIMEOUT_MS = 90_000 + RUNS * 6_000;
 const MAX_ACTIONS = 20;
 /** Rounds of syncs of every phone after a history, at most, before it must be quiet. */
 const QUIET_ROUNDS = 6;
@@ -24,23 +26,15 @@ const QUIET_ROUNDS = 6;
 const PREFIXES = ['a', 'b', 'c'];
 const NO_ROWS: Tables = { notebooks: [], entries: [], attachments: [], stickers: [] };
 
-/** A phone of a history and the row of the automatic notebook its first start made. */
-interface StartedPhone {
-  readonly phone: HistoryPhone;
-  readonly placeholder: SqlRow;
-}
-
-async function startPhones(offsets: readonly number[], ledger: VersionLedger): Promise<StartedPhone[]> {
+async function startPhones(offsets: readonly number[], ledger: VersionLedger): Promise<HistoryPhone[]> {
   // A store of its own per history: each starts with an account nobody has synced yet.
   const store = await objectStore();
-  const phones: StartedPhone[] = [];
+  const phones: HistoryPhone[] = [];
   for (const [index, offsetMs] of offsets.entries()) {
     const phone = await HistoryPhone.start(tempDir(), PREFIXES[index], offsetMs, store.url);
-    const firstRows = phone.device.rows();
-    const placeholder = firstRows.notebooks.find((row) => row.id === phone.device.journal.notebooks[0]?.id);
-    expect(placeholder?.id).toBe(await phone.device.bootstrapState.getAutoDefaultNotebookId());
-    ledger.recordChanges(NO_ROWS, firstRows);
-    phones.push({ phone, placeholder: placeholder! });
+    expect(phone.placeholders.map((row) => row.id)).toEqual(phone.device.journal.notebooks.map((notebook) => notebook.id));
+    ledger.recordChanges(NO_ROWS, phone.device.rows());
+    phones.push(phone);
   }
   return phones;
 }
@@ -57,12 +51,12 @@ async function syncUntilQuiet(phones: readonly HistoryPhone[], ledger: VersionLe
 }
 
 /** Automatic notebooks as their phones made them: never renamed, deleted or written in by anyone. */
-function untouchedPlaceholders(phones: readonly StartedPhone[], ledger: VersionLedger): Set<string> {
+function untouchedPlaceholders(phones: readonly HistoryPhone[], ledger: VersionLedger): Map<string, SqlRow> {
   const everyEntry = ledger.expectedTables(() => false).entries;
-  const untouched = ({ placeholder }: StartedPhone) =>
+  const untouched = (placeholder: SqlRow) =>
     JSON.stringify(ledger.newestRow('notebooks', String(placeholder.id))) === JSON.stringify(placeholder) &&
     !everyEntry.some((row) => row.notebook_id === placeholder.id);
-  return new Set(phones.filter(untouched).map(({ placeholder }) => String(placeholder.id)));
+  return new Map(phones.flatMap((phone) => phone.placeholders.filter(untouched).map((row) => [String(row.id), row] as const)));
 }
 
 /** Live entries no screen reaches (their notebook deleted) and second live entries of a notebook's day. */
@@ -81,13 +75,12 @@ function unreachableOrSharedDays(held: Tables): string[] {
 
 async function checkHistory(history: readonly Action[], offsets: readonly number[]): Promise<void> {
   const ledger = new VersionLedger();
-  const started = await startPhones(offsets, ledger);
-  const phones = started.map(({ phone }) => phone);
+  const phones = await startPhones(offsets, ledger);
   const { offClock } = await playHistory(phones, history, ledger);
   await syncUntilQuiet(phones, ledger);
 
   expect(offClock).toEqual([]);
-  const untouched = untouchedPlaceholders(started, ledger);
+  const untouched = untouchedPlaceholders(phones, ledger);
   const isUntouched = (table: string, row: SqlRow) => table === 'notebooks' && untouched.has(String(row.id));
   // Untouched automatic notebooks are left out of the comparison: the clean-up deletes one for good on its
   // own phone only, so a copy another phone took stays there.
@@ -97,9 +90,7 @@ async function checkHistory(history: readonly Action[], offsets: readonly number
     expect({ ...held, notebooks: held.notebooks.filter((row) => !isUntouched('notebooks', row)) }).toEqual(expected);
     expect(unreachableOrSharedDays(held)).toEqual([]);
     // The clean-up removes an untouched automatic notebook or leaves it as it was made.
-    for (const row of held.notebooks.filter((notebook) => isUntouched('notebooks', notebook))) {
-      expect(row).toEqual(started.find(({ placeholder }) => placeholder.id === row.id)?.placeholder);
-    }
+    for (const row of held.notebooks.filter((notebook) => isUntouched('notebooks', notebook))) expect(row).toEqual(untouched.get(String(row.id)));
   }
 }
 
@@ -112,7 +103,7 @@ async function propertyOn(deviceCount: number, examples: readonly Example[]): Pr
     {
       seed: SEED,
       numRuns: RUNS,
-      examples: examples.filter(([, offsets]) => offsets.length === deviceCount).map(([history, offsets]) => [[...history], [...offsets]]),
+      examples: examples.filter(([, offsets]) => offsets.length === deviceCount).map(([history, offsets]): [Action[], number[]] => [[...history], [...offsets]]),
     },
   );
   console.info(`${String(RUNS)} histories of ${String(deviceCount)} phones (seed ${String(SEED)}) in ${String(Date.now() - startedAt)} ms`);
@@ -124,6 +115,8 @@ const NOTHING_MORE: Extras = { picture: false, sticker: false, dropFirst: false,
 const RECORDED: readonly Example[] = [
   // Two phones holding the same rows in journals of other bytes uploaded them to each other at every run.
   [[], [0, 0]],
+  // A phone that deleted its only notebook makes another when it starts again, which its clean-up takes away.
+  [[{ kind: 'deleteNotebook', device: 0, pick: 0 }, { kind: 'syncStopped', device: 0, after: 'values/db_packages.json' }, { kind: 'createNotebook', device: 0 }], [0, 0, 0]],
   // The first phone's new notebook makes its clean-up remove its automatic notebook in the second round,
   // after the other phones took a copy of it.
   [[{ kind: 'createNotebook', device: 0 }], [0, 0]],
@@ -142,7 +135,7 @@ const RECORDED: readonly Example[] = [
 ];
 
 describe('random histories of one account', () => {
-  it('converge on two phones to the newest version of every row', () => propertyOn(2, RECORDED), 120_000);
+  it('converge on two phones to the newest version of every row', () => propertyOn(2, RECORDED), TIMEOUT_MS);
 
-  it('converge on three phones to the newest version of every row', () => propertyOn(3, RECORDED), 120_000);
+  it('converge on three phones to the newest version of every row', () => propertyOn(3, RECORDED), TIMEOUT_MS);
 });

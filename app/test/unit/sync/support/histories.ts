@@ -141,6 +141,8 @@ export class HistoryPhone {
   /** How many packages the store took from this phone. */
   packagesPut = 0;
   private switchedOff = false;
+  /** The rows of the automatic notebooks its starts made, as they made them. */
+  readonly placeholders: SqlRow[] = [];
   /** The entries as the phone showed them before its last sync, which a page left open still shows. */
   shownBeforeSync: readonly DiaryEntry[] = [];
 
@@ -181,7 +183,12 @@ export class HistoryPhone {
     };
     // Each start makes ids of its own: the journal counts its ids from one again.
     const idPrefix = this.starts === 1 ? this.prefix : `${this.prefix}${String(this.starts)}`;
-    this.device = await startDevice(this.root, this.config, { idPrefix, now: () => new Date(Date.now() + offsetMs), fetch: timedFetch });
+    const device = await startDevice(this.root, this.config, { idPrefix, now: () => new Date(Date.now() + offsetMs), fetch: timedFetch });
+    this.device = device;
+    // A start finding no notebook makes one, which its clean-up may take away again until someone uses it.
+    const automatic = await device.bootstrapState.getAutoDefaultNotebookId();
+    const made = device.rows().notebooks.find((row) => row.id === automatic && row.id.startsWith(`${idPrefix}-`));
+    if (made) this.placeholders.push(made);
   }
 
   /**
