@@ -36,10 +36,12 @@ export class HybridClock {
     return Math.floor(this.deviceNow()) + this.offset;
   }
 
-  /** A stamp later than every stamp this clock gave and than `after`, the last stamp of what is written. */
+  /**
+   * A stamp later than the clock's own last one and than `after`, the last stamp of what is written. Going
+   * past a row stamped ahead does not carry the clock along: the rows written next get its own time again.
+   */
   stamp(after: number = Number.MIN_SAFE_INTEGER): number {
-    const stamp = Math.max(this.now(), this.lastStamp + 1, after + 1);
-    this.lastStamp = stamp;
-    return stamp;
+    this.lastStamp = Math.max(this.now(), this.lastStamp + 1);
+    return Math.max(this.lastStamp, after + 1);
   }
 }

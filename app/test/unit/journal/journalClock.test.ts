@@ -78,10 +78,12 @@ describe('the journal clock', () => {
     expect(clock.stamp()).toBe(clock.now());
   });
 
-  it('stamps past the row it writes, however far ahead another device stamped it', () => {
+  it('stamps past the row it writes, however far ahead another device stamped it, and goes on by its own time', () => {
     const clock = new HybridClock(deviceClock(T).now);
     expect(clock.stamp(T + MINUTES_10)).toBe(T + MINUTES_10 + 1);
-    expect(clock.stamp(T - 5)).toBe(T + MINUTES_10 + 2);
+    // A row stamped ahead by a phone whose clock nothing had corrected does not set this clock ahead too.
+    expect(clock.stamp(T - 5)).toBe(T + 1);
+    expect(clock.stamp()).toBe(T + 2);
   });
 });
 

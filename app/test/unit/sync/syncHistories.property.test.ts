@@ -123,6 +123,18 @@ const RECORDED: readonly Example[] = [
   [[{ kind: 'createNotebook', device: 0 }], [0, 0, 0]],
   // A phone ten minutes fast at its start stamped ten minutes ahead after the store's replies corrected it.
   [[{ kind: 'sync', device: 0 }, { kind: 'writeEntry', device: 0, pick: 0, content: 'later', extras: NOTHING_MORE }], [10 * 60_000, 0]],
+  // A phone deleted an entry that a phone whose clock nothing had corrected stamped two seconds ahead, and
+  // stamped the entry it wrote next as far ahead.
+  [
+    [
+      { kind: 'writeEntry', device: 1, pick: 0, content: '', extras: NOTHING_MORE },
+      { kind: 'syncStopped', device: 1, after: 'values/db_checksum.txt' },
+      { kind: 'sync', device: 0 },
+      { kind: 'deleteEntry', device: 0, pick: 0 },
+      { kind: 'writeEntry', device: 0, pick: 0, content: '', extras: NOTHING_MORE },
+    ],
+    [0, 10 * 60_000],
+  ],
   // Two phones start their syncs together, and one edits what the other wrote with its clock behind.
   [
     [

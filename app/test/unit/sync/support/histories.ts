@@ -134,8 +134,7 @@ const DATE_GRAIN_MS = 1_000;
 export class HistoryPhone {
   device!: SyncDevice;
   /** Whether a reply of the store reached the device since it started, and the slowest one so far. */
-  private toldTime = false;
-  private slowestReplyMs = 0;
+  private told = { time: false, slowestReplyMs: 0 };
   private starts = 0;
   private stopAfter: UploadStep | null = null;
   /** How many packages the store took from this phone. */
@@ -171,14 +170,14 @@ export class HistoryPhone {
 
   private async startDevice(): Promise<void> {
     this.starts += 1;
-    this.toldTime = false;
-    this.slowestReplyMs = 0;
+    // This start's own: a request the device of an earlier start still makes tells this one nothing.
+    const told = (this.told = { time: false, slowestReplyMs: 0 });
     const offsetMs = this.offsetMs;
     const timedFetch: typeof fetch = async (input, init) => {
       const sent = Date.now();
       const reply = await fetch(input, init);
-      this.slowestReplyMs = Math.max(this.slowestReplyMs, Date.now() - sent);
-      this.toldTime = true;
+      told.slowestReplyMs = Math.max(told.slowestReplyMs, Date.now() - sent);
+      told.time = true;
       return reply;
     };
     // Each start makes ids of its own: the journal counts its ids from one again.
@@ -196,7 +195,7 @@ export class HistoryPhone {
    * servers' time, then the `Date`'s grain and the slowest reply's time.
    */
   stampTolerance(): number | null {
-    return this.toldTime ? DATE_GRAIN_MS + this.slowestReplyMs : null;
+    return this.told.time ? DATE_GRAIN_MS + this.told.slowestReplyMs : null;
   }
 
   /** A sync during which the phone is switched off right after the store took `after`; then it starts again. */
