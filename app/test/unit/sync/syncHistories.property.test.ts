@@ -14,8 +14,9 @@ import { clockOffsetsOf, historyOf, HistoryPhone, playHistory, syncOrFail, Versi
 const tempDir = useTempDirectory('vrel-histories-');
 const objectStore = useObjectStore();
 
-const SEED = 20260504;
-/** Histories per number of phones; more with VREL_HISTORY_RUNS for a longer run on one's own machine. */
+/** Fixed, so a run in CI plays the same histories; VREL_HISTORY_SEED and VREL_HISTORY_RUNS explore further on one's own machine. */
+const SEED = Number(process.env.VREL_HISTORY_SEED ?? 20260504);
+/** Histories per number of phones. */
 const RUNS = Number(process.env.VREL_HISTORY_RUNS ?? 20);
 /** Room for a busy machine, and for fast-check's shrinking of a failure. */
 const TIMEOUT_MS = 90_000 + RUNS * 6_000;
