@@ -147,7 +147,24 @@ const RECORDED: readonly Example[] = [
   ],
 ];
 
+// A phone a minute fast writes an entry before any reply corrects its clock; once both phones hold it, each
+// edits it, and both clocks, behind the entry's stamp, stamp their edits one past it: the two versions tie.
+// The merge lets the copy win a tie, so each phone takes the other's version and they never agree. Both
+// phones need one rule for a tie (or stamps no two phones can share), which changes the merge's row rule.
+const TIED_EDITS: Example = [
+  [
+    { kind: 'writeEntry', device: 1, pick: 0, content: 'first', extras: NOTHING_MORE },
+    { kind: 'sync', device: 1 },
+    { kind: 'sync', device: 0 },
+    { kind: 'editEntry', device: 0, pick: 0, content: 'here', extras: NOTHING_MORE },
+    { kind: 'editEntry', device: 1, pick: 0, content: 'there', extras: NOTHING_MORE },
+  ],
+  [0, 60_000],
+];
+
 describe('random histories of one account', () => {
+  it.fails('converge when two phones edit a row stamped ahead of both their clocks', () => checkHistory(...TIED_EDITS), 60_000);
+
   it('converge on two phones to the newest version of every row', () => propertyOn(2, RECORDED), TIMEOUT_MS);
 
   it('converge on three phones to the newest version of every row', () => propertyOn(3, RECORDED), TIMEOUT_MS);
