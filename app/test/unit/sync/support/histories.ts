@@ -127,14 +127,19 @@ function* changedRows(before: Tables, after: Tables): Generator<[TableName, SqlR
 /** The grain of the store's `Date`, which is all a phone can know of the servers' time. */
 const DATE_GRAIN_MS = 1_000;
 
+/** Whether a reply of the store told a start of the device the servers' time, and the slowest reply it had. */
+interface HeardTime {
+  time: boolean;
+  slowestReplyMs: number;
+}
+
 /**
  * One phone of a history: the real device behind a door of its own to the store, whose clock is `offsetMs`
  * off the real time, and which knows the servers' time only once a reply of this start told it.
  */
 export class HistoryPhone {
   device!: SyncDevice;
-  /** Whether a reply of the store reached the device since it started, and the slowest one so far. */
-  private told = { time: false, slowestReplyMs: 0 };
+  private told: HeardTime = { time: false, slowestReplyMs: 0 };
   private starts = 0;
   private stopAfter: UploadStep | null = null;
   /** How many packages the store took from this phone. */
@@ -171,7 +176,7 @@ export class HistoryPhone {
   private async startDevice(): Promise<void> {
     this.starts += 1;
     // This start's own: a request the device of an earlier start still makes tells this one nothing.
-    const told = (this.told = { time: false, slowestReplyMs: 0 });
+    const told: HeardTime = (this.told = { time: false, slowestReplyMs: 0 });
     const offsetMs = this.offsetMs;
     const timedFetch: typeof fetch = async (input, init) => {
       const sent = Date.now();
