@@ -82,6 +82,10 @@ export class SyncRun {
       return this.uploadConditionally(head);
     }
     const merged = await this.downloadAndMerge();
+    // Unchanged since its last upload, and by the merge: the cloud's package, which every upload since made
+    // over this one's after merging it, holds all of this journal. Uploading it again would only send the
+    // other phone the same rows, and its next run this phone's, for ever.
+    if ((await this.parts.liveDatabase.md5File(this.paths.localDbPath)) === local.checksum) return this.uploadIfAdjusted(merged);
     await this.beforeUpload(true);
     return this.uploadConditionally(merged);
   }

@@ -4,25 +4,15 @@
 import { createHash } from 'node:crypto';
 import { existsSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '@vrel/common/deploymentSettings';
 import { collectPageErrors, screenshot } from '../../scripts/browserHarness';
-import { inProcessClient } from '../../src/platform/callTable';
-import { NodeFileSystem } from '../../src/platform/node/nodeFileSystem';
-import { SCHEMA_STATEMENTS } from '../../src/services/databaseSchema';
-import { loadDbSyncConfig } from '../../src/syncCore/config';
-import { CryptUtils } from '../../src/syncCore/cryptUtils';
-import { createOssRestClient } from '../../src/syncCore/deploymentOssClient';
-import { PACKAGE_TASKS, packageTaskImplementation } from '../../src/syncCore/packageTasks';
-import { TempUtils } from '../../src/syncCore/tempUtils';
 import { useAppUnderTest } from './appUnderTest';
 import { registerAccount } from './support/devOutbox';
+import { placeInCloud, sealedJournal } from './support/sealedJournal';
 import { BUTTONS, entryTexts, notebookIds, pullToSync, useSyncPhones } from './support/syncPhones';
 
 const app = useAppUnderTest();
-const DEFAULT_KEY = { encryptKey: DEFAULT_SETTINGS.packageEncryptKey, encryptIv: DEFAULT_SETTINGS.packageEncryptIv };
 
 const { phone, writeInTheBook, scratchDirectory } = useSyncPhones(app);
 
@@ -97,23 +87,6 @@ describe('two phones of one account', () => {
   });
 });
 
-/** A journal of `entries` entries made outside the app, sealed as the app seals one. */
-async function sealedJournal(entries: number): Promise<Uint8Array> {
-  const dir = scratchDirectory('vrel-big-journal-');
-  const file = path.join(dir, 'big.db');
-  const db = new Database(file);
-  for (const statement of SCHEMA_STATEMENTS) db.exec(statement);
-  db.prepare('INSERT INTO notebooks (id, title, paper_style, created_at, update_at) VALUES (?, ?, ?, 1, 1)').run('big', 'Ten years', 'lined');
-  const insert = db.prepare('INSERT INTO entries (id, notebook_id, title, content, entry_date, update_at) VALUES (?, ?, ?, ?, ?, ?)');
-  db.transaction(() => {
-    for (let i = 0; i < entries; i += 1) insert.run(`big-${i}`, 'big', 'A day', 'words '.repeat(30), Date.UTC(2016, 0, 1) + i * 86_400_000, 2 + i);
-  })();
-  db.close();
-  const files = new NodeFileSystem({ documentsDirectory: dir, temporaryDirectory: dir });
-  const crypt = new CryptUtils({ ...DEFAULT_KEY, tasks: inProcessClient(PACKAGE_TASKS, packageTaskImplementation(files)), files, tempUtils: new TempUtils(files) });
-  return files.readFile((await crypt.uploadPackage(file, dir)).path);
-}
-
 describe('a page left open on one phone while the other writes the same day', () => {
   it('shows the other phone\'s words once a sync merges them, and the next word typed keeps them on both phones', async () => {
     const first = await phone(9);
@@ -187,12 +160,8 @@ describe('two phones signed in on their sign-in pages', () => {
 describe('a phone closed in the middle of a sync', () => {
   it('comes back with its journal as before the merge or fully merged, and the next sync completes it', async () => {
     const ENTRIES = 20_000;
-    // An account of its own: a copy placed over another test's uploads, without their record, would be refused.
     const userId = 19;
-    const client = createOssRestClient(loadDbSyncConfig({ ...DEFAULT_SETTINGS, ossEndpoint: app.backend.objectStoreUrl }));
-    const folder = createHash('md5').update(String(userId)).digest('hex');
-    await client.putObject(`data/${folder}/vrel.db`, await sealedJournal(ENTRIES));
-    await client.putObject(`data/${folder}/values/db_timestamp.txt`, new TextEncoder().encode('1797000000'));
+    await placeInCloud(app.backend.objectStoreUrl, userId, await sealedJournal(scratchDirectory('vrel-big-journal-'), ENTRIES));
     const page = await phone(userId);
     // From before the download to after the merge: each reload stops the run somewhere else.
     for (const afterMs of [150, 400, 700, 1000, 1400, 4000]) {

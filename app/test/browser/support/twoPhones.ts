@@ -159,13 +159,13 @@ export async function writeInTheBook(app: AppUnderTest, phone: Phone, words: Wor
 }
 
 /** A finger pull down the shelf, far enough to sync; answers what the header says when the run ends. */
-export async function pullToSync({ page }: Phone): Promise<string> {
+export async function pullToSync({ page }: Phone, timeout = 20_000): Promise<string> {
   const header = page.locator('.refresh-header');
   const box = (await page.getByTestId('statistics-card').boundingBox())!;
   const from = { x: box.x + box.width / 2, y: box.y + 20 };
   await pointerInput(page, 'touch').drag(from, { x: from.x, y: from.y + 260 }, { steps: 26, intervalMs: 8 });
   await page
-    .waitForFunction(() => document.querySelector('.refresh-header')?.getAttribute('data-state') === 'done', null, { timeout: 20_000 })
+    .waitForFunction(() => document.querySelector('.refresh-header')?.getAttribute('data-state') === 'done', null, { timeout })
     .catch(async (error: unknown) => {
       await screenshot(page, 'sync-pull-never-ended');
       throw error;

@@ -60,26 +60,30 @@ describe('the journal clock', () => {
     expect(clock.now()).toBe(before);
   });
 
-  it('stamps ever later, whether the device clock stands, goes back, or is corrected back', () => {
+  it('stamps ever later while the device clock stands or goes back, and by the servers\' time once they correct it back', () => {
     const device = deviceClock(T);
     const clock = new HybridClock(device.now);
     const stamps = [clock.stamp(), clock.stamp()];
     device.millis -= 60_000;
     stamps.push(clock.stamp());
+    expect(stamps).toEqual([T, T + 1, T + 2]);
+    // A device ten minutes fast at its start: what it stamps after the first reply is the servers' time, not
+    // ten minutes ahead of it until that catches up.
     clock.observe(reply(T - MINUTES_10, device.millis));
-    stamps.push(clock.stamp());
-    device.millis += MINUTES_10;
-    stamps.push(clock.stamp());
-    expect(stamps.slice(0, 4)).toEqual([T, T + 1, T + 2, T + 3]);
-    // Back on the corrected time once that passes the stamps given.
-    expect(stamps[4]).toBe(clock.now());
-    expect(stamps[4]).toBeGreaterThan(T + 3);
+    const corrected = clock.stamp();
+    expect(corrected).toBe(clock.now());
+    expect(Math.abs(corrected - (T - MINUTES_10))).toBeLessThanOrEqual(1_000);
+    expect(clock.stamp()).toBe(corrected + 1);
+    device.millis += 5_000;
+    expect(clock.stamp()).toBe(clock.now());
   });
 
-  it('stamps past the row it writes, however far ahead another device stamped it', () => {
+  it('stamps past the row it writes, however far ahead another device stamped it, and goes on by its own time', () => {
     const clock = new HybridClock(deviceClock(T).now);
     expect(clock.stamp(T + MINUTES_10)).toBe(T + MINUTES_10 + 1);
-    expect(clock.stamp(T - 5)).toBe(T + MINUTES_10 + 2);
+    // A row stamped ahead by a phone whose clock nothing had corrected does not set this clock ahead too.
+    expect(clock.stamp(T - 5)).toBe(T + 1);
+    expect(clock.stamp()).toBe(T + 2);
   });
 });
 

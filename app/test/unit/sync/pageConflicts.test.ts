@@ -117,4 +117,17 @@ describe('phones whose clocks are 10 minutes apart', () => {
     for (const device of [a, b]) expect(held(device)?.content).toBe(expected);
     expect(b.rows()).toEqual(a.rows());
   });
+
+  it('keep an edit made later on the phone whose clock is right over one made on a phone fast at its start', async () => {
+    // The fast phone's first start stamps its automatic notebook ten minutes ahead, before any reply.
+    const { a, b, page } = await bothHolding({ b: { now: () => new Date(Date.now() + MINUTES_10) } });
+    await b.write(new DiaryEntry({ ...page, content: 'the earlier words' }), page);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await a.write(new DiaryEntry({ ...page, content: 'the later words' }), page);
+
+    await syncBoth(b, a);
+
+    for (const device of [a, b]) expect(held(device)?.content).toBe('the later words');
+    expect(b.rows()).toEqual(a.rows());
+  });
 });
