@@ -30,23 +30,16 @@ const WORDS: Record<Locale, { a: Words; b: Words; typing: Words }> = {
   },
 };
 
-interface DayWindow {
-  vrel: {
-    journal: { allEntries: { notebookId: string; content: string }[] };
-    sync: { signInAs(userId: number): Promise<void>; syncNow(): Promise<{ kind: string }> };
-  };
-}
-
-const signInAs = ({ page }: Phone, userId: number) => page.evaluate((id) => (window as unknown as DayWindow).vrel.sync.signInAs(id), userId);
+const signInAs = ({ page }: Phone, userId: number) => page.evaluate((id) => window.vrel.sync.signInAs(id), userId);
 /** The texts of the days written on the phones, the large copy's left aside. */
 const writtenDays = ({ page }: Phone) =>
-  page.evaluate(() => (window as unknown as DayWindow).vrel.journal.allEntries.filter((e) => e.notebookId !== 'big').map((e) => e.content));
+  page.evaluate(() => window.vrel.journal.allEntries.filter((e) => e.notebookId !== 'big').map((e) => e.content));
 const band = ({ page }: Phone) => page.locator('.book-page[data-main] [data-testid=other-version-banner]');
 
 let users = 60;
 
 /**
- * The second phone's app started again and signed in, before a pull: on its shelf over the large journal, a
+ * A phone's app started again and signed in, before a pull: on its shelf over the large journal, a
  * pull after it wrote or after its last run was seen not to start a run (the header stays idle) until then.
  */
 async function startAgain(phone: Phone, userId: number): Promise<void> {
@@ -81,7 +74,7 @@ describe('a page written on while the sync merges the other phone\'s version of 
     await openBook(a);
     await tapEndOfPage(a, { newLine: false });
     let running = true;
-    const run = a.page.evaluate(() => (window as unknown as DayWindow).vrel.sync.syncNow()).finally(() => (running = false));
+    const run = a.page.evaluate(() => window.vrel.sync.syncNow()).finally(() => (running = false));
     let typedDuringRun = '';
     while (running) {
       await typeWords(a, words.typing);
@@ -109,6 +102,7 @@ describe('a page written on while the sync merges the other phone\'s version of 
     await savedWith(a, mine);
     await closeBook(app, a);
 
+    await startAgain(a, userId);
     expect(await pullToSync(a, RUN_MS)).toBe(a.labels.synced);
     await startAgain(b, userId);
     expect(await pullToSync(b, RUN_MS)).toBe(b.labels.synced);
