@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { screenshot } from '../../../scripts/browserHarness';
-import { pointerInput } from '../../../scripts/pointerInput';
 import type { AppUnderTest } from '../appUnderTest';
+import { pullToSync as pullShelfToSync } from './syncPhones';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 type Table = Readonly<Record<string, string>>;
@@ -144,11 +144,7 @@ export class AccountPhone {
   async pullToSync(): Promise<string> {
     await this.openTab('nav.journal');
     await this.app.settled(this.page);
-    const box = (await this.page.getByTestId('statistics-card').boundingBox())!;
-    const from = { x: box.x + box.width / 2, y: box.y + 20 };
-    await pointerInput(this.page, 'touch').drag(from, { x: from.x, y: from.y + 260 }, { steps: 26, intervalMs: 8 });
-    await this.page.waitForFunction(() => document.querySelector('.refresh-header')?.getAttribute('data-state') === 'done', null, { timeout: 30_000 });
-    return (await this.page.locator('.refresh-header').textContent()) ?? '';
+    return pullShelfToSync(this.page, 30_000);
   }
 
   /** The journal's days, read from its state (the screens write them). */

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach } from 'vitest';
-import { newPersistentDevice, screenshot } from '../../../scripts/browserHarness';
-import { pointerInput } from '../../../scripts/pointerInput';
+import { newPersistentDevice } from '../../../scripts/browserHarness';
 import type { AppUnderTest } from '../appUnderTest';
+import { pullToSync as pullShelfToSync } from './syncPhones';
 
 export type Locale = 'en-US' | 'zh-CN';
 
@@ -159,16 +159,4 @@ export async function writeInTheBook(app: AppUnderTest, phone: Phone, words: Wor
 }
 
 /** A finger pull down the shelf, far enough to sync; answers what the header says when the run ends. */
-export async function pullToSync({ page }: Phone, timeout = 20_000): Promise<string> {
-  const header = page.locator('.refresh-header');
-  const box = (await page.getByTestId('statistics-card').boundingBox())!;
-  const from = { x: box.x + box.width / 2, y: box.y + 20 };
-  await pointerInput(page, 'touch').drag(from, { x: from.x, y: from.y + 260 }, { steps: 26, intervalMs: 8 });
-  await page
-    .waitForFunction(() => document.querySelector('.refresh-header')?.getAttribute('data-state') === 'done', null, { timeout })
-    .catch(async (error: unknown) => {
-      await screenshot(page, 'sync-pull-never-ended');
-      throw error;
-    });
-  return (await header.textContent()) ?? '';
-}
+export const pullToSync = ({ page }: Phone, timeout?: number): Promise<string> => pullShelfToSync(page, timeout);
